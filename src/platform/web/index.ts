@@ -1,0 +1,134 @@
+import { defineComponent, h } from 'vue'
+import { EventBus } from '../event-bus'
+import { PageStack, type PageResolver } from '../page-stack'
+import { unavailable, type AppInfo, type AppLifecycleHandlers, type Platform } from '../types'
+import { HistoryMirror } from './history'
+import type { WebPageStyle } from './page-style'
+import Shell from './Shell.vue'
+import { createWebStorage } from './storage'
+import { createWebUi } from './ui'
+import { createWebWindow } from './window'
+
+export type { WebPageStyle } from './page-style'
+
+export interface WebPlatformOptions {
+  resolvePage: PageResolver
+  /** The first page of every start, with a leading "/". */
+  entryUrl: string
+  pageStyle: (route: string) => WebPageStyle
+  appInfo: Omit<AppInfo, 'platform'>
+}
+
+export interface WebPlatform {
+  platform: Platform
+  stack: PageStack
+  /** The view of the open pages, dialogs and toasts. */
+  Shell: ReturnType<typeof defineComponent>
+  /** Opens the entry page and runs the app's launch and first foreground. */
+  start(): Promise<void>
+}
+
+function rejecting<T extends object>(concern: string, methods: (keyof T & string)[]): T {
+  const api: Record<string, unknown> = {}
+  for (const method of methods) api[method] = () => Promise.reject(unavailable(`${concern}.${method}`))
+  return api as T
+}
+
+export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
+  const stack = new PageStack(options.resolvePage)
+  const mirror = new HistoryMirror(stack)
+  let handlers: AppLifecycleHandlers = {}
+  stack.onChange = () => mirror.sync()
+  stack.onLastPageBack = () => handlers.lastPageBackPress?.()
+
+  const platform: Platform = {
+    app: {
+      setHandlers(next) {
+        handlers = next
+      },
+      exit() {
+        mirror.leave()
+      },
+    },
+    router: stack,
+    storage: createWebStorage(),
+    ui: createWebUi(),
+    events: new EventBus(),
+    window: createWebWindow(),
+    system: {
+      appInfo: () => ({ ...options.appInfo, platform: 'web' }),
+      async openUrl(url) {
+        // Only web addresses leave the app; anything else could run script or reach local files.
+        if (!/^https?:\/\//i.test(url)) throw unavailable('openURL')
+        window.open(url, '_blank', 'noopener')
+      },
+    },
+    // A browser has no device push client and asks for no privacy authorization.
+    push: {
+      clientId: () => Promise.reject(unavailable('push.getClientId')),
+      setListener: () => {
+        throw unavailable('push.onMessage')
+      },
+      createLocalNotification: () => {
+        throw unavailable('push.createMessage')
+      },
+    },
+    privacy: {
+      needsAuthorization: () => Promise.resolve(false),
+      onAuthorizationChange: () => () => {},
+      agree: () => {},
+    },
+    payment: { providers: () => Promise.resolve([]), pay: () => Promise.reject(unavailable('requestPayment')) },
+    http: {
+      request: () => {
+        const response = Promise.reject(unavailable('request'))
+        return { response, abort: () => {} }
+      },
+      download: () => Promise.reject(unavailable('downloadFile')),
+    },
+    location: rejecting('location', ['current', 'pick']),
+    pickers: rejecting('pickers', ['image', 'video', 'file']),
+    files: { ...rejecting<Platform['files']>('files', ['readBase64', 'readBytes', 'writeBytes']), cacheDir: () => '' },
+    share: rejecting('share', ['text', 'files']),
+    clipboard: rejecting('clipboard', ['write']),
+    phone: rejecting('phone', ['call']),
+    media: rejecting('media', ['previewImages', 'imageInfo', 'openDocument']),
+    webview: rejecting('webview', ['open']),
+    plugins: {
+      ...rejecting<Platform['plugins']>('plugins', ['requestNotificationPermission', 'readAndroidTopInset']),
+      saveInvoices: (request) => request.onError('当前设备不支持保存发票文件'),
+    },
+  }
+
+  const BoundShell = defineComponent({
+    name: 'WebShell',
+    setup: () => () => h(Shell, { stack, pageStyle: options.pageStyle }),
+  })
+
+  async function start(): Promise<void> {
+    mirror.start()
+    await stack.relaunch(options.entryUrl)
+    // Launch runs before the entry page's view mounts, so the page loads with the session restored.
+    handlers.launch?.()
+    let visible = document.visibilityState === 'visible'
+    if (visible) {
+      handlers.foreground?.()
+      stack.setAppVisible(true)
+    }
+    document.addEventListener('visibilitychange', () => {
+      const now = document.visibilityState === 'visible'
+      if (now === visible) return
+      visible = now
+      if (now) {
+        handlers.foreground?.()
+        stack.setAppVisible(true)
+      } else {
+        stack.setAppVisible(false)
+        handlers.background?.()
+      }
+    })
+    window.addEventListener('resize', () => stack.resize())
+  }
+
+  return { platform, stack, Shell: BoundShell, start }
+}
