@@ -1,0 +1,2 @@
+export { formatMoney, splitMoney, type MoneyParts } from './money'
+export { parseServerTime, formatServerTime } from './time'

@@ -1,0 +1,35 @@
+import { platform } from '../platform'
+import { SessionStore } from './session'
+
+/** The id that names the signed-in customer's values, or "guest" when there is none to name them by. */
+function accountSegment(): string {
+  if (SessionStore.token === '') return 'guest'
+  const id: unknown = SessionStore.customer?.id
+  return typeof id === 'number' && Number.isInteger(id) && id !== 0 ? String(id) : 'guest'
+}
+
+/** The device key of a per-account value for the customer signed in right now. */
+export function accountStorageKey(name: string): string {
+  return `orv-x-${accountSegment()}-${name}`
+}
+
+/** The stored value, or null; a stored false, 0 or '' also reads as null. */
+export function readAccountValue(name: string): unknown {
+  const value = platform().storage.get(accountStorageKey(name))
+  if (value === undefined || value === false || value === 0 || value === '') return null
+  return value
+}
+
+/** Stores the value; false when the device store refused it (full), which callers may ignore. */
+export function writeAccountValue(name: string, value: unknown): boolean {
+  try {
+    platform().storage.set(accountStorageKey(name), value)
+    return true
+  } catch {
+    return false
+  }
+}
+
+export function removeAccountValue(name: string): void {
+  platform().storage.remove(accountStorageKey(name))
+}

@@ -1,0 +1,9 @@
+export {
+  SessionStore,
+  signIn,
+  signOut,
+  restoreSession,
+  advanceSessionRevision,
+  type CustomerProfile,
+} from './session'
+export { accountStorageKey, readAccountValue, writeAccountValue, removeAccountValue } from './account-storage'
