@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakePlatform, type FakePlatform } from '../platform/fake'
+import { SessionStore } from '../session'
+import { AppearanceStore, resetAppearance } from '../appearance'
+import { createAppRootHandlers } from '.'
+
+let fake: FakePlatform
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date('2026-03-01T10:00:00Z'))
+  fake = installFakePlatform()
+  fake.app.setHandlers(createAppRootHandlers())
+  await fake.router.relaunch('/pages/privacy-consent/privacy-consent')
+})
+
+afterEach(() => {
+  resetAppearance()
+  vi.useRealTimers()
+})
+
+const exitToasts = () => fake.ui.toasts.filter((toast) => toast.title === '再按一次返回桌面')
+
+describe('last-page back press', () => {
+  it.each([
+    ['1,999 ms apart leaves the app', 1999, 1, 1],
+    ['exactly 2,000 ms apart shows the toast again', 2000, 0, 2],
+  ])('%s', (_, gap, exits, toasts) => {
+    fake.app.pressBack()
+    vi.advanceTimersByTime(gap)
+    fake.app.pressBack()
+    expect(fake.app.exits).toBe(exits)
+    expect(exitToasts()).toHaveLength(toasts)
+    expect(exitToasts()[0]).toEqual({ title: '再按一次返回桌面', icon: 'none' })
+  })
+
+  it('forgets the pending press when the app goes to the background', () => {
+    fake.app.pressBack()
+    fake.app.background()
+    fake.app.foreground()
+    fake.app.pressBack()
+    expect(fake.app.exits).toBe(0)
+    expect(exitToasts()).toHaveLength(2)
+  })
+
+  it('takes a press from before the pending one (clock set back) as a new first press', () => {
+    fake.app.pressBack()
+    vi.setSystemTime(Date.now() - 500)
+    fake.app.pressBack()
+    expect(fake.app.exits).toBe(0)
+    vi.advanceTimersByTime(300)
+    fake.app.pressBack()
+    expect(fake.app.exits).toBe(1)
+  })
+
+  it('leaves a press the page used up to the page', () => {
+    fake.router.top()?.hooks.backPress.push(() => true)
+    fake.app.pressBack()
+    fake.app.pressBack()
+    expect(exitToasts()).toHaveLength(0)
+    expect(fake.app.exits).toBe(0)
+  })
+})
+
+describe('launch', () => {
+  it('restores a stored token without a customer as signed in, at revision 0', () => {
+    fake.storage.set('orv-x-token', 'abc')
+    const revision = SessionStore.revision
+    fake.app.launch()
+    expect(SessionStore.token).toBe('abc')
+    expect(SessionStore.customer).toBeNull()
+    expect(SessionStore.revision).toBe(revision)
+    expect(fake.ui.launchIndicatorHidden).toBe(true)
+  })
+
+  it('restores the stored appearance', () => {
+    fake.storage.set('orv-x-appearance', { theme: 'dark', fontScale: 110 })
+    fake.app.launch()
+    expect(AppearanceStore.theme).toBe('dark')
+    expect(AppearanceStore.fontScale).toBe(110)
+  })
+
+  it('keeps going when the launch indicator cannot be hidden', () => {
+    fake.ui.hideLaunchIndicator = () => {
+      throw { errMsg: 'hideLoading:fail' }
+    }
+    fake.storage.set('orv-x-token', 'abc')
+    expect(() => fake.app.launch()).not.toThrow()
+    expect(SessionStore.token).toBe('abc')
+  })
+})
+
+describe('foreground and background', () => {
+  it('tells the app when it comes back and goes away', () => {
+    fake.app.foreground()
+    fake.app.background()
+    expect(fake.events.emitted).toEqual(['app-returned-foreground', 'app-went-background'])
+  })
+})

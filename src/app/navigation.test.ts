@@ -1,0 +1,173 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakePlatform, type FakePlatform } from '../platform/fake'
+import { signIn, signOut } from '../session'
+import {
+  backOrHome,
+  confirmDialog,
+  currentMainTab,
+  homeTabUrl,
+  logicalPageRoute,
+  loginReturnRoute,
+  openPage,
+  requireLogin,
+  switchMainTab,
+} from '.'
+
+let fake: FakePlatform
+
+async function openStack(...urls: string[]): Promise<void> {
+  const [first, ...rest] = urls
+  if (first) await fake.router.relaunch(first)
+  for (const url of rest) await fake.router.push(url)
+  fake.router.calls.length = 0
+}
+
+const routes = () => fake.router.pages().map((page) => page.route)
+/** Lets queued navigations run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+beforeEach(() => {
+  fake = installFakePlatform()
+  currentMainTab.value = 0
+  loginReturnRoute.value = ''
+  signOut()
+})
+
+describe('opening pages and tabs', () => {
+  it('goes back to the home page three pages down and then shows the cart tab', async () => {
+    await openStack('/pages/home/home', '/pages/a/a', '/pages/b/b', '/pages/c/c')
+    await openPage('cart')
+    expect(fake.router.calls).toEqual([{ api: 'back', url: '3' }])
+    expect(routes()).toEqual(['pages/home/home'])
+    expect(currentMainTab.value).toBe(3)
+  })
+
+  it.each([
+    ['cart', '/pages/home/home?tab=cart'],
+    ['home', '/pages/home/home'],
+  ])('relaunches at the home page for %s when no home page is open', async (tab, url) => {
+    await openStack('/pages/delivery-location/delivery-location')
+    await switchMainTab(tab)
+    expect(fake.router.calls).toEqual([{ api: 'relaunch', url }])
+  })
+
+  it('changes the tab in place when the home page is on top, and ignores unknown tabs', async () => {
+    await openStack('/pages/home/home')
+    await switchMainTab('me')
+    expect(currentMainTab.value).toBe(4)
+    await switchMainTab('wallet')
+    expect(currentMainTab.value).toBe(4)
+    expect(fake.router.calls).toEqual([])
+  })
+
+  it('keeps the tab when going back to the home page fails', async () => {
+    await openStack('/pages/home/home', '/pages/a/a')
+    fake.router.back = () => Promise.reject({ errMsg: 'navigateBack:fail' })
+    await switchMainTab('orders')
+    expect(currentMainTab.value).toBe(0)
+  })
+
+  it.each([
+    ['order-detail', 'id=12', '/pages/order-detail/order-detail?id=12'],
+    ['settings', '', '/pages/settings/settings'],
+  ])('pushes %s with its query', async (name, query, url) => {
+    await openStack('/pages/home/home')
+    await openPage(name, query)
+    expect(fake.router.calls).toEqual([{ api: 'push', url }])
+    expect(fake.router.top()?.animation).toBe('pop-in')
+    expect(fake.router.top()?.animationMs).toBe(240)
+  })
+
+  it('hands a refused route to the caller and keeps the stack', async () => {
+    await openStack('/pages/home/home')
+    fake.router.missingRoutes.add('pages/wallet/wallet')
+    await expect(openPage('wallet')).rejects.toMatchObject({ errMsg: expect.stringContaining('pages/wallet/wallet') })
+    expect(routes()).toEqual(['pages/home/home'])
+  })
+
+  it('names the home page after the tab it shows', () => {
+    currentMainTab.value = 2
+    expect(logicalPageRoute('pages/home/home')).toBe('pages/orders/orders')
+    expect(logicalPageRoute('pages/settings/settings')).toBe('pages/settings/settings')
+    expect(homeTabUrl('me')).toBe('/pages/home/home?tab=me')
+  })
+})
+
+describe('backOrHome', () => {
+  it('goes back one page when there is one behind', async () => {
+    await openStack('/pages/home/home', '/pages/login/login')
+    loginReturnRoute.value = 'pages/home/home'
+    await backOrHome()
+    expect(routes()).toEqual(['pages/home/home'])
+  })
+
+  it('relaunches the home page when going back fails', async () => {
+    await openStack('/pages/home/home', '/pages/login/login')
+    fake.router.back = () => Promise.reject({ errMsg: 'navigateBack:fail' })
+    loginReturnRoute.value = 'pages/home/home'
+    await backOrHome()
+    expect(routes()).toEqual(['pages/home/home'])
+    expect(fake.router.calls.at(-1)).toEqual({ api: 'relaunch', url: '/pages/home/home' })
+    expect(loginReturnRoute.value).toBe('')
+  })
+
+  it('shows the home tab from a lone page', async () => {
+    await openStack('/pages/login/login')
+    loginReturnRoute.value = 'pages/me/me'
+    await backOrHome()
+    expect(fake.router.calls).toEqual([{ api: 'relaunch', url: '/pages/home/home' }])
+    expect(loginReturnRoute.value).toBe('')
+  })
+})
+
+describe('requireLogin', () => {
+  it('does not bounce a page load back to the login page the user just left', async () => {
+    await openStack('/pages/home/home')
+    currentMainTab.value = 2
+    loginReturnRoute.value = 'pages/orders/orders'
+    expect(requireLogin(true)).toBe(false)
+    await settle()
+    expect(fake.router.calls).toEqual([])
+    expect(loginReturnRoute.value).toBe('')
+    // The guard is spent: the next call opens the login page again.
+    expect(requireLogin(true)).toBe(false)
+    await settle()
+    expect(fake.router.calls).toEqual([{ api: 'push', url: '/pages/login/login' }])
+  })
+
+  it.each([
+    ['a page load on another page', true, 'pages/settings/settings'],
+    ['a user action on the page the user came back to', false, 'pages/home/home'],
+  ])('opens the login page for %s', async (_, noBounce, returnRoute) => {
+    await openStack('/pages/home/home')
+    loginReturnRoute.value = returnRoute
+    expect(requireLogin(noBounce)).toBe(false)
+    await settle()
+    expect(fake.router.calls).toEqual([{ api: 'push', url: '/pages/login/login' }])
+  })
+
+  it('answers true when signed in and clears a pending return route', () => {
+    signIn('token-1', { id: 7, phone: '13800000000', role: 'store' })
+    loginReturnRoute.value = 'pages/me/me'
+    expect(requireLogin()).toBe(true)
+    expect(loginReturnRoute.value).toBe('')
+    expect(fake.router.calls).toEqual([])
+  })
+})
+
+describe('confirmDialog', () => {
+  it('asks with the default title and a cancel button', async () => {
+    fake.ui.answerModal(true)
+    await expect(confirmDialog('确定删除吗？')).resolves.toBe(true)
+    expect(fake.ui.modals).toEqual([{ title: '请确认', content: '确定删除吗？', showCancel: true }])
+  })
+
+  it.each([
+    ['cancelled', false],
+    ['failed', 'fail' as const],
+  ])('resolves false when the dialog is %s', async (_, answer) => {
+    fake.ui.answerModal(answer)
+    await expect(confirmDialog('内容', '提示', false)).resolves.toBe(false)
+    expect(fake.ui.modals[0]).toMatchObject({ title: '提示', showCancel: false })
+  })
+})

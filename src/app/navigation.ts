@@ -1,0 +1,109 @@
+import { ref } from 'vue'
+import { platform } from '../platform'
+import { SessionStore } from '../session'
+
+// The five main tabs are panels inside the home page, not pages of their own: every page change goes
+// through these helpers so that a tab is brought forward in place instead of being pushed.
+
+export const mainTabs = ['home', 'category', 'orders', 'cart', 'me'] as const
+export type MainTab = (typeof mainTabs)[number]
+export const mainTabTitles = ['首页', '分类', '订单', '购物车', '我的'] as const
+
+export const homeRoute = 'pages/home/home'
+
+/** Index in `mainTabs` of the tab the home page shows. */
+export const currentMainTab = ref(0)
+
+/** The logical route of the page that lay under the login page when it last showed; empty otherwise. */
+export const loginReturnRoute = ref('')
+
+let ordersTabHandler: (() => boolean) | null = null
+
+export function isMainTab(name: string): name is MainTab {
+  return (mainTabs as readonly string[]).includes(name)
+}
+
+/** The home page stands for the tab it shows. */
+export function logicalPageRoute(route: string): string {
+  if (route !== homeRoute) return route
+  const tab = mainTabs[currentMainTab.value] ?? 'home'
+  return `pages/${tab}/${tab}`
+}
+
+export function homeTabUrl(tab: string): string {
+  return tab === 'home' ? '/pages/home/home' : `/pages/home/home?tab=${tab}`
+}
+
+export async function switchMainTab(tab: string): Promise<void> {
+  if (!isMainTab(tab)) return
+  const index = mainTabs.indexOf(tab)
+  const router = platform().router
+  const pages = router.pages()
+  const home = pages.findIndex((page) => page.route === homeRoute)
+  if (home < 0) {
+    await router.relaunch(homeTabUrl(tab))
+    return
+  }
+  const above = pages.length - 1 - home
+  if (above === 0) {
+    currentMainTab.value = index
+    return
+  }
+  try {
+    await router.back(above)
+  } catch {
+    // The tab stays as it was when the home page could not be reached.
+    return
+  }
+  currentMainTab.value = index
+}
+
+/** Opens a page by its short name; a main tab's name brings the home page forward on that tab. */
+export function openPage(name: string, query = ''): Promise<void> {
+  if (isMainTab(name)) return switchMainTab(name)
+  const url = `/pages/${name}/${name}${query ? `?${query}` : ''}`
+  return platform().router.push(url, { animation: 'pop-in', duration: 240 })
+}
+
+export function setOrdersTabBackHandler(handler: (() => boolean) | null): void {
+  ordersTabHandler = handler
+}
+
+/** The orders tab's own back handling while it is mounted; true means it used up the press. */
+export function ordersTabBackHandler(): (() => boolean) | null {
+  return ordersTabHandler
+}
+
+/** Leaves the page even when nothing lies behind it. */
+export async function backOrHome(): Promise<void> {
+  const router = platform().router
+  if (router.pages().length > 1) {
+    try {
+      await router.back(1)
+    } catch {
+      loginReturnRoute.value = ''
+      await router.relaunch('/pages/home/home')
+    }
+    return
+  }
+  loginReturnRoute.value = ''
+  await switchMainTab('home')
+}
+
+/**
+ * True when signed in. Otherwise opens the login page, except for a page load (`noBounce`) on the page
+ * the user just came back to from the login page without signing in, which would loop.
+ */
+export function requireLogin(noBounce = false): boolean {
+  if (SessionStore.token !== '') {
+    loginReturnRoute.value = ''
+    return true
+  }
+  const pages = platform().router.pages()
+  const top = pages[pages.length - 1]
+  const route = top ? logicalPageRoute(top.route) : ''
+  const cameBack = noBounce && route !== '' && route === loginReturnRoute.value
+  if (!cameBack) openPage('login').catch(() => {})
+  loginReturnRoute.value = ''
+  return false
+}

@@ -1,0 +1,29 @@
+import type { PageResolver } from '../platform'
+import { routeConfig } from './config'
+
+// Every page that exists in this build, as a lazily loaded chunk of its own, except the entry page:
+// it shows first at every start, so it travels in the entry chunk instead of costing a second fetch.
+const entryPage = import.meta.glob<{ default: unknown }>('../pages/privacy-consent/privacy-consent.vue', {
+  eager: true,
+})
+const pageModules: Record<string, () => Promise<{ default: unknown }>> = {
+  ...import.meta.glob<{ default: unknown }>(['../pages/*/*.vue', '!../pages/privacy-consent/privacy-consent.vue']),
+  ...Object.fromEntries(Object.entries(entryPage).map(([file, module]) => [file, () => Promise.resolve(module)])),
+}
+
+const loaders = new Map<string, () => Promise<unknown>>()
+for (const [file, load] of Object.entries(pageModules)) {
+  const match = /^\.\.\/pages\/([a-z0-9-]+)\/([a-z0-9-]+)\.vue$/.exec(file)
+  if (!match || match[1] !== match[2]) continue
+  const route = `pages/${match[1]}/${match[1]}`
+  // Only configured routes can be opened; a stray file is not a page.
+  if (!routeConfig(route)) continue
+  loaders.set(route, async () => (await load()).default)
+}
+
+/** Routes of the configuration whose page is not built yet are refused like a failed navigation. */
+export const resolvePage: PageResolver = (route) => loaders.get(route) ?? null
+
+export function builtRoutes(): string[] {
+  return [...loaders.keys()]
+}

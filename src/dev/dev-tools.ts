@@ -1,0 +1,31 @@
+// Loaded by test builds only (never by a production build): browser tests reach pages and dialogs that
+// the UI does not link to yet through `window.__lihefangDev`.
+import type { Platform } from '../platform'
+import { confirmDialog, openPage, type AppSettings } from '../app'
+
+export interface DevTools {
+  push(url: string): Promise<void>
+  relaunch(url: string): Promise<void>
+  openPage(name: string, query?: string): Promise<void>
+  pages(): { route: string; query: Record<string, string> }[]
+  confirm(content: string, title?: string, showCancel?: boolean): Promise<boolean>
+  settings: AppSettings
+}
+
+declare global {
+  interface Window {
+    __lihefangDev?: DevTools
+  }
+}
+
+export function installDevTools(platform: Platform, settings: AppSettings): void {
+  window.__lihefangDev = {
+    push: (url) => platform.router.push(url),
+    relaunch: (url) => platform.router.relaunch(url),
+    openPage: (name, query) => openPage(name, query),
+    pages: () => platform.router.pages().map(({ route, query }) => ({ route, query })),
+    confirm: (content, title, showCancel) => confirmDialog(content, title, showCancel),
+    settings,
+  }
+  document.documentElement.dataset.devTools = 'ready'
+}
