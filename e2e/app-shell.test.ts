@@ -1,0 +1,118 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { expect, test, type Page } from '@playwright/test'
+
+const entry = 'pages/privacy-consent/privacy-consent'
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect(page.locator('html[data-dev-tools="ready"]')).toBeAttached()
+  await expect(page.locator(`.page-frame[data-route="${entry}"]`)).toBeVisible()
+}
+
+function openPages(page: Page) {
+  return page.evaluate(() => window.__lihefangDev!.pages())
+}
+
+test('the app starts at the privacy consent page with no query', async ({ page }) => {
+  await openApp(page)
+  expect(await openPages(page)).toEqual([{ route: entry, query: {} }])
+  await expect(page.locator('#launch-indicator')).toHaveCount(0)
+  await expect(page).toHaveTitle('栎禾坊')
+})
+
+test('pages push over each other and the browser back button closes them one by one', async ({ page }) => {
+  await openApp(page)
+  await page.evaluate((url) => window.__lihefangDev!.push(url), `/${entry}?step=2`)
+  const frames = page.locator('.page-frame')
+  await expect(frames).toHaveCount(2)
+  await expect(frames.nth(0)).toBeHidden()
+  await expect(frames.nth(0)).toHaveAttribute('aria-hidden', 'true')
+  await expect(frames.nth(1)).toBeVisible()
+  expect(await openPages(page)).toEqual([
+    { route: entry, query: {} },
+    { route: entry, query: { step: '2' } },
+  ])
+
+  await page.goBack()
+  await expect(frames).toHaveCount(1)
+  await expect(frames.nth(0)).toBeVisible()
+  expect(await openPages(page)).toEqual([{ route: entry, query: {} }])
+
+  // Round trip again: history stays in step with the stack.
+  await page.evaluate((url) => window.__lihefangDev!.push(url), `/${entry}?step=3`)
+  await expect(frames).toHaveCount(2)
+  await page.goBack()
+  await expect(frames).toHaveCount(1)
+})
+
+test('a route whose page is not built is refused and nothing changes', async ({ page }) => {
+  await openApp(page)
+  const failure = await page.evaluate(() =>
+    window.__lihefangDev!.openPage('wallet').then(
+      () => 'opened',
+      (error: { errMsg: string }) => error.errMsg,
+    ),
+  )
+  expect(failure).toContain('pages/wallet/wallet')
+  expect(await openPages(page)).toEqual([{ route: entry, query: {} }])
+})
+
+test('the back button on the last page asks for a second press, and a quick second press leaves', async ({ page }) => {
+  await page.clock.install()
+  await openApp(page)
+  await page.goBack()
+  const toast = page.getByRole('status')
+  await expect(toast).toHaveText('再按一次返回桌面')
+  await expect(page.locator(`.page-frame[data-route="${entry}"]`)).toBeVisible()
+
+  // Two seconds later the first press has lapsed: the toast again, and the app stays.
+  await page.clock.fastForward(2500)
+  await expect(toast).toBeHidden()
+  await page.goBack()
+  await expect(toast).toHaveText('再按一次返回桌面')
+  expect(await openPages(page)).toEqual([{ route: entry, query: {} }])
+
+  // A second press within two seconds leaves the app for what the browser showed before it.
+  await page.clock.fastForward(500)
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
+})
+
+test('a confirmation dialog is shown and answered both ways', async ({ page }) => {
+  await openApp(page)
+  const confirmed = page.evaluate(() => window.__lihefangDev!.confirm('确定清空购物车吗？'))
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('请确认')
+  await expect(dialog).toContainText('确定清空购物车吗？')
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  expect(await confirmed).toBe(true)
+  await expect(dialog).toBeHidden()
+
+  const cancelled = page.evaluate(() => window.__lihefangDev!.confirm('退出登录？', '提示'))
+  await expect(dialog).toContainText('提示')
+  await dialog.getByRole('button', { name: '取消' }).tap()
+  expect(await cancelled).toBe(false)
+})
+
+test('a stored dark appearance is restored at launch and paints the page', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('orv-x-appearance', JSON.stringify({ theme: 'dark', font: 'serif', fontScale: 110 }))
+  })
+  await openApp(page)
+  const root = page.locator('main.privacy-consent')
+  await expect(root).toHaveCSS('background-color', 'rgb(17, 19, 21)')
+  await expect(root).toHaveCSS('font-family', 'serif')
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1a1d20')
+})
+
+test('the production build carries no test-only code', () => {
+  const assets = join(process.cwd(), 'dist', 'assets')
+  const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'))
+  expect(scripts.length).toBeGreaterThan(0)
+  for (const name of scripts) {
+    const text = readFileSync(join(assets, name), 'utf8')
+    expect(text, name).not.toContain('__lihefangDev')
+    expect(text, name).not.toContain('127.0.0.1')
+  }
+})
