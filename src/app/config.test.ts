@@ -26,7 +26,7 @@ describe('routes', () => {
     expect(builtRoutes()).toContain(entryRoute)
     expect(resolvePage(entryRoute)).toBeTypeOf('function')
     expect(resolvePage('pages/nowhere/nowhere')).toBeNull()
-    for (const route of builtRoutes()) expect(routeConfig(route)).toBeDefined()
+    for (const route of builtRoutes().filter((r) => !r.startsWith('dev/'))) expect(routeConfig(route)).toBeDefined()
   })
 })
 

@@ -21,6 +21,16 @@ for (const [file, load] of Object.entries(pageModules)) {
   loaders.set(route, async () => (await load()).default)
 }
 
+// Test builds also carry development pages (src/dev/pages/<name>/<name>.vue, route dev/<name>) on which
+// browser tests try out components before a real page shows them. Production builds drop them.
+if (import.meta.env.MODE === 'test') {
+  const devModules = import.meta.glob<{ default: unknown }>('../dev/pages/*/*.vue')
+  for (const [file, load] of Object.entries(devModules)) {
+    const match = /^\.\.\/dev\/pages\/([a-z0-9-]+)\/([a-z0-9-]+)\.vue$/.exec(file)
+    if (match && match[1] === match[2]) loaders.set(`dev/${match[1]}`, async () => (await load()).default)
+  }
+}
+
 /** Routes of the configuration whose page is not built yet are refused like a failed navigation. */
 export const resolvePage: PageResolver = (route) => loaders.get(route) ?? null
 
