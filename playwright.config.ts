@@ -1,6 +1,10 @@
 import { defineConfig, type ReporterDescription } from '@playwright/test'
 
-const serverUrl = 'http://127.0.0.1:4730/'
+// E2E_PORT and E2E_DIR let a second checkout or a parallel run use its own server and build; the build's
+// VITE_API_ORIGIN must then name the same port.
+const port = Number(process.env.E2E_PORT || 4730)
+const appDir = process.env.E2E_DIR || 'dist-test'
+const serverUrl = `http://127.0.0.1:${port}/`
 
 const reporter: ReporterDescription[] = [['list']]
 // CI sums passes and failures from this report (see .ci/run).
@@ -9,6 +13,7 @@ if (process.env.CI_REPORTS) reporter.push(['json', { outputFile: 'reports/playwr
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  outputDir: process.env.E2E_OUTPUT || 'test-results',
   // Every test talks to the one test server and its shared state: one at a time.
   workers: 1,
   fullyParallel: false,
@@ -37,7 +42,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium' }],
   webServer: {
-    command: 'node --import tsx test-server/main.ts --dir dist-test --port 4730',
+    command: `node --import tsx test-server/main.ts --dir ${appDir} --port ${port}`,
     url: serverUrl,
     // A server already on the port is somebody else's: fail instead of testing against it.
     reuseExistingServer: false,

@@ -5,7 +5,7 @@ import type { Fault, ReceivedRequest } from '../../test-server/server'
 
 export type { Fault, ReceivedRequest } from '../../test-server/server'
 
-const control = 'http://127.0.0.1:4730/__test'
+const control = `http://127.0.0.1:${process.env.E2E_PORT || 4730}/__test`
 
 async function expectDone(response: APIResponse, what: string): Promise<void> {
   if (!response.ok()) throw new Error(`test server: ${what} failed with ${response.status()}: ${await response.text()}`)
