@@ -5,6 +5,7 @@ interface LihefangDevTools {
   openPage(name: string, query?: string): Promise<void>
   pages(): { route: string; query: Record<string, string> }[]
   confirm(content: string, title?: string, showCancel?: boolean): Promise<boolean>
+  request(path: string, method?: string, data?: Record<string, unknown>): Promise<unknown>
   settings: { apiBaseUrl: string }
 }
 

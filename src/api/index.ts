@@ -1,3 +1,18 @@
 export { ApiError, isApiError } from './errors'
 export { RequestScope, type RequestHandle } from './scope'
-export { writeGeneration, invalidateReadCache, clearReadCaches } from './cache'
+export { apiBaseUrl } from './base-url'
+export { routeApiPath } from './routing'
+export { apiRequest, type ApiMethod } from './request'
+export { showRequestError } from './show-error'
+export {
+  writeGeneration,
+  lookupCachedRead,
+  storeCachedRead,
+  invalidateReadCache,
+  clearReadCaches,
+  readCacheTtl,
+  isPublicRead,
+  readCacheKey,
+  type CachedRead,
+  type StoredRead,
+} from './cache'

@@ -18,4 +18,3 @@ export {
   type MainTab,
 } from './navigation'
 export { confirmDialog } from './dialogs'
-export { createAppRootHandlers, exitPressWindowMs } from './app-root'

@@ -2,6 +2,7 @@
 // the UI does not link to yet through `window.__lihefangDev`.
 import type { Platform } from '../platform'
 import { confirmDialog, openPage, type AppSettings } from '../app'
+import { apiRequest, type ApiMethod } from '../api'
 
 export interface DevTools {
   push(url: string): Promise<void>
@@ -9,6 +10,8 @@ export interface DevTools {
   openPage(name: string, query?: string): Promise<void>
   pages(): { route: string; query: Record<string, string> }[]
   confirm(content: string, title?: string, showCancel?: boolean): Promise<boolean>
+  /** Sends a request through the app's request client; a failure resolves to {error: {message, status, code}}. */
+  request(path: string, method?: ApiMethod, data?: Record<string, unknown>): Promise<unknown>
   settings: AppSettings
 }
 
@@ -25,6 +28,10 @@ export function installDevTools(platform: Platform, settings: AppSettings): void
     openPage: (name, query) => openPage(name, query),
     pages: () => platform.router.pages().map(({ route, query }) => ({ route, query })),
     confirm: (content, title, showCancel) => confirmDialog(content, title, showCancel),
+    request: (path, method = 'GET', data = {}) =>
+      apiRequest(path, method, data).catch((error: { message?: string; status?: number; code?: string }) => ({
+        error: { message: error.message, status: error.status, code: error.code },
+      })),
     settings,
   }
   document.documentElement.dataset.devTools = 'ready'

@@ -1,15 +1,26 @@
 import type { Router } from '../router'
+import { createAccounts, type AccountsState } from './accounts'
+import { registerCertificateRoutes } from './certificates'
+import { registerContentRoutes } from './content'
+import { registerFileRoutes } from './files'
 
 /**
  * Everything the fixture API remembers between requests. Each resource the routes serve adds its field
  * here and its starting value in `createState`, so a reset (or a new server) starts from the fixtures again.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields arrive with their routes
-export interface FixtureState {}
+export interface FixtureState {
+  accounts: AccountsState
+}
 
 export function createState(): FixtureState {
-  return {}
+  return {
+    accounts: createAccounts(),
+  }
 }
 
 /** The API routes, by routed path after "/api"; anything not listed answers 404 "NOT_FOUND". */
-export function registerRoutes(_router: Router<FixtureState>): void {}
+export function registerRoutes(router: Router<FixtureState>): void {
+  registerCertificateRoutes(router)
+  registerContentRoutes(router)
+  registerFileRoutes(router)
+}

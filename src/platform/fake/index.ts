@@ -15,7 +15,24 @@
  * - fake.window: set `windowInfo` (size, status bar, safe area); `navigationBarColors` logs colour changes.
  * - fake.http: set `responder(request)` to answer requests (a response, a PlatformError to fail with,
  *   or a promise of either); `requests` logs what was sent.
+ * - fake.http downloads: set `downloadResponder(request)` to answer downloads ({status, tempFilePath},
+ *   a PlatformError to fail with, or a promise of either); `downloads` logs what was asked for.
  * - fake.system: `info` for the app information; `openedUrls` logs openUrl calls.
+ * - fake.pickers: queue answers in `next` (a list of chosen files, 'cancel', or a PlatformError), one
+ *   per pick; an empty queue fails. `calls` logs each pick with its kind and options.
+ * - fake.files: `put(path, base64)` puts a file (the text is handed back by readBase64 as it is, so a
+ *   data URL can be given too) or `put(path, error)` a failing read; `beforeRead(path)` runs before a
+ *   read answers (sign out there to change the session mid-read); writeBytes stores what readBase64
+ *   then returns; `reads` logs the paths read; cacheDir() is "fake://cache".
+ * - fake.share: `texts` and `sharedFiles` log what was shared; set `error` to make sharing fail.
+ * - fake.clipboard: `texts` logs what was copied; set `error` to make copying fail.
+ * - fake.media: `previews` logs previewImages calls ({urls, current}).
+ * - fake.push: set `clientIdAnswer` to the device's push client id (or a PlatformError; it fails until set);
+ *   `listener` is what the app installed with setListener (`listenerCalls` counts the installs) and
+ *   `deliver(event)` hands it a push; `notifications` logs createLocalNotification calls.
+ * - fake.privacy: set `needsAnswer` to what needsAuthorization answers (a boolean, or a PlatformError to
+ *   fail with; false at first); `questions` counts the questions and `agreements` the agree() presses;
+ *   `change(needs)` fires the authorization-change listeners (`listenerCount` of them are installed).
  * Every other concern fails with a platform error until a test replaces it.
  */
 import { EventBus } from '../event-bus'
@@ -28,11 +45,15 @@ import {
   unavailable,
   type AppInfo,
   type AppLifecycleHandlers,
+  type ChosenFile,
+  type DownloadRequest,
+  type DownloadResult,
   type HttpRequest,
   type HttpResponse,
   type ModalOptions,
   type Platform,
   type PlatformError,
+  type PushEvent,
   type ToastOptions,
   type WindowInfo,
 } from '../types'
@@ -192,18 +213,36 @@ export class FakeWindow {
 }
 
 export type FakeHttpAnswer = HttpResponse | PlatformError
+export type FakeDownloadAnswer = DownloadResult | PlatformError
 export class FakeHttp {
   readonly requests: HttpRequest[] = []
   responder: ((request: HttpRequest) => FakeHttpAnswer | Promise<FakeHttpAnswer>) | null = null
+  /**
+   * While true the responder is not asked: every request waits in `held` (in the order sent) until the
+   * test calls `answerHeld`, so that a test can stop a scope, sign out or send a write in between.
+   */
+  holding = false
+  readonly held: { request: HttpRequest; answer: (answer: FakeHttpAnswer) => void }[] = []
+  /** Requests whose abort() was called, in the order of the calls. */
+  readonly aborted: HttpRequest[] = []
+
+  /** Answers the held request with this index (0 is the first one sent while holding). */
+  answerHeld(index: number, answer: FakeHttpAnswer): void {
+    const held = this.held[index]
+    if (!held) throw new Error(`no held request ${index}`)
+    held.answer(answer)
+  }
 
   request(request: HttpRequest): { response: Promise<HttpResponse>; abort(): void } {
     this.requests.push(request)
     let abort: (error: PlatformError) => void = () => {}
     const aborted = new Promise<never>((_, reject) => (abort = reject))
-    const answer = Promise.resolve().then(() => {
-      if (!this.responder) throw platformError('request:fail no responder in this test')
-      return this.responder(request)
-    })
+    const answer = this.holding
+      ? new Promise<FakeHttpAnswer>((resolve) => this.held.push({ request, answer: resolve }))
+      : Promise.resolve().then(() => {
+          if (!this.responder) throw platformError('request:fail no responder in this test')
+          return this.responder(request)
+        })
     const response = Promise.race([
       answer.then((value) => {
         if (isPlatformError(value)) throw value
@@ -211,10 +250,24 @@ export class FakeHttp {
       }),
       aborted,
     ])
-    return { response, abort: () => abort(platformError('request:fail abort')) }
+    return {
+      response,
+      abort: () => {
+        this.aborted.push(request)
+        abort(platformError('request:fail abort'))
+      },
+    }
   }
-  download(): Promise<never> {
-    return Promise.reject(unavailable('downloadFile'))
+  readonly downloads: DownloadRequest[] = []
+  downloadResponder: ((request: DownloadRequest) => FakeDownloadAnswer | Promise<FakeDownloadAnswer>) | null = null
+
+  async download(request: DownloadRequest): Promise<DownloadResult> {
+    this.downloads.push({ ...request, headers: { ...request.headers } })
+    await Promise.resolve()
+    if (!this.downloadResponder) throw platformError('downloadFile:fail no responder in this test')
+    const answer = await this.downloadResponder(request)
+    if (isPlatformError(answer)) throw answer
+    return answer
   }
 }
 
@@ -227,6 +280,170 @@ export class FakeSystem {
   openUrl(url: string): Promise<void> {
     this.openedUrls.push(url)
     return Promise.reject(unavailable('openURL'))
+  }
+}
+
+export type FakePick = ChosenFile[] | 'cancel' | PlatformError
+
+export class FakePickers {
+  /** One answer per pick, taken in order. */
+  next: FakePick[] = []
+  readonly calls: { kind: 'image' | 'video' | 'file'; options: { fromCamera?: boolean; maxDuration?: number } }[] = []
+
+  private answer(api: string): Promise<ChosenFile[]> {
+    const answer = this.next.shift()
+    if (answer === undefined) return Promise.reject(platformError(`${api}:fail no pick scripted in this test`))
+    if (answer === 'cancel') return Promise.reject(platformError(`${api}:fail cancel`))
+    if (isPlatformError(answer)) return Promise.reject(answer)
+    return Promise.resolve(answer.map((file) => ({ ...file })))
+  }
+  image(options: { fromCamera: boolean }): Promise<ChosenFile[]> {
+    this.calls.push({ kind: 'image', options: { ...options } })
+    return this.answer('chooseImage')
+  }
+  video(options: { fromCamera: boolean; maxDuration: number }): Promise<ChosenFile[]> {
+    this.calls.push({ kind: 'video', options: { ...options } })
+    return this.answer('chooseVideo')
+  }
+  file(): Promise<ChosenFile[]> {
+    this.calls.push({ kind: 'file', options: {} })
+    return this.answer('chooseFile')
+  }
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = ''
+  for (const byte of bytes) binary += String.fromCharCode(byte)
+  return btoa(binary)
+}
+
+export class FakeFiles {
+  /** Path to the base64 text handed back, or the error a read fails with. */
+  readonly data = new Map<string, string | PlatformError>()
+  readonly reads: string[] = []
+  beforeRead: ((path: string) => void | Promise<void>) | null = null
+
+  put(path: string, content: string | PlatformError): void {
+    this.data.set(path, content)
+  }
+  private async content(path: string): Promise<string> {
+    this.reads.push(path)
+    await this.beforeRead?.(path)
+    const content = this.data.get(path)
+    if (content === undefined) throw platformError(`readFile:fail no such file or directory, open "${path}"`)
+    if (isPlatformError(content)) throw content
+    return content
+  }
+  readBase64(path: string): Promise<string> {
+    return this.content(path)
+  }
+  async readBytes(path: string): Promise<Uint8Array> {
+    const text = await this.content(path)
+    return Uint8Array.from(atob(text.slice(text.indexOf(',') + 1)), (char) => char.charCodeAt(0))
+  }
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.data.set(path, bytesToBase64(bytes))
+    return Promise.resolve()
+  }
+  cacheDir(): string {
+    return 'fake://cache'
+  }
+}
+
+export class FakeShare {
+  readonly texts: string[] = []
+  readonly sharedFiles: { name: string; path: string }[][] = []
+  /** When set, every share fails with it (a cancel is platformError('shareWithSystem:fail cancel')). */
+  error: PlatformError | null = null
+
+  text(text: string): Promise<void> {
+    this.texts.push(text)
+    return this.error ? Promise.reject(this.error) : Promise.resolve()
+  }
+  files(files: { name: string; path: string }[]): Promise<void> {
+    this.sharedFiles.push(files.map((file) => ({ ...file })))
+    return this.error ? Promise.reject(this.error) : Promise.resolve()
+  }
+}
+
+export class FakeClipboard {
+  readonly texts: string[] = []
+  error: PlatformError | null = null
+
+  write(text: string): Promise<void> {
+    this.texts.push(text)
+    return this.error ? Promise.reject(this.error) : Promise.resolve()
+  }
+}
+
+export class FakeMedia {
+  readonly previews: { urls: string[]; current: string }[] = []
+
+  previewImages(urls: string[], current: string): Promise<void> {
+    this.previews.push({ urls: [...urls], current })
+    return Promise.resolve()
+  }
+  imageInfo(): Promise<never> {
+    return Promise.reject(unavailable('media.imageInfo'))
+  }
+  openDocument(): Promise<never> {
+    return Promise.reject(unavailable('media.openDocument'))
+  }
+}
+
+export class FakePush {
+  /** What clientId() answers: the id, or the error it fails with. */
+  clientIdAnswer: string | PlatformError = unavailable('push.clientId')
+  clientIdRequests = 0
+  listener: ((event: PushEvent) => void) | null = null
+  listenerCalls = 0
+  readonly notifications: { title: string; content: string; payload: unknown }[] = []
+
+  clientId(): Promise<string> {
+    this.clientIdRequests++
+    const answer = this.clientIdAnswer
+    return isPlatformError(answer) ? Promise.reject(answer) : Promise.resolve(answer)
+  }
+  setListener(listener: (event: PushEvent) => void): void {
+    this.listenerCalls++
+    this.listener = listener
+  }
+  createLocalNotification(options: { title: string; content: string; payload: unknown }): void {
+    this.notifications.push({ ...options })
+  }
+  /** Hands a push to the installed listener, as the device's push client would. */
+  deliver(event: PushEvent): void {
+    if (!this.listener) throw new Error('no push listener installed')
+    this.listener(event)
+  }
+}
+
+export class FakePrivacy {
+  /** What needsAuthorization() answers, or the error it fails with. */
+  needsAnswer: boolean | PlatformError = false
+  questions = 0
+  agreements = 0
+  private readonly listeners = new Set<(needsAuthorization: boolean) => void>()
+
+  get listenerCount(): number {
+    return this.listeners.size
+  }
+  needsAuthorization(): Promise<boolean> {
+    this.questions++
+    const answer = this.needsAnswer
+    return isPlatformError(answer) ? Promise.reject(answer) : Promise.resolve(answer)
+  }
+  onAuthorizationChange(listener: (needsAuthorization: boolean) => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+  agree(): void {
+    this.agreements++
+  }
+  /** The platform's authorization changed: the next answer is `needs` and every listener hears it. */
+  change(needs: boolean): void {
+    this.needsAnswer = needs
+    for (const listener of [...this.listeners]) listener(needs)
   }
 }
 
@@ -255,6 +472,13 @@ export interface FakePlatform extends Platform {
   window: FakeWindow
   http: FakeHttp
   system: FakeSystem
+  pickers: FakePickers
+  files: FakeFiles
+  share: FakeShare
+  clipboard: FakeClipboard
+  media: FakeMedia
+  push: FakePush
+  privacy: FakePrivacy
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -268,31 +492,16 @@ export function createFakePlatform(): FakePlatform {
     window: new FakeWindow(),
     http: new FakeHttp(),
     system: new FakeSystem(),
-    push: {
-      clientId: () => Promise.reject(unavailable('push.clientId')),
-      setListener: () => {
-        throw unavailable('push.setListener')
-      },
-      createLocalNotification: () => {
-        throw unavailable('push.createLocalNotification')
-      },
-    },
-    privacy: {
-      needsAuthorization: () => Promise.resolve(false),
-      onAuthorizationChange: () => () => {},
-      agree: () => {},
-    },
+    push: new FakePush(),
+    privacy: new FakePrivacy(),
     payment: { providers: () => Promise.resolve([]), pay: () => Promise.reject(unavailable('payment.pay')) },
     location: rejecting('location', ['current', 'pick']),
-    pickers: rejecting('pickers', ['image', 'video', 'file']),
-    files: {
-      ...rejecting<Platform['files']>('files', ['readBase64', 'readBytes', 'writeBytes']),
-      cacheDir: () => 'fake://cache',
-    },
-    share: rejecting('share', ['text', 'files']),
-    clipboard: rejecting('clipboard', ['write']),
+    pickers: new FakePickers(),
+    files: new FakeFiles(),
+    share: new FakeShare(),
+    clipboard: new FakeClipboard(),
     phone: rejecting('phone', ['call']),
-    media: rejecting('media', ['previewImages', 'imageInfo', 'openDocument']),
+    media: new FakeMedia(),
     webview: rejecting('webview', ['open']),
     plugins: {
       ...rejecting<Platform['plugins']>('plugins', ['requestNotificationPermission', 'readAndroidTopInset']),

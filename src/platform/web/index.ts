@@ -3,8 +3,13 @@ import { EventBus } from '../event-bus'
 import { PageStack, type PageResolver } from '../page-stack'
 import { unavailable, type AppInfo, type AppLifecycleHandlers, type Platform } from '../types'
 import { HistoryMirror } from './history'
+import { webHttpRequest } from './http'
 import type { WebPageStyle } from './page-style'
 import Shell from './Shell.vue'
+import { createWebDownload, createWebFiles, TempFileStore } from './files'
+import { previewImages } from './image-preview'
+import { createWebPickers } from './pickers'
+import { createWebClipboard, createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { createWebWindow } from './window'
@@ -40,6 +45,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   let handlers: AppLifecycleHandlers = {}
   stack.onChange = () => mirror.sync()
   stack.onLastPageBack = () => handlers.lastPageBackPress?.()
+  // Picked and downloaded files live here for the life of the page, as a device's temporary files would.
+  const tempFiles = new TempFileStore()
 
   const platform: Platform = {
     app: {
@@ -80,19 +87,16 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     },
     payment: { providers: () => Promise.resolve([]), pay: () => Promise.reject(unavailable('requestPayment')) },
     http: {
-      request: () => {
-        const response = Promise.reject(unavailable('request'))
-        return { response, abort: () => {} }
-      },
-      download: () => Promise.reject(unavailable('downloadFile')),
+      request: webHttpRequest,
+      download: createWebDownload(tempFiles),
     },
     location: rejecting('location', ['current', 'pick']),
-    pickers: rejecting('pickers', ['image', 'video', 'file']),
-    files: { ...rejecting<Platform['files']>('files', ['readBase64', 'readBytes', 'writeBytes']), cacheDir: () => '' },
-    share: rejecting('share', ['text', 'files']),
-    clipboard: rejecting('clipboard', ['write']),
+    pickers: createWebPickers(tempFiles),
+    files: createWebFiles(tempFiles),
+    share: createWebShare(tempFiles),
+    clipboard: createWebClipboard(),
     phone: rejecting('phone', ['call']),
-    media: rejecting('media', ['previewImages', 'imageInfo', 'openDocument']),
+    media: { ...rejecting<Platform['media']>('media', ['imageInfo', 'openDocument']), previewImages },
     webview: rejecting('webview', ['open']),
     plugins: {
       ...rejecting<Platform['plugins']>('plugins', ['requestNotificationPermission', 'readAndroidTopInset']),

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '../platform/fake'
-import { SessionStore } from '../session'
-import { AppearanceStore, resetAppearance } from '../appearance'
-import { createAppRootHandlers } from '.'
+import { installFakePlatform, type FakePlatform } from './platform/fake'
+import { SessionStore } from './session'
+import { AppearanceStore, resetAppearance } from './appearance'
+import { createAppRootHandlers } from './app-root'
 
 let fake: FakePlatform
 

@@ -1,7 +1,7 @@
-import { platform, type AppLifecycleHandlers } from '../platform'
-import { restoreSession } from '../session'
-import { restoreAppearance } from '../appearance'
-import { registerPush } from '../push'
+import { platform, type AppLifecycleHandlers } from './platform'
+import { restoreSession } from './session'
+import { restoreAppearance } from './appearance'
+import { registerPush } from './push'
 
 /** A second back press on the last page within this time leaves the app. */
 export const exitPressWindowMs = 2000

@@ -1,0 +1,5 @@
+export { mimeTypeForFileName } from './mime'
+export { pickFiles, validateEvidenceFiles, type PickedFile } from './picking'
+export { readFileForUpload, type UploadFile } from './upload'
+export { downloadToTempFile } from './download'
+export { shareTextWithSystem } from './share'

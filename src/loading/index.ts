@@ -1,0 +1,11 @@
+export {
+  PageLoader,
+  freshForMs,
+  revealStartDelayMs,
+  revealStaggerMs,
+  revealDurationMs,
+  updateFailedToast,
+  type LoaderPhase,
+  type LoadFunction,
+  type CardStyle,
+} from './page-loader'
