@@ -113,6 +113,7 @@ test('the production build carries no test-only code', () => {
   for (const name of scripts) {
     const text = readFileSync(join(assets, name), 'utf8')
     expect(text, name).not.toContain('__lihefangDev')
+    expect(text, name).not.toContain('__lihefangDevice')
     expect(text, name).not.toContain('127.0.0.1')
   }
 })

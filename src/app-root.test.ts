@@ -96,4 +96,18 @@ describe('foreground and background', () => {
     fake.app.background()
     expect(fake.events.emitted).toEqual(['app-returned-foreground', 'app-went-background'])
   })
+
+  it('sends "app-returned-foreground" before the push registration starts', async () => {
+    fake.storage.set('orv-x-token', 'abc')
+    fake.storage.set('orv-x-privacy', true)
+    fake.app.launch()
+    const emittedAtQuestion: string[][] = []
+    fake.privacy.needsAuthorization = () => {
+      emittedAtQuestion.push([...fake.events.emitted])
+      return Promise.resolve(true)
+    }
+    fake.app.foreground()
+    await vi.waitFor(() => expect(emittedAtQuestion).toHaveLength(1))
+    expect(emittedAtQuestion[0]).toEqual(['app-returned-foreground'])
+  })
 })

@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_CHANNEL?: string
   readonly VITE_DOWNLOAD_PAGE_URL?: string
   readonly VITE_IMAGE_ORIGIN?: string
+  /** "1" in test builds: a simulated phone answers for push and privacy authorization. */
+  readonly VITE_SIMULATED_DEVICE?: string
 }
 
 interface ImportMeta {

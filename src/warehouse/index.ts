@@ -10,3 +10,10 @@ export {
   type WarehouseOption,
   type WarehouseChoice,
 } from './selection'
+export {
+  syncWarehouseForAddress,
+  needsAddressWarehouseSync,
+  markAddressDirty,
+  applyAddressSelection,
+  lastAddressSyncRevision,
+} from './address-sync'

@@ -1,8 +1,11 @@
 import type { Router } from '../router'
 import { createAccounts, type AccountsState } from './accounts'
 import { registerCertificateRoutes } from './certificates'
+import { registerConfigRoutes } from './config'
 import { registerContentRoutes } from './content'
 import { registerFileRoutes } from './files'
+import { createPush, registerPushRoutes, type PushState } from './push'
+import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from './warehouses'
 
 /**
  * Everything the fixture API remembers between requests. Each resource the routes serve adds its field
@@ -10,11 +13,15 @@ import { registerFileRoutes } from './files'
  */
 export interface FixtureState {
   accounts: AccountsState
+  push: PushState
+  warehouses: WarehousesState
 }
 
 export function createState(): FixtureState {
   return {
     accounts: createAccounts(),
+    push: createPush(),
+    warehouses: createWarehouses(),
   }
 }
 
@@ -23,4 +30,8 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerCertificateRoutes(router)
   registerContentRoutes(router)
   registerFileRoutes(router)
+  registerConfigRoutes(router)
+  registerPushRoutes(router)
+  registerWarehouseRoutes(router)
 }
+

@@ -9,6 +9,7 @@ import Shell from './Shell.vue'
 import { createWebDownload, createWebFiles, TempFileStore } from './files'
 import { previewImages } from './image-preview'
 import { createWebPickers } from './pickers'
+import { createSimulatedDevice } from './simulated-device'
 import { createWebClipboard, createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
@@ -47,6 +48,10 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   stack.onLastPageBack = () => handlers.lastPageBackPress?.()
   // Picked and downloaded files live here for the life of the page, as a device's temporary files would.
   const tempFiles = new TempFileStore()
+  // Test builds may pretend to be a phone with a push client and privacy authorization; a production
+  // build drops this branch, and the simulated device with it.
+  const device =
+    import.meta.env.MODE === 'test' && import.meta.env.VITE_SIMULATED_DEVICE === '1' ? createSimulatedDevice() : null
 
   const platform: Platform = {
     app: {
@@ -71,7 +76,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       },
     },
     // A browser has no device push client and asks for no privacy authorization.
-    push: {
+    push: device?.push ?? {
       clientId: () => Promise.reject(unavailable('push.getClientId')),
       setListener: () => {
         throw unavailable('push.onMessage')
@@ -80,7 +85,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         throw unavailable('push.createMessage')
       },
     },
-    privacy: {
+    privacy: device?.privacy ?? {
       needsAuthorization: () => Promise.resolve(false),
       onAuthorizationChange: () => () => {},
       agree: () => {},

@@ -1,0 +1,184 @@
+import { expect, test, type Page } from '@playwright/test'
+import { resetServer, serverRequests, type ReceivedRequest } from './support/server'
+
+// The simulated device of the test build (src/platform/web/simulated-device.ts).
+declare global {
+  interface Window {
+    __lihefangDevice?: {
+      deliverPush(event: { type: 'receive' | 'click'; data: Record<string, unknown> }): boolean
+      notifications(): { title: string; content: string; payload: unknown }[]
+      privacyAgreed(): boolean
+      readonly clientId: string
+    }
+  }
+}
+
+const entry = 'pages/privacy-consent/privacy-consent'
+const home = 'pages/home/home'
+const deliveryLocation = 'pages/delivery-location/delivery-location'
+
+const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
+
+async function launch(page: Page): Promise<void> {
+  await expect(page.locator('html[data-dev-tools="ready"]')).toBeAttached()
+}
+
+function openPages(page: Page) {
+  return page.evaluate(() => window.__lihefangDev!.pages())
+}
+
+/** The first start: the consent page, agreed to. */
+async function agreeOnFirstLaunch(page: Page): Promise<void> {
+  await page.goto('/')
+  await launch(page)
+  await frame(page, entry).getByRole('button', { name: '同意并继续' }).tap()
+  await expect(frame(page, home)).toBeVisible()
+}
+
+const matching = (requests: ReceivedRequest[], method: string, path: string) =>
+  requests.filter((request) => request.method === method && request.path === path)
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request)
+})
+
+test('the first launch waits on the consent page until the user agrees; the next launch passes straight through', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await launch(page)
+  const consent = frame(page, entry)
+  await expect(consent.getByRole('button', { name: '同意并继续' })).toBeVisible()
+  expect(await page.evaluate(() => window.__lihefangDevice!.privacyAgreed())).toBe(false)
+
+  await consent.getByRole('button', { name: '不同意' }).tap()
+  await expect(consent.getByRole('alert')).toContainText('您需要同意《隐私政策》')
+  expect(await openPages(page)).toEqual([{ route: entry, query: {} }])
+  expect(await page.evaluate(() => localStorage.getItem('orv-x-privacy'))).toBeNull()
+
+  await consent.getByRole('button', { name: '同意并继续' }).tap()
+  await expect(frame(page, home)).toBeVisible()
+  expect(await openPages(page)).toEqual([{ route: home, query: {} }])
+  expect(await page.evaluate(() => localStorage.getItem('orv-x-privacy'))).toBe('true')
+  expect(await page.evaluate(() => window.__lihefangDevice!.privacyAgreed())).toBe(true)
+
+  await page.reload()
+  await launch(page)
+  await expect(frame(page, home)).toBeVisible()
+  expect(await openPages(page)).toEqual([{ route: home, query: {} }])
+})
+
+test('a guest filters the warehouses, confirms one and shops in it after the relaunch', async ({ page, request }) => {
+  await agreeOnFirstLaunch(page)
+  await page.evaluate(() => window.__lihefangDev!.openPage('delivery-location'))
+  const location = frame(page, deliveryLocation)
+  await expect(location).toBeVisible()
+  await expect(location.getByRole('heading', { name: '配送位置与仓库' })).toBeVisible()
+
+  const rows = location.getByRole('radio')
+  await expect(rows).toHaveCount(4)
+  await expect(location.getByTestId('location-line')).toHaveText('设置收货地址后可确认各仓配送范围')
+  await expect(rows.nth(0)).toContainText('城东中心仓')
+  await expect(rows.nth(0)).toContainText('待地址确认')
+  await expect(rows.nth(2)).toContainText('该地区未覆盖，待支持仓库开通')
+  await expect(rows.nth(3)).toContainText('当前地址禁配，待支持仓库开通')
+  const confirm = location.getByRole('button', { name: '进入仓库选购' })
+  await expect(confirm).toBeDisabled()
+
+  // A row that cannot deliver cannot be picked.
+  await expect(rows.nth(3)).toBeDisabled()
+  await rows.nth(3).tap({ force: true })
+  await expect(rows.nth(3)).toHaveAttribute('aria-checked', 'false')
+  await expect(confirm).toBeDisabled()
+
+  await location.getByPlaceholder('搜索仓库名称或编号').fill('城西')
+  await expect(rows).toHaveCount(1)
+  await expect(rows.first()).toContainText('城西冷链仓')
+  await expect(rows.first()).toContainText('编号 CX02')
+  await rows.first().tap()
+  await expect(rows.first()).toHaveAttribute('aria-checked', 'true')
+  await expect(location.locator('.delivery-location__bar')).toContainText('已选仓库')
+  await expect(location.locator('.delivery-location__bar')).toContainText('城西冷链仓')
+
+  await confirm.tap()
+  await expect(frame(page, home)).toBeVisible()
+  expect(await openPages(page)).toEqual([{ route: home, query: {} }])
+  await expect(page.getByTestId('home-warehouse')).toHaveText('城西冷链仓')
+
+  const beforeSelection = await serverRequests(request)
+  const lists = matching(beforeSelection, 'GET', '/store/warehouses')
+  // The search is filtered on the device: the server is asked without it.
+  expect(lists.map((list) => list.query)).toEqual(lists.map(() => ({})))
+  expect(lists[0]?.headers['x-warehouse-selection']).toBe('')
+  const [selection] = matching(beforeSelection, 'POST', '/store/selection')
+  expect(selection?.body).toEqual({ warehouseId: 102 })
+  expect(selection?.headers['x-warehouse-selection']).toBeUndefined()
+
+  await page.evaluate(() => window.__lihefangDev!.request('/store/warehouses'))
+  const after = matching(await serverRequests(request), 'GET', '/store/warehouses')
+  expect(after).toHaveLength(lists.length + 1)
+  expect(after.at(-1)?.headers['x-warehouse-selection']).toBe('selection-102-1')
+})
+
+test('with the simulated device, the app registers for push, raises one notification per id and opens no order from a broken target id', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('orv-x-token') === null) {
+      localStorage.setItem('orv-x-token', JSON.stringify('fixture-token-store-1'))
+    }
+  })
+  const warnings: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text())
+  })
+  await agreeOnFirstLaunch(page)
+  // The first start had no consent yet when it came to the foreground; the second registers.
+  await page.reload()
+  await launch(page)
+  await expect(frame(page, home)).toBeVisible()
+  await expect
+    .poll(async () => matching(await serverRequests(request), 'POST', '/push/devices').length)
+    .toBe(1)
+  const [registration] = matching(await serverRequests(request), 'POST', '/push/devices')
+  expect(registration?.body).toEqual({
+    clientId: await page.evaluate(() => window.__lihefangDevice!.clientId),
+    appId: 'test-push-app',
+    channel: 'test-push',
+    platform: 'web',
+  })
+  expect(registration?.headers.authorization).toBe('Bearer fixture-token-store-1')
+
+  const received = {
+    type: 'receive' as const,
+    data: { title: '订单已发货', payload: JSON.stringify({ notificationId: 88, targetPage: 'orderDetail', targetId: 12 }) },
+  }
+  expect(await page.evaluate((event) => window.__lihefangDevice!.deliverPush(event), received)).toBe(true)
+  await page.evaluate((event) => window.__lihefangDevice!.deliverPush(event), received)
+  expect(await page.evaluate(() => window.__lihefangDevice!.notifications())).toEqual([
+    {
+      title: '订单已发货',
+      content: '您有新的业务消息',
+      payload: JSON.stringify({ notificationId: 88, targetPage: 'orderDetail', targetId: 12 }),
+    },
+  ])
+
+  await page.evaluate(() =>
+    window.__lihefangDevice!.deliverPush({
+      type: 'click',
+      data: { payload: JSON.stringify({ targetPage: 'orderDetail', targetId: '12&tab=refund' }) },
+    }),
+  )
+  // The messages page is what opens (where this build has it; else the router refuses it and says so).
+  const messages = 'pages/messages/messages'
+  await expect
+    .poll(async () => {
+      if (await frame(page, messages).isVisible()) return 'opened'
+      return warnings.some((warning) => warning.includes(messages)) ? 'refused' : 'waiting'
+    })
+    .not.toBe('waiting')
+  const routes = (await openPages(page)).map((open) => open.route)
+  expect(routes.filter((route) => route !== messages)).toEqual([home])
+  expect(warnings.filter((warning) => warning.includes('order-detail'))).toEqual([])
+})

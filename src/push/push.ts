@@ -1,0 +1,212 @@
+import { apiRequest } from '../api'
+import { appSettings, openPage } from '../app'
+import { isPlatformError, platform } from '../platform'
+import { SessionStore } from '../session'
+import { pushSettingsOf, type PublicConfig } from './config'
+
+/** The codes of the pages a push (and a customer message) points to. */
+export type MessageTargetPage = 'orderDetail' | 'supportTicket' | 'invoice' | 'walletBankTransfer'
+
+/** What a push carries for the app, once parsed. */
+export interface PushPayload {
+  targetPage?: MessageTargetPage | string
+  targetId?: number
+  notificationId?: number
+}
+
+/** The data of one push event. */
+export interface PushMessageData {
+  /** JSON text or an already parsed object holding a PushPayload. */
+  payload?: unknown
+  title?: string
+  content?: string
+}
+
+/** A push as the device hands it over; other types are ignored. */
+export interface PushMessageEvent {
+  type: string
+  data?: PushMessageData | null
+}
+
+const privacyKey = 'orv-x-privacy'
+const recentNotificationLimit = 100
+const defaultTitle = '栎禾坊消息'
+const defaultContent = '您有新的业务消息'
+
+/** The page, and its query, that a tapped notification opens. */
+const targetPages = new Map<string, { page: string; needsId: boolean }>([
+  ['orderDetail', { page: 'order-detail', needsId: true }],
+  ['supportTicket', { page: 'support-ticket', needsId: true }],
+  ['invoice', { page: 'invoice', needsId: false }],
+  ['walletBankTransfer', { page: 'wallet-bank-transfer', needsId: true }],
+] satisfies [MessageTargetPage, { page: string; needsId: boolean }][])
+
+function privacyAgreed(): boolean {
+  try {
+    return platform().storage.get(privacyKey) === true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * A target id goes into a page query, and it comes from outside the app: only a positive whole number
+ * (or its plain decimal text) is taken, so nothing else can reach the query. 0 means none.
+ */
+export function positiveTargetId(value: unknown): number {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : 0
+  if (typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value)) {
+    const id = Number(value)
+    return Number.isSafeInteger(id) ? id : 0
+  }
+  return 0
+}
+
+function notificationIdOf(value: unknown): number {
+  const id = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof id === 'number' && Number.isFinite(id) ? id : 0
+}
+
+function parsePayload(payload: unknown): Record<string, unknown> | null {
+  let value = payload
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value) as unknown
+    } catch {
+      return null
+    }
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+}
+
+function nonEmptyText(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+/** Where a tapped notification leads: a page name and its query. */
+export function clickTarget(payload: Record<string, unknown>): { page: string; query: string } {
+  const code = payload.targetPage
+  const target = typeof code === 'string' ? (targetPages.get(code) ?? null) : null
+  if (target && !target.needsId) return { page: target.page, query: '' }
+  const id = positiveTargetId(payload.targetId)
+  if (target && id !== 0) return { page: target.page, query: `id=${id}` }
+  return { page: 'messages', query: '' }
+}
+
+/**
+ * The device's push registration and the handling of what arrives. One instance serves the app; tests
+ * make their own.
+ */
+export class PushService {
+  /** The client id registered with the server; empty when none. */
+  clientId = ''
+  listenerInstalled = false
+  registrationUnderWay: Promise<void> | null = null
+  registrationSequence = 0
+  /** The session revision in which the registration last succeeded; -1 none. */
+  registeredRevision = -1
+  /** notificationIds of the last local notifications raised, oldest first. */
+  readonly recentNotificationIds: number[] = []
+
+  /** Registers once per session revision; overlapping calls share the registration under way. */
+  register(): Promise<void> {
+    if (this.clientId !== '' && this.registeredRevision === SessionStore.revision) return Promise.resolve()
+    if (this.registrationUnderWay) return this.registrationUnderWay
+    this.registrationSequence++
+    const sequence = this.registrationSequence
+    const registration = this.runRegistration()
+    this.registrationUnderWay = registration
+    const settle = () => {
+      if (this.registrationSequence === sequence) this.registrationUnderWay = null
+    }
+    registration.then(settle, settle)
+    return registration
+  }
+
+  private async runRegistration(): Promise<void> {
+    if (SessionStore.token === '' || !privacyAgreed()) return
+    const revision = SessionStore.revision
+    const device = platform()
+
+    let needsAuthorization = true
+    try {
+      needsAuthorization = await device.privacy.needsAuthorization()
+    } catch {
+      // A platform that cannot answer has not been agreed to.
+    }
+    if (needsAuthorization !== false) return
+
+    const config = await apiRequest<PublicConfig>('/public/config')
+    const settings = pushSettingsOf(config)
+    if (!settings || settings.enabled !== true) return
+    if (typeof settings.clientAppId !== 'string' || settings.clientAppId === '') return
+    if (settings.clientAppId !== appSettings.pushAppId) return
+
+    try {
+      await device.plugins.requestNotificationPermission()
+    } catch {
+      // A refusal, or a device without the prompt: pushes still arrive in the app.
+    }
+    if (SessionStore.revision !== revision || SessionStore.token === '' || !privacyAgreed()) return
+
+    if (!this.listenerInstalled) {
+      device.push.setListener((event) => this.handle(event))
+      this.listenerInstalled = true
+    }
+    const clientId = await device.push.clientId()
+    if (SessionStore.revision !== revision) return
+
+    this.clientId = clientId
+    await apiRequest('/push/devices', 'POST', {
+      clientId,
+      appId: appSettings.pushAppId,
+      channel: appSettings.pushChannel,
+      platform: device.system.appInfo().platform,
+    })
+    if (SessionStore.revision === revision) this.registeredRevision = revision
+  }
+
+  /** Removes the device's registration; a failed request leaves everything as it was. */
+  async unregister(): Promise<void> {
+    if (this.clientId !== '' && SessionStore.token !== '') {
+      await apiRequest(`/push/devices/${encodeURIComponent(this.clientId)}`, 'DELETE')
+    }
+    this.clientId = ''
+    this.registeredRevision = -1
+  }
+
+  /** The push listener: tells the pages, raises a local notification once per id, opens a tapped target. */
+  handle(event: PushMessageEvent): void {
+    if (SessionStore.token === '' || !event) return
+    const device = platform()
+    if (event.type === 'receive') device.events.emit('customer-messages-changed')
+    if (event.type !== 'receive' && event.type !== 'click') return
+    const data = event.data
+    if (!data || data.payload === undefined || data.payload === null) return
+    const payload = parsePayload(data.payload)
+    if (!payload) return
+
+    if (event.type === 'receive') {
+      const id = notificationIdOf(payload.notificationId)
+      if (id === 0 || this.recentNotificationIds.includes(id)) return
+      this.recentNotificationIds.push(id)
+      if (this.recentNotificationIds.length > recentNotificationLimit) this.recentNotificationIds.shift()
+      try {
+        device.push.createLocalNotification({
+          title: nonEmptyText(data.title) || defaultTitle,
+          content: nonEmptyText(data.content) || defaultContent,
+          payload: JSON.stringify(payload),
+        })
+      } catch (error) {
+        console.warn('本地通知未能显示', isPlatformError(error) ? error.errMsg : error)
+      }
+      return
+    }
+
+    const { page, query } = clickTarget(payload)
+    openPage(page, query).catch((error: unknown) => {
+      // Nothing else to do for a tap whose page cannot open; keep the reason for whoever looks.
+      console.warn('通知的目标页面未能打开', isPlatformError(error) ? error.errMsg : error)
+    })
+  }
+}
