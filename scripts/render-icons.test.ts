@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
@@ -71,7 +71,9 @@ describe('icon files', () => {
   })
 
   it('lists a file for every path the invoice icon component can ask for', () => {
-    const files = iconOutputs().map((output) => `/static/ui/${output.file}`)
+    const files = iconOutputs()
+      .filter((output) => output.file.startsWith('invoice-'))
+      .map((output) => `/static/ui/${output.file}`)
     const asked = invoiceIconNames.flatMap((name) =>
       [false, true].flatMap((dark) => [
         invoiceIconPath(name, false, dark),
@@ -80,6 +82,26 @@ describe('icon files', () => {
     )
     expect(files.sort()).toEqual(asked.sort())
     expect(files).toContain('/static/ui/invoice-upload-primary-dark.png')
+  })
+
+  it('has both variants of every icon the app names by path', () => {
+    const named = new Set<string>()
+    const walk = (dir: string) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const path = join(dir, entry.name)
+        if (entry.isDirectory()) walk(path)
+        else if (/\.(ts|vue)$/.test(entry.name) && !entry.name.endsWith('.test.ts')) {
+          for (const match of readFileSync(path, 'utf8').matchAll(/\/static\/ui\/([a-z0-9-]+)\.png/g)) named.add(match[1]!)
+        }
+      }
+    }
+    walk(join(outputDir, '../../../src'))
+    expect(named.size).toBeGreaterThan(0)
+    const rendered = new Set(iconOutputs().map((output) => output.file))
+    for (const name of named) {
+      expect(rendered, name).toContain(`${name}.png`)
+      expect(rendered, name).toContain(`${name}-dark.png`)
+    }
   })
 
   it.each(iconOutputs().map((output) => [output.file, output.color] as const))(

@@ -11,6 +11,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const sourceDir = join(root, 'design/icons')
+/** Icons named by their own file name (search.svg → search.png), not as invoice icons. */
+export const plainSourceDir = join(root, 'design/icons/ui')
 export const outputDir = join(root, 'public/static/ui')
 /** px; the sources are drawn on a 48 px grid, the files are twice that for sharp phone screens. */
 export const outputSize = 96
@@ -34,11 +36,21 @@ export interface IconOutput {
   file: string
 }
 
-export function iconNames(): string[] {
-  return readdirSync(sourceDir)
+function svgNames(dir: string): string[] {
+  return readdirSync(dir)
     .filter((file) => file.endsWith('.svg'))
     .map((file) => file.slice(0, -'.svg'.length))
     .sort()
+}
+
+/** The invoice icon family: design/icons/<name>.svg → invoice-<name>.png. */
+export function iconNames(): string[] {
+  return svgNames(sourceDir)
+}
+
+/** Other shared icons: design/icons/ui/<name>.svg → <name>.png and <name>-dark.png. */
+export function plainIconNames(): string[] {
+  return svgNames(plainSourceDir)
 }
 
 export function iconOutputs(names: readonly string[] = iconNames()): IconOutput[] {
@@ -52,6 +64,17 @@ export function iconOutputs(names: readonly string[] = iconNames()): IconOutput[
         color: variantColors[variant],
         source: join(sourceDir, `${name}.svg`),
         file: `invoice-${name}${variant}.png`,
+      })
+    }
+  }
+  for (const name of plainIconNames()) {
+    for (const variant of ['', '-dark'] as const) {
+      outputs.push({
+        name,
+        variant,
+        color: variantColors[variant],
+        source: join(plainSourceDir, `${name}.svg`),
+        file: `${name}${variant}.png`,
       })
     }
   }
