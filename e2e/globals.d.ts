@@ -6,6 +6,7 @@ interface LihefangDevTools {
   pages(): { route: string; query: Record<string, string> }[]
   confirm(content: string, title?: string, showCancel?: boolean): Promise<boolean>
   request(path: string, method?: string, data?: Record<string, unknown>): Promise<unknown>
+  selectWarehouse(choice: unknown): void
   settings: { apiBaseUrl: string }
 }
 

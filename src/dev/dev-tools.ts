@@ -3,6 +3,7 @@
 import type { Platform } from '../platform'
 import { confirmDialog, openPage, type AppSettings } from '../app'
 import { apiRequest, type ApiMethod } from '../api'
+import { applyWarehouseSelection, type WarehouseChoice } from '../warehouse'
 
 export interface DevTools {
   push(url: string): Promise<void>
@@ -12,6 +13,8 @@ export interface DevTools {
   confirm(content: string, title?: string, showCancel?: boolean): Promise<boolean>
   /** Sends a request through the app's request client; a failure resolves to {error: {message, status, code}}. */
   request(path: string, method?: ApiMethod, data?: Record<string, unknown>): Promise<unknown>
+  /** Adopts a warehouse answer (of POST /store/selection, say) as the delivery-location page would. */
+  selectWarehouse(choice: WarehouseChoice): void
   settings: AppSettings
 }
 
@@ -32,6 +35,7 @@ export function installDevTools(platform: Platform, settings: AppSettings): void
       apiRequest(path, method, data).catch((error: { message?: string; status?: number; code?: string }) => ({
         error: { message: error.message, status: error.status, code: error.code },
       })),
+    selectWarehouse: (choice) => applyWarehouseSelection(choice),
     settings,
   }
   document.documentElement.dataset.devTools = 'ready'

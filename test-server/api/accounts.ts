@@ -53,6 +53,15 @@ export function createAccounts(): AccountsState {
           },
         },
       },
+      // A second store, for what one account must never see of another on the same device.
+      {
+        id: 2,
+        phone: '13800000002',
+        role: 'store',
+        store_name: '栎禾坊二号门店',
+        contact_name: '李店长',
+        token: 'fixture-token-store-2',
+      },
     ],
   }
 }

@@ -1,5 +1,7 @@
 import type { Router } from '../router'
 import { createAccounts, type AccountsState } from './accounts'
+import { createCart, registerCartRoutes, type CartState } from './cart'
+import { registerCatalogueRoutes } from './catalogue'
 import { registerCertificateRoutes } from './certificates'
 import { registerConfigRoutes } from './config'
 import { registerContentRoutes } from './content'
@@ -13,6 +15,7 @@ import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from 
  */
 export interface FixtureState {
   accounts: AccountsState
+  cart: CartState
   push: PushState
   warehouses: WarehousesState
 }
@@ -20,6 +23,7 @@ export interface FixtureState {
 export function createState(): FixtureState {
   return {
     accounts: createAccounts(),
+    cart: createCart(),
     push: createPush(),
     warehouses: createWarehouses(),
   }
@@ -27,6 +31,8 @@ export function createState(): FixtureState {
 
 /** The API routes, by routed path after "/api"; anything not listed answers 404 "NOT_FOUND". */
 export function registerRoutes(router: Router<FixtureState>): void {
+  registerCartRoutes(router)
+  registerCatalogueRoutes(router)
   registerCertificateRoutes(router)
   registerContentRoutes(router)
   registerFileRoutes(router)
@@ -34,4 +40,3 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerPushRoutes(router)
   registerWarehouseRoutes(router)
 }
-

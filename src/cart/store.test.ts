@@ -1,0 +1,751 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { apiBaseUrl, isApiError } from '../api'
+import type { Product, ProductSku } from '../catalogue'
+import type { HttpRequest, HttpResponse } from '../platform'
+import { installFakePlatform, type FakePlatform } from '../platform/fake'
+import { SessionStore, signIn, signOut } from '../session'
+import { applyWarehouseSelection, clearWarehouseSelection } from '../warehouse'
+import {
+  CartStore,
+  addToCart,
+  cartLineTotal,
+  cartLinesTotal,
+  cartQuantityOf,
+  cartRestored,
+  ensureCartOwner,
+  isCartBusy,
+  loadServerCart,
+  markCartEditing,
+  registerProductLines,
+  removeFromCart,
+  removeOrderedCartLines,
+  saveCartItems,
+  setCartQuantity,
+  setCartSelection,
+  syncCartForCheckout,
+  type CartLine,
+} from '.'
+
+let fake: FakePlatform
+
+function sku(id: number, overrides: Partial<ProductSku> = {}): ProductSku {
+  return {
+    id,
+    spec: `规格${id}`,
+    unit: '斤',
+    skuCode: `S${id}`,
+    price: 10,
+    priceWithTax: 10.5,
+    availableStock: 50,
+    status: 'active',
+    taxRatePercent: 9,
+    ...overrides,
+  }
+}
+
+function product(id: number, skus: ProductSku[], overrides: Partial<Product> = {}): Product {
+  return {
+    id,
+    name: `商品${id}`,
+    categoryId: 1,
+    detail: '',
+    mainImageUrl: `https://img.example/${id}.jpg`,
+    images: [],
+    skus,
+    ...overrides,
+  }
+}
+
+function line(skuId: number, overrides: Partial<CartLine> = {}): CartLine {
+  return {
+    id: 9000 + skuId,
+    sku_id: skuId,
+    product_id: 1,
+    name: '商品',
+    spec: '规格',
+    unit: '斤',
+    quantity: 1,
+    selected: 1,
+    availableStock: 20,
+    price: 5,
+    priceWithTax: 5.5,
+    amount: 5.5,
+    taxAmount: 0.5,
+    mainImageUrl: '',
+    ...overrides,
+  }
+}
+
+function signInAs(id: number): void {
+  signIn(`token-${id}`, { id, phone: `1380000000${id}` })
+}
+
+function chooseWarehouse(id: number): void {
+  applyWarehouseSelection({
+    items: [],
+    selected: { id, name: `仓库${id}`, code: `W${id}`, configVersion: 1, routeVersion: 1 },
+    selectionToken: `selection-${id}`,
+  })
+}
+
+const storedKey = (customer: number, warehouse: number) => `orv-x-${customer}-cart-local-v1-warehouse-${warehouse}`
+
+function storeCopy(customer: number, warehouse: number, value: unknown): void {
+  fake.storage.set(storedKey(customer, warehouse), value)
+}
+
+function storedLines(customer: number, warehouse: number): CartLine[] | undefined {
+  return (fake.storage.get(storedKey(customer, warehouse)) as { items: CartLine[] } | undefined)?.items
+}
+
+const ok = (body: unknown): HttpResponse => ({ status: 200, headers: {}, body })
+const pathOf = (request: HttpRequest) => request.url.slice(apiBaseUrl.length)
+
+/** Answers GET /cart with these lines for whichever warehouse is asked. */
+function serverCart(lines: CartLine[]): void {
+  fake.http.responder = (request) => (request.method === 'GET' ? ok({ items: lines }) : ok({}))
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<{ message: string; code: string }> {
+  try {
+    await promise
+  } catch (error) {
+    if (isApiError(error)) return { message: error.message, code: error.code }
+    throw error
+  }
+  throw new Error('expected a failure')
+}
+
+function thrownBy(action: () => void): string {
+  try {
+    action()
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error)
+  }
+  return 'nothing thrown'
+}
+
+/** Signed in as 7 on warehouse 5 with these lines restored from the device. */
+function restoredCart(lines: CartLine[]): void {
+  signInAs(7)
+  storeCopy(7, 5, { version: 1, items: lines })
+  chooseWarehouse(5)
+  ensureCartOwner()
+  expect(cartRestored()).toBe(true)
+}
+
+beforeEach(() => {
+  fake = installFakePlatform()
+  signOut()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('owner', () => {
+  it('keeps one cart per customer and warehouse, restored from its own device copy', () => {
+    signInAs(7)
+    storeCopy(7, 5, { version: 1, items: [line(11), line(12)] })
+    storeCopy(7, 6, { version: 1, items: [line(21)] })
+    chooseWarehouse(5)
+    ensureCartOwner()
+    expect(cartQuantityOf(11)).toBe(1)
+    expect(SessionStore.cartCount).toBe(2)
+
+    chooseWarehouse(6)
+    ensureCartOwner()
+    expect(cartQuantityOf(11)).toBe(0)
+    expect(cartQuantityOf(21)).toBe(1)
+    expect(SessionStore.cartCount).toBe(1)
+
+    chooseWarehouse(5)
+    ensureCartOwner()
+    expect(CartStore.items.map((item) => item.sku_id)).toEqual([11, 12])
+  })
+
+  it('counts lines, not quantities', () => {
+    restoredCart([line(11, { quantity: 30 }), line(12, { quantity: 4 })])
+    expect(SessionStore.cartCount).toBe(2)
+  })
+
+  it('shows nothing of one account to the next on the same device', () => {
+    restoredCart([line(11, { quantity: 3 })])
+    signInAs(8)
+    chooseWarehouse(5)
+    ensureCartOwner()
+    expect(cartQuantityOf(11)).toBe(0)
+    expect(CartStore.items).toEqual([])
+    expect(cartRestored()).toBe(false)
+    // The first account's copy stays where it was.
+    expect(storedLines(7, 5)?.map((item) => item.quantity)).toEqual([3])
+  })
+
+  it('has no owner without a warehouse or a customer, and then refuses every change', () => {
+    signInAs(7)
+    storeCopy(7, 0, { version: 1, items: [line(11)] })
+    ensureCartOwner()
+    expect(CartStore.items).toEqual([])
+    expect(thrownBy(() => saveCartItems([line(11)]))).toBe('请先登录并选择仓库')
+    expect(thrownBy(() => setCartQuantity(11, 2, 5))).toBe('正在恢复购物车，请稍后重试')
+
+    signOut()
+    chooseWarehouse(5)
+    expect(thrownBy(() => saveCartItems([]))).toBe('请先登录并选择仓库')
+    expect(fake.storage.keys().filter((key) => key.includes('cart-local'))).toEqual([storedKey(7, 0)])
+  })
+
+  it('is re-owned by the watcher as soon as the session changes, before any operation runs', async () => {
+    signInAs(7)
+    storeCopy(7, 5, { version: 1, items: [line(11), line(12), line(13)] })
+    chooseWarehouse(5)
+    await nextTick()
+    expect(SessionStore.cartCount).toBe(3)
+    const changed = CartStore.changed
+
+    clearWarehouseSelection()
+    await nextTick()
+    expect(SessionStore.cartCount).toBe(0)
+    expect(CartStore.changed).toBe(changed + 1)
+  })
+
+  it('treats a cart of an older session revision as empty even before it is re-owned', () => {
+    restoredCart([line(11, { quantity: 4 })])
+    chooseWarehouse(5)
+    // No operation ran yet under the new revision.
+    expect(cartQuantityOf(11)).toBe(0)
+    expect(isCartBusy()).toBe(false)
+  })
+
+  it('empties the cart when the selection lapses, at the next operation', () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date('2026-03-02T08:00:00+08:00'))
+    restoredCart([line(11)])
+    vi.setSystemTime(Date.now() + 7_140_000)
+    expect(thrownBy(() => setCartQuantity(11, 2, 5))).toBe('正在恢复购物车，请稍后重试')
+    expect(CartStore.items).toEqual([])
+    expect(SessionStore.cartCount).toBe(0)
+    expect(storedLines(7, 5)).toHaveLength(1)
+  })
+})
+
+describe('stored copy', () => {
+  const tooMany = Array.from({ length: 201 }, (_, at) => line(at + 1))
+  it.each([
+    ['201 entries', { version: 1, items: tooMany }],
+    ['a null entry', { version: 1, items: [line(11), null] }],
+    ['sku_id 0', { version: 1, items: [line(0)] }],
+    ['a fractional sku_id', { version: 1, items: [line(1.5)] }],
+    ['a sku_id beyond 2^53 - 1', { version: 1, items: [line(2 ** 53)] }],
+    ['quantity 0', { version: 1, items: [line(11, { quantity: 0 })] }],
+    ['quantity 2147483648', { version: 1, items: [line(11, { quantity: 2147483648 })] }],
+    ['a quantity in text', { version: 1, items: [line(11, { quantity: '2' as unknown as number })] }],
+    ['version 2', { version: 2, items: [line(11)] }],
+    ['items that are no list', { version: 1, items: { 0: line(11) } }],
+    ['a list instead of the record', [line(11)]],
+  ])('with %s is ignored and the server is read instead', async (_, copy) => {
+    signInAs(7)
+    storeCopy(7, 5, copy)
+    serverCart([line(31, { quantity: 6 })])
+    chooseWarehouse(5)
+    ensureCartOwner()
+    expect(cartRestored()).toBe(false)
+    expect(CartStore.items).toEqual([])
+
+    await loadServerCart()
+    expect(fake.http.requests.map(pathOf)).toEqual(['/store/5/cart'])
+    expect(cartQuantityOf(31)).toBe(6)
+    // The next save overwrites the damaged copy.
+    expect(storedLines(7, 5)?.map((item) => item.sku_id)).toEqual([31])
+  })
+
+  it('with no entries is valid and restores an empty cart without a request', async () => {
+    signInAs(7)
+    storeCopy(7, 5, { version: 1, items: [] })
+    chooseWarehouse(5)
+    await loadServerCart()
+    expect(cartRestored()).toBe(true)
+    expect(fake.http.requests).toEqual([])
+  })
+
+  it('with 200 entries and extra fields on them is valid, kept as stored', () => {
+    const lines = Array.from({ length: 200 }, (_, at) => ({ ...line(at + 1), note: 'kept' }))
+    restoredCart(lines)
+    expect(CartStore.items).toHaveLength(200)
+    expect((CartStore.items[0] as CartLine & { note: string }).note).toBe('kept')
+  })
+
+  it('is written as {version 1, items} on every save', () => {
+    restoredCart([])
+    saveCartItems([line(11, { quantity: 2 })])
+    expect(fake.storage.get(storedKey(7, 5))).toEqual({ version: 1, items: [line(11, { quantity: 2 })] })
+  })
+
+  it('still changes the cart in memory when the device store is full', () => {
+    restoredCart([line(11)])
+    fake.storage.failWrites = true
+    setCartQuantity(11, 4, 20)
+    expect(cartQuantityOf(11)).toBe(4)
+    expect(storedLines(7, 5)?.[0]?.quantity).toBe(1)
+  })
+})
+
+describe('server read', () => {
+  beforeEach(() => {
+    signInAs(7)
+    chooseWarehouse(5)
+  })
+
+  it('is shared by callers that come while it is under way', async () => {
+    fake.http.holding = true
+    const first = loadServerCart()
+    const second = loadServerCart()
+    expect(fake.http.requests).toHaveLength(1)
+    fake.http.answerHeld(0, ok({ items: [line(11, { quantity: 2 })] }))
+    await Promise.all([first, second])
+    expect(cartQuantityOf(11)).toBe(2)
+    expect(storedLines(7, 5)?.map((item) => item.sku_id)).toEqual([11])
+
+    await loadServerCart()
+    expect(fake.http.requests).toHaveLength(1)
+  })
+
+  it('is dropped when the cart changed before the answer came', async () => {
+    fake.http.holding = true
+    const read = loadServerCart()
+    saveCartItems([line(12)])
+    fake.http.answerHeld(0, ok({ items: [line(11)] }))
+    await read
+    expect(CartStore.items.map((item) => item.sku_id)).toEqual([12])
+    expect(storedLines(7, 5)?.map((item) => item.sku_id)).toEqual([12])
+  })
+
+  it('answering after a warehouse switch is rejected and does not touch the new warehouse cart', async () => {
+    storeCopy(7, 6, { version: 1, items: [line(21)] })
+    fake.http.holding = true
+    const read = loadServerCart()
+    chooseWarehouse(6)
+    ensureCartOwner()
+    fake.http.answerHeld(0, ok({ items: [line(11)] }))
+    expect(await failureOf(read)).toEqual({ message: '账号已切换', code: 'REQUEST_SUPERSEDED' })
+    expect(CartStore.items.map((item) => item.sku_id)).toEqual([21])
+    expect(storedLines(7, 5)).toBeUndefined()
+    expect(storedLines(7, 6)?.map((item) => item.sku_id)).toEqual([21])
+  })
+
+  it('of a new owner starts afresh without waiting for the old one', async () => {
+    fake.http.holding = true
+    const old = loadServerCart()
+    chooseWarehouse(6)
+    const fresh = loadServerCart()
+    expect(fake.http.requests.map(pathOf)).toEqual(['/store/5/cart', '/store/6/cart'])
+    fake.http.answerHeld(1, ok({ items: [line(21)] }))
+    await fresh
+    expect(cartQuantityOf(21)).toBe(1)
+    fake.http.answerHeld(0, ok({ items: [line(11)] }))
+    await expect(old).rejects.toMatchObject({ code: 'REQUEST_SUPERSEDED' })
+    expect(CartStore.items.map((item) => item.sku_id)).toEqual([21])
+  })
+
+  it('failing rejects every caller and leaves the cart unrestored, so the next call reads again', async () => {
+    fake.http.holding = true
+    const first = loadServerCart()
+    const second = loadServerCart()
+    fake.http.answerHeld(0, { status: 500, headers: {}, body: { message: '服务繁忙', code: 'BUSY' } })
+    expect(await failureOf(first)).toEqual({ message: '服务繁忙', code: 'BUSY' })
+    expect(await failureOf(second)).toEqual({ message: '服务繁忙', code: 'BUSY' })
+    expect(cartRestored()).toBe(false)
+
+    fake.http.holding = false
+    serverCart([line(11)])
+    await loadServerCart()
+    expect(fake.http.requests).toHaveLength(2)
+    expect(cartQuantityOf(11)).toBe(1)
+  })
+
+  it('is not sent without an owner', async () => {
+    clearWarehouseSelection()
+    await loadServerCart()
+    expect(fake.http.requests).toEqual([])
+  })
+})
+
+describe('setCartQuantity', () => {
+  const spinach = product(3, [sku(812, { availableStock: 40 })])
+
+  it('needs the product read before it can create a line', () => {
+    restoredCart([line(11)])
+    expect(thrownBy(() => setCartQuantity(812, 3, 40))).toBe('商品资料尚未读取，请重新打开商品')
+    registerProductLines(spinach)
+    setCartQuantity(812, 3, 40)
+    expect(CartStore.items.map((item) => item.sku_id)).toEqual([11, 812])
+    expect(CartStore.items[1]).toMatchObject({
+      id: -812,
+      quantity: 3,
+      selected: 1,
+      availableStock: 40,
+      product_id: 3,
+      name: '商品3',
+      priceWithTax: 10.5,
+    })
+  })
+
+  it('replaces a line in place, keeping its id and selection and taking fresh product data', () => {
+    restoredCart([line(811), line(812, { id: 555, selected: 0, name: '旧名' }), line(813)])
+    registerProductLines(spinach)
+    setCartQuantity(812, 9, 12)
+    expect(CartStore.items.map((item) => item.sku_id)).toEqual([811, 812, 813])
+    expect(CartStore.items[1]).toMatchObject({ id: 555, quantity: 9, selected: 0, availableStock: 12, name: '商品3' })
+  })
+
+  it('removes the line at 0, and saves the unchanged lines for a SKU without one', () => {
+    restoredCart([line(11), line(12)])
+    const changed = CartStore.changed
+    setCartQuantity(11, 0, 5)
+    expect(CartStore.items.map((item) => item.sku_id)).toEqual([12])
+    setCartQuantity(99, 0, 5)
+    expect(CartStore.items.map((item) => item.sku_id)).toEqual([12])
+    expect(CartStore.changed).toBe(changed + 2)
+  })
+
+  it.each([2147483648, 1.5, -1, Number.NaN])('refuses %s before any other check', (quantity) => {
+    signInAs(7)
+    chooseWarehouse(5)
+    expect(thrownBy(() => setCartQuantity(11, quantity, 5))).toBe('请输入有效的整数数量')
+  })
+
+  it('accepts 2147483647 and never compares with the stock', () => {
+    restoredCart([line(11)])
+    setCartQuantity(11, 2147483647, 3)
+    expect(cartQuantityOf(11)).toBe(2147483647)
+  })
+
+  it('refuses a 201st line, but still changes existing lines of a full cart', () => {
+    restoredCart(Array.from({ length: 200 }, (_, at) => line(at + 1)))
+    registerProductLines(spinach)
+    expect(thrownBy(() => setCartQuantity(812, 1, 5))).toBe('每仓购物车最多200款规格')
+    setCartQuantity(1, 2, 5)
+    expect(cartQuantityOf(1)).toBe(2)
+  })
+
+  it('refuses while the cart is not restored', () => {
+    signInAs(7)
+    chooseWarehouse(5)
+    expect(thrownBy(() => setCartQuantity(11, 1, 5))).toBe('正在恢复购物车，请稍后重试')
+  })
+})
+
+describe('addToCart', () => {
+  const tomato = product(4, [sku(41), sku(42), sku(43)])
+
+  it('adds to what is already in the cart, keeping the line in place with its id and selection', () => {
+    restoredCart([line(40), line(41, { id: 777, quantity: 2, selected: 0 }), line(49)])
+    addToCart([{ product: tomato, additions: [{ skuId: 41, quantity: 5 }] }])
+    expect(CartStore.items.map((item) => [item.sku_id, item.quantity])).toEqual([
+      [40, 1],
+      [41, 7],
+      [49, 1],
+    ])
+    expect(CartStore.items[1]).toMatchObject({ id: 777, selected: 0, name: '商品4' })
+  })
+
+  it('appends new SKUs at the end, in the order given, with negative ids', () => {
+    restoredCart([line(40)])
+    addToCart([{ product: tomato, additions: [{ skuId: 43, quantity: 1 }, { skuId: 42, quantity: 2 }] }])
+    expect(CartStore.items.map((item) => [item.id, item.sku_id, item.quantity])).toEqual([
+      [9040, 40, 1],
+      [-43, 43, 1],
+      [-42, 42, 2],
+    ])
+    expect(storedLines(7, 5)).toHaveLength(3)
+  })
+
+  it.each([
+    ['an inactive SKU', product(4, [sku(41, { status: 'off_shelf' })]), 1, '所选规格暂不可采购，请重新选择'],
+    ['a SKU of another product', product(4, [sku(44)]), 1, '所选规格暂不可采购，请重新选择'],
+    ['a catalogue-only product', product(4, [sku(41)], { catalogOnly: true }), 1, '所选规格暂不可采购，请重新选择'],
+    ['a SKU without price', product(4, [sku(41, { priceAvailable: false })]), 1, '所选规格暂不可采购，请重新选择'],
+    ['a SKU out of stock', product(4, [sku(41, { availableStock: 0 })]), 1, '所选规格暂不可采购，请重新选择'],
+    ['a quantity of 0', tomato, 0, '数量超出范围，请检查各规格数量'],
+    ['a fractional quantity', tomato, 1.5, '数量超出范围，请检查各规格数量'],
+    ['a sum above 2147483647', tomato, 2147483646, '数量超出范围，请检查各规格数量'],
+  ])('refuses %s and changes nothing', (_, given, quantity, message) => {
+    restoredCart([line(41, { quantity: 2 })])
+    const changed = CartStore.changed
+    expect(
+      thrownBy(() =>
+        addToCart([
+          { product: tomato, additions: [{ skuId: 42, quantity: 1 }] },
+          { product: given, additions: [{ skuId: 41, quantity }] },
+        ]),
+      ),
+    ).toBe(message)
+    expect(CartStore.items.map((item) => [item.sku_id, item.quantity])).toEqual([[41, 2]])
+    expect(storedLines(7, 5)?.map((item) => item.quantity)).toEqual([2])
+    expect(CartStore.changed).toBe(changed)
+  })
+
+  it('refuses the same SKU twice, even when the first listing alone was valid', () => {
+    restoredCart([])
+    expect(
+      thrownBy(() =>
+        addToCart([{ product: tomato, additions: [{ skuId: 41, quantity: 1 }, { skuId: 41, quantity: 1 }] }]),
+      ),
+    ).toBe('同一规格不能重复提交')
+    expect(
+      thrownBy(() =>
+        addToCart([
+          { product: tomato, additions: [{ skuId: 41, quantity: 1 }] },
+          { product: tomato, additions: [{ skuId: 41, quantity: 1 }] },
+        ]),
+      ),
+    ).toBe('同一规格不能重复提交')
+    expect(CartStore.items).toEqual([])
+  })
+
+  it('refuses two new SKUs into a cart of 199 lines and adds neither', () => {
+    restoredCart(Array.from({ length: 199 }, (_, at) => line(at + 1000)))
+    expect(
+      thrownBy(() =>
+        addToCart([{ product: tomato, additions: [{ skuId: 41, quantity: 1 }, { skuId: 42, quantity: 1 }] }]),
+      ),
+    ).toBe('每仓购物车最多200款规格')
+    expect(CartStore.items).toHaveLength(199)
+    addToCart([{ product: tomato, additions: [{ skuId: 41, quantity: 1 }] }])
+    expect(CartStore.items).toHaveLength(200)
+  })
+
+  it.each([
+    ['no groups', []],
+    ['a group without additions', [{ product: tomato, additions: [] }]],
+  ])('asks for a choice with %s', (_, groups) => {
+    restoredCart([])
+    expect(thrownBy(() => addToCart(groups))).toBe('请至少选择一种规格')
+  })
+
+  it('refuses before the cart is restored', () => {
+    signInAs(7)
+    chooseWarehouse(5)
+    expect(thrownBy(() => addToCart([{ product: tomato, additions: [{ skuId: 41, quantity: 1 }] }]))).toBe(
+      '正在恢复购物车，请稍后重试',
+    )
+  })
+})
+
+describe('changes before the cart is restored', () => {
+  beforeEach(() => {
+    signInAs(7)
+    chooseWarehouse(5)
+  })
+
+  it.each([
+    ['select all', () => setCartSelection([], true)],
+    ['remove', () => removeFromCart([11])],
+  ])('%s while the first read is under way changes nothing, and the server cart still arrives', async (_, change) => {
+    fake.http.holding = true
+    const read = loadServerCart()
+    const changed = CartStore.changed
+    expect(thrownBy(change)).toBe('正在恢复购物车，请稍后重试')
+    expect(CartStore.changed).toBe(changed)
+    expect(storedLines(7, 5)).toBeUndefined()
+
+    fake.http.answerHeld(0, ok({ items: [line(11, { quantity: 3 }), line(12)] }))
+    await read
+    expect(CartStore.items.map((item) => item.sku_id)).toEqual([11, 12])
+    expect(storedLines(7, 5)?.map((item) => item.sku_id)).toEqual([11, 12])
+  })
+
+  it.each([
+    ['select all', () => setCartSelection([], true)],
+    ['remove', () => removeFromCart([11])],
+  ])('%s after the read failed changes nothing, and the next read still adopts the server cart', async (_, change) => {
+    fake.http.responder = () => ({ status: 503, headers: {}, body: { message: '服务繁忙', code: 'BUSY' } })
+    await expect(loadServerCart()).rejects.toMatchObject({ message: '服务繁忙' })
+    expect(thrownBy(change)).toBe('正在恢复购物车，请稍后重试')
+    expect(storedLines(7, 5)).toBeUndefined()
+
+    serverCart([line(11, { quantity: 3 })])
+    await loadServerCart()
+    expect(cartQuantityOf(11)).toBe(3)
+  })
+})
+
+describe('selection and removal', () => {
+  it('marks only the lines of the given SKUs', () => {
+    restoredCart([line(11, { selected: 0 }), line(12, { selected: 0 }), line(13, { selected: 1 })])
+    setCartSelection([11, 13], false)
+    setCartSelection([12], true)
+    expect(storedLines(7, 5)?.map((item) => item.selected)).toEqual([0, 1, 0])
+  })
+
+  it('removes the lines of the given SKUs', () => {
+    restoredCart([line(11), line(12), line(13)])
+    removeFromCart([11, 13, 99])
+    expect(storedLines(7, 5)?.map((item) => item.sku_id)).toEqual([12])
+    expect(SessionStore.cartCount).toBe(1)
+  })
+})
+
+describe('syncCartForCheckout', () => {
+  const sent = () => fake.http.requests.find((request) => request.method === 'PUT')
+
+  it('sends every line with the choice and rebuilds the cart from the answer in the local order', async () => {
+    restoredCart([
+      line(812, { id: -812, quantity: 3, availableStock: 40 }),
+      line(813, { quantity: 2 }),
+      line(814, { quantity: 5 }),
+      line(815, { quantity: 1, selected: 0 }),
+    ])
+    const answer = {
+      items: [
+        { id: 99, sku_id: 999, quantity: 4 },
+        { id: 7001, sku_id: 815, quantity: 1 },
+        { id: 7002, sku_id: 813, quantity: 0 },
+        { id: 7000, sku_id: 812, quantity: 2, selected: 0, availableStock: 2 },
+      ],
+      adjustments: [{ skuId: 812, name: '商品', requested: 3, quantity: 2, reason: '库存不足' }],
+    }
+    fake.http.responder = () => ok(answer)
+    await expect(syncCartForCheckout([812, 813, 814])).resolves.toEqual(answer)
+
+    expect(pathOf(sent()!)).toBe('/store/5/cart/quantities')
+    expect(sent()!.body).toEqual({
+      items: [
+        { skuId: 812, quantity: 3, selected: true },
+        { skuId: 813, quantity: 2, selected: true },
+        { skuId: 814, quantity: 5, selected: true },
+        { skuId: 815, quantity: 1, selected: false },
+      ],
+    })
+    // 813 granted 0 and 814 left out are dropped; 999 is not a line here and is ignored.
+    expect(storedLines(7, 5)?.map((item) => [item.id, item.sku_id, item.quantity, item.selected, item.availableStock])).toEqual([
+      [7000, 812, 2, 0, 2],
+      [7001, 815, 1, 0, 20],
+    ])
+    expect(CartStore.syncing).toBe(false)
+  })
+
+  it('locks the cart while it runs: changes and a second synchronisation are refused', async () => {
+    restoredCart([line(11)])
+    fake.http.holding = true
+    const sync = syncCartForCheckout([11])
+    await vi.waitFor(() => expect(fake.http.requests).toHaveLength(1))
+    expect(isCartBusy()).toBe(true)
+    expect(thrownBy(() => setCartQuantity(11, 2, 5))).toBe('正在提交购物车，请稍后修改')
+    expect(thrownBy(() => setCartSelection([11], false))).toBe('正在提交购物车，请稍后修改')
+    expect(thrownBy(() => removeFromCart([11]))).toBe('正在提交购物车，请稍后修改')
+    expect(thrownBy(() => addToCart([{ product: product(1, [sku(11)]), additions: [{ skuId: 11, quantity: 1 }] }]))).toBe(
+      '正在提交购物车，请稍后修改',
+    )
+    expect((await failureOf(syncCartForCheckout([11]))).message).toBe('请先完成数量编辑')
+    // The refused second call does not give the lock back.
+    expect(CartStore.syncing).toBe(true)
+    expect(fake.http.requests).toHaveLength(1)
+
+    fake.http.answerHeld(0, ok({ items: [{ id: 1, sku_id: 11, quantity: 1 }], adjustments: [] }))
+    await sync
+    expect(CartStore.syncing).toBe(false)
+    setCartQuantity(11, 2, 5)
+    expect(cartQuantityOf(11)).toBe(2)
+  })
+
+  it('refuses while a quantity is being typed and sends nothing', async () => {
+    restoredCart([line(11)])
+    markCartEditing(11, true)
+    expect((await failureOf(syncCartForCheckout([11]))).message).toBe('请先完成数量编辑')
+    expect(fake.http.requests).toEqual([])
+    markCartEditing(11, false)
+    expect(isCartBusy()).toBe(false)
+  })
+
+  it('restores the cart from the server first', async () => {
+    signInAs(7)
+    chooseWarehouse(5)
+    fake.http.responder = (request) =>
+      request.method === 'GET'
+        ? ok({ items: [line(11, { quantity: 2 })] })
+        : ok({ items: [{ id: 1, sku_id: 11, quantity: 2 }], adjustments: [] })
+    await syncCartForCheckout([11])
+    expect(fake.http.requests.map((request) => `${request.method} ${pathOf(request)}`)).toEqual([
+      'GET /store/5/cart',
+      'PUT /store/5/cart/quantities',
+    ])
+    expect(CartStore.items[0]).toMatchObject({ id: 1, quantity: 2 })
+  })
+
+  it('ends superseded when the warehouse changes during the request, leaving the new cart alone', async () => {
+    restoredCart([line(11)])
+    storeCopy(7, 6, { version: 1, items: [line(21)] })
+    fake.http.holding = true
+    const sync = syncCartForCheckout([11])
+    await vi.waitFor(() => expect(fake.http.requests).toHaveLength(1))
+    chooseWarehouse(6)
+    ensureCartOwner()
+    fake.http.answerHeld(0, ok({ items: [], adjustments: [] }))
+    expect((await failureOf(sync)).code).toBe('REQUEST_SUPERSEDED')
+    expect(CartStore.items.map((item) => item.sku_id)).toEqual([21])
+    expect(storedLines(7, 5)?.map((item) => item.sku_id)).toEqual([11])
+    expect(CartStore.syncing).toBe(false)
+  })
+
+  it.each([
+    ['a failed request', { status: 500, headers: {}, body: { message: '服务繁忙' } }],
+    ['an answer without items', ok({ adjustments: [] })],
+  ])('leaves the lines untouched after %s', async (_, answer) => {
+    restoredCart([line(11, { quantity: 4 })])
+    fake.http.responder = () => answer
+    await expect(syncCartForCheckout([11])).rejects.toBeTruthy()
+    expect(storedLines(7, 5)?.map((item) => item.quantity)).toEqual([4])
+    expect(CartStore.syncing).toBe(false)
+  })
+})
+
+describe('removeOrderedCartLines', () => {
+  it('drops the ordered lines by their server ids', () => {
+    restoredCart([line(11, { id: 101 }), line(12, { id: 102 }), line(13, { id: 103 })])
+    removeOrderedCartLines([101, 103])
+    expect(CartStore.items.map((item) => item.id)).toEqual([102])
+    expect(storedLines(7, 5)?.map((item) => item.id)).toEqual([102])
+    expect(SessionStore.cartCount).toBe(1)
+  })
+
+  it('takes the lines out of the warehouse the cart belonged to when the selection lapsed meanwhile', () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date('2026-03-02T08:00:00+08:00'))
+    restoredCart([line(11, { id: 101 }), line(12, { id: 102 })])
+    vi.setSystemTime(Date.now() + 7_140_000)
+
+    removeOrderedCartLines([101])
+    expect(storedLines(7, 5)?.map((item) => item.id)).toEqual([102])
+    expect(fake.storage.keys()).not.toContain(storedKey(7, 0))
+    expect(fake.ui.toasts).toEqual([])
+
+    // Choosing the warehouse again does not bring the ordered line back.
+    chooseWarehouse(5)
+    ensureCartOwner()
+    expect(CartStore.items.map((item) => item.id)).toEqual([102])
+  })
+
+  it('removes the device copy when it cannot be rewritten, so the ordered lines never come back', () => {
+    restoredCart([line(11, { id: 101 }), line(12, { id: 102 })])
+    fake.storage.failWrites = true
+    removeOrderedCartLines([101])
+    expect(CartStore.items.map((item) => item.id)).toEqual([102])
+    expect(fake.storage.get(storedKey(7, 5))).toBeUndefined()
+  })
+})
+
+describe('money', () => {
+  it('totals lines in whole cents', () => {
+    expect(cartLineTotal({ price: 0.1, priceWithTax: 0.1, quantity: 3 })).toBe(0.3)
+    expect(cartLineTotal({ price: 1.005, priceWithTax: null as unknown as number, quantity: 1 })).toBe(1)
+    expect(
+      cartLinesTotal([
+        { price: 0.1, priceWithTax: 0.1, quantity: 1 },
+        { price: 0.2, priceWithTax: 0.2, quantity: 1 },
+      ]),
+    ).toBe(0.3)
+    expect(cartLinesTotal([{ price: 1, priceWithTax: 19.99, quantity: 3 }])).toBe(59.97)
+  })
+})

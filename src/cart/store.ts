@@ -1,0 +1,492 @@
+import { reactive } from 'vue'
+import { ApiError, apiRequest } from '../api'
+import { isBuyableSku, type Product } from '../catalogue'
+import { SessionStore, readAccountValue, removeAccountValue, writeAccountValue } from '../session'
+import { currentWarehouse } from '../warehouse'
+
+// The cart of the chosen warehouse lives on the device: every change is saved at once under a
+// per-account, per-warehouse name, the server's cart is read only when the device has no valid copy,
+// and the server learns the cart only at checkout (one PUT of every line).
+
+/** One SKU line of the cart; GET /cart answers the same fields. */
+export interface CartLine {
+  /** The server's cart item id; minus the SKU id for a line that was never synchronised. */
+  id: number
+  sku_id: number
+  product_id: number
+  name: string
+  spec: string
+  unit: string
+  /** 1 to 2147483647. */
+  quantity: number
+  /** 1 when chosen for checkout, else 0. */
+  selected: number
+  /** The stock last learned for the SKU. */
+  availableStock: number
+  price: number
+  priceWithTax: number
+  /** As the server gave it; 0 on lines made on the device. Carried, never recomputed. */
+  amount: number
+  taxAmount: number
+  mainImageUrl: string
+}
+
+/** A SKU and a quantity to add. */
+export interface SkuQuantity {
+  skuId: number
+  quantity: number
+}
+
+/** What to add for one product. */
+export interface ProductAdditions {
+  product: Product
+  additions: SkuQuantity[]
+}
+
+/** One line as PUT /cart/quantities answers it. */
+export interface CartSyncItem {
+  id: number
+  sku_id: number
+  quantity: number
+  selected?: number
+  availableStock?: number
+}
+
+/** One quantity the server changed at checkout. */
+export interface CartAdjustment {
+  skuId: number
+  name: string
+  /** The quantity sent. */
+  requested: number
+  /** The quantity granted. */
+  quantity: number
+  reason: string
+}
+
+/** The answer of PUT /cart/quantities. */
+export interface CartSyncResult {
+  items: CartSyncItem[]
+  adjustments: CartAdjustment[]
+}
+
+/** The device copy of one account's cart for one warehouse. */
+interface StoredCart {
+  version: 1
+  items: CartLine[]
+}
+
+interface CartState {
+  /** The session revision the lines were set up for; a cart of another revision counts as empty. */
+  owner: number
+  items: CartLine[]
+  /** The session revision in which editingSku was set. */
+  editingOwner: number
+  /** The SKU whose quantity a stepper is typing; 0 for none. */
+  editingSku: number
+  /** True while the checkout synchronisation runs. */
+  syncing: boolean
+  /** Grows on every owner change and every saved change: the cart's version for everyone who compares. */
+  changed: number
+}
+
+export const CartStore: CartState = reactive<CartState>({
+  owner: -1,
+  items: [],
+  editingOwner: -1,
+  editingSku: 0,
+  syncing: false,
+  changed: 0,
+})
+
+export const maxCartQuantity = 2147483647
+export const maxCartLines = 200
+const storedCartName = 'cart-local-v1'
+
+// Kept beside the store, not observed by views.
+/** "<customer id>:<warehouse id>", or '' when there is no one to own the cart. */
+let cartOwnerKey = ''
+/** The per-account name the owner's copy is stored under (cart-local-v1-warehouse-5); '' without an owner. */
+let cartStorageName = ''
+let restored = false
+let pendingCartRead: Promise<void> | null = null
+let cartTemplateLines: CartLine[] = []
+
+const restoringMessage = '正在恢复购物车，请稍后重试'
+const syncingMessage = '正在提交购物车，请稍后修改'
+
+function refuse(message: string): never {
+  throw new ApiError(message)
+}
+
+/** The signed-in customer's id when it can name per-account values; null otherwise. */
+function signedInCustomerId(): number | null {
+  if (SessionStore.token === '') return null
+  const id: unknown = SessionStore.customer?.id
+  return typeof id === 'number' && Number.isInteger(id) && id !== 0 ? id : null
+}
+
+function ownerKeyNow(): { key: string; warehouseId: number } {
+  const customerId = signedInCustomerId()
+  const warehouse = currentWarehouse()
+  if (customerId === null || !warehouse) return { key: '', warehouseId: 0 }
+  return { key: `${customerId}:${warehouse.id}`, warehouseId: warehouse.id }
+}
+
+function isQuantity(value: unknown, least: number): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= least && value <= maxCartQuantity
+}
+
+/** A device copy is used only when it is whole; anything else is ignored as if absent. */
+export function isValidStoredCart(value: unknown): value is StoredCart {
+  if (typeof value !== 'object' || value === null) return false
+  const stored = value as { version?: unknown; items?: unknown }
+  if (stored.version !== 1 || !Array.isArray(stored.items) || stored.items.length > maxCartLines) return false
+  return stored.items.every((entry: unknown) => {
+    if (typeof entry !== 'object' || entry === null) return false
+    const line = entry as { sku_id?: unknown; quantity?: unknown }
+    return (
+      typeof line.sku_id === 'number' &&
+      Number.isSafeInteger(line.sku_id) &&
+      line.sku_id > 0 &&
+      isQuantity(line.quantity, 1)
+    )
+  })
+}
+
+/** True once the current owner's lines came from the device copy, the server or a saved change. */
+export function cartRestored(): boolean {
+  return restored
+}
+
+/**
+ * Makes the cart belong to the current session revision, customer and warehouse. On a change of any
+ * of them the cart starts over and takes that owner's device copy when it is valid.
+ */
+export function ensureCartOwner(): void {
+  const { key, warehouseId } = ownerKeyNow()
+  if (CartStore.owner === SessionStore.revision && key === cartOwnerKey) return
+  cartOwnerKey = key
+  cartStorageName = key === '' ? '' : `${storedCartName}-warehouse-${warehouseId}`
+  restored = false
+  // A read under way finishes, but its answer belongs to the earlier owner and is not shared any more.
+  pendingCartRead = null
+  cartTemplateLines = []
+  CartStore.owner = SessionStore.revision
+  CartStore.items = []
+  CartStore.editingSku = 0
+  CartStore.syncing = false
+  if (cartStorageName !== '') {
+    const stored = readAccountValue(cartStorageName)
+    if (isValidStoredCart(stored)) {
+      CartStore.items = stored.items
+      restored = true
+    }
+  }
+  CartStore.changed += 1
+  updateCartCount()
+}
+
+/** The session's cartCount is the number of lines, not the sum of quantities. */
+export function updateCartCount(): void {
+  SessionStore.cartCount = CartStore.owner === SessionStore.revision ? CartStore.items.length : 0
+}
+
+function ownedNow(): boolean {
+  return cartOwnerKey !== '' && CartStore.owner === SessionStore.revision
+}
+
+/** Writes the owner's copy; false when the device store refused it. */
+function writeStoredCart(lines: CartLine[]): boolean {
+  return writeAccountValue(cartStorageName, { version: 1, items: lines } satisfies StoredCart)
+}
+
+function applyLines(lines: CartLine[]): void {
+  CartStore.items = lines
+  restored = true
+  CartStore.changed += 1
+  updateCartCount()
+}
+
+/** Makes lines the cart and saves them as the device copy. */
+export function saveCartItems(lines: CartLine[]): void {
+  if (!ownedNow()) refuse('请先登录并选择仓库')
+  // The copy is written under the name of the warehouse the cart belongs to, which is the current one
+  // for as long as the owner is current.
+  writeStoredCart(lines)
+  applyLines(lines)
+}
+
+/** The SKU's quantity in the cart; 0 without a line or while the cart belongs to an older revision. */
+export function cartQuantityOf(skuId: number): number {
+  if (CartStore.owner !== SessionStore.revision) return 0
+  return CartStore.items.find((line) => line.sku_id === skuId)?.quantity ?? 0
+}
+
+/** A synchronisation is running, or a stepper's number is being typed, in this session revision. */
+export function isCartBusy(): boolean {
+  if (CartStore.owner !== SessionStore.revision) return false
+  if (CartStore.syncing) return true
+  return CartStore.editingOwner === SessionStore.revision && CartStore.editingSku > 0
+}
+
+export function markCartEditing(skuId: number, editing: boolean): void {
+  if (editing) {
+    CartStore.editingOwner = SessionStore.revision
+    CartStore.editingSku = skuId
+  } else if (CartStore.editingSku === skuId) {
+    CartStore.editingSku = 0
+  }
+}
+
+function lineOf(skuId: number): CartLine | undefined {
+  return CartStore.items.find((line) => line.sku_id === skuId)
+}
+
+/**
+ * Records a template line for every SKU of the product, so that its SKUs can be put into the cart with
+ * the product's current name, prices, stock and image. The cart itself does not change.
+ */
+export function registerProductLines(product: Product): void {
+  ensureCartOwner()
+  const skus = Array.isArray(product.skus) ? product.skus : []
+  for (const sku of skus) {
+    if (sku === null || typeof sku !== 'object') continue
+    const existing = lineOf(sku.id)
+    const template: CartLine = {
+      id: existing && existing.id !== 0 ? existing.id : -sku.id,
+      sku_id: sku.id,
+      product_id: product.id,
+      name: product.name,
+      spec: sku.spec,
+      unit: sku.unit,
+      quantity: existing?.quantity ?? 0,
+      selected: existing?.selected ?? 1,
+      availableStock: sku.availableStock,
+      price: sku.price,
+      priceWithTax: sku.priceWithTax ?? sku.price,
+      amount: existing?.amount ?? 0,
+      taxAmount: existing?.taxAmount ?? 0,
+      mainImageUrl: product.mainImageUrl,
+    }
+    cartTemplateLines = cartTemplateLines.filter((line) => line.sku_id !== sku.id)
+    cartTemplateLines.push(template)
+  }
+}
+
+/** Sets one SKU's quantity, as the stepper does; 0 removes its line. The stock is only recorded. */
+export function setCartQuantity(skuId: number, quantity: number, stock: number): void {
+  ensureCartOwner()
+  if (!isQuantity(quantity, 0)) refuse('请输入有效的整数数量')
+  if (CartStore.syncing) refuse(syncingMessage)
+  if (!restored) refuse(restoringMessage)
+  const line = lineOf(skuId)
+  const base = cartTemplateLines.find((template) => template.sku_id === skuId) ?? line
+  if (quantity > 0 && !base) refuse('商品资料尚未读取，请重新打开商品')
+  if (quantity > 0 && !line && CartStore.items.length >= maxCartLines) refuse('每仓购物车最多200款规格')
+
+  let lines: CartLine[]
+  if (quantity === 0) {
+    lines = CartStore.items.filter((item) => item.sku_id !== skuId)
+  } else {
+    const next: CartLine = {
+      ...(base as CartLine),
+      id: line && line.id !== 0 ? line.id : (base as CartLine).id,
+      quantity,
+      selected: line?.selected ?? 1,
+      availableStock: stock,
+    }
+    lines = line
+      ? CartStore.items.map((item) => (item === line ? next : item))
+      : [...CartStore.items, next]
+  }
+  saveCartItems(lines)
+}
+
+/** Adds quantities to the cart, all or nothing: one failing check leaves the cart as it was. */
+export function addToCart(groups: ProductAdditions[]): void {
+  ensureCartOwner()
+  if (CartStore.syncing) refuse(syncingMessage)
+  if (!restored) refuse(restoringMessage)
+  if (groups.length === 0) refuse('请至少选择一种规格')
+
+  const lines = [...CartStore.items]
+  const seen = new Set<number>()
+  for (const group of groups) {
+    if (group.additions.length === 0) refuse('请至少选择一种规格')
+    registerProductLines(group.product)
+    const skus = Array.isArray(group.product.skus) ? group.product.skus : []
+    for (const addition of group.additions) {
+      const sku = skus.find((candidate) => candidate?.id === addition.skuId && candidate.status === 'active')
+      if (!sku || !isBuyableSku(group.product, sku)) refuse('所选规格暂不可采购，请重新选择')
+      if (seen.has(sku.id)) refuse('同一规格不能重复提交')
+      seen.add(sku.id)
+      const at = lines.findIndex((line) => line.sku_id === sku.id)
+      const existing = at >= 0 ? lines[at] : undefined
+      const quantity = addition.quantity
+      if (!Number.isSafeInteger(quantity) || quantity < 1) refuse('数量超出范围，请检查各规格数量')
+      const sum = (existing?.quantity ?? 0) + quantity
+      if (sum > maxCartQuantity) refuse('数量超出范围，请检查各规格数量')
+      const template = cartTemplateLines.find((line) => line.sku_id === sku.id)
+      if (!template) refuse('所选规格暂不可采购，请重新选择')
+      const next: CartLine = {
+        ...template,
+        id: existing && existing.id !== 0 ? existing.id : template.id,
+        quantity: sum,
+        selected: existing?.selected ?? 1,
+      }
+      if (at >= 0) lines[at] = next
+      else lines.push(next)
+    }
+  }
+  if (lines.length > maxCartLines) refuse('每仓购物车最多200款规格')
+  saveCartItems(lines)
+}
+
+/**
+ * Refuses changes that would write over a cart whose lines are not known yet: saving before the
+ * restore would store an empty or partial cart and mark it restored, so the server's cart would never
+ * be read for this device.
+ */
+function requireChangeable(): void {
+  if (CartStore.syncing) refuse(syncingMessage)
+  if (!restored) refuse(restoringMessage)
+}
+
+/** Marks the lines of these SKUs chosen for checkout, or not. */
+export function setCartSelection(skuIds: number[], selected: boolean): void {
+  ensureCartOwner()
+  requireChangeable()
+  const chosen = new Set(skuIds)
+  const value = selected ? 1 : 0
+  saveCartItems(CartStore.items.map((line) => (chosen.has(line.sku_id) ? { ...line, selected: value } : line)))
+}
+
+export function removeFromCart(skuIds: number[]): void {
+  ensureCartOwner()
+  requireChangeable()
+  const removed = new Set(skuIds)
+  saveCartItems(CartStore.items.filter((line) => !removed.has(line.sku_id)))
+}
+
+async function adoptServerCart(revision: number, changedAt: number): Promise<void> {
+  const answer = await apiRequest<{ items?: unknown } | null>('/cart')
+  if (SessionStore.revision !== revision || CartStore.owner !== revision || CartStore.changed !== changedAt) return
+  saveCartItems(answer && Array.isArray(answer.items) ? (answer.items as CartLine[]) : [])
+}
+
+/**
+ * Adopts the server's cart when the device has no valid copy. Callers that come while the read is
+ * under way share it; an answer is dropped when the cart changed or was re-owned meanwhile.
+ */
+export function loadServerCart(): Promise<void> {
+  ensureCartOwner()
+  if (cartOwnerKey === '' || restored) return Promise.resolve()
+  if (pendingCartRead) return pendingCartRead
+  const revision = SessionStore.revision
+  const changedAt = CartStore.changed
+  const read: Promise<void> = adoptServerCart(revision, changedAt).finally(() => {
+    if (SessionStore.revision === revision && pendingCartRead === read) pendingCartRead = null
+  })
+  pendingCartRead = read
+  return read
+}
+
+const switchedMessage = '账号或仓库已切换'
+
+/**
+ * The checkout synchronisation: sends every line with the customer's choice and rebuilds the cart from
+ * the server's quantities. Every change is refused while it runs.
+ */
+export async function syncCartForCheckout(chosenSkuIds: number[]): Promise<CartSyncResult> {
+  ensureCartOwner()
+  const revision = SessionStore.revision
+  // Only the call that took the lock gives it back: a second call refused as busy must not release it.
+  let locked = false
+  try {
+    if (!restored) await loadServerCart()
+    if (SessionStore.revision !== revision) throw new ApiError(switchedMessage, 0, 'REQUEST_SUPERSEDED')
+    if (isCartBusy()) refuse('请先完成数量编辑')
+    const chosen = new Set(chosenSkuIds)
+    const local = CartStore.items.map((line) => ({ ...line, selected: chosen.has(line.sku_id) ? 1 : 0 }))
+    CartStore.syncing = true
+    locked = true
+    const answer = await apiRequest<CartSyncResult>('/cart/quantities', 'PUT', {
+      items: local.map((line) => ({ skuId: line.sku_id, quantity: line.quantity, selected: line.selected === 1 })),
+    })
+    if (SessionStore.revision !== revision) throw new ApiError(switchedMessage, 0, 'REQUEST_SUPERSEDED')
+    // An answer without its item list would empty the cart: treat it as a failed synchronisation.
+    if (!answer || !Array.isArray(answer.items)) refuse('操作未完成，请重试')
+    const rebuilt: CartLine[] = []
+    for (const line of local) {
+      const item = answer.items.find((candidate) => candidate?.sku_id === line.sku_id)
+      if (!item || !(Number(item.quantity) > 0)) continue
+      rebuilt.push({
+        ...line,
+        id: item.id,
+        quantity: item.quantity,
+        selected: item.selected ?? line.selected,
+        availableStock: item.availableStock ?? line.availableStock,
+      })
+    }
+    saveCartItems(rebuilt)
+    return answer
+  } finally {
+    // After a change of revision the owner reset has cleared it already, for the new owner.
+    if (locked && SessionStore.revision === revision) CartStore.syncing = false
+  }
+}
+
+/** Same customer: the copy of an earlier warehouse can still be reached through the account's values. */
+function earlierCopyReachable(ownerKey: string): boolean {
+  const customerId = signedInCustomerId()
+  return customerId !== null && ownerKey.startsWith(`${customerId}:`)
+}
+
+/** Takes ordered lines out of a stored copy other than the current cart's; a copy that cannot be rewritten goes. */
+function dropFromStoredCopy(name: string, ordered: Set<number>): void {
+  const stored = readAccountValue(name)
+  if (!isValidStoredCart(stored)) return
+  const kept = stored.items.filter((line) => !ordered.has(line.id))
+  if (kept.length === stored.items.length) return
+  if (!writeAccountValue(name, { version: 1, items: kept } satisfies StoredCart)) removeAccountValue(name)
+}
+
+/**
+ * Drops the lines of an order just created. The order was made from the cart as it stood at checkout:
+ * when the warehouse selection lapsed since, that cart's own copy loses the lines too, so that they do
+ * not come back when the warehouse is chosen again.
+ */
+export function removeOrderedCartLines(cartItemIds: number[]): void {
+  const ordered = new Set(cartItemIds)
+  const earlierKey = cartOwnerKey
+  const earlierName = cartStorageName
+  ensureCartOwner()
+  if (earlierKey !== '' && earlierKey !== cartOwnerKey && earlierCopyReachable(earlierKey)) {
+    dropFromStoredCopy(earlierName, ordered)
+  }
+  // Without an owner there is nothing shown and nothing stored to take the lines from.
+  if (cartOwnerKey === '') return
+  const kept = CartStore.items.filter((line) => !ordered.has(line.id))
+  if (!writeStoredCart(kept)) {
+    // A copy that still holds the ordered lines would bring them back at the next restore.
+    removeAccountValue(cartStorageName)
+  }
+  applyLines(kept)
+}
+
+/** A line's amount in cents: round(unit price × quantity × 100). */
+export function cartLineCents(line: Pick<CartLine, 'price' | 'priceWithTax' | 'quantity'>): number {
+  const price = Number(line.priceWithTax ?? line.price)
+  const quantity = Number(line.quantity)
+  return Number.isFinite(price) && Number.isFinite(quantity) ? Math.round(price * quantity * 100) : 0
+}
+
+/** A line's amount in yuan, from its whole cents. */
+export function cartLineTotal(line: Pick<CartLine, 'price' | 'priceWithTax' | 'quantity'>): number {
+  return cartLineCents(line) / 100
+}
+
+/** The sum of lines in yuan, added up in whole cents so that no float noise reaches the screen. */
+export function cartLinesTotal(lines: Pick<CartLine, 'price' | 'priceWithTax' | 'quantity'>[]): number {
+  return lines.reduce((cents, line) => cents + cartLineCents(line), 0) / 100
+}

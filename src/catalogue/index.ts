@@ -1,0 +1,17 @@
+export {
+  noPriceText,
+  isOfferedSku,
+  isPricedSku,
+  isInStockSku,
+  isBuyableSku,
+  shownSkuPrice,
+  offeredSkus,
+  lowestProductPrice,
+  isTopCategory,
+  compareCategories,
+  type Product,
+  type ProductSku,
+  type ProductImage,
+  type ProductAttribute,
+  type Category,
+} from './product'
