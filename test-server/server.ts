@@ -23,6 +23,8 @@ export interface ReceivedRequest extends ApiRequest {
 export interface ApiDefinition<S> {
   createState(): S
   registerRoutes(router: Router<S>): void
+  /** Extra test controls under /__test/ (paths without that prefix), beside reset, requests and faults. */
+  registerControlRoutes?(router: Router<S>): void
 }
 
 export interface TestServerOptions<S> {
@@ -67,6 +69,8 @@ export async function startTestServer<S = fixtureApi.FixtureState>(options: Test
   const api = options.api ?? (fixtureApi as unknown as ApiDefinition<S>)
   const router = new Router<S>()
   api.registerRoutes(router)
+  const controlRouter = new Router<S>()
+  api.registerControlRoutes?.(controlRouter)
 
   let state = api.createState()
   const received: ReceivedRequest[] = []
@@ -129,7 +133,12 @@ export async function startTestServer<S = fixtureApi.FixtureState>(options: Test
     sendApiAnswer(req, res, answer)
   }
 
-  async function answerControl(req: IncomingMessage, res: ServerResponse, action: string) {
+  async function answerControl(
+    req: IncomingMessage,
+    res: ServerResponse,
+    action: string,
+    query: Record<string, string>,
+  ) {
     const route = `${req.method ?? 'GET'} ${action}`
     if (route === 'POST reset') {
       await readBody(req)
@@ -149,7 +158,17 @@ export async function startTestServer<S = fixtureApi.FixtureState>(options: Test
       faults.add(fault)
       res.writeHead(204).end()
     } else {
-      sendJson(res, 404, { message: '接口不存在', code: 'NOT_FOUND' })
+      const method = req.method ?? 'GET'
+      const control = controlRouter.match(method, `/${action}`)
+      if (!control) {
+        sendJson(res, 404, { message: '接口不存在', code: 'NOT_FOUND' })
+        return
+      }
+      const parsed = parseBody((await readBody(req)) ?? Buffer.alloc(0), req.headers['content-type'])
+      const body = parsed.ok ? parsed.value : parsed.text
+      const path = `/${action}`
+      const answer = await control.handler({ method, path, query, headers: req.headers, body, params: control.params, state })
+      sendApiAnswer(req, res, answer)
     }
   }
 
@@ -158,7 +177,7 @@ export async function startTestServer<S = fixtureApi.FixtureState>(options: Test
     if (rawPath === '/api' || rawPath.startsWith('/api/')) {
       await answerApi(req, res, rawPath.slice('/api'.length) || '/', query)
     } else if (rawPath.startsWith('/__test/')) {
-      await answerControl(req, res, rawPath.slice('/__test/'.length))
+      await answerControl(req, res, rawPath.slice('/__test/'.length), query)
     } else {
       await serveStatic(root, rawPath, req, res)
     }

@@ -9,6 +9,10 @@ export interface FixtureCustomer {
   store_name: string
   contact_name: string
   token: string
+  /** The sign-in password; without one the account signs in by SMS code only. */
+  password?: string
+  /** Where the account's avatar is served, when it has one. */
+  avatarUrl?: string
   /** The default delivery address, as the warehouse questions judge it. */
   deliveryAddress?: FixtureDeliveryAddress
 }
@@ -26,6 +30,9 @@ export interface FixtureDeliveryAddress {
   }
 }
 
+/** The fixture customer's sign-in password. */
+export const fixtureCustomerPassword = 'lihefang2026'
+
 export interface AccountsState {
   customers: FixtureCustomer[]
 }
@@ -40,6 +47,7 @@ export function createAccounts(): AccountsState {
         store_name: '栎禾坊示范门店',
         contact_name: '王店长',
         token: 'fixture-token-store-1',
+        password: fixtureCustomerPassword,
         deliveryAddress: {
           id: 501,
           version: 3,

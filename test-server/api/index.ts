@@ -1,5 +1,6 @@
 import type { Router } from '../router'
 import { createAccounts, type AccountsState } from './accounts'
+import { createAuth, registerAuthControlRoutes, registerAuthRoutes, type AuthState } from './auth'
 import { createCart, registerCartRoutes, type CartState } from './cart'
 import { registerCatalogueRoutes } from './catalogue'
 import { registerCertificateRoutes } from './certificates'
@@ -15,6 +16,7 @@ import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from 
  */
 export interface FixtureState {
   accounts: AccountsState
+  auth: AuthState
   cart: CartState
   push: PushState
   warehouses: WarehousesState
@@ -23,6 +25,7 @@ export interface FixtureState {
 export function createState(): FixtureState {
   return {
     accounts: createAccounts(),
+    auth: createAuth(),
     cart: createCart(),
     push: createPush(),
     warehouses: createWarehouses(),
@@ -31,6 +34,7 @@ export function createState(): FixtureState {
 
 /** The API routes, by routed path after "/api"; anything not listed answers 404 "NOT_FOUND". */
 export function registerRoutes(router: Router<FixtureState>): void {
+  registerAuthRoutes(router)
   registerCartRoutes(router)
   registerCatalogueRoutes(router)
   registerCertificateRoutes(router)
@@ -39,4 +43,9 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerConfigRoutes(router)
   registerPushRoutes(router)
   registerWarehouseRoutes(router)
+}
+
+/** Test controls under /__test/ beside reset, requests and faults. */
+export function registerControlRoutes(router: Router<FixtureState>): void {
+  registerAuthControlRoutes(router)
 }

@@ -1,0 +1,165 @@
+import { reactive } from 'vue'
+import { ApiError, apiRequest, isApiError, showRequestError } from '../../api'
+import { openPage } from '../../app'
+import { platform, type PageQuery } from '../../platform'
+import {
+  CodeCooldown,
+  CodeCooldownTicker,
+  SessionStore,
+  applyDroppedSecurityResult,
+  applySecurityResult,
+  sendSecurityChange,
+} from '../../session'
+
+export const accountPhonePattern = /^1\d{10}$/
+export const smsCodePattern = /^\d{6}$/
+
+export interface PasswordResetState {
+  phone: string
+  code: string
+  newPassword: string
+  confirmPassword: string
+  submitting: boolean
+  codeBusy: boolean
+  /** Moves with every phone edit, hide and unload: answers sampled before are dropped. */
+  generation: number
+  visible: boolean
+  /** Opened for a phone change: the form never shows while the page gives way. */
+  forPhoneChange: boolean
+}
+
+function toast(title: string): void {
+  platform().ui.showToast({ title, icon: 'none' })
+}
+
+/** The new password counts at least 8 characters without its outer blanks and at most 64 as typed. */
+export function newPasswordAcceptable(password: string, confirmation: string): boolean {
+  return password.trim().length >= 8 && password.length <= 64 && password === confirmation
+}
+
+export function resetCodeButtonLabel(codeBusy: boolean, remaining: number): string {
+  if (codeBusy) return '发送中…'
+  return remaining > 0 ? `${remaining}秒后重发` : '获取验证码'
+}
+
+export function createPasswordResetPage() {
+  const state: PasswordResetState = reactive({
+    phone: SessionStore.customer?.phone ?? '',
+    code: '',
+    newPassword: '',
+    confirmPassword: '',
+    submitting: false,
+    codeBusy: false,
+    generation: 0,
+    visible: false,
+    forPhoneChange: false,
+  })
+  const cooldown: CodeCooldown = reactive(new CodeCooldown())
+  const ticker = new CodeCooldownTicker([cooldown])
+
+  function checkPhone(): void {
+    if (!accountPhonePattern.test(state.phone)) throw new ApiError('请输入正确的账户手机号')
+  }
+
+  function editPhone(value: string): void {
+    state.phone = value.slice(0, 11)
+    state.code = ''
+    state.generation += 1
+  }
+
+  async function requestResetCode(): Promise<void> {
+    if (state.codeBusy || state.submitting || cooldown.remaining > 0) return
+    const generation = state.generation
+    const revision = SessionStore.revision
+    const current = () => state.visible && state.generation === generation && SessionStore.revision === revision
+    state.codeBusy = true
+    try {
+      checkPhone()
+      const answer = await apiRequest<{ retryAfter?: unknown } | null>('/auth/customer/security/request-code', 'POST', {
+        action: 'reset',
+        phone: state.phone,
+        oldCode: state.code,
+        recipient: 'old',
+      })
+      if (!current()) return
+      cooldown.accepted(answer?.retryAfter)
+      toast('验证码已发送')
+    } catch (error) {
+      if (!current()) return
+      if (isApiError(error)) cooldown.refused(error.retryAfter, true)
+      showRequestError(error)
+    } finally {
+      state.codeBusy = false
+    }
+  }
+
+  async function submitPasswordReset(): Promise<void> {
+    if (state.submitting || state.codeBusy) return
+    const generation = state.generation
+    const revision = SessionStore.revision
+    const pageCurrent = () => state.visible && state.generation === generation
+    state.submitting = true
+    try {
+      checkPhone()
+      if (!smsCodePattern.test(state.code)) throw new ApiError('请输入6位短信验证码')
+      if (!newPasswordAcceptable(state.newPassword, state.confirmPassword)) {
+        throw new ApiError('请填写一致的 8~64 位新密码')
+      }
+      const answer = await sendSecurityChange('/auth/customer/security/reset-password', {
+        action: 'reset',
+        phone: state.phone,
+        oldCode: state.code,
+        password: state.newPassword,
+      })
+      if (!pageCurrent() || SessionStore.revision !== revision) {
+        // The page has gone: nothing more here, but the session must not keep a replaced token.
+        applyDroppedSecurityResult(answer, revision)
+        return
+      }
+      state.newPassword = ''
+      state.confirmPassword = ''
+      state.code = ''
+      const given = await applySecurityResult(answer)
+      if (pageCurrent() && given === SessionStore.revision) {
+        await openPage(SessionStore.token !== '' ? 'me' : 'login')
+      }
+    } catch (error) {
+      if (pageCurrent()) showRequestError(error)
+    } finally {
+      state.submitting = false
+    }
+  }
+
+  /** Opened for a phone change, the page gives way to the phone change page at once. */
+  function load(query: PageQuery): void {
+    if (query.action !== 'phone') return
+    state.forPhoneChange = true
+    platform()
+      .router.replace('/pages/phone-change/phone-change')
+      .catch(() => {})
+  }
+
+  function show(): void {
+    state.visible = true
+    ticker.start(true)
+  }
+
+  function hide(): void {
+    state.visible = false
+    state.generation += 1
+    ticker.stop()
+  }
+
+  function unload(): void {
+    state.visible = false
+    state.generation += 1
+    ticker.stop()
+    state.newPassword = ''
+    state.confirmPassword = ''
+    state.code = ''
+  }
+
+  return { state, cooldown, editPhone, requestResetCode, submitPasswordReset, load, show, hide, unload }
+}
+
+export type PasswordResetPage = ReturnType<typeof createPasswordResetPage>

@@ -1,0 +1,347 @@
+import { reactive } from 'vue'
+import { ApiError, apiRequest, isApiError, showRequestError } from '../../api'
+import { logicalPageRoute, loginReturnRoute } from '../../app'
+import { pickFiles, readFileForUpload, type UploadFile } from '../../files'
+import { platform } from '../../platform'
+import { registerPush } from '../../push'
+import { CodeCooldown, CodeCooldownTicker, signIn } from '../../session'
+
+export type LoginMode = 'password' | 'code' | 'register'
+
+/** A mainland mobile number. */
+export const phonePattern = /^1\d{10}$/
+export const maxAvatarBytes = 5_242_880
+export const minPasswordLength = 8
+export const maxPasswordLength = 64
+
+const privacyKey = 'orv-x-privacy'
+const homeUrl = '/pages/home/home'
+
+/** The login page's own state; nothing of it is kept on the device. */
+export interface LoginPageState {
+  phone: string
+  password: string
+  confirmPassword: string
+  passwordVisible: boolean
+  confirmVisible: boolean
+  code: string
+  mode: LoginMode
+  /** Held once the registration code was verified: the page then asks for the store's details. */
+  registrationTicket: string
+  storeName: string
+  contactName: string
+  avatar: UploadFile | null
+  /** The picked image's local path. */
+  avatarPreview: string
+  avatarPreviewFailed: boolean
+  avatarBusy: boolean
+  privacyTicked: boolean
+  submitting: boolean
+  codeBusy: boolean
+  /** From show to hide or unload; sign-in answers and avatars arriving while false are dropped. */
+  active: boolean
+  /** px; the phone step is at least as tall as the window, read again at every show. */
+  windowHeight: number
+}
+
+interface SignInAnswer {
+  token?: unknown
+  user?: unknown
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+function toast(title: string): void {
+  platform().ui.showToast({ title, icon: 'none' })
+}
+
+/** Whether the registration details can go to the server. The password counts as typed, blanks included. */
+export function registrationDetailsComplete(state: LoginPageState): boolean {
+  const length = state.password.length
+  return (
+    state.storeName.trim() !== '' &&
+    state.contactName.trim() !== '' &&
+    length >= minPasswordLength &&
+    length <= maxPasswordLength &&
+    state.password === state.confirmPassword
+  )
+}
+
+export function inRegistrationDetails(state: LoginPageState): boolean {
+  return state.mode === 'register' && state.registrationTicket !== ''
+}
+
+export function loginTitle(state: LoginPageState): { title: string; subtitle: string } {
+  if (inRegistrationDetails(state)) return { title: '完善门店资料', subtitle: '设置门店信息，方便采购与配送' }
+  return {
+    title: state.mode === 'register' ? '新用户注册' : '一站式配送平台',
+    subtitle: '采购、订单、账单、发票统一在线处理',
+  }
+}
+
+export function submitLabel(state: LoginPageState): string {
+  if (state.submitting) return '正在提交…'
+  if (state.mode === 'register') return state.registrationTicket !== '' ? '完成注册' : '验证手机号'
+  return '登录'
+}
+
+export function codeButtonLabel(remaining: number): string {
+  return remaining > 0 ? `${remaining}秒后重发` : '获取验证码'
+}
+
+/** The avatar's stand-in while no picked image shows: the store name's first character. */
+export function avatarInitial(storeName: string): string {
+  return Array.from(storeName.trim())[0] ?? '店'
+}
+
+export function createLoginPage() {
+  const state: LoginPageState = reactive({
+    phone: '',
+    password: '',
+    confirmPassword: '',
+    passwordVisible: false,
+    confirmVisible: false,
+    code: '',
+    mode: 'password',
+    registrationTicket: '',
+    storeName: '',
+    contactName: '',
+    avatar: null,
+    avatarPreview: '',
+    avatarPreviewFailed: false,
+    avatarBusy: false,
+    privacyTicked: false,
+    submitting: false,
+    codeBusy: false,
+    active: false,
+    windowHeight: 0,
+  })
+  const cooldown: CodeCooldown = reactive(new CodeCooldown())
+  const ticker = new CodeCooldownTicker([cooldown])
+
+  function clearAvatar(): void {
+    state.avatar = null
+    state.avatarPreview = ''
+    state.avatarPreviewFailed = false
+  }
+
+  function clearPasswords(): void {
+    state.password = ''
+    state.confirmPassword = ''
+    state.passwordVisible = false
+    state.confirmVisible = false
+  }
+
+  /** Every edit of the phone empties the code typed for the number before. */
+  function editPhone(value: string): void {
+    state.phone = value.slice(0, 11)
+    state.code = ''
+  }
+
+  function togglePrivacy(): void {
+    state.privacyTicked = !state.privacyTicked
+  }
+
+  function switchLoginMode(mode: LoginMode): void {
+    if (state.submitting) return
+    state.mode = mode
+    clearAvatar()
+    state.registrationTicket = ''
+    state.code = ''
+    clearPasswords()
+  }
+
+  /** Back to the phone step of registration; the code stays, and the next submit verifies it again. */
+  function leaveRegistrationDetails(): void {
+    if (state.submitting || state.avatarBusy) return
+    state.registrationTicket = ''
+    clearAvatar()
+    clearPasswords()
+  }
+
+  async function requestLoginCode(): Promise<void> {
+    if (state.codeBusy || cooldown.remaining > 0) return
+    if (!phonePattern.test(state.phone)) {
+      toast('请输入正确的手机号')
+      return
+    }
+    state.codeBusy = true
+    try {
+      const answer = await apiRequest<{ retryAfter?: unknown } | null>('/auth/request-code', 'POST', {
+        phone: state.phone,
+      })
+      // Applied even when the page hid meanwhile: the code went out all the same.
+      cooldown.accepted(answer?.retryAfter)
+      toast('验证码已发送')
+    } catch (error) {
+      // This page lets the ticker show a refusal's wait at its next turn.
+      if (isApiError(error)) cooldown.refused(error.retryAfter, false)
+      showRequestError(error)
+    } finally {
+      state.codeBusy = false
+    }
+  }
+
+  async function offerRegistration(notedPhone: string): Promise<void> {
+    let confirmed = false
+    try {
+      const result = await platform().ui.showModal({
+        title: '请先注册采购账号',
+        content: '此手机号尚未注册客户资料。请验证手机号并完善门店资料，原 PC 管理账号及权限保持独立。',
+        showCancel: true,
+        confirmText: '去注册',
+        cancelText: '暂不注册',
+      })
+      confirmed = result.confirm === true
+    } catch {
+      // A dialog that cannot show is a refusal.
+    }
+    if (confirmed && state.active && state.phone === notedPhone) switchLoginMode('register')
+  }
+
+  async function startSession(answer: SignInAnswer | null): Promise<void> {
+    const user = typeof answer?.user === 'object' && answer.user !== null ? answer.user : {}
+    signIn(text(answer?.token), user)
+    try {
+      platform().storage.set(privacyKey, true)
+    } catch {
+      // A full store: the consent page asks once more at the next start.
+    }
+    clearAvatar()
+    try {
+      registerPush().catch(() => console.warn('推送暂不可用，站内消息仍可读取'))
+    } catch {
+      console.warn('推送暂不可用，站内消息仍可读取')
+    }
+    state.password = ''
+    state.confirmPassword = ''
+    state.code = ''
+    try {
+      await platform().router.relaunch(homeUrl)
+    } catch (error) {
+      showRequestError(error)
+    }
+  }
+
+  async function submitLogin(): Promise<void> {
+    if (state.submitting || state.avatarBusy) return
+    if (!state.privacyTicked) {
+      toast('请先阅读并同意隐私政策')
+      return
+    }
+    if (!phonePattern.test(state.phone)) {
+      toast('请核对手机号')
+      return
+    }
+    const notedPhone = state.phone
+    let registrationRequired = false
+    state.submitting = true
+    try {
+      if (state.mode === 'register' && state.registrationTicket === '') {
+        const answer = await apiRequest<{ registrationTicket?: unknown } | null>('/auth/verify-register-code', 'POST', {
+          phone: state.phone,
+          code: state.code,
+        })
+        if (state.active) state.registrationTicket = text(answer?.registrationTicket)
+        return
+      }
+      let answer: SignInAnswer | null
+      if (state.mode === 'register') {
+        if (!registrationDetailsComplete(state)) throw new ApiError('请填写门店、联系人及一致的 8~64 位密码')
+        const body: Record<string, unknown> = {
+          phone: state.phone,
+          registrationTicket: state.registrationTicket,
+          storeName: state.storeName.trim(),
+          contactName: state.contactName.trim(),
+          password: state.password,
+        }
+        // Without a picked avatar the field is left out, not sent as null.
+        if (state.avatar) body.avatar = state.avatar
+        answer = await apiRequest<SignInAnswer | null>('/auth/register', 'POST', body)
+      } else {
+        const body =
+          state.mode === 'code' ? { phone: state.phone, code: state.code } : { phone: state.phone, password: state.password }
+        answer = await apiRequest<SignInAnswer | null>('/auth/login', 'POST', body)
+      }
+      // Covered by another page meanwhile (the privacy policy, say): no session starts behind its back.
+      if (!state.active) return
+      await startSession(answer)
+    } catch (error) {
+      if (!state.active) return
+      if (isApiError(error) && error.code === 'CUSTOMER_REGISTRATION_REQUIRED') registrationRequired = true
+      else showRequestError(error)
+    } finally {
+      state.submitting = false
+    }
+    // Asked once the submission is over, so that "去注册" can switch the mode.
+    if (registrationRequired) void offerRegistration(notedPhone)
+  }
+
+  async function chooseRegistrationAvatar(): Promise<void> {
+    if (state.avatarBusy || state.submitting || state.registrationTicket === '') return
+    const notedTicket = state.registrationTicket
+    state.avatarBusy = true
+    try {
+      const [file] = await pickFiles('image')
+      // Written so that a size that is not a number is refused too.
+      if (!file || !(file.size <= maxAvatarBytes)) throw new ApiError('头像图片最大 5MB')
+      const upload = await readFileForUpload(file)
+      if (state.active && state.registrationTicket === notedTicket) {
+        state.avatar = upload
+        state.avatarPreview = file.path
+        state.avatarPreviewFailed = false
+      }
+    } catch (error) {
+      showRequestError(error)
+    } finally {
+      state.avatarBusy = false
+    }
+  }
+
+  function removeRegistrationAvatar(): void {
+    if (state.submitting || state.avatarBusy) return
+    clearAvatar()
+  }
+
+  function show(): void {
+    const pages = platform().router.pages()
+    const beneath = pages.length > 1 ? pages[pages.length - 2] : undefined
+    loginReturnRoute.value = beneath ? logicalPageRoute(beneath.route) : ''
+    state.windowHeight = platform().window.info().windowHeight
+    state.active = true
+    ticker.start(false)
+  }
+
+  function hide(): void {
+    state.active = false
+    state.passwordVisible = false
+    state.confirmVisible = false
+    ticker.stop()
+  }
+
+  function unload(): void {
+    state.active = false
+    ticker.stop()
+    state.password = ''
+  }
+
+  return {
+    state,
+    cooldown,
+    editPhone,
+    togglePrivacy,
+    switchLoginMode,
+    leaveRegistrationDetails,
+    requestLoginCode,
+    submitLogin,
+    chooseRegistrationAvatar,
+    removeRegistrationAvatar,
+    show,
+    hide,
+    unload,
+  }
+}
+
+export type LoginPage = ReturnType<typeof createLoginPage>

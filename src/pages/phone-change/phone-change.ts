@@ -1,0 +1,242 @@
+import { reactive } from 'vue'
+import { ApiError, apiRequest, isApiError, showRequestError } from '../../api'
+import { confirmDialog, openPage } from '../../app'
+import { platform } from '../../platform'
+import {
+  CodeCooldown,
+  CodeCooldownTicker,
+  SessionStore,
+  applyDroppedSecurityResult,
+  applySecurityResult,
+  sendSecurityChange,
+} from '../../session'
+
+export const phonePattern = /^1\d{10}$/
+export const smsCodePattern = /^\d{6}$/
+
+export type CodeRecipient = 'old' | 'new'
+
+export interface PhoneChangeState {
+  currentPhone: string
+  currentCode: string
+  newPhone: string
+  newCode: string
+  /** The phoneVerificationTicket of a verified current phone; empty in step 1. */
+  ticket: string
+  /** Device time (ms) from which the ticket counts as expired; 0 without a ticket. */
+  ticketExpiry: number
+  submitting: boolean
+  /** One flag for both code buttons. */
+  codeBusy: boolean
+  /** Moves with every step reset, hide and unload: answers sampled before are dropped. */
+  generation: number
+  visible: boolean
+}
+
+interface PhoneChangeBody {
+  action: 'phone'
+  phone: string
+  oldCode: string
+  phoneVerificationTicket?: string
+  newPhone?: string
+  newCode?: string
+  recipient?: CodeRecipient
+}
+
+function toast(title: string): void {
+  platform().ui.showToast({ title, icon: 'none' })
+}
+
+export function phoneCodeButtonLabel(codeBusy: boolean, remaining: number): string {
+  if (codeBusy) return '发送中…'
+  return remaining > 0 ? `${remaining}秒后重发` : '获取验证码'
+}
+
+export function phoneSubmitLabel(state: PhoneChangeState): string {
+  if (state.submitting) return '正在处理…'
+  return state.ticket !== '' ? '确认更换手机号' : '验证当前手机号'
+}
+
+/** When a ticket given with expiresIn seconds expires; a ticket without a lifetime never does here. */
+export function ticketExpiryFrom(expiresIn: unknown, now: number): number {
+  return typeof expiresIn === 'number' && Number.isFinite(expiresIn) && expiresIn > 0
+    ? now + expiresIn * 1000
+    : Number.POSITIVE_INFINITY
+}
+
+export function createPhoneChangePage() {
+  const state: PhoneChangeState = reactive({
+    currentPhone: SessionStore.customer?.phone ?? '',
+    currentCode: '',
+    newPhone: '',
+    newCode: '',
+    ticket: '',
+    ticketExpiry: 0,
+    submitting: false,
+    codeBusy: false,
+    generation: 0,
+    visible: false,
+  })
+  const currentCooldown: CodeCooldown = reactive(new CodeCooldown())
+  const newCooldown: CodeCooldown = reactive(new CodeCooldown())
+  const ticker = new CodeCooldownTicker([currentCooldown, newCooldown])
+
+  function resetPhoneChangeStep(): void {
+    state.ticket = ''
+    state.currentCode = ''
+    state.newCode = ''
+    state.ticketExpiry = 0
+    state.generation += 1
+  }
+
+  /** The body every request of this page carries; fails with the first rule the input breaks. */
+  function buildPhoneChangeRequest(): PhoneChangeBody {
+    if (!phonePattern.test(state.currentPhone)) throw new ApiError('请输入正确的当前手机号')
+    const body: PhoneChangeBody = { action: 'phone', phone: state.currentPhone, oldCode: state.currentCode }
+    if (state.ticket === '') return body
+    if (Date.now() >= state.ticketExpiry) {
+      resetPhoneChangeStep()
+      throw new ApiError('当前手机验证已过期，请重新验证')
+    }
+    if (!phonePattern.test(state.newPhone)) throw new ApiError('请输入正确的新手机号')
+    if (state.newPhone === state.currentPhone) throw new ApiError('新手机号不能与当前手机号相同')
+    body.phoneVerificationTicket = state.ticket
+    body.newPhone = state.newPhone
+    body.newCode = state.newCode
+    return body
+  }
+
+  function editCurrentPhone(value: string): void {
+    state.currentPhone = value.slice(0, 11)
+    resetPhoneChangeStep()
+  }
+
+  function editNewPhone(value: string): void {
+    state.newPhone = value.slice(0, 11)
+    state.newCode = ''
+  }
+
+  /** The re-verify control of step 2. */
+  function verifyCurrentPhoneAgain(): void {
+    if (state.submitting || state.codeBusy) return
+    resetPhoneChangeStep()
+  }
+
+  async function requestPhoneChangeCode(recipient: CodeRecipient): Promise<void> {
+    const cooldown = recipient === 'old' ? currentCooldown : newCooldown
+    if (state.codeBusy || state.submitting || cooldown.remaining > 0) return
+    const generation = state.generation
+    const revision = SessionStore.revision
+    let sent = false
+    state.codeBusy = true
+    try {
+      const body = buildPhoneChangeRequest()
+      if (recipient === 'new' && state.ticket === '') throw new ApiError('请先验证当前手机号')
+      body.recipient = recipient
+      sent = true
+      const answer = await apiRequest<{ retryAfter?: unknown } | null>(
+        '/auth/customer/security/request-code',
+        'POST',
+        body,
+      )
+      if (!state.visible || state.generation !== generation || SessionStore.revision !== revision) return
+      cooldown.accepted(answer?.retryAfter)
+      toast('验证码已发送')
+    } catch (error) {
+      // A check that failed before sending is shown even though an expired ticket's reset moved generation.
+      if (!state.visible || SessionStore.revision !== revision || (sent && state.generation !== generation)) return
+      if (isApiError(error)) cooldown.refused(error.retryAfter, true)
+      showRequestError(error)
+    } finally {
+      state.codeBusy = false
+    }
+  }
+
+  async function submitPhoneChange(): Promise<void> {
+    if (state.submitting || state.codeBusy) return
+    let reference = state.generation
+    const revision = SessionStore.revision
+    const current = () => state.visible && state.generation === reference && SessionStore.revision === revision
+    let sent = false
+    state.submitting = true
+    try {
+      const stepBody = buildPhoneChangeRequest()
+      if (state.ticket === '') {
+        if (!smsCodePattern.test(state.currentCode)) throw new ApiError('请输入当前手机的6位验证码')
+        sent = true
+        const answer = await apiRequest<{ phoneVerificationTicket?: unknown; expiresIn?: unknown } | null>(
+          '/auth/customer/security/verify-current-phone',
+          'POST',
+          stepBody,
+        )
+        if (!current()) return
+        state.ticket = typeof answer?.phoneVerificationTicket === 'string' ? answer.phoneVerificationTicket : ''
+        state.ticketExpiry = state.ticket !== '' ? ticketExpiryFrom(answer?.expiresIn, Date.now()) : 0
+        state.currentCode = ''
+        return
+      }
+      if (!smsCodePattern.test(state.newCode)) throw new ApiError('请输入新手机的6位验证码')
+      const confirmed = await confirmDialog(`确认将手机号更换为 ${state.newPhone}？`)
+      if (!confirmed || !current()) return
+      // Built again: the ticket may have expired while the dialog was open.
+      const body = buildPhoneChangeRequest()
+      sent = true
+      const answer = await sendSecurityChange('/auth/customer/security/change-phone', body)
+      if (!current()) {
+        // The page has gone: nothing more here, but the session must not keep a replaced token.
+        applyDroppedSecurityResult(answer, revision)
+        return
+      }
+      resetPhoneChangeStep()
+      reference = state.generation
+      const given = await applySecurityResult(answer)
+      if (state.visible && state.generation === reference && given === SessionStore.revision) {
+        await openPage(SessionStore.token !== '' ? 'me' : 'login')
+      }
+    } catch (error) {
+      if (!state.visible || (sent && state.generation !== reference)) return
+      showRequestError(error)
+    } finally {
+      state.submitting = false
+    }
+  }
+
+  function show(): void {
+    state.visible = true
+    ticker.start(true)
+  }
+
+  function hide(): void {
+    state.visible = false
+    state.generation += 1
+    ticker.stop()
+  }
+
+  function unload(): void {
+    state.visible = false
+    state.generation += 1
+    ticker.stop()
+    state.currentCode = ''
+    state.newCode = ''
+    state.ticket = ''
+    state.ticketExpiry = 0
+  }
+
+  return {
+    state,
+    currentCooldown,
+    newCooldown,
+    buildPhoneChangeRequest,
+    resetPhoneChangeStep,
+    editCurrentPhone,
+    editNewPhone,
+    verifyCurrentPhoneAgain,
+    requestPhoneChangeCode,
+    submitPhoneChange,
+    show,
+    hide,
+    unload,
+  }
+}
+
+export type PhoneChangePage = ReturnType<typeof createPhoneChangePage>

@@ -1,0 +1,74 @@
+import { ApiError, apiRequest, isApiError } from '../api'
+import { platform } from '../platform'
+import { SessionStore, signIn, signOut, type CustomerProfile } from './session'
+
+/** The server's answer to a password reset or a phone change. */
+export interface SecurityResult {
+  /** A new session token. */
+  token?: string
+  /** Whether the customer must sign in again; anything but false counts as true. */
+  reloginRequired?: boolean
+}
+
+const customerKey = 'orv-x-customer'
+
+/**
+ * What the app does with the answer of a password reset or phone change: it keeps the session under
+ * the answer's new token (and reads the customer again) when the server allows that and a customer is
+ * signed in, and signs out otherwise. Resolves with the session revision it leaves; rejects with an
+ * ApiError when reading the customer failed, the session then already running under the new token.
+ */
+export async function applySecurityResult(result: SecurityResult | null | undefined): Promise<number> {
+  const token = typeof result?.token === 'string' ? result.token : ''
+  const customer = SessionStore.customer
+  if (token === '' || result?.reloginRequired !== false || SessionStore.token === '' || customer === null) {
+    signOut()
+    return SessionStore.revision
+  }
+  signIn(token, customer)
+  const revision = SessionStore.revision
+  const profile = await apiRequest<CustomerProfile>('/me')
+  if (SessionStore.revision !== revision) {
+    throw new ApiError('账号已切换，请重新进入页面', 0, 'REQUEST_SUPERSEDED')
+  }
+  // An answer that is no record at all would leave the session without a customer, and its
+  // per-account values would then be read and written as a guest's.
+  if (typeof profile !== 'object' || profile === null || Array.isArray(profile)) return revision
+  // Taken as the server sent it: a profile read is not rebuilt like a sign-in answer.
+  SessionStore.customer = profile
+  try {
+    platform().storage.set(customerKey, profile)
+  } catch {
+    // A full store keeps the profile saved at sign-in; the one in memory is current.
+  }
+  return revision
+}
+
+/**
+ * Sends a password reset or phone change. Should the session revision move while it is under way (a
+ * warehouse change, say), the request client drops the answer unseen; the server may meanwhile have
+ * replaced the token this session still holds, so the session ends rather than run on a token that may
+ * be dead. The refusal is passed on either way.
+ */
+export async function sendSecurityChange(path: string, body: object): Promise<SecurityResult> {
+  const token = SessionStore.token
+  try {
+    const answer = await apiRequest<SecurityResult | null>(path, 'POST', body)
+    return typeof answer === 'object' && answer !== null ? answer : {}
+  } catch (error) {
+    if (isApiError(error) && error.code === 'REQUEST_SUPERSEDED' && token !== '' && SessionStore.token === token) {
+      signOut()
+    }
+    throw error
+  }
+}
+
+/**
+ * The page that asked for a reset or phone change has gone by the time the answer came: the page does
+ * nothing more with it, but the session still follows it (keeps the new token or signs out), so that it
+ * never runs on under a token the server has replaced. Nothing is shown.
+ */
+export function applyDroppedSecurityResult(result: SecurityResult, sentRevision: number): void {
+  if (SessionStore.revision !== sentRevision) return
+  applySecurityResult(result).catch(() => {})
+}
