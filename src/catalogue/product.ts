@@ -6,7 +6,7 @@
 export interface ProductSku {
   id: number
   spec: string
-  /** The selling unit; shown in place of the spec where the spec is empty. */
+  /** The selling unit; shown in place of a SKU's spec text where that is empty. */
   unit: string
   skuCode: string
   specDescription?: string | null
