@@ -1,46 +1,13 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useFixtureServer } from './testing'
 
-let app: string
-let server: TestServer
 const fixture = { authorization: 'Bearer fixture-token-store-1' }
 
-beforeAll(async () => {
-  app = mkdtempSync(join(tmpdir(), 'test-server-auth-'))
-  writeFileSync(join(app, 'index.html'), '<!doctype html><title>app</title>')
-  server = await startTestServer({ port: 0, dir: app })
-})
-
-afterAll(async () => {
-  await server.close()
-  rmSync(app, { recursive: true, force: true })
-})
-
-beforeEach(async () => {
-  await fetch(`${server.url}__test/reset`, { method: 'POST' })
-})
-
-async function call(
-  method: string,
-  path: string,
-  body?: unknown,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(`${server.url}api${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const text = await res.text()
-  return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} }
-}
+const { call, url } = useFixtureServer('auth')
 
 async function codeFor(phone: string): Promise<string> {
-  const res = await fetch(`${server.url}__test/sms?phone=${phone}`)
+  const res = await fetch(`${url()}__test/sms?phone=${phone}`)
   expect(res.status).toBe(200)
   return ((await res.json()) as { code: string }).code
 }
@@ -56,9 +23,9 @@ describe('SMS codes', () => {
     // Another number is not held up.
     expect((await call('POST', '/auth/request-code', { phone: '13900000002' })).status).toBe(200)
 
-    expect((await fetch(`${server.url}__test/sms-limits`, { method: 'DELETE' })).status).toBe(204)
+    expect((await fetch(`${url()}__test/sms-limits`, { method: 'DELETE' })).status).toBe(204)
     expect((await call('POST', '/auth/request-code', { phone: '13900000001' })).status).toBe(200)
-    expect((await fetch(`${server.url}__test/sms?phone=13700000000`)).status).toBe(404)
+    expect((await fetch(`${url()}__test/sms?phone=13700000000`)).status).toBe(404)
   })
 
   it('a code works once', async () => {
@@ -99,7 +66,7 @@ describe('sign-in and registration', () => {
     const user = registered.body.user as { id: number; avatarUrl: string }
     expect(registered.body).toMatchObject({ user: { phone: '13700000007', storeName: '新店', contactName: '周' } })
     expect(registered.body.token).toMatch(new RegExp(`^token-${user.id}-`))
-    const avatar = await fetch(user.avatarUrl.replace(/^http:\/\/[^/]+\//, server.url))
+    const avatar = await fetch(user.avatarUrl.replace(/^http:\/\/[^/]+\//, url()))
     expect(avatar.headers.get('content-type')).toBe('image/png')
 
     const me = await call('GET', '/me', undefined, { authorization: `Bearer ${registered.body.token as string}` })

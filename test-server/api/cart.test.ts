@@ -1,44 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useFixtureServer } from './testing'
 
-let app: string
-let server: TestServer
 const first = { authorization: 'Bearer fixture-token-store-1' }
 const second = { authorization: 'Bearer fixture-token-store-2' }
 
-beforeAll(async () => {
-  app = mkdtempSync(join(tmpdir(), 'test-server-cart-'))
-  writeFileSync(join(app, 'index.html'), '<!doctype html><title>app</title>')
-  server = await startTestServer({ port: 0, dir: app })
-})
-
-afterAll(async () => {
-  await server.close()
-  rmSync(app, { recursive: true, force: true })
-})
-
-beforeEach(async () => {
-  await fetch(`${server.url}__test/reset`, { method: 'POST' })
-})
-
-async function call(
-  method: string,
-  path: string,
-  body?: unknown,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(`${server.url}api${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const text = await res.text()
-  return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} }
-}
+const { call } = useFixtureServer('cart')
 
 type Line = { id: number; sku_id: number; quantity: number; selected: number }
 const lines = (body: Record<string, unknown>) =>

@@ -1,28 +1,13 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { crc32, inflateSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useFixtureServer } from './testing'
 import { samplePngSize } from './files'
 
-let app: string
-let server: TestServer
-
-beforeAll(async () => {
-  app = mkdtempSync(join(tmpdir(), 'test-server-files-'))
-  writeFileSync(join(app, 'index.html'), '<!doctype html><title>app</title>')
-  server = await startTestServer({ port: 0, dir: app })
-})
-
-afterAll(async () => {
-  await server.close()
-  rmSync(app, { recursive: true, force: true })
-})
+const fixture = useFixtureServer('files')
 
 async function download(name: string): Promise<{ status: number; type: string | null; bytes: Buffer }> {
-  const res = await fetch(`${server.url}api/files/${name}`)
+  const res = await fetch(`${fixture.url()}api/files/${name}`)
   return { status: res.status, type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) }
 }
 
@@ -75,7 +60,7 @@ describe('the download fixtures', () => {
   })
 
   it.each(['missing.pdf', 'sample.PDF', 'sample.jpg'])('GET /files/%s is 404', async (name) => {
-    const res = await fetch(`${server.url}api/files/${name}`)
+    const res = await fetch(`${fixture.url()}api/files/${name}`)
     expect(res.status).toBe(404)
     expect(await res.json()).toEqual({ message: '接口不存在', code: 'NOT_FOUND' })
   })
