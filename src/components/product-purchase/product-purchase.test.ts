@@ -150,7 +150,7 @@ describe('opening', () => {
     expect(fake.router.calls.at(-1)?.url).toBe('/pages/delivery-location/delivery-location')
   })
 
-  it('shows a SKU's spec description, the unit for an empty spec, and sold-out SKUs as such', async () => {
+  it('shows each SKU spec description, the unit for an empty spec, and sold-out SKUs as such', async () => {
     cartWith([])
     const view = await hostOn('pages/search/search', 'search')
     openPurchaseSheet(
