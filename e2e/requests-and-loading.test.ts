@@ -20,6 +20,7 @@ async function openSignedIn(page: Page): Promise<void> {
   await expect(page.locator('html[data-dev-tools="ready"]')).toBeAttached()
 }
 
+const openPages = (page: Page) => page.evaluate(() => window.__lihefangDev!.pages())
 const openQualifications = (page: Page) => page.evaluate(() => window.__lihefangDev!.openPage('quarantine'))
 const certificateReads = async (page: Page) =>
   (await serverRequests(page.request)).filter((request) => request.path === '/certificates')
@@ -144,6 +145,7 @@ test('a guest who opens the qualifications page is sent to sign-in', async ({ pa
   await openQualifications(page)
   const frame = page.locator('.page-frame[data-route="pages/quarantine/quarantine"]')
   await expect(frame.getByText('暂无平台资质')).toBeAttached()
+  await expect.poll(async () => (await openPages(page)).at(-1)?.route).toBe('pages/login/login')
   expect(seen.some((request) => request.url.includes('/api/certificates'))).toBe(false)
   expect(seen.every((request) => !request.authorization)).toBe(true)
 })
