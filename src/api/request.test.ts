@@ -471,3 +471,17 @@ describe('write generation', () => {
     expect(lookupCachedRead('/home-zones')).toMatchObject({ etag: '"a"', time: start })
   })
 })
+
+describe('a device clock set back', () => {
+  it('revalidates an answer stored later than now instead of serving it as fresh', async () => {
+    respondWith(answer(200, { items: [1] }, { ETag: 'W/"a"' }), answer(304))
+    await apiRequest('/announcements')
+    vi.setSystemTime(start - 3_600_000)
+    await expect(apiRequest('/announcements')).resolves.toEqual({ items: [1] })
+    expect(fake.http.requests).toHaveLength(2)
+    expect(lastRequest().headers['If-None-Match']).toBe('W/"a"')
+    // The 304 renewed the entry at the clock's new time: fresh again from here on.
+    await apiRequest('/announcements')
+    expect(fake.http.requests).toHaveLength(2)
+  })
+})

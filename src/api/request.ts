@@ -119,7 +119,9 @@ export async function apiRequest<T = unknown>(
   const scopeRevision = pageScope ? pageScope.revision : 0
 
   const cached = isRead ? lookupCachedRead(routed) : null
-  if (cached && !force && Date.now() - cached.time < readCacheTtl(routed)) return cached.value as T
+  // An entry stored "in the future" (the device clock was set back since) is not fresh: ask again.
+  const age = cached ? Date.now() - cached.time : -1
+  if (cached && !force && age >= 0 && age < readCacheTtl(routed)) return cached.value as T
   if (!isRead) invalidateReadCache(false)
   const generation = writeGeneration
 
