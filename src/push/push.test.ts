@@ -155,6 +155,36 @@ describe('registerPush', () => {
     expect(push.registrationUnderWay).toBeNull()
   })
 
+  it('registers a session signed in while an older session\'s registration is still asking', async () => {
+    signInAndConsent()
+    let answerFirstPermission: (value: unknown) => void = () => {}
+    fake.plugins.requestNotificationPermission = () => {
+      permissionAsked++
+      if (permissionAsked === 1) return new Promise((resolve) => (answerFirstPermission = resolve))
+      return Promise.resolve(true)
+    }
+    const stale = push.register()
+    await vi.waitFor(() => expect(permissionAsked).toBe(1))
+    signIn('token-2', { id: 8 })
+    const current = push.register()
+    expect(current).not.toBe(stale)
+    await current
+    answerFirstPermission(true)
+    await stale
+    const registrations = sent('POST', '/push/devices')
+    expect(registrations).toHaveLength(1)
+    expect(registrations[0]?.headers.Authorization).toBe('Bearer token-2')
+    expect(push.registeredRevision).toBe(SessionStore.revision)
+  })
+
+  it('fails without sending when the push client gives an empty id', async () => {
+    signInAndConsent()
+    fake.push.clientIdAnswer = ''
+    await expect(push.register()).rejects.toMatchObject({ errMsg: expect.stringContaining('push.clientId') })
+    expect(sent('POST', '/push/devices')).toHaveLength(0)
+    expect(push.clientId).toBe('')
+  })
+
   it('stops without installing or sending when the session changes while the permission is asked', async () => {
     signInAndConsent()
     let answerPermission: (value: unknown) => void = () => {}

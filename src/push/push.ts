@@ -1,6 +1,6 @@
 import { apiRequest } from '../api'
 import { appSettings, openPage } from '../app'
-import { isPlatformError, platform } from '../platform'
+import { isPlatformError, platform, unavailable } from '../platform'
 import { SessionStore } from '../session'
 import { pushSettingsOf, type PublicConfig } from './config'
 
@@ -102,18 +102,27 @@ export class PushService {
   clientId = ''
   listenerInstalled = false
   registrationUnderWay: Promise<void> | null = null
+  /** The session revision the registration under way started in. */
+  registrationRevision = -1
   registrationSequence = 0
   /** The session revision in which the registration last succeeded; -1 none. */
   registeredRevision = -1
   /** notificationIds of the last local notifications raised, oldest first. */
   readonly recentNotificationIds: number[] = []
 
-  /** Registers once per session revision; overlapping calls share the registration under way. */
+  /**
+   * Registers once per session revision; overlapping calls of one revision share the registration under
+   * way. A registration started before a sign-in (say) would end without registering the new session,
+   * so a call of a newer revision starts its own.
+   */
   register(): Promise<void> {
     if (this.clientId !== '' && this.registeredRevision === SessionStore.revision) return Promise.resolve()
-    if (this.registrationUnderWay) return this.registrationUnderWay
+    if (this.registrationUnderWay && this.registrationRevision === SessionStore.revision) {
+      return this.registrationUnderWay
+    }
     this.registrationSequence++
     const sequence = this.registrationSequence
+    this.registrationRevision = SessionStore.revision
     const registration = this.runRegistration()
     this.registrationUnderWay = registration
     const settle = () => {
@@ -155,6 +164,8 @@ export class PushService {
     }
     const clientId = await device.push.clientId()
     if (SessionStore.revision !== revision) return
+    // A push client without an id has nothing to register; count it as a failed client-id request.
+    if (typeof clientId !== 'string' || clientId === '') throw unavailable('push.clientId')
 
     this.clientId = clientId
     await apiRequest('/push/devices', 'POST', {
