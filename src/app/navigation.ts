@@ -17,7 +17,8 @@ export const currentMainTab = ref(0)
 /** The logical route of the page that lay under the login page when it last showed; empty otherwise. */
 export const loginReturnRoute = ref('')
 
-let ordersTabHandler: (() => boolean) | null = null
+/** The orders tab's own back handling while it is mounted; true means it used up the press. */
+export let ordersTabBackHandler: (() => boolean) | null = null
 
 export function isMainTab(name: string): name is MainTab {
   return (mainTabs as readonly string[]).includes(name)
@@ -66,13 +67,9 @@ export function openPage(name: string, query = ''): Promise<void> {
 }
 
 export function setOrdersTabBackHandler(handler: (() => boolean) | null): void {
-  ordersTabHandler = handler
+  ordersTabBackHandler = handler
 }
 
-/** The orders tab's own back handling while it is mounted; true means it used up the press. */
-export function ordersTabBackHandler(): (() => boolean) | null {
-  return ordersTabHandler
-}
 
 /** Leaves the page even when nothing lies behind it. */
 export async function backOrHome(): Promise<void> {
