@@ -341,6 +341,15 @@ describe('confirming', () => {
     expect(fake.router.calls).toEqual([{ api: 'relaunch', url: '/pages/home/home' }])
   })
 
+  it('says so when the way home fails after the warehouse was taken', async () => {
+    answers.set('POST /store/selection', () => ok({ items: [], selected: east, selectionToken: 'sel-east' }))
+    fake.router.relaunch = () => Promise.reject({ errMsg: 'reLaunch:fail page busy' })
+    await page.confirm()
+    expect(currentWarehouse()).toEqual(east)
+    expect(fake.ui.toasts.at(-1)).toEqual({ title: '操作未完成，请重试', icon: 'none', duration: 3000 })
+    expect(page.state.confirming).toBe(false)
+  })
+
   it('does nothing while loading, while confirming or with nothing picked', async () => {
     fake.http.holding = true
     const first = page.confirm()

@@ -1,5 +1,5 @@
 import { computed, reactive, type ComputedRef } from 'vue'
-import { ApiError, RequestScope, apiRequest, clearReadCaches } from '../../api'
+import { ApiError, RequestScope, apiRequest, clearReadCaches, showRequestError } from '../../api'
 import { openPage, requireLogin } from '../../app'
 import { applyPageChrome, refreshWindowInsets } from '../../appearance'
 import { PageLoader } from '../../loading'
@@ -318,7 +318,12 @@ export function createLocationPage(): LocationPage {
       }
       clearReadCaches()
       state.confirming = false
-      await platform().router.relaunch(homeUrl)
+      try {
+        await platform().router.relaunch(homeUrl)
+      } catch (failure) {
+        // The selection is in force already; only the way to the home page failed, so say so.
+        showRequestError(failure)
+      }
     } catch (error) {
       if (!scope.current(scopeRevision, sessionRevision)) return
       state.error = errorMessage(error)
