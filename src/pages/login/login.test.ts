@@ -247,6 +247,19 @@ describe('signing in', () => {
     expect(SessionStore.token).toBe('')
   })
 
+  it('an answer without a token starts no session and says the attempt failed', async () => {
+    routes['POST /auth/login'] = () => ok({ user })
+    const page = await openLogin()
+    page.editPhone('13800000037')
+    page.state.password = 'secret-123'
+    page.togglePrivacy()
+    await page.submitLogin()
+    expect(toastTitles()).toEqual(['操作未完成，请重试'])
+    expect(SessionStore.token).toBe('')
+    expect(fake.storage.get('orv-x-token')).toBeUndefined()
+    expect(fake.router.pages().at(-1)?.route).toBe('pages/login/login')
+  })
+
   it('a network failure says so', async () => {
     routes['POST /auth/login'] = () => platformError('request:fail timeout')
     const page = await openLogin()
@@ -335,6 +348,14 @@ describe('registration', () => {
     expect(loginTitle(page.state)).toEqual({ title: '完善门店资料', subtitle: '设置门店信息，方便采购与配送' })
     expect(submitLabel(page.state)).toBe('完成注册')
     expect(SessionStore.token).toBe('')
+  })
+
+  it('a verification answer without a ticket stays on the code step and says so', async () => {
+    routes['POST /auth/verify-register-code'] = () => ok({})
+    const page = await inDetails()
+    expect(page.state.registrationTicket).toBe('')
+    expect(page.state.code).toBe('654321')
+    expect(toastTitles()).toEqual(['操作未完成，请重试'])
   })
 
   it('a verification answered after the page hid moves nowhere', async () => {

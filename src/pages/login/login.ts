@@ -202,8 +202,11 @@ export function createLoginPage() {
   }
 
   async function startSession(answer: SignInAnswer | null): Promise<void> {
+    const token = text(answer?.token)
+    // An answer without a token signs nobody in: say the attempt failed instead of entering signed out.
+    if (token === '') throw new ApiError('')
     const user = typeof answer?.user === 'object' && answer.user !== null ? answer.user : {}
-    signIn(text(answer?.token), user)
+    signIn(token, user)
     try {
       platform().storage.set(privacyKey, true)
     } catch {
@@ -244,7 +247,10 @@ export function createLoginPage() {
           phone: state.phone,
           code: state.code,
         })
-        if (state.active) state.registrationTicket = text(answer?.registrationTicket)
+        const ticket = text(answer?.registrationTicket)
+        // Without a ticket the registration cannot go on; the code stays as typed for another try.
+        if (ticket === '') throw new ApiError('')
+        if (state.active) state.registrationTicket = ticket
         return
       }
       let answer: SignInAnswer | null
