@@ -111,6 +111,15 @@ describe('step 1: the current phone', () => {
     expect(fake.http.requests).toHaveLength(0)
   })
 
+  it('a verification answer without a ticket keeps the code and says the step failed', async () => {
+    routes[`POST ${verifyPath}`] = () => ok({ expiresIn: 300 })
+    const page = await openPage()
+    page.state.currentCode = '111111'
+    await page.submitPhoneChange()
+    expect(page.state).toMatchObject({ ticket: '', ticketExpiry: 0, currentCode: '111111', submitting: false })
+    expect(toastTitles()).toEqual(['操作未完成，请重试'])
+  })
+
   it('asking a code for the new phone before the current one is verified is refused', async () => {
     const page = await openPage()
     await page.requestPhoneChangeCode('new')

@@ -170,8 +170,11 @@ export function createPhoneChangePage() {
           stepBody,
         )
         if (!current()) return
-        state.ticket = typeof answer?.phoneVerificationTicket === 'string' ? answer.phoneVerificationTicket : ''
-        state.ticketExpiry = state.ticket !== '' ? ticketExpiryFrom(answer?.expiresIn, Date.now()) : 0
+        const ticket = typeof answer?.phoneVerificationTicket === 'string' ? answer.phoneVerificationTicket : ''
+        // Without a ticket the second step cannot go on: keep the code as typed and say the step failed.
+        if (ticket === '') throw new ApiError('')
+        state.ticket = ticket
+        state.ticketExpiry = ticketExpiryFrom(answer?.expiresIn, Date.now())
         state.currentCode = ''
         return
       }
