@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { installFakePlatform } from '../../platform/fake'
+import AccountField from './account-field.vue'
+
+beforeEach(() => {
+  installFakePlatform()
+})
+
+type FieldProps = InstanceType<typeof AccountField>['$props']
+
+function field(props: Partial<FieldProps> = {}, slot?: string) {
+  return mount(AccountField, {
+    props: { label: '手机号', modelValue: '', ...props },
+    slots: slot ? { default: slot } : {},
+  })
+}
+
+const input = (wrapper: ReturnType<typeof field>) => wrapper.get('input').element as HTMLInputElement
+
+describe('account-field', () => {
+  it('labels the input and passes the input attributes as given', () => {
+    const wrapper = field({
+      type: 'tel',
+      inputmode: 'numeric',
+      maxlength: 11,
+      placeholder: '请输入手机号',
+      autocomplete: 'tel',
+      modelValue: '1380',
+    })
+    expect(wrapper.get('label').text()).toBe('手机号')
+    const element = input(wrapper)
+    expect(element.value).toBe('1380')
+    expect(element.getAttribute('type')).toBe('tel')
+    expect(element.getAttribute('inputmode')).toBe('numeric')
+    expect(element.getAttribute('maxlength')).toBe('11')
+    expect(element.getAttribute('placeholder')).toBe('请输入手机号')
+    expect(element.getAttribute('autocomplete')).toBe('tel')
+    expect(element.disabled).toBe(false)
+  })
+
+  it('leaves out the attributes a field does not name', () => {
+    const element = input(field())
+    for (const name of ['type', 'inputmode', 'maxlength', 'placeholder', 'autocomplete', 'disabled']) {
+      expect(element.hasAttribute(name), name).toBe(false)
+    }
+  })
+
+  it.each([false, true])('is disabled while told so (immediate: %s)', async (immediate) => {
+    const wrapper = field({ disabled: true, immediate })
+    expect(input(wrapper).disabled).toBe(true)
+    await wrapper.setProps({ disabled: false })
+    expect(input(wrapper).disabled).toBe(false)
+  })
+
+  it.each([false, true])('hands each typed value up and shows the value it is given (immediate: %s)', async (immediate) => {
+    const wrapper = field({ immediate })
+    await wrapper.get('input').setValue('13800000001')
+    expect(wrapper.emitted('update:modelValue')).toEqual([['13800000001']])
+    await wrapper.setProps({ modelValue: '1380000000' })
+    expect(input(wrapper).value).toBe('1380000000')
+  })
+
+  it('waits for a composition to end unless immediate', async () => {
+    const waiting = field()
+    const immediate = field({ immediate: true })
+    for (const wrapper of [waiting, immediate]) {
+      // Only an input event, as an input method sends mid-composition (setValue would add a change).
+      const element = wrapper.get('input')
+      await element.trigger('compositionstart')
+      ;(element.element as HTMLInputElement).value = 'ni'
+      await element.trigger('input')
+    }
+    expect(waiting.emitted('update:modelValue')).toBeUndefined()
+    expect(immediate.emitted('update:modelValue')).toEqual([['ni']])
+    await waiting.get('input').trigger('compositionend')
+    expect(waiting.emitted('update:modelValue')).toEqual([['ni']])
+  })
+
+  it('follows a type that changes, as a password field shown and hidden', async () => {
+    const wrapper = field({ type: 'password', modelValue: 'secret' })
+    await wrapper.setProps({ type: 'text' })
+    expect(input(wrapper).getAttribute('type')).toBe('text')
+    await wrapper.get('input').setValue('secret1')
+    expect(wrapper.emitted('update:modelValue')).toEqual([['secret1']])
+  })
+
+  it('puts what the page adds after the input, inside the label', () => {
+    const wrapper = field({}, '<button type="button" class="eye">显示</button>')
+    const children = Array.from(wrapper.get('label').element.children).map((child) => child.tagName)
+    expect(children).toEqual(['SPAN', 'INPUT', 'BUTTON'])
+  })
+
+  it('keeps the page class on the label', () => {
+    const wrapper = mount(AccountField, { props: { label: '密码', modelValue: '' }, attrs: { class: 'login__field' } })
+    expect(wrapper.get('label').classes()).toEqual(['account-field', 'login__field'])
+  })
+})
