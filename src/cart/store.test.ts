@@ -282,12 +282,22 @@ describe('stored copy', () => {
     expect(fake.storage.get(storedKey(7, 5))).toEqual({ version: 1, items: [line(11, { quantity: 2 })] })
   })
 
-  it('still changes the cart in memory when the device store is full', () => {
+  const tomatoes = product(4, [sku(41), sku(42)])
+  it.each([
+    ['a quantity', () => setCartQuantity(11, 4, 20)],
+    ['an addition', () => addToCart([{ product: tomatoes, additions: [{ skuId: 42, quantity: 1 }] }])],
+    ['a selection', () => setCartSelection([11], false)],
+    ['a removal', () => removeFromCart([11])],
+    ['a direct save', () => saveCartItems([])],
+  ])('refuses %s when the device store is full, so nothing comes back after a restart', (_, change) => {
     restoredCart([line(11)])
+    const changed = CartStore.changed
     fake.storage.failWrites = true
-    setCartQuantity(11, 4, 20)
-    expect(cartQuantityOf(11)).toBe(4)
-    expect(storedLines(7, 5)?.[0]?.quantity).toBe(1)
+    expect(thrownBy(change)).toBe('操作未完成，请重试')
+    expect(CartStore.items).toEqual([line(11)])
+    expect(CartStore.changed).toBe(changed)
+    expect(SessionStore.cartCount).toBe(1)
+    expect(storedLines(7, 5)).toEqual([line(11)])
   })
 })
 
@@ -362,6 +372,36 @@ describe('server read', () => {
     await loadServerCart()
     expect(fake.http.requests).toHaveLength(2)
     expect(cartQuantityOf(11)).toBe(1)
+  })
+
+  it('that cannot be stored fails and leaves the cart unrestored, so the next call reads again', async () => {
+    serverCart([line(11, { quantity: 3 })])
+    fake.storage.failWrites = true
+    expect(await failureOf(loadServerCart())).toEqual({ message: '操作未完成，请重试', code: '' })
+    expect(CartStore.items).toEqual([])
+    expect(cartRestored()).toBe(false)
+    expect(SessionStore.cartCount).toBe(0)
+
+    fake.storage.failWrites = false
+    await loadServerCart()
+    expect(fake.http.requests).toHaveLength(2)
+    expect(storedLines(7, 5)?.map((item) => item.quantity)).toEqual([3])
+  })
+
+  it.each([
+    ['no items', {}],
+    ['items that are no list', { items: { 0: line(11) } }],
+    ['no body', null],
+  ])('refuses an answer with %s and reads again next time', async (_, body) => {
+    fake.http.responder = () => ok(body)
+    expect(await failureOf(loadServerCart())).toEqual({ message: '操作未完成，请重试', code: '' })
+    expect(cartRestored()).toBe(false)
+    expect(storedLines(7, 5)).toBeUndefined()
+
+    serverCart([line(11, { quantity: 2 })])
+    await loadServerCart()
+    expect(fake.http.requests).toHaveLength(2)
+    expect(cartQuantityOf(11)).toBe(2)
   })
 
   it('is not sent without an owner', async () => {
@@ -689,6 +729,27 @@ describe('syncCartForCheckout', () => {
     expect(CartStore.syncing).toBe(false)
   })
 
+  it('keeps the lines as they were when the rebuilt cart cannot be stored', async () => {
+    restoredCart([line(11, { quantity: 4 })])
+    fake.http.responder = () => ok({ items: [{ id: 1, sku_id: 11, quantity: 2 }], adjustments: [] })
+    fake.storage.failWrites = true
+    expect((await failureOf(syncCartForCheckout([11]))).message).toBe('操作未完成，请重试')
+    expect(CartStore.items.map((item) => item.quantity)).toEqual([4])
+    expect(storedLines(7, 5)?.map((item) => item.quantity)).toEqual([4])
+    expect(CartStore.syncing).toBe(false)
+  })
+
+  it('sends nothing when the server cart it restores first cannot be stored', async () => {
+    signInAs(7)
+    chooseWarehouse(5)
+    serverCart([line(11, { quantity: 2 })])
+    fake.storage.failWrites = true
+    expect((await failureOf(syncCartForCheckout([11]))).message).toBe('操作未完成，请重试')
+    expect(fake.http.requests.map((request) => request.method)).toEqual(['GET'])
+    expect(CartStore.items).toEqual([])
+    expect(cartRestored()).toBe(false)
+  })
+
   it.each([
     ['a failed request', { status: 500, headers: {}, body: { message: '服务繁忙' } }],
     ['an answer without items', ok({ adjustments: [] })],
@@ -727,12 +788,82 @@ describe('removeOrderedCartLines', () => {
     expect(CartStore.items.map((item) => item.id)).toEqual([102])
   })
 
-  it('removes the device copy when it cannot be rewritten, so the ordered lines never come back', () => {
+  it.each([
+    ['a stepper mounting', () => ensureCartOwner()],
+    ['a product opened', () => registerProductLines(product(1, [sku(11)]))],
+    ['a refused change', () => thrownBy(() => setCartQuantity(11, 2, 5))],
+  ])('finds the lapsed warehouse even after %s emptied the cart first', (_, before) => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date('2026-03-02T08:00:00+08:00'))
+    restoredCart([line(11, { id: 101 }), line(12, { id: 102 })])
+    vi.setSystemTime(Date.now() + 7_140_000)
+    before()
+    expect(CartStore.items).toEqual([])
+
+    removeOrderedCartLines([101])
+    expect(storedLines(7, 5)?.map((item) => item.id)).toEqual([102])
+    chooseWarehouse(5)
+    ensureCartOwner()
+    expect(CartStore.items.map((item) => item.id)).toEqual([102])
+  })
+
+  it('leaves the copies of another account alone after a sign-in on the same device', () => {
+    restoredCart([line(11, { id: 101 })])
+    signInAs(8)
+    storeCopy(8, 5, { version: 1, items: [line(11, { id: 101 })] })
+    ensureCartOwner()
+    removeOrderedCartLines([101])
+    expect(storedLines(8, 5)?.map((item) => item.id)).toEqual([101])
+    expect(storedLines(7, 5)?.map((item) => item.id)).toEqual([101])
+  })
+
+  it('removes the device copy when it cannot be rewritten and says so, so the ordered lines never come back', () => {
     restoredCart([line(11, { id: 101 }), line(12, { id: 102 })])
     fake.storage.failWrites = true
     removeOrderedCartLines([101])
     expect(CartStore.items.map((item) => item.id)).toEqual([102])
+    expect(SessionStore.cartCount).toBe(1)
+    expect(cartRestored()).toBe(true)
     expect(fake.storage.get(storedKey(7, 5))).toBeUndefined()
+    expect(fake.ui.toasts.map((toast) => toast.title)).toEqual(['操作未完成，请重试'])
+  })
+
+  it('removes the lapsed warehouse copy when it cannot be rewritten and says so', () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date('2026-03-02T08:00:00+08:00'))
+    restoredCart([line(11, { id: 101 }), line(12, { id: 102 })])
+    vi.setSystemTime(Date.now() + 7_140_000)
+    ensureCartOwner()
+    fake.storage.failWrites = true
+    removeOrderedCartLines([101])
+    expect(fake.storage.get(storedKey(7, 5))).toBeUndefined()
+    expect(fake.ui.toasts.map((toast) => toast.title)).toEqual(['操作未完成，请重试'])
+  })
+
+  it('still updates the lines when the copy can be neither rewritten nor removed', () => {
+    restoredCart([line(11, { id: 101 }), line(12, { id: 102 })])
+    const changed = CartStore.changed
+    fake.storage.failWrites = true
+    fake.storage.remove = () => {
+      throw new Error('removeStorageSync:fail')
+    }
+    expect(() => removeOrderedCartLines([101])).not.toThrow()
+    expect(CartStore.items.map((item) => item.id)).toEqual([102])
+    expect(CartStore.changed).toBe(changed + 1)
+    expect(SessionStore.cartCount).toBe(1)
+    expect(fake.ui.toasts.map((toast) => toast.title)).toEqual(['操作未完成，请重试'])
+  })
+
+  it('does not write over a cart that is not restored yet', async () => {
+    signInAs(7)
+    chooseWarehouse(5)
+    removeOrderedCartLines([101])
+    expect(cartRestored()).toBe(false)
+    expect(storedLines(7, 5)).toBeUndefined()
+
+    serverCart([line(12, { id: 102 })])
+    await loadServerCart()
+    expect(CartStore.items.map((item) => item.id)).toEqual([102])
   })
 })
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { ApiError, apiRequest } from '../api'
+import { ApiError, apiRequest, showRequestError } from '../api'
 import { isBuyableSku, type Product } from '../catalogue'
 import { SessionStore, readAccountValue, removeAccountValue, writeAccountValue } from '../session'
 import { currentWarehouse } from '../warehouse'
@@ -107,11 +107,19 @@ const storedCartName = 'cart-local-v1'
 let cartOwnerKey = ''
 /** The per-account name the owner's copy is stored under (cart-local-v1-warehouse-5); '' without an owner. */
 let cartStorageName = ''
+/**
+ * The last non-empty storage name of the signed-in customer's cart, and that customer. It outlives a
+ * lapsed warehouse selection (which empties cartStorageName at the next operation), so that an order
+ * answer arriving after the lapse still finds the copy the ordered lines were taken from.
+ */
+let lastCartStorageName = ''
+let lastCartCustomer: number | null = null
 let restored = false
 let pendingCartRead: Promise<void> | null = null
 let cartTemplateLines: CartLine[] = []
 
 const restoringMessage = '正在恢复购物车，请稍后重试'
+const unfinishedMessage = '操作未完成，请重试'
 const syncingMessage = '正在提交购物车，请稍后修改'
 
 function refuse(message: string): never {
@@ -171,6 +179,12 @@ export function ensureCartOwner(): void {
   // A read under way finishes, but its answer belongs to the earlier owner and is not shared any more.
   pendingCartRead = null
   cartTemplateLines = []
+  const customerId = signedInCustomerId()
+  if (customerId !== lastCartCustomer) {
+    lastCartCustomer = customerId
+    lastCartStorageName = ''
+  }
+  if (cartStorageName !== '') lastCartStorageName = cartStorageName
   CartStore.owner = SessionStore.revision
   CartStore.items = []
   CartStore.editingSku = 0
@@ -211,8 +225,8 @@ function applyLines(lines: CartLine[]): void {
 export function saveCartItems(lines: CartLine[]): void {
   if (!ownedNow()) refuse('请先登录并选择仓库')
   // The copy is written under the name of the warehouse the cart belongs to, which is the current one
-  // for as long as the owner is current.
-  writeStoredCart(lines)
+  // for as long as the owner is current. Lines that were not stored would be undone by the next restart.
+  if (!writeStoredCart(lines)) refuse(unfinishedMessage)
   applyLines(lines)
 }
 
@@ -371,7 +385,10 @@ export function removeFromCart(skuIds: number[]): void {
 async function adoptServerCart(revision: number, changedAt: number): Promise<void> {
   const answer = await apiRequest<{ items?: unknown } | null>('/cart')
   if (SessionStore.revision !== revision || CartStore.owner !== revision || CartStore.changed !== changedAt) return
-  saveCartItems(answer && Array.isArray(answer.items) ? (answer.items as CartLine[]) : [])
+  // Saving an answer without its item list would store an empty cart as restored, and the server's cart
+  // would never be read again for this device.
+  if (!answer || !Array.isArray(answer.items)) refuse(unfinishedMessage)
+  saveCartItems(answer.items as CartLine[])
 }
 
 /**
@@ -436,10 +453,19 @@ export async function syncCartForCheckout(chosenSkuIds: number[]): Promise<CartS
   }
 }
 
-/** Same customer: the copy of an earlier warehouse can still be reached through the account's values. */
-function earlierCopyReachable(ownerKey: string): boolean {
+/** The last cart copy of the customer signed in now, or '' when the account changed since. */
+function lastCopyOfThisAccount(): string {
   const customerId = signedInCustomerId()
-  return customerId !== null && ownerKey.startsWith(`${customerId}:`)
+  return customerId !== null && customerId === lastCartCustomer ? lastCartStorageName : ''
+}
+
+/** A copy that would keep ordered lines is better gone; a store that refuses even that is left as it is. */
+function removeStoredCopy(name: string): void {
+  try {
+    removeAccountValue(name)
+  } catch {
+    // Nothing more can be done on this device.
+  }
 }
 
 /** Takes ordered lines out of a stored copy other than the current cart's; a copy that cannot be rewritten goes. */
@@ -448,7 +474,10 @@ function dropFromStoredCopy(name: string, ordered: Set<number>): void {
   if (!isValidStoredCart(stored)) return
   const kept = stored.items.filter((line) => !ordered.has(line.id))
   if (kept.length === stored.items.length) return
-  if (!writeAccountValue(name, { version: 1, items: kept } satisfies StoredCart)) removeAccountValue(name)
+  if (!writeAccountValue(name, { version: 1, items: kept } satisfies StoredCart)) {
+    removeStoredCopy(name)
+    showRequestError(new ApiError(unfinishedMessage))
+  }
 }
 
 /**
@@ -458,20 +487,26 @@ function dropFromStoredCopy(name: string, ordered: Set<number>): void {
  */
 export function removeOrderedCartLines(cartItemIds: number[]): void {
   const ordered = new Set(cartItemIds)
-  const earlierKey = cartOwnerKey
-  const earlierName = cartStorageName
+  // Taken before the owner check: a warehouse change not noticed yet still names the cart's warehouse.
+  const earlierName = lastCopyOfThisAccount()
   ensureCartOwner()
-  if (earlierKey !== '' && earlierKey !== cartOwnerKey && earlierCopyReachable(earlierKey)) {
+  if (earlierName !== '' && earlierName !== cartStorageName) {
     dropFromStoredCopy(earlierName, ordered)
   }
-  // Without an owner there is nothing shown and nothing stored to take the lines from.
-  if (cartOwnerKey === '') return
+  // Without an owner there is nothing shown and nothing stored to take the lines from; a cart not restored
+  // yet holds no lines, and saving it would hide the server's cart from this device.
+  if (cartOwnerKey === '' || !restored) return
   const kept = CartStore.items.filter((line) => !ordered.has(line.id))
-  if (!writeStoredCart(kept)) {
+  try {
+    saveCartItems(kept)
+  } catch (error) {
     // A copy that still holds the ordered lines would bring them back at the next restore.
-    removeAccountValue(cartStorageName)
+    removeStoredCopy(cartStorageName)
+    CartStore.items = kept
+    CartStore.changed += 1
+    updateCartCount()
+    showRequestError(error)
   }
-  applyLines(kept)
 }
 
 /** A line's amount in cents: round(unit price × quantity × 100). */
