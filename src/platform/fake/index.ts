@@ -13,8 +13,10 @@
  *   (unanswered modals confirm).
  * - fake.events: the real bus; `emitted` logs every event name in order.
  * - fake.window: set `windowInfo` (size, status bar, safe area); `navigationBarColors` logs colour changes.
- * - fake.http: set `responder(request)` to answer requests (a response, a PlatformError to fail with,
- *   or a promise of either); `requests` logs what was sent.
+ * - fake.http: set `responder(request)` to answer requests (a response {status, headers, body}, a
+ *   PlatformError to fail with, or a promise of either); `requests` logs what was sent (url, method,
+ *   headers, body, timeout). Set `holding = true` to keep requests waiting in `held` until the test calls
+ *   `answerHeld(index, answer)`; `aborted` logs the requests whose abort() was called.
  * - fake.http downloads: set `downloadResponder(request)` to answer downloads ({status, tempFilePath},
  *   a PlatformError to fail with, or a promise of either); `downloads` logs what was asked for.
  * - fake.system: `info` for the app information; `openedUrls` logs openUrl calls.
