@@ -44,7 +44,6 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const stack = new PageStack(options.resolvePage)
   const mirror = new HistoryMirror(stack)
   let handlers: AppLifecycleHandlers = {}
-  stack.onChange = () => mirror.sync()
   stack.onLastPageBack = () => handlers.lastPageBackPress?.()
   // Picked and downloaded files live here for the life of the page, as a device's temporary files would.
   const tempFiles = new TempFileStore()
@@ -116,14 +115,19 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
 
   async function start(): Promise<void> {
     mirror.start()
-    await stack.relaunch(options.entryUrl)
-    // Launch runs before the entry page's view mounts, so the page loads with the session restored.
-    handlers.launch?.()
     let visible = document.visibilityState === 'visible'
-    if (visible) {
-      handlers.foreground?.()
-      stack.setAppVisible(true)
+    // The app launches (and comes to the foreground) the moment the entry page is in the stack, before
+    // its view mounts: the view mounts in the next render, so the page loads with the session restored.
+    let launched = false
+    stack.onChange = () => {
+      if (!launched) {
+        launched = true
+        handlers.launch?.()
+        if (visible) handlers.foreground?.()
+      }
+      mirror.sync()
     }
+    await stack.relaunch(options.entryUrl)
     document.addEventListener('visibilitychange', () => {
       const now = document.visibilityState === 'visible'
       if (now === visible) return
