@@ -34,7 +34,7 @@ describe('starting the app in the browser', () => {
     const root = document.createElement('div')
     document.body.appendChild(root)
     mounted.push(root)
-    createApp({ render: () => h(web.Shell) }).mount(root)
+    createApp(web.Shell).mount(root)
 
     await web.start()
     await nextTick()
