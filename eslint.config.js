@@ -15,6 +15,16 @@ const browserGlobals = [
   'alert',
   'confirm',
   'prompt',
+  'globalThis',
+  'self',
+  'screen',
+  'matchMedia',
+  'getComputedStyle',
+  'requestAnimationFrame',
+  'ResizeObserver',
+  'IntersectionObserver',
+  'indexedDB',
+  'HTMLElement',
 ].map((name) => ({ name, message: 'Use platform() instead of browser globals outside src/platform/web.' }))
 
 export default defineConfigWithVueTs(
@@ -23,9 +33,14 @@ export default defineConfigWithVueTs(
   vueTsConfigs.recommended,
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/web/**', 'src/main.ts', 'src/dev/**'],
+    ignores: ['src/platform/web/**', 'src/main.ts', 'src/dev/**', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals],
+      // The browser's platform is built in main.ts only; everything else asks platform() for it.
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/platform/web', '**/platform/web/*'], message: 'Only src/main.ts builds the web platform.' }] },
+      ],
     },
   },
   {

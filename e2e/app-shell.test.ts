@@ -79,6 +79,37 @@ test('the back button on the last page asks for a second press, and a quick seco
   await expect(page).toHaveURL('about:blank')
 })
 
+test('after a reload, a quick second back press still leaves the app', async ({ page }) => {
+  await openApp(page)
+  await page.evaluate((url) => window.__lihefangDev!.push(url), `/${entry}?step=2`)
+  await expect(page.locator('.page-frame')).toHaveCount(2)
+  await page.reload()
+  await expect(page.locator('html[data-dev-tools="ready"]')).toBeAttached()
+  expect(await openPages(page)).toEqual([{ route: entry, query: {} }])
+
+  await page.goBack()
+  await expect(page.getByRole('status')).toHaveText('再按一次返回桌面')
+  // The entries the run before the reload left behind are passed over on the way out.
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
+})
+
+test('the back button over a dialog cancels the dialog and keeps the page', async ({ page }) => {
+  await openApp(page)
+  await page.evaluate((url) => window.__lihefangDev!.push(url), `/${entry}?step=2`)
+  const frames = page.locator('.page-frame')
+  await expect(frames).toHaveCount(2)
+  const answered = page.evaluate(() => window.__lihefangDev!.confirm('放弃本次修改？'))
+  await expect(page.getByRole('dialog')).toContainText('放弃本次修改？')
+  await page.goBack()
+  expect(await answered).toBe(false)
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  await expect(frames).toHaveCount(2)
+  // The next back button closes the page as usual.
+  await page.goBack()
+  await expect(frames).toHaveCount(1)
+})
+
 test('a confirmation dialog is shown and answered both ways', async ({ page }) => {
   await openApp(page)
   const confirmed = page.evaluate(() => window.__lihefangDev!.confirm('确定清空购物车吗？'))

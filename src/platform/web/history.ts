@@ -2,15 +2,14 @@ import type { PageStack } from '../page-stack'
 
 interface EntryState {
   app: 'lihefang'
+  /** Which start of the app wrote the entry: a reload leaves the entries of the run before it behind. */
+  run: string
   depth: number
+  page?: number
 }
 
-function depthOf(state: unknown): number | null {
-  if (typeof state === 'object' && state !== null && (state as EntryState).app === 'lihefang') {
-    const depth = (state as EntryState).depth
-    return Number.isInteger(depth) ? depth : null
-  }
-  return null
+function isOurs(state: unknown): state is EntryState {
+  return typeof state === 'object' && state !== null && (state as EntryState).app === 'lihefang'
 }
 
 /**
@@ -23,23 +22,33 @@ export class HistoryMirror {
   private depth = 0
   private traversing = false
   private leaving = false
+  private readonly run = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`
+  /** Something over the pages (a dialog, the image preview) that the back button closes first. */
+  closeOverlay: () => boolean = () => false
 
   constructor(private readonly stack: PageStack) {}
 
   start(): void {
-    history.replaceState({ app: 'lihefang', depth: 0 } satisfies EntryState, '')
+    history.replaceState(this.entry(0), '')
     this.depth = 0
     window.addEventListener('popstate', (event) => this.onPopState(event.state))
     this.sync()
+  }
+
+  private entry(depth: number, page?: number): EntryState {
+    return { app: 'lihefang', run: this.run, depth, ...(page === undefined ? {} : { page }) }
   }
 
   /** Leaves the app: back past our base entry to whatever the browser showed before. */
   leave(): void {
     this.leaving = true
     history.go(-(this.depth + 1))
-    // Nothing before us to go back to (a fresh tab): stay, and keep mirroring.
+    // Nothing before us to go back to (a fresh tab): stay, with the entry we are on as the new base.
     setTimeout(() => {
+      if (!this.leaving) return
       this.leaving = false
+      history.replaceState(this.entry(0), '')
+      this.depth = 0
       this.sync()
     }, 1000)
   }
@@ -56,18 +65,23 @@ export class HistoryMirror {
     const top = this.stack.top()
     if (this.depth === wanted && wanted > 0) {
       // Same depth after a replace or relaunch: the entry now stands for the new top page.
-      history.replaceState({ app: 'lihefang', depth: wanted, page: top?.id } as EntryState, '')
+      history.replaceState(this.entry(wanted, top?.id), '')
     }
     while (this.depth < wanted) {
       this.depth++
       const entry = this.stack.entries[this.depth - 1]
-      history.pushState({ app: 'lihefang', depth: this.depth, page: entry?.id } as EntryState, '')
+      history.pushState(this.entry(this.depth, entry?.id), '')
     }
   }
 
   private onPopState(state: unknown): void {
-    if (this.leaving) return
-    const depth = depthOf(state) ?? 0
+    if (this.leaving) {
+      // Entries of an earlier run of the app (before a reload) lie between us and the page before it.
+      if (isOurs(state) && state.run !== this.run) history.go(-1)
+      return
+    }
+    // Anything that is not an entry of this run lies below our base.
+    const depth = isOurs(state) && state.run === this.run && Number.isInteger(state.depth) ? state.depth : 0
     if (this.traversing) {
       this.traversing = false
       this.depth = depth
@@ -77,8 +91,9 @@ export class HistoryMirror {
     const before = this.depth
     this.depth = depth
     if (depth < before) {
-      // The browser's back button: one back press on the top page for each step taken.
-      for (let i = 0; i < before - depth; i++) this.stack.pressBack()
+      // The browser's back button closes what lies over the pages first; otherwise it is one back
+      // press on the top page for each step taken.
+      if (!this.closeOverlay()) for (let i = 0; i < before - depth; i++) this.stack.pressBack()
       // A press the page used up, or the last page's press, changed nothing: step forward again once
       // the stack has settled, so that the next back button comes to us too.
       setTimeout(() => this.sync(), 0)

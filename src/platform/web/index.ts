@@ -7,12 +7,12 @@ import { webHttpRequest } from './http'
 import type { WebPageStyle } from './page-style'
 import Shell from './Shell.vue'
 import { createWebDownload, createWebFiles, TempFileStore } from './files'
-import { previewImages } from './image-preview'
+import { closeImagePreview, imagePreviewState, previewImages } from './image-preview'
 import { createWebPickers } from './pickers'
 import { createSimulatedDevice } from './simulated-device'
 import { createWebClipboard, createWebShare } from './share'
 import { createWebStorage } from './storage'
-import { createWebUi } from './ui'
+import { cancelTopModal, createWebUi } from './ui'
 import { createWebWindow } from './window'
 
 export type { WebPageStyle } from './page-style'
@@ -45,6 +45,12 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const mirror = new HistoryMirror(stack)
   let handlers: AppLifecycleHandlers = {}
   stack.onLastPageBack = () => handlers.lastPageBackPress?.()
+  mirror.closeOverlay = () => {
+    if (cancelTopModal()) return true
+    if (imagePreviewState.urls.length === 0) return false
+    closeImagePreview()
+    return true
+  }
   // Picked and downloaded files live here for the life of the page, as a device's temporary files would.
   const tempFiles = new TempFileStore()
   // Test builds may pretend to be a phone with a push client and privacy authorization; a production

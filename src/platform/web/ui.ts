@@ -4,7 +4,15 @@ import type { ModalOptions, ModalResult, ToastOptions, UiApi } from '../types'
 export interface PendingModal extends ModalOptions {
   id: number
   answer: (result: ModalResult) => void
+  /**
+   * When it came to the front after the dialog before it was answered (ms; 0 for one that opened
+   * alone): a double tap meant for that dialog must not answer this one.
+   */
+  shownAt: number
 }
+
+/** Taps this soon after a dialog appears are the tail of a tap on the one before it. */
+export const modalTapGuardMs = 300
 
 /** What the overlay layer shows: the modal at the head of the queue and the current toast. */
 export const overlayState = reactive({
@@ -20,8 +28,23 @@ const keyboardListeners = new Set<(height: number) => void>()
 export function answerModal(id: number, confirm: boolean): void {
   const at = overlayState.modals.findIndex((modal) => modal.id === id)
   if (at < 0) return
-  const [modal] = overlayState.modals.splice(at, 1)
+  const modal = overlayState.modals[at]
+  if (at === 0 && modal && Date.now() - modal.shownAt < modalTapGuardMs) return
+  overlayState.modals.splice(at, 1)
+  const next = overlayState.modals[0]
+  if (at === 0 && next) next.shownAt = Date.now()
   modal?.answer({ confirm, cancel: !confirm })
+}
+
+/** The back button over a dialog cancels the dialog and goes no further; true when there was one. */
+export function cancelTopModal(): boolean {
+  const modal = overlayState.modals[0]
+  if (!modal) return false
+  overlayState.modals.shift()
+  const next = overlayState.modals[0]
+  if (next) next.shownAt = Date.now()
+  modal.answer({ confirm: false, cancel: true })
+  return true
 }
 
 export function createWebUi(): UiApi {
@@ -39,7 +62,7 @@ export function createWebUi(): UiApi {
   return {
     showModal(options) {
       return new Promise<ModalResult>((resolve) => {
-        overlayState.modals.push({ ...options, id: nextId++, answer: resolve })
+        overlayState.modals.push({ ...options, id: nextId++, answer: resolve, shownAt: 0 })
       })
     },
     showToast(options) {
