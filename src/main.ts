@@ -28,4 +28,4 @@ if (developmentBuild) {
   void import('./dev/dev-tools').then(({ installDevTools }) => installDevTools(web.platform, appSettings))
 }
 
-web.start().catch((error: unknown) => console.error("栎禾坊 could not open its first page", error))
+web.start().catch((error: unknown) => console.error('栎禾坊 could not open its first page', error))
