@@ -60,6 +60,15 @@ describe('opening pages and tabs', () => {
     expect(fake.router.calls).toEqual([])
   })
 
+  it('keeps the tab when a page pushed meanwhile still covers the home page', async () => {
+    await openStack('/pages/home/home', '/pages/a/a')
+    const pushed = fake.router.push('/pages/b/b')
+    await switchMainTab('me')
+    await pushed
+    expect(routes()).toEqual(['pages/home/home', 'pages/a/a'])
+    expect(currentMainTab.value).toBe(0)
+  })
+
   it('keeps the tab when going back to the home page fails', async () => {
     await openStack('/pages/home/home', '/pages/a/a')
     fake.router.back = () => Promise.reject({ errMsg: 'navigateBack:fail' })

@@ -56,7 +56,9 @@ export async function switchMainTab(tab: string): Promise<void> {
     // The tab stays as it was when the home page could not be reached.
     return
   }
-  currentMainTab.value = index
+  // A page pushed while we went back (a navigation already under way) still covers the home page:
+  // the tab changes only where it shows.
+  if (router.pages().at(-1)?.route === homeRoute) currentMainTab.value = index
 }
 
 /** Opens a page by its short name; a main tab's name brings the home page forward on that tab. */
