@@ -179,11 +179,13 @@ test('a new store registers with its avatar, then signs in again by password and
 })
 
 test("a wrong code shows the server's message; an unknown number is offered registration", async ({ page, request }) => {
-  await page.clock.install()
+  await page.clock.install({ time: new Date('2026-03-02T08:00:00+08:00') })
   await startFresh(page)
   const login = await openLogin(page)
   await login.getByRole('button', { name: '密码登录' }).tap()
   await login.getByPlaceholder('请输入手机号').fill(fixture.phone)
+  // From here on the page's time moves only as the test says, however slow the machine.
+  await page.clock.pauseAt(new Date('2026-03-02T08:10:00+08:00'))
   await login.getByRole('button', { name: '获取验证码' }).tap()
   await expect(page.getByRole('status')).toHaveText('验证码已发送')
   expect(await smsCode(request, fixture.phone)).toMatch(/^[1-9]\d{5}$/)
@@ -214,11 +216,13 @@ test("a wrong code shows the server's message; an unknown number is offered regi
 })
 
 test('the code button counts down, comes back, and then waits as long as the server asks', async ({ page }) => {
-  await page.clock.install()
+  await page.clock.install({ time: new Date('2026-03-02T08:00:00+08:00') })
   await startFresh(page)
   const login = await openLogin(page)
   await login.getByRole('button', { name: '密码登录' }).tap()
   await login.getByPlaceholder('请输入手机号').fill(fixture.phone)
+  // From here on the page's time moves only as the test says, however slow the machine.
+  await page.clock.pauseAt(new Date('2026-03-02T08:10:00+08:00'))
   await login.getByRole('button', { name: '获取验证码' }).tap()
   const waiting = login.locator('.login__code')
   await expect(waiting).toHaveText('60秒后重发')

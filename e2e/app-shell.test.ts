@@ -59,35 +59,45 @@ test('a route whose page is not built is refused and nothing changes', async ({ 
 })
 
 test('the back button on the last page asks for a second press, and a quick second press leaves', async ({ page }) => {
-  await page.clock.install()
+  await page.clock.install({ time: new Date('2026-03-01T10:00:00+08:00') })
   await openApp(page)
-  await page.goBack()
+  // The page's time moves only as the test says, so "within two seconds" holds on a slow machine too.
+  await page.clock.pauseAt(new Date('2026-03-01T10:05:00+08:00'))
+  const backPress = async () => {
+    await page.goBack()
+    // Lets the history mirror step forward again, as it does once the stack has settled.
+    await page.clock.runFor(10)
+  }
+  await backPress()
   const toast = page.getByRole('status')
   await expect(toast).toHaveText('再按一次返回桌面')
   await expect(page.locator(`.page-frame[data-route="${entry}"]`)).toBeVisible()
 
   // Two seconds later the first press has lapsed: the toast again, and the app stays.
-  await page.clock.fastForward(2500)
+  await page.clock.runFor(2500)
   await expect(toast).toBeHidden()
-  await page.goBack()
+  await backPress()
   await expect(toast).toHaveText('再按一次返回桌面')
   expect(await openPages(page)).toEqual([{ route: entry, query: {} }])
 
   // A second press within two seconds leaves the app for what the browser showed before it.
-  await page.clock.fastForward(500)
+  await page.clock.runFor(500)
   await page.goBack()
   await expect(page).toHaveURL('about:blank')
 })
 
 test('after a reload, a quick second back press still leaves the app', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-03-01T10:00:00+08:00') })
   await openApp(page)
   await page.evaluate((url) => window.__lihefangDev!.push(url), `/${entry}?step=2`)
   await expect(page.locator('.page-frame')).toHaveCount(2)
   await page.reload()
   await expect(page.locator('html[data-dev-tools="ready"]')).toBeAttached()
   expect(await openPages(page)).toEqual([{ route: entry, query: {} }])
+  await page.clock.pauseAt(new Date('2026-03-01T10:05:00+08:00'))
 
   await page.goBack()
+  await page.clock.runFor(10)
   await expect(page.getByRole('status')).toHaveText('再按一次返回桌面')
   // The entries the run before the reload left behind are passed over on the way out.
   await page.goBack()

@@ -32,7 +32,8 @@ test.beforeEach(async ({ request }) => {
 test('the qualifications page shows skeletons, then its cards fade in', async ({ page }) => {
   const seen = recordRequests(page)
   await openSignedIn(page)
-  await injectFault(page.request, { path: '/certificates', delayMs: 800, times: 1 })
+  // Long enough for the skeleton checks on a slow machine; the cards then get their own wait below.
+  await injectFault(page.request, { path: '/certificates', delayMs: 3000, times: 1 })
   await openQualifications(page)
 
   const frame = page.locator('.page-frame[data-route="pages/quarantine/quarantine"]')
@@ -41,7 +42,7 @@ test('the qualifications page shows skeletons, then its cards fade in', async ({
   await expect(frame.getByRole('button', { name: '正在加载' })).toBeDisabled()
 
   const cards = frame.locator('.quarantine__card')
-  await expect(cards).toHaveCount(2)
+  await expect(cards).toHaveCount(2, { timeout: 15_000 })
   await expect(cards.nth(0)).toHaveCSS('opacity', '1')
   await expect(cards.nth(1)).toHaveCSS('opacity', '1')
   await expect(frame.locator('.page-recovery')).toHaveCount(0)
@@ -103,8 +104,10 @@ test('a failed page stays failed when it shows again', async ({ page }) => {
 })
 
 test('a fresh cached read is answered without a request, a stale one revalidates with its tag', async ({ page }) => {
-  await page.clock.install()
+  await page.clock.install({ time: new Date('2026-03-01T10:00:00+08:00') })
   await openSignedIn(page)
+  // The page's time moves only as the test says, so the 60 s lifetime is measured exactly.
+  await page.clock.pauseAt(new Date('2026-03-01T10:05:00+08:00'))
   const read = () => page.evaluate(() => window.__lihefangDev!.request('/announcements'))
   const announcementReads = async () =>
     (await serverRequests(page.request)).filter((request) => request.path === '/announcements')

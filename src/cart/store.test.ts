@@ -751,12 +751,12 @@ describe('syncCartForCheckout', () => {
   })
 
   it.each([
-    ['a failed request', { status: 500, headers: {}, body: { message: '服务繁忙' } }],
-    ['an answer without items', ok({ adjustments: [] })],
-  ])('leaves the lines untouched after %s', async (_, answer) => {
+    ['a failed request', { status: 500, headers: {}, body: { message: '服务繁忙' } }, '服务繁忙'],
+    ['an answer without items', ok({ adjustments: [] }), '操作未完成，请重试'],
+  ])('leaves the lines untouched after %s', async (_, answer, message) => {
     restoredCart([line(11, { quantity: 4 })])
     fake.http.responder = () => answer
-    await expect(syncCartForCheckout([11])).rejects.toBeTruthy()
+    await expect(syncCartForCheckout([11])).rejects.toMatchObject({ message })
     expect(storedLines(7, 5)?.map((item) => item.quantity)).toEqual([4])
     expect(CartStore.syncing).toBe(false)
   })

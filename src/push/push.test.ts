@@ -238,13 +238,21 @@ describe('registerPush', () => {
   })
 
   it.each([
-    ['the configuration read', () => answers.set('GET /public/config', () => platformError('request:fail timeout'))],
-    ['the client id', () => (fake.push.clientIdAnswer = platformError('push.getClientId:fail'))],
-    ['the registration request', () => answers.set('POST /push/devices', () => ({ status: 500, headers: {}, body: {} }))],
-  ])('fails when %s fails, and the next call tries again', async (_, breakIt) => {
+    [
+      'the configuration read',
+      () => answers.set('GET /public/config', () => platformError('request:fail timeout')),
+      { code: 'NETWORK_ERROR' },
+    ],
+    ['the client id', () => (fake.push.clientIdAnswer = platformError('push.getClientId:fail')), { errMsg: 'push.getClientId:fail' }],
+    [
+      'the registration request',
+      () => answers.set('POST /push/devices', () => ({ status: 500, headers: {}, body: {} })),
+      { status: 500, message: '请求失败，请重试' },
+    ],
+  ])('fails when %s fails, and the next call tries again', async (_, breakIt, failure) => {
     signInAndConsent()
     breakIt()
-    await expect(push.register()).rejects.toBeTruthy()
+    await expect(push.register()).rejects.toMatchObject(failure)
     expect(push.registeredRevision).toBe(-1)
     expect(push.registrationUnderWay).toBeNull()
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerModal, cancelTopModal, createWebUi, modalTapGuardMs, overlayState } from './ui'
+import { answerModal, cancelTopModal, createWebUi, overlayState } from './ui'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -26,11 +26,11 @@ describe('dialogs', () => {
 
     // The second tap of the double tap reaches the dialog that just came to the front.
     const secondId = overlayState.modals[0]!.id
-    vi.advanceTimersByTime(50)
+    vi.advanceTimersByTime(299)
     answerModal(secondId, true)
     expect(overlayState.modals.map((modal) => modal.content)).toEqual(['清空购物车？'])
 
-    vi.advanceTimersByTime(modalTapGuardMs)
+    vi.advanceTimersByTime(1)
     answerModal(secondId, false)
     await expect(second).resolves.toEqual({ confirm: false, cancel: true })
     expect(overlayState.modals).toEqual([])

@@ -12,7 +12,7 @@ export interface PendingModal extends ModalOptions {
 }
 
 /** Taps this soon after a dialog appears are the tail of a tap on the one before it. */
-export const modalTapGuardMs = 300
+const modalTapGuardMs = 300
 
 /** What the overlay layer shows: the modal at the head of the queue and the current toast. */
 export const overlayState = reactive({
