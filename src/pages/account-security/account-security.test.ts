@@ -1,31 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearReadCaches } from '../../api'
 import { currentMainTab } from '../../app'
-import { platformError, type HttpRequest, type HttpResponse, type PlatformError } from '../../platform'
+import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
+import { answerByRoute, ok, refused, sentTo, toastTitles as toastTitlesOf, type RouteAnswer } from '../account-test-support'
 import { SessionStore, signIn, signOut } from '../../session'
 import { createPasswordResetPage, resetCodeButtonLabel, type PasswordResetPage } from './account-security'
 
+const sent = (path: string) => sentTo(fake, path)
+const toastTitles = () => toastTitlesOf(fake)
+
 let fake: FakePlatform
-let routes: Record<string, (request: HttpRequest) => HttpResponse | PlatformError | Promise<HttpResponse>>
+let routes: Record<string, RouteAnswer>
 
 const customer = { id: 37, phone: '13800000037', role: 'store', store_name: '门店' }
-
-function ok(body: unknown): HttpResponse {
-  return { status: 200, headers: {}, body }
-}
-
-function refused(status: number, message: string, code: string, retryAfter?: number): HttpResponse {
-  return { status, headers: {}, body: { message, code, ...(retryAfter === undefined ? {} : { retryAfter }) } }
-}
-
-function sent(path: string): HttpRequest[] {
-  return fake.http.requests.filter((request) => request.url.endsWith(`/api${path}`))
-}
-
-function toastTitles(): string[] {
-  return fake.ui.toasts.map((toast) => toast.title)
-}
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
@@ -57,12 +45,7 @@ beforeEach(() => {
     'POST /auth/customer/security/reset-password': () => ok({ reloginRequired: true }),
     'GET /me': () => ok({ ...customer, store_name: '服务器门店' }),
   }
-  fake.http.responder = (request) => {
-    const path = new URL(request.url).pathname.replace(/^\/api/, '')
-    const route = routes[`${request.method} ${path}`]
-    if (!route) throw new Error(`unexpected ${request.method} ${path}`)
-    return route(request)
-  }
+  answerByRoute(fake, routes)
 })
 
 afterEach(() => {

@@ -1,30 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearReadCaches } from '../../api'
 import { currentMainTab, loginReturnRoute } from '../../app'
-import { platformError, type HttpRequest, type HttpResponse, type PlatformError } from '../../platform'
+import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
+import { answerByRoute, ok, refused, sentTo, toastTitles as toastTitlesOf, type RouteAnswer } from '../account-test-support'
 import { SessionStore, signOut } from '../../session'
 import { codeButtonLabel, createLoginPage, loginTitle, submitLabel, type LoginPage } from './login'
 
+const sent = (path: string) => sentTo(fake, path)
+const toastTitles = () => toastTitlesOf(fake)
+
 let fake: FakePlatform
 let warn: ReturnType<typeof vi.spyOn>
-let routes: Record<string, (request: HttpRequest) => HttpResponse | PlatformError | Promise<HttpResponse>>
-
-function ok(body: unknown): HttpResponse {
-  return { status: 200, headers: {}, body }
-}
-
-function refused(status: number, message: string, code: string, retryAfter?: number): HttpResponse {
-  return { status, headers: {}, body: { message, code, ...(retryAfter === undefined ? {} : { retryAfter }) } }
-}
-
-function sent(path: string): HttpRequest[] {
-  return fake.http.requests.filter((request) => request.url.endsWith(`/api${path}`))
-}
-
-function toastTitles(): string[] {
-  return fake.ui.toasts.map((toast) => toast.title)
-}
+let routes: Record<string, RouteAnswer>
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
@@ -54,12 +42,7 @@ beforeEach(() => {
     'POST /auth/register': () => ok({ token: 'token-new', user }),
     'GET /public/config': () => refused(503, '服务繁忙', 'BUSY'),
   }
-  fake.http.responder = (request) => {
-    const path = new URL(request.url).pathname.replace(/^\/api/, '')
-    const route = routes[`${request.method} ${path}`]
-    if (!route) throw new Error(`unexpected ${request.method} ${path}`)
-    return route(request)
-  }
+  answerByRoute(fake, routes)
 })
 
 afterEach(() => {

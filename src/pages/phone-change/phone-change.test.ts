@@ -1,34 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearReadCaches } from '../../api'
 import { currentMainTab } from '../../app'
-import { type HttpRequest, type HttpResponse, type PlatformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
+import { answerByRoute, ok, refused, sentTo, toastTitles as toastTitlesOf, type RouteAnswer } from '../account-test-support'
 import { SessionStore, signIn, signOut } from '../../session'
 import { createPhoneChangePage, phoneCodeButtonLabel, phoneSubmitLabel, type PhoneChangePage } from './phone-change'
 
+const sent = (path: string) => sentTo(fake, path)
+const toastTitles = () => toastTitlesOf(fake)
+
 let fake: FakePlatform
-let routes: Record<string, (request: HttpRequest) => HttpResponse | PlatformError | Promise<HttpResponse>>
+let routes: Record<string, RouteAnswer>
 
 const customer = { id: 37, phone: '13800000037', role: 'store', store_name: '门店' }
 const codePath = '/auth/customer/security/request-code'
 const verifyPath = '/auth/customer/security/verify-current-phone'
 const changePath = '/auth/customer/security/change-phone'
-
-function ok(body: unknown): HttpResponse {
-  return { status: 200, headers: {}, body }
-}
-
-function refused(status: number, message: string, code: string, retryAfter?: number): HttpResponse {
-  return { status, headers: {}, body: { message, code, ...(retryAfter === undefined ? {} : { retryAfter }) } }
-}
-
-function sent(path: string): HttpRequest[] {
-  return fake.http.requests.filter((request) => request.url.endsWith(`/api${path}`))
-}
-
-function toastTitles(): string[] {
-  return fake.ui.toasts.map((toast) => toast.title)
-}
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
@@ -65,12 +52,7 @@ beforeEach(() => {
     [`POST ${changePath}`]: () => ok({ token: 'token-38', reloginRequired: false }),
     'GET /me': () => ok({ ...customer, phone: '13900000039' }),
   }
-  fake.http.responder = (request) => {
-    const path = new URL(request.url).pathname.replace(/^\/api/, '')
-    const route = routes[`${request.method} ${path}`]
-    if (!route) throw new Error(`unexpected ${request.method} ${path}`)
-    return route(request)
-  }
+  answerByRoute(fake, routes)
 })
 
 afterEach(() => {
