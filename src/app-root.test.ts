@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from './platform/fake'
 import { SessionStore } from './session'
 import { AppearanceStore, resetAppearance } from './appearance'
-import { createAppRootHandlers } from './app-root'
+import { createAppRootHandlers, stopAppServices } from './app-root'
+import { CartStore } from './cart'
+import { nextTick } from 'vue'
+import { signIn, signOut } from './session'
 
 let fake: FakePlatform
 
@@ -15,6 +18,8 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
+  stopAppServices()
+  signOut()
   resetAppearance()
   vi.useRealTimers()
 })
@@ -87,6 +92,28 @@ describe('launch', () => {
     fake.storage.set('orv-x-token', 'abc')
     expect(() => fake.app.launch()).not.toThrow()
     expect(SessionStore.token).toBe('abc')
+  })
+})
+
+describe('the app services', () => {
+  it('start at launch: from then on the cart follows every session change by itself', async () => {
+    signIn('t-1', { id: 7, phone: '13800000001' })
+    await nextTick()
+    expect(CartStore.owner).not.toBe(SessionStore.revision)
+
+    fake.app.launch()
+    signIn('t-2', { id: 8, phone: '13800000002' })
+    await nextTick()
+    expect(CartStore.owner).toBe(SessionStore.revision)
+  })
+
+  it('stop with stopAppServices, and a second launch does not leave the first watcher behind', async () => {
+    fake.app.launch()
+    fake.app.launch()
+    stopAppServices()
+    signIn('t-3', { id: 9, phone: '13800000003' })
+    await nextTick()
+    expect(CartStore.owner).not.toBe(SessionStore.revision)
   })
 })
 

@@ -250,7 +250,7 @@ describe('persisted public reads', () => {
   it('saves {base, items} under the device key', () => {
     storeCachedRead('/announcements?limit=20', { items: ['公告'] }, '"a"')
     expect(fake.storage.get(storedKey)).toEqual({
-      base: apiBaseUrl,
+      base: apiBaseUrl(),
       items: [{ path: '/announcements?limit=20', time: start, etag: '"a"', json: '{"items":["公告"]}' }],
     })
   })
@@ -339,7 +339,7 @@ describe('a new run', () => {
 
   it.each([
     ['written for another API base', (items: StoredRead[]) => ({ base: 'https://other.example/api', items })],
-    ['whose items are not a list', () => ({ base: apiBaseUrl, items: 'x' })],
+    ['whose items are not a list', () => ({ base: apiBaseUrl(), items: 'x' })],
     ['that is not an object', () => 'damaged'],
   ])('ignores a stored list %s and leaves it on the device', async (_, damage) => {
     storeCachedRead('/home-zones', { zones: [1] }, '"z"')
@@ -361,7 +361,7 @@ describe('a new run', () => {
       item('/public/config', '{}', day - 1),
     ]
     for (let n = 1; n <= 25; n++) items.push(item(`/announcements?limit=${n}`, `{"n":${n}}`))
-    fake.storage.set(storedKey, { base: apiBaseUrl, items })
+    fake.storage.set(storedKey, { base: apiBaseUrl(), items })
     const { api } = await restart()
     expect(api.lookupCachedRead('/store/5/products/1')).toBeNull()
     expect(api.lookupCachedRead('/help-center')).toBeNull()
@@ -376,7 +376,7 @@ describe('a new run', () => {
 
   it('keeps a young public read in the list at load', async () => {
     fake.storage.set(storedKey, {
-      base: apiBaseUrl,
+      base: apiBaseUrl(),
       items: [{ path: '/public/config', time: start - day + 1, etag: '"c"', json: '{"a":1}' }],
     })
     const { api } = await restart()
@@ -393,7 +393,7 @@ describe('a new run', () => {
   })
 
   it('ignores a stored text that does not parse', async () => {
-    fake.storage.set(storedKey, { base: apiBaseUrl, items: [{ path: '/home-zones', time: start, etag: '"z"', json: '{' }] })
+    fake.storage.set(storedKey, { base: apiBaseUrl(), items: [{ path: '/home-zones', time: start, etag: '"z"', json: '{' }] })
     const { api } = await restart()
     expect(api.lookupCachedRead('/home-zones')).toBeNull()
   })

@@ -122,7 +122,7 @@ function loadStoredReads(): void {
   if (typeof saved !== 'object' || saved === null) return
   const { base, items } = saved as { base?: unknown; items?: unknown }
   // Answers of another server are no answers for this one.
-  if (base !== apiBaseUrl || !Array.isArray(items)) return
+  if (base !== apiBaseUrl() || !Array.isArray(items)) return
   const now = Date.now()
   const kept: StoredRead[] = []
   for (const item of items as unknown[]) {
@@ -180,7 +180,7 @@ export function storeCachedRead(path: string, value: unknown, etag: string): voi
     reads.push({ path, time: now, etag, json })
     while (reads.length > storedCapacity || storedBytes(reads) > storedBytesLimit) reads.shift()
     storedReads = reads
-    platform().storage.set(storedReadsKey, { base: apiBaseUrl, items: reads })
+    platform().storage.set(storedReadsKey, { base: apiBaseUrl(), items: reads })
   } catch {
     // A value that cannot be written as JSON, or a full store: the memory entry is enough for this run.
   }

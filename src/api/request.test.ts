@@ -80,7 +80,7 @@ describe('refused on the device', () => {
   it('sends /admin without a trailing slash unchanged', async () => {
     respondWith(answer(200, { ok: true }))
     await expect(apiRequest('/admin')).resolves.toEqual({ ok: true })
-    expect(lastRequest().url).toBe(`${apiBaseUrl}/admin`)
+    expect(lastRequest().url).toBe(`${apiBaseUrl()}/admin`)
   })
 
   it.each([
@@ -98,7 +98,7 @@ describe('refused on the device', () => {
 
 describe('the request sent', () => {
   it('goes to the build setting\'s API base with the routed path and a 15,000 ms timeout, a GET without a body', async () => {
-    expect(apiBaseUrl).toBe(appSettings.apiBaseUrl)
+    expect(apiBaseUrl()).toBe(appSettings.apiBaseUrl)
     respondWith(answer(200, { items: [] }))
     await apiRequest('/orders?limit=20', 'GET', { ignored: true })
     expect(lastRequest()).toEqual({
@@ -114,7 +114,7 @@ describe('the request sent', () => {
     respondWith(answer(200, { id: 1 }))
     await apiRequest('/orders', 'POST', { lines: [1] }, { 'Idempotency-Key': 'order-1-abc' })
     expect(lastRequest()).toMatchObject({
-      url: `${apiBaseUrl}/store/7/orders`,
+      url: `${apiBaseUrl()}/store/7/orders`,
       method: 'POST',
       body: { lines: [1] },
       timeout: 15_000,
@@ -126,7 +126,7 @@ describe('the request sent', () => {
     selectWarehouse()
     respondWith(answer(200, []))
     await apiRequest('/categories', 'GET', {}, {}, undefined, false, false)
-    expect(lastRequest().url).toBe(`${apiBaseUrl}/categories`)
+    expect(lastRequest().url).toBe(`${apiBaseUrl()}/categories`)
   })
 
   it.each([

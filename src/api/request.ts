@@ -126,7 +126,7 @@ export async function apiRequest<T = unknown>(
   const generation = writeGeneration
 
   const request: HttpRequest = {
-    url: apiBaseUrl + routed,
+    url: apiBaseUrl() + routed,
     method,
     headers: buildHeaders(routed, headers, token, cached),
     timeout: requestTimeoutMs,

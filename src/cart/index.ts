@@ -1,5 +1,4 @@
-import './owner-watch'
-
+export { watchCartOwner } from './owner-watch'
 export {
   CartStore,
   ensureCartOwner,

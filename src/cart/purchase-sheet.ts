@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
 import { ApiError } from '../api'
-import { logicalPageRoute, requireLogin } from '../app'
+import { logicalPageRoute, requireLogin } from '../app/navigation'
 import { isBuyableSku, isInStockSku, isPricedSku, offeredSkus, type Product } from '../catalogue'
 import { platform } from '../platform'
 import { SessionStore } from '../session'

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { apiBaseUrl, isApiError } from '../api'
 import type { Product, ProductSku } from '../catalogue'
@@ -24,6 +24,7 @@ import {
   setCartQuantity,
   setCartSelection,
   syncCartForCheckout,
+  watchCartOwner,
   type CartLine,
 } from '.'
 
@@ -100,7 +101,7 @@ function storedLines(customer: number, warehouse: number): CartLine[] | undefine
 }
 
 const ok = (body: unknown): HttpResponse => ({ status: 200, headers: {}, body })
-const pathOf = (request: HttpRequest) => request.url.slice(apiBaseUrl.length)
+const pathOf = (request: HttpRequest) => request.url.slice(apiBaseUrl().length)
 
 /** Answers GET /cart with these lines for whichever warehouse is asked. */
 function serverCart(lines: CartLine[]): void {
@@ -197,6 +198,8 @@ describe('owner', () => {
   })
 
   it('is re-owned by the watcher as soon as the session changes, before any operation runs', async () => {
+    const stopWatching = watchCartOwner()
+    onTestFinished(stopWatching)
     signInAs(7)
     storeCopy(7, 5, { version: 1, items: [line(11), line(12), line(13)] })
     chooseWarehouse(5)

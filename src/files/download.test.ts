@@ -24,7 +24,7 @@ describe('downloadToTempFile', () => {
     expect(await downloadToTempFile('/invoices/41/content')).toBe('tmp/download/1')
     expect(fake.http.downloads).toEqual([
       {
-        url: `${apiBaseUrl}/customer/invoices/41/content`,
+        url: `${apiBaseUrl()}/customer/invoices/41/content`,
         headers: { Authorization: 'Bearer token-1' },
         timeout: 60_000,
       },
@@ -37,15 +37,15 @@ describe('downloadToTempFile', () => {
     ['a customer path already routed', '/customer/invoices/41/content', '/customer/invoices/41/content'],
   ])('%s is joined to the API base', async (_, url, routed) => {
     await downloadToTempFile(url)
-    expect(fake.http.downloads.map((request) => request.url)).toEqual([apiBaseUrl + routed])
+    expect(fake.http.downloads.map((request) => request.url)).toEqual([apiBaseUrl() + routed])
     expect(fake.http.downloads[0]?.headers).toEqual({ Authorization: 'Bearer token-1' })
   })
 
   it.each([
     ['another host', 'https://files.example.com/a.pdf'],
-    ['a host whose name starts like the API host', `https://${new URL(apiBaseUrl).host}.evil.example/api/a.pdf`],
-    ['a path beside the API base', `${apiBaseUrl}x/a.pdf`],
-    ['an address that names the API base in its query', `https://cdn.example.com/a.pdf?from=${apiBaseUrl}/`],
+    ['a host whose name starts like the API host', `https://${new URL(apiBaseUrl()).host}.evil.example/api/a.pdf`],
+    ['a path beside the API base', `${apiBaseUrl()}x/a.pdf`],
+    ['an address that names the API base in its query', `https://cdn.example.com/a.pdf?from=${apiBaseUrl()}/`],
   ])('no token goes to %s', async (_, url) => {
     await downloadToTempFile(url)
     expect(fake.http.downloads).toHaveLength(1)
@@ -53,9 +53,9 @@ describe('downloadToTempFile', () => {
   })
 
   it('a full address under the API base carries the bearer header', async () => {
-    await downloadToTempFile(`${apiBaseUrl}/files/sample.pdf`)
+    await downloadToTempFile(`${apiBaseUrl()}/files/sample.pdf`)
     expect(fake.http.downloads).toEqual([
-      { url: `${apiBaseUrl}/files/sample.pdf`, headers: { Authorization: 'Bearer token-1' }, timeout: 60_000 },
+      { url: `${apiBaseUrl()}/files/sample.pdf`, headers: { Authorization: 'Bearer token-1' }, timeout: 60_000 },
     ])
   })
 

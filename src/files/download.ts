@@ -25,12 +25,12 @@ export function isDownloadAddressAllowed(url: string, base: string, development:
  */
 export async function downloadToTempFile(url: string): Promise<string> {
   const routed = url.startsWith('/invoices/') ? routeApiPath(url, 'GET') : url
-  const address = routed.startsWith('/') ? apiBaseUrl + routed : routed
-  if (!isDownloadAddressAllowed(address, apiBaseUrl, developmentBuild)) throw new ApiError('文件地址无效')
+  const address = routed.startsWith('/') ? apiBaseUrl() + routed : routed
+  if (!isDownloadAddressAllowed(address, apiBaseUrl(), developmentBuild)) throw new ApiError('文件地址无效')
 
   const revision = SessionStore.revision
   const headers: Record<string, string> = {}
-  if (SessionStore.token && address.startsWith(`${apiBaseUrl}/`)) headers.Authorization = `Bearer ${SessionStore.token}`
+  if (SessionStore.token && address.startsWith(`${apiBaseUrl()}/`)) headers.Authorization = `Bearer ${SessionStore.token}`
   const result = await platform().http.download({ url: address, headers, timeout: downloadTimeoutMs })
   if (SessionStore.revision !== revision) throw new ApiError('账号已切换', 0, 'REQUEST_SUPERSEDED')
   if (result.status !== 200) throw new ApiError('文件下载失败，请重新获取文件', result.status)

@@ -1,5 +1,6 @@
 import { apiRequest } from '../api'
-import { appSettings, openPage } from '../app'
+import { appSettings } from '../app'
+import { openPage } from '../app/navigation'
 import { isPlatformError, platform, unavailable } from '../platform'
 import { SessionStore } from '../session'
 import { pushSettingsOf, type PublicConfig } from './config'

@@ -10,10 +10,3 @@ export {
   type WarehouseOption,
   type WarehouseChoice,
 } from './selection'
-export {
-  syncWarehouseForAddress,
-  needsAddressWarehouseSync,
-  markAddressDirty,
-  applyAddressSelection,
-  lastAddressSyncRevision,
-} from './address-sync'

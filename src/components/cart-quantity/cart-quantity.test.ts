@@ -154,7 +154,7 @@ describe('plain mode', () => {
     await plus(view).trigger('click')
     await plus(view).trigger('click')
     // The mount's read and both steps share one GET /cart.
-    expect(fake.http.requests.map((request) => request.url.slice(apiBaseUrl.length))).toEqual(['/store/5/cart'])
+    expect(fake.http.requests.map((request) => request.url.slice(apiBaseUrl().length))).toEqual(['/store/5/cart'])
     fake.http.answerHeld(0, { status: 200, headers: {}, body: { items: [line(11, 4)] } })
     await vi.advanceTimersByTimeAsync(0)
     expect(cartQuantityOf(11)).toBe(6)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { ApiError, showRequestError } from '../../api'
-import { requireLogin } from '../../app'
+import { requireLogin } from '../../app/navigation'
 import {
   CartStore,
   cartQuantityOf,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { installFakePlatform } from '../../platform/fake'
-import { CodeCooldown } from '../../session'
+import { CodeCooldown } from '../../account'
 import CodeButton from './code-button.vue'
 
 beforeEach(() => {

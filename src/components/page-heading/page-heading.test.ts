@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { AppearanceStore, WindowInsets, resetAppearance } from '../../appearance'
-import { currentMainTab } from '../../app'
+import { currentMainTab } from '../../app/navigation'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import PageHeading from './page-heading.vue'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { currentMainTab } from '../../app'
+import { currentMainTab } from '../../app/navigation'
 import {
   CartStore,
   PurchaseSheetState,

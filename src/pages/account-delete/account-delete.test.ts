@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { clearReadCaches } from '../../api'
-import { loginReturnRoute } from '../../app'
+import { loginReturnRoute } from '../../app/navigation'
 import { platformError, type HttpRequest, type HttpResponse, type PlatformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { SessionStore, advanceSessionRevision, restoreSession, signIn, signOut } from '../../session'

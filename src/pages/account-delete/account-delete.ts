@@ -1,19 +1,16 @@
 import { reactive } from 'vue'
 import { ApiError, apiRequest, clearReadCaches, showRequestError } from '../../api'
-import { confirmDialog, requireLogin } from '../../app'
+import { confirmDialog, requireLogin } from '../../app/navigation'
 import { platform } from '../../platform'
 import {
-  SessionStore,
   accountKeyPrefix,
-  accountStorageKey,
   deletionRequestName,
   keepDeletionRequestKey,
   keptDeletionRequestKey,
   makeDeletionRequestKey,
   removeAccountData,
-  removeAccountValue,
-  signOut,
-} from '../../session'
+} from '../../account'
+import { SessionStore, accountStorageKey, removeAccountValue, signOut } from '../../session'
 
 export const deletionConfirmation = '注销账号'
 

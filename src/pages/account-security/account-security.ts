@@ -1,15 +1,15 @@
 import { reactive } from 'vue'
 import { ApiError, apiRequest, isApiError, showRequestError } from '../../api'
-import { openPage } from '../../app'
+import { openPage } from '../../app/navigation'
 import { platform, type PageQuery } from '../../platform'
 import {
   CodeCooldown,
   CodeCooldownTicker,
-  SessionStore,
   applyDroppedSecurityResult,
   applySecurityResult,
   sendSecurityChange,
-} from '../../session'
+} from '../../account'
+import { SessionStore } from '../../session'
 
 export const accountPhonePattern = /^1\d{10}$/
 export const smsCodePattern = /^\d{6}$/

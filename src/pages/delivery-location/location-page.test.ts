@@ -5,13 +5,13 @@ import { platformError, type HttpRequest, type HttpResponse } from '../../platfo
 import { SessionStore, signIn, signOut } from '../../session'
 import {
   WarehouseSelectionStore,
-  applyAddressSelection,
   applyWarehouseSelection,
   clearWarehouseSelection,
   currentWarehouse,
   type WarehouseChoice,
   type WarehouseOption,
 } from '../../warehouse'
+import { applyAddressSelection } from '../../warehouse/address-sync'
 import { createLocationPage, emptyStateTexts, filterWarehouses, type LocationPage } from './location-page'
 
 const east: WarehouseOption = { id: 101, name: '城东中心仓', code: 'CD01', configVersion: 1, routeVersion: 1 }

@@ -1,18 +1,18 @@
 import { computed, reactive, type ComputedRef } from 'vue'
 import { ApiError, RequestScope, apiRequest, clearReadCaches, showRequestError } from '../../api'
-import { openPage, requireLogin } from '../../app'
+import { openPage, requireLogin } from '../../app/navigation'
 import { applyPageChrome, refreshWindowInsets } from '../../appearance'
 import { PageLoader } from '../../loading'
 import { platform, type PageQuery } from '../../platform'
 import { SessionStore } from '../../session'
 import {
   WarehouseSelectionStore,
-  applyAddressSelection,
   applyWarehouseSelection,
   currentWarehouse,
   type WarehouseChoice,
   type WarehouseOption,
 } from '../../warehouse'
+import { applyAddressSelection } from '../../warehouse/address-sync'
 
 export const searchDebounceMs = 300
 export const guestLocationLine = '设置收货地址后可确认各仓配送范围'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearReadCaches } from '../../api'
-import { currentMainTab, loginReturnRoute } from '../../app'
+import { currentMainTab, loginReturnRoute } from '../../app/navigation'
 import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { answerByRoute, ok, refused, sentTo, toastTitles as toastTitlesOf, type RouteAnswer } from '../account-test-support'

@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import { ApiError, apiRequest, isApiError, showRequestError } from '../../api'
-import { logicalPageRoute, loginReturnRoute } from '../../app'
+import { logicalPageRoute, loginReturnRoute } from '../../app/navigation'
 import { pickFiles, readFileForUpload, type UploadFile } from '../../files'
 import { platform } from '../../platform'
 import { registerPush } from '../../push'
-import { CodeCooldown, CodeCooldownTicker, signIn } from '../../session'
+import { CodeCooldown, CodeCooldownTicker } from '../../account'
+import { signIn } from '../../session'
 
 export type LoginMode = 'password' | 'code' | 'register'
 

@@ -1,15 +1,15 @@
 import { reactive } from 'vue'
 import { ApiError, apiRequest, isApiError, showRequestError } from '../../api'
-import { confirmDialog, openPage } from '../../app'
+import { confirmDialog, openPage } from '../../app/navigation'
 import { platform } from '../../platform'
 import {
   CodeCooldown,
   CodeCooldownTicker,
-  SessionStore,
   applyDroppedSecurityResult,
   applySecurityResult,
   sendSecurityChange,
-} from '../../session'
+} from '../../account'
+import { SessionStore } from '../../session'
 
 export const phonePattern = /^1\d{10}$/
 export const smsCodePattern = /^\d{6}$/

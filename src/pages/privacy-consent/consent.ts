@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { openPage } from '../../app'
+import { openPage } from '../../app/navigation'
 import { platform } from '../../platform'
 
 /** Device-wide: true once the user agreed. Sign-in and the push registration look for it too. */

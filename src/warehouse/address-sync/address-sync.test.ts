@@ -1,21 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RequestScope, writeGeneration } from '../api'
-import { installFakePlatform, type FakePlatform } from '../platform/fake'
-import { platformError, type HttpResponse } from '../platform'
-import { SessionStore, signIn, signOut } from '../session'
+import { RequestScope, writeGeneration } from '../../api'
+import { installFakePlatform, type FakePlatform } from '../../platform/fake'
+import { platformError, type HttpResponse } from '../../platform'
+import { SessionStore, signIn, signOut } from '../../session'
 import {
   WarehouseSelectionStore,
-  applyAddressSelection,
   applyWarehouseSelection,
   clearWarehouseSelection,
   currentWarehouse,
+  type DeliveryPoint,
+  type WarehouseChoice,
+  type WarehouseOption,
+} from '..'
+import {
+  applyAddressSelection,
   lastAddressSyncRevision,
   markAddressDirty,
   needsAddressWarehouseSync,
   syncWarehouseForAddress,
-  type DeliveryPoint,
-  type WarehouseChoice,
-  type WarehouseOption,
 } from '.'
 
 const east: WarehouseOption = { id: 12, name: '城东仓', code: 'E012', configVersion: 3, routeVersion: 5 }

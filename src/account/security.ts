@@ -1,6 +1,6 @@
 import { ApiError, apiRequest, isApiError } from '../api'
 import { platform } from '../platform'
-import { SessionStore, signIn, signOut, type CustomerProfile } from './session'
+import { SessionStore, signIn, signOut, type CustomerProfile } from '../session'
 
 /** The server's answer to a password reset or a phone change. */
 export interface SecurityResult {

@@ -1,12 +1,12 @@
-import { apiRequest, clearReadCaches, type RequestScope } from '../api'
-import { SessionStore } from '../session'
+import { apiRequest, clearReadCaches, type RequestScope } from '../../api'
+import { SessionStore } from '../../session'
 import {
   WarehouseSelectionStore,
   applyWarehouseSelection,
   clearWarehouseSelection,
   currentWarehouse,
   type WarehouseChoice,
-} from './selection'
+} from '..'
 
 // A signed-in customer's warehouse follows the delivery address: the server answers which warehouse
 // serves it, once per session revision and again whenever an address changed.

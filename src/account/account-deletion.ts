@@ -1,5 +1,5 @@
 import { platform } from '../platform'
-import { accountStorageKey, readAccountValue, writeAccountValue } from './account-storage'
+import { accountStorageKey, readAccountValue, writeAccountValue } from '../session'
 
 /** The per-account name under which a deletion request's key waits for a definite answer. */
 export const deletionRequestName = 'account-deletion-request'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '../platform/fake'
-import { signIn, signOut } from '../session'
+import { installFakePlatform, type FakePlatform } from '../../platform/fake'
+import { signIn, signOut } from '../../session'
 import {
   backOrHome,
   confirmDialog,

@@ -3,15 +3,8 @@ import { ApiError, clearReadCaches } from '../api'
 import { platformError, type HttpRequest, type HttpResponse, type PlatformError } from '../platform'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { applyWarehouseSelection, clearWarehouseSelection } from '../warehouse'
-import {
-  SessionStore,
-  applyDroppedSecurityResult,
-  applySecurityResult,
-  sendSecurityChange,
-  signIn,
-  signOut,
-  type SecurityResult,
-} from '.'
+import { SessionStore, signIn, signOut } from '../session'
+import { applyDroppedSecurityResult, applySecurityResult, sendSecurityChange, type SecurityResult } from '.'
 
 let fake: FakePlatform
 

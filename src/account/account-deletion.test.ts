@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
+import { SessionStore, signIn, signOut } from '../session'
 import {
-  SessionStore,
   accountKeyPrefix,
   keepDeletionRequestKey,
   keptDeletionRequestKey,
   makeDeletionRequestKey,
   removeAccountData,
-  signIn,
-  signOut,
 } from '.'
 
 let fake: FakePlatform

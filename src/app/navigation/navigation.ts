@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { platform } from '../platform'
-import { SessionStore } from '../session'
+import { platform } from '../../platform'
+import { SessionStore } from '../../session'
 
 // The five main tabs are panels inside the home page, not pages of their own: every page change goes
 // through these helpers so that a tab is brought forward in place instead of being pushed.

@@ -1,0 +1,7 @@
+export {
+  syncWarehouseForAddress,
+  needsAddressWarehouseSync,
+  markAddressDirty,
+  applyAddressSelection,
+  lastAddressSyncRevision,
+} from './address-sync'
