@@ -1,11 +1,12 @@
+import { accountKey, accountNames, guestSegment } from '../app'
 import { platform } from '../platform'
 import { accountStorageKey, readAccountValue, writeAccountValue } from '../session'
 
 /** The per-account name under which a deletion request's key waits for a definite answer. */
-export const deletionRequestName = 'account-deletion-request'
+export const deletionRequestName = accountNames.deletionRequest
 
 /** Where values live while no account is named; they are no single account's to remove. */
-const guestPrefix = 'orv-x-guest-'
+const guestPrefix = accountKey(guestSegment, '')
 
 /** "delete_" + the device time in ms + "_" + a random integer below 1,000,000,000. */
 export function makeDeletionRequestKey(now = Date.now(), random: () => number = Math.random): string {

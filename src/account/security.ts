@@ -1,4 +1,5 @@
 import { ApiError, apiRequest, isApiError } from '../api'
+import { deviceKeys } from '../app'
 import { platform } from '../platform'
 import { SessionStore, signIn, signOut, type CustomerProfile } from '../session'
 
@@ -10,7 +11,7 @@ export interface SecurityResult {
   reloginRequired?: boolean
 }
 
-const customerKey = 'orv-x-customer'
+const customerKey = deviceKeys.customer
 
 /**
  * What the app does with the answer of a password reset or phone change: it keeps the session under

@@ -2,6 +2,7 @@
 // network: a small memory cache for every cacheable read, and a persisted list of the public reads (the
 // same for every account) that outlives a restart for at most a day. Entries keep the server's entity
 // tag so that a stale one is revalidated with a conditional request.
+import { deviceKeys } from '../app'
 import { platform } from '../platform'
 import { SessionStore } from '../session'
 import { apiBaseUrl } from './base-url'
@@ -27,7 +28,7 @@ export interface StoredRead {
   json: string
 }
 
-const storedReadsKey = 'orv-x-public-reads-v1'
+const storedReadsKey = deviceKeys.publicReads
 const memoryCapacity = 64
 const storedCapacity = 24
 /** Characters of JSON text one persisted read may take. */

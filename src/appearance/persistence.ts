@@ -1,3 +1,4 @@
+import { deviceKeys } from '../app'
 import { platform } from '../platform'
 import { applyPageChrome, refreshWindowInsets } from './chrome'
 import {
@@ -9,7 +10,7 @@ import {
   type AppearanceSettings,
 } from './store'
 
-const storageKey = 'orv-x-appearance'
+const storageKey = deviceKeys.appearance
 
 function oneOf<T extends string>(value: unknown, allowed: readonly T[], fallback: T): T {
   return allowed.includes(value as T) ? (value as T) : fallback

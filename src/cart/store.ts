@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { ApiError, apiRequest, showRequestError } from '../api'
+import { accountNames } from '../app'
 import { isBuyableSku, type Product } from '../catalogue'
 import { SessionStore, readAccountValue, removeAccountValue, writeAccountValue } from '../session'
 import { currentWarehouse } from '../warehouse'
@@ -100,7 +101,7 @@ export const CartStore: CartState = reactive<CartState>({
 
 export const maxCartQuantity = 2147483647
 export const maxCartLines = 200
-const storedCartName = 'cart-local-v1'
+const storedCartName = accountNames.cartLocal
 
 // Kept beside the store, not observed by views.
 /** "<customer id>:<warehouse id>", or '' when there is no one to own the cart. */

@@ -1,5 +1,5 @@
 import { apiRequest } from '../api'
-import { appSettings } from '../app'
+import { appSettings, deviceKeys } from '../app'
 import { openPage } from '../app/navigation'
 import { isPlatformError, platform, unavailable } from '../platform'
 import { SessionStore } from '../session'
@@ -29,7 +29,7 @@ export interface PushMessageEvent {
   data?: PushMessageData | null
 }
 
-const privacyKey = 'orv-x-privacy'
+const privacyKey = deviceKeys.privacy
 const recentNotificationLimit = 100
 const defaultTitle = '栎禾坊消息'
 const defaultContent = '您有新的业务消息'

@@ -1,16 +1,17 @@
+import { accountKey, guestSegment } from '../app'
 import { platform } from '../platform'
 import { SessionStore } from './session'
 
 /** The id that names the signed-in customer's values, or "guest" when there is none to name them by. */
 function accountSegment(): string {
-  if (SessionStore.token === '') return 'guest'
+  if (SessionStore.token === '') return guestSegment
   const id: unknown = SessionStore.customer?.id
-  return typeof id === 'number' && Number.isInteger(id) && id !== 0 ? String(id) : 'guest'
+  return typeof id === 'number' && Number.isInteger(id) && id !== 0 ? String(id) : guestSegment
 }
 
 /** The device key of a per-account value for the customer signed in right now. */
 export function accountStorageKey(name: string): string {
-  return `orv-x-${accountSegment()}-${name}`
+  return accountKey(accountSegment(), name)
 }
 
 /** The stored value, or null; a stored false, 0 or '' also reads as null. */

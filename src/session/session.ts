@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { deviceKeys } from '../app'
 import { platform } from '../platform'
 
 /** The signed-in customer under the server's own field names; a field the server left out is null. */
@@ -31,8 +32,8 @@ export const SessionStore: SessionState = reactive<SessionState>({
   cartCount: 0,
 })
 
-const tokenKey = 'orv-x-token'
-const customerKey = 'orv-x-customer'
+const tokenKey = deviceKeys.token
+const customerKey = deviceKeys.customer
 
 const profileFields = [
   'id',

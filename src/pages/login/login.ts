@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { ApiError, apiRequest, isApiError, showRequestError } from '../../api'
+import { deviceKeys } from '../../app'
 import { logicalPageRoute, loginReturnRoute } from '../../app/navigation'
 import { pickFiles, readFileForUpload, type UploadFile } from '../../files'
 import { platform } from '../../platform'
@@ -15,7 +16,7 @@ export const maxAvatarBytes = 5_242_880
 export const minPasswordLength = 8
 export const maxPasswordLength = 64
 
-const privacyKey = 'orv-x-privacy'
+const privacyKey = deviceKeys.privacy
 const homeUrl = '/pages/home/home'
 
 /** The login page's own state; nothing of it is kept on the device. */

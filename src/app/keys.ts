@@ -1,0 +1,40 @@
+// Every name under which the app keeps something on the device, declared once. Device-wide keys are
+// stored as they stand; per-account names are stored under "orv-x-" + the account's id (or "guest") +
+// "-" + the name, through the session's account storage. Browser tests import this table too.
+
+/** Device-wide keys: one value for the whole device, whoever is signed in. */
+export const deviceKeys = {
+  /** The customer agreed to the privacy policy (true), device-wide. */
+  privacy: 'orv-x-privacy',
+  /** The session's bearer token. */
+  token: 'orv-x-token',
+  /** The signed-in customer's profile, saved beside the token. */
+  customer: 'orv-x-customer',
+  /** Theme, font, font scale, density and the wallet switch. */
+  appearance: 'orv-x-appearance',
+  /** Public catalogue reads kept across a restart. */
+  publicReads: 'orv-x-public-reads-v1',
+} as const
+
+export type DeviceKey = (typeof deviceKeys)[keyof typeof deviceKeys]
+
+/** Names of per-account values, stored under the account's prefix. */
+export const accountNames = {
+  /** The cart's device copy, per warehouse: cartLocal + "-warehouse-" + the warehouse id. */
+  cartLocal: 'cart-local-v1',
+  /** The key of an account deletion whose answer is still open. */
+  deletionRequest: 'account-deletion-request',
+} as const
+
+export type AccountName = (typeof accountNames)[keyof typeof accountNames]
+
+/** Every per-account device key starts like this. */
+export const accountKeyStart = 'orv-x-'
+
+/** The segment that stands for the account while no customer is named. */
+export const guestSegment = 'guest'
+
+/** The device key of a per-account value of the account named by `segment` (an id, or "guest"). */
+export function accountKey(segment: string, name: string): string {
+  return `${accountKeyStart}${segment}-${name}`
+}
