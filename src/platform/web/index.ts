@@ -1,4 +1,5 @@
 import { defineComponent, h } from 'vue'
+import { rejecting } from '../absent'
 import { EventBus } from '../event-bus'
 import { PageStack, type PageResolver } from '../page-stack'
 import { unavailable, type AppInfo, type AppLifecycleHandlers, type Platform } from '../types'
@@ -32,12 +33,6 @@ export interface WebPlatform {
   Shell: ReturnType<typeof defineComponent>
   /** Opens the entry page and runs the app's launch and first foreground. */
   start(): Promise<void>
-}
-
-function rejecting<T extends object>(concern: string, methods: (keyof T & string)[]): T {
-  const api: Record<string, unknown> = {}
-  for (const method of methods) api[method] = () => Promise.reject(unavailable(`${concern}.${method}`))
-  return api as T
 }
 
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {

@@ -1,0 +1,3 @@
+export interface ClipboardApi {
+  write(text: string): Promise<void>
+}

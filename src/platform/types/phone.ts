@@ -1,0 +1,3 @@
+export interface PhoneApi {
+  call(number: string): Promise<void>
+}

@@ -1,0 +1,28 @@
+export interface SafeAreaInsets {
+  top: number
+  bottom: number
+  left: number
+  right: number
+}
+
+export interface WindowInfo {
+  windowWidth: number
+  windowHeight: number
+  /** px; absent where the platform has no status bar. */
+  statusBarHeight?: number
+  safeAreaInsets?: SafeAreaInsets
+}
+
+export interface ElementRect {
+  top: number
+  left: number
+  width: number
+  height: number
+}
+
+export interface WindowApi {
+  info(): WindowInfo
+  setNavigationBarColor(colors: { frontColor: '#ffffff' | '#000000'; backgroundColor: string }): void
+  /** Measures an element of the current page by selector; null when absent. */
+  measure(selector: string): Promise<ElementRect | null>
+}
