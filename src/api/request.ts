@@ -1,4 +1,5 @@
 import { isPlatformError, platform, type HttpRequest, type HttpResponse, type HttpTask } from '../platform'
+import { pageUrl } from '../app'
 import { SessionStore, signOut } from '../session'
 import { WarehouseSelectionStore } from '../warehouse'
 import { apiBaseUrl } from './base-url'
@@ -20,7 +21,7 @@ const requestTimeoutMs = 15_000
 
 const backOfficePrefixes = ['/admin/', '/pc/', '/auth/pc/']
 const sessionEndingCodes = new Set(['UNAUTHORIZED', 'CUSTOMER_SESSION_REVOKED', 'ACCOUNT_DISABLED'])
-const loginUrl = '/pages/login/login'
+const loginUrl = pageUrl('login')
 
 /** Sets a header, replacing one of the same name whatever its letter case. */
 function setHeader(headers: Record<string, string>, name: string, value: string): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { entryRoute, routeConfig, routes } from './config'
+import { entryRoute, isPageName, pageNames, pageRoute, pageUrl, routeConfig, routes } from './config'
 import { builtRoutes, resolvePage } from './pages'
 import { readSettings, resolveApiBaseUrl } from './settings'
 
@@ -52,5 +52,25 @@ describe('settings', () => {
     expect(readSettings({ VITE_API_HOST: 'a.com', VITE_IMAGE_ORIGIN: 'https://img.example.com' }, false).imageOrigin).toBe(
       'https://img.example.com/',
     )
+  })
+})
+
+describe('page names and URLs', () => {
+  it('names every route once, and builds its URL from the name', () => {
+    expect(pageNames).toHaveLength(40)
+    expect(routes.map((config) => config.route)).toEqual(pageNames.map((name) => pageRoute(name)))
+    expect(pageUrl('home')).toBe('/pages/home/home')
+    expect(pageUrl('order-detail', 'id=12&action=cancel')).toBe('/pages/order-detail/order-detail?id=12&action=cancel')
+    expect(pageUrl('order-detail', {})).toBe('/pages/order-detail/order-detail')
+  })
+
+  it.each([
+    ['home', true],
+    ['wallet-rules', true],
+    ['dev/dev-goods', false],
+    ['toString', false],
+    ['', false],
+  ])('%s is a page name: %s', (name, expected) => {
+    expect(isPageName(name)).toBe(expected)
   })
 })

@@ -28,57 +28,90 @@ export interface RouteConfig {
   fixed: boolean
 }
 
-const custom = (name: string, title: string, fixed = false): RouteConfig => ({
-  route: `pages/${name}/${name}`,
-  title,
-  customNavigation: true,
-  fixed,
-})
+/** How a page shows: its title and whether it draws its own heading or scrolls as a whole. */
+interface PageStyle {
+  title: string
+  customNavigation: boolean
+  fixed: boolean
+}
 
-export const entryRoute = 'pages/privacy-consent/privacy-consent'
+const custom = (title: string, fixed = false): PageStyle => ({ title, customNavigation: true, fixed })
 
-export const routes: readonly RouteConfig[] = [
-  custom('privacy-consent', '隐私提示'),
-  custom('delivery-location', '配送位置与仓库'),
-  custom('home', '首页', true),
-  custom('category', '分类'),
-  custom('exchange-select', '选择换货商品'),
-  custom('cart', '购物车'),
-  custom('orders', '订单'),
-  custom('me', '我的', true),
-  custom('login', '登录注册', true),
-  custom('search', '搜索'),
-  custom('product-detail', '商品详情'),
-  custom('addresses', '收货地址'),
-  custom('address-edit', '编辑地址'),
-  custom('checkout', '确认订单'),
-  custom('order-detail', '订单详情'),
-  custom('support-tickets', '客服中心'),
-  custom('support-submit', '提交问题'),
-  custom('support-ticket', '客服会话'),
-  custom('aftersale-apply', '售后申请'),
-  custom('aftersales', '售后记录'),
-  custom('account-security', '重设密码'),
-  custom('account-delete', '注销账号'),
-  custom('phone-change', '更换手机号'),
-  custom('invoice-qualification', '开票资质'),
-  custom('invoice', '发票中心'),
-  custom('invoice-preview', '发票文件'),
-  custom('account', '我的账单'),
-  custom('messages', '消息中心'),
-  custom('announcements', '公告'),
-  custom('help-center', '帮助中心'),
-  custom('quarantine', '平台资质'),
-  custom('settings', '设置'),
-  { route: 'pages/privacy/privacy', title: '隐私政策', customNavigation: false, fixed: false },
-  custom('support-product-select', '选择咨询商品'),
-  custom('wallet', '我的钱包'),
-  custom('wallet-recharge', '钱包充值'),
-  custom('wallet-close', '注销钱包'),
-  custom('wallet-recharge-records', '充值记录'),
-  custom('wallet-bank-transfer', '对公转账'),
-  custom('wallet-rules', '钱包使用说明'),
-]
+// The 40 pages, the entry page first. Every page is pages/<name>/<name>.
+const pageTable = {
+  'privacy-consent': custom('隐私提示'),
+  'delivery-location': custom('配送位置与仓库'),
+  home: custom('首页', true),
+  category: custom('分类'),
+  'exchange-select': custom('选择换货商品'),
+  cart: custom('购物车'),
+  orders: custom('订单'),
+  me: custom('我的', true),
+  login: custom('登录注册', true),
+  search: custom('搜索'),
+  'product-detail': custom('商品详情'),
+  addresses: custom('收货地址'),
+  'address-edit': custom('编辑地址'),
+  checkout: custom('确认订单'),
+  'order-detail': custom('订单详情'),
+  'support-tickets': custom('客服中心'),
+  'support-submit': custom('提交问题'),
+  'support-ticket': custom('客服会话'),
+  'aftersale-apply': custom('售后申请'),
+  aftersales: custom('售后记录'),
+  'account-security': custom('重设密码'),
+  'account-delete': custom('注销账号'),
+  'phone-change': custom('更换手机号'),
+  'invoice-qualification': custom('开票资质'),
+  invoice: custom('发票中心'),
+  'invoice-preview': custom('发票文件'),
+  account: custom('我的账单'),
+  messages: custom('消息中心'),
+  announcements: custom('公告'),
+  'help-center': custom('帮助中心'),
+  quarantine: custom('平台资质'),
+  settings: custom('设置'),
+  privacy: { title: '隐私政策', customNavigation: false, fixed: false },
+  'support-product-select': custom('选择咨询商品'),
+  wallet: custom('我的钱包'),
+  'wallet-recharge': custom('钱包充值'),
+  'wallet-close': custom('注销钱包'),
+  'wallet-recharge-records': custom('充值记录'),
+  'wallet-bank-transfer': custom('对公转账'),
+  'wallet-rules': custom('钱包使用说明'),
+} as const satisfies Record<string, PageStyle>
+
+/** The short name of one of the app's pages. */
+export type PageName = keyof typeof pageTable
+
+export const pageNames = Object.keys(pageTable) as PageName[]
+
+export function isPageName(name: string): name is PageName {
+  return Object.hasOwn(pageTable, name)
+}
+
+/** The page's route, without a leading "/": pages/<name>/<name>. */
+export function pageRoute(name: PageName): string {
+  return `pages/${name}/${name}`
+}
+
+/**
+ * The URL that opens the page. A query given as a record is encoded here; one given as text is taken
+ * as it stands (the caller encoded it).
+ */
+export function pageUrl(name: PageName, query: string | Record<string, string | number> = ''): string {
+  const text =
+    typeof query === 'string'
+      ? query
+      : Object.entries(query)
+          .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+          .join('&')
+  return `/${pageRoute(name)}${text ? `?${text}` : ''}`
+}
+
+export const entryRoute = pageRoute('privacy-consent')
+
+export const routes: readonly RouteConfig[] = pageNames.map((name) => ({ route: pageRoute(name), ...pageTable[name] }))
 
 const byRoute = new Map(routes.map((config) => [config.route, config]))
 

@@ -1,4 +1,16 @@
-export { appIdentity, globalStyle, routes, routeConfig, entryRoute, type RouteConfig } from './config'
+export {
+  appIdentity,
+  globalStyle,
+  routes,
+  routeConfig,
+  entryRoute,
+  pageNames,
+  isPageName,
+  pageRoute,
+  pageUrl,
+  type PageName,
+  type RouteConfig,
+} from './config'
 export { appSettings, developmentBuild, readSettings, resolveApiBaseUrl, type AppSettings } from './settings'
 export {
   deviceKeys,

@@ -1,7 +1,7 @@
 // Loaded by test builds only (never by a production build): browser tests reach pages and dialogs that
 // the UI does not link to yet through `window.__lihefangDev`.
 import type { Platform } from '../platform'
-import type { AppSettings } from '../app'
+import { isPageName, type AppSettings } from '../app'
 import { confirmDialog, openPage } from '../app/navigation'
 import { apiRequest, type ApiMethod } from '../api'
 import { applyWarehouseSelection, type WarehouseChoice } from '../warehouse'
@@ -29,7 +29,7 @@ export function installDevTools(platform: Platform, settings: AppSettings): void
   window.__lihefangDev = {
     push: (url) => platform.router.push(url),
     relaunch: (url) => platform.router.relaunch(url),
-    openPage: (name, query) => openPage(name, query),
+    openPage: (name, query) => (isPageName(name) ? openPage(name, query) : Promise.reject(new Error(`no page ${name}`))),
     pages: () => platform.router.pages().map(({ route, query }) => ({ route, query })),
     confirm: (content, title, showCancel) => confirmDialog(content, title, showCancel),
     request: (path, method = 'GET', data = {}) =>

@@ -1,5 +1,5 @@
 import { apiRequest } from '../api'
-import { appSettings, deviceKeys } from '../app'
+import { appSettings, deviceKeys, type PageName } from '../app'
 import { openPage } from '../app/navigation'
 import { isPlatformError, platform, unavailable } from '../platform'
 import { SessionStore } from '../session'
@@ -35,12 +35,12 @@ const defaultTitle = '栎禾坊消息'
 const defaultContent = '您有新的业务消息'
 
 /** The page, and its query, that a tapped notification opens. */
-const targetPages = new Map<string, { page: string; needsId: boolean }>([
+const targetPages = new Map<string, { page: PageName; needsId: boolean }>([
   ['orderDetail', { page: 'order-detail', needsId: true }],
   ['supportTicket', { page: 'support-ticket', needsId: true }],
   ['invoice', { page: 'invoice', needsId: false }],
   ['walletBankTransfer', { page: 'wallet-bank-transfer', needsId: true }],
-] satisfies [MessageTargetPage, { page: string; needsId: boolean }][])
+] satisfies [MessageTargetPage, { page: PageName; needsId: boolean }][])
 
 function privacyAgreed(): boolean {
   try {
@@ -85,7 +85,7 @@ function nonEmptyText(value: unknown): string {
 }
 
 /** Where a tapped notification leads: a page name and its query. */
-export function clickTarget(payload: Record<string, unknown>): { page: string; query: string } {
+export function clickTarget(payload: Record<string, unknown>): { page: PageName; query: string } {
   const code = payload.targetPage
   const target = typeof code === 'string' ? (targetPages.get(code) ?? null) : null
   if (target && !target.needsId) return { page: target.page, query: '' }

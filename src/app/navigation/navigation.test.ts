@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { PageName } from '..'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { signIn, signOut } from '../../session'
 import {
@@ -76,9 +77,10 @@ describe('opening pages and tabs', () => {
     expect(currentMainTab.value).toBe(0)
   })
 
-  it.each([
+  it.each<[PageName, string | Record<string, string | number>, string]>([
     ['order-detail', 'id=12', '/pages/order-detail/order-detail?id=12'],
     ['settings', '', '/pages/settings/settings'],
+    ['search', { key: '青菜 & 豆', scope: 7 }, '/pages/search/search?key=%E9%9D%92%E8%8F%9C%20%26%20%E8%B1%86&scope=7'],
   ])('pushes %s with its query', async (name, query, url) => {
     await openStack('/pages/home/home')
     await openPage(name, query)

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { pageRoute, pageUrl, type PageName } from '..'
 import { platform } from '../../platform'
 import { SessionStore } from '../../session'
 
@@ -9,7 +10,7 @@ export const mainTabs = ['home', 'category', 'orders', 'cart', 'me'] as const
 export type MainTab = (typeof mainTabs)[number]
 export const mainTabTitles = ['首页', '分类', '订单', '购物车', '我的'] as const
 
-export const homeRoute = 'pages/home/home'
+export const homeRoute = pageRoute('home')
 
 /** Index in `mainTabs` of the tab the home page shows. */
 export const currentMainTab = ref(0)
@@ -27,12 +28,11 @@ export function isMainTab(name: string): name is MainTab {
 /** The home page stands for the tab it shows. */
 export function logicalPageRoute(route: string): string {
   if (route !== homeRoute) return route
-  const tab = mainTabs[currentMainTab.value] ?? 'home'
-  return `pages/${tab}/${tab}`
+  return pageRoute(mainTabs[currentMainTab.value] ?? 'home')
 }
 
-export function homeTabUrl(tab: string): string {
-  return tab === 'home' ? '/pages/home/home' : `/pages/home/home?tab=${tab}`
+export function homeTabUrl(tab: MainTab): string {
+  return pageUrl('home', tab === 'home' ? '' : { tab })
 }
 
 export async function switchMainTab(tab: string): Promise<void> {
@@ -62,10 +62,9 @@ export async function switchMainTab(tab: string): Promise<void> {
 }
 
 /** Opens a page by its short name; a main tab's name brings the home page forward on that tab. */
-export function openPage(name: string, query = ''): Promise<void> {
+export function openPage(name: PageName, query: string | Record<string, string | number> = ''): Promise<void> {
   if (isMainTab(name)) return switchMainTab(name)
-  const url = `/pages/${name}/${name}${query ? `?${query}` : ''}`
-  return platform().router.push(url, { animation: 'pop-in', duration: 240 })
+  return platform().router.push(pageUrl(name, query), { animation: 'pop-in', duration: 240 })
 }
 
 export function setOrdersTabBackHandler(handler: (() => boolean) | null): void {
@@ -81,7 +80,7 @@ export async function backOrHome(): Promise<void> {
       await router.back(1)
     } catch {
       loginReturnRoute.value = ''
-      await router.relaunch('/pages/home/home')
+      await router.relaunch(pageUrl('home'))
     }
     return
   }

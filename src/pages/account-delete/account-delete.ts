@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { ApiError, apiRequest, clearReadCaches, showRequestError } from '../../api'
+import { pageUrl } from '../../app'
 import { confirmDialog, requireLogin } from '../../app/navigation'
 import { platform } from '../../platform'
 import {
@@ -83,7 +84,7 @@ export function createAccountDeletion() {
     signOut()
     clearReadCaches()
     platform()
-      .router.relaunch('/pages/login/login')
+      .router.relaunch(pageUrl('login'))
       .catch(() => {})
     platform().ui.showToast({ title: '账号已注销', icon: 'none' })
   }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { ApiError, apiRequest, isApiError, showRequestError } from '../../api'
+import { pageUrl } from '../../app'
 import { openPage } from '../../app/navigation'
 import { platform, type PageQuery } from '../../platform'
 import {
@@ -135,7 +136,7 @@ export function createPasswordResetPage() {
     if (query.action !== 'phone') return
     state.forPhoneChange = true
     platform()
-      .router.replace('/pages/phone-change/phone-change')
+      .router.replace(pageUrl('phone-change'))
       .catch(() => {})
   }
 

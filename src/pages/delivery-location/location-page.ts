@@ -1,5 +1,6 @@
 import { computed, reactive, type ComputedRef } from 'vue'
 import { ApiError, RequestScope, apiRequest, clearReadCaches, showRequestError } from '../../api'
+import { pageUrl } from '../../app'
 import { openPage, requireLogin } from '../../app/navigation'
 import { applyPageChrome, refreshWindowInsets } from '../../appearance'
 import { PageLoader } from '../../loading'
@@ -17,7 +18,7 @@ import { applyAddressSelection } from '../../warehouse/address-sync'
 export const searchDebounceMs = 300
 export const guestLocationLine = '设置收货地址后可确认各仓配送范围'
 export const unavailableMessage = '仓库不可用，请重新查询'
-const homeUrl = '/pages/home/home'
+const homeUrl = pageUrl('home')
 
 export interface LocationPageState {
   search: string

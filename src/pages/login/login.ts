@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { ApiError, apiRequest, isApiError, showRequestError } from '../../api'
-import { deviceKeys } from '../../app'
+import { deviceKeys, pageUrl } from '../../app'
 import { logicalPageRoute, loginReturnRoute } from '../../app/navigation'
 import { pickFiles, readFileForUpload, type UploadFile } from '../../files'
 import { platform } from '../../platform'
@@ -17,7 +17,7 @@ export const minPasswordLength = 8
 export const maxPasswordLength = 64
 
 const privacyKey = deviceKeys.privacy
-const homeUrl = '/pages/home/home'
+const homeUrl = pageUrl('home')
 
 /** The login page's own state; nothing of it is kept on the device. */
 export interface LoginPageState {

@@ -1,11 +1,11 @@
 import { ref, type Ref } from 'vue'
-import { deviceKeys } from '../../app'
+import { deviceKeys, pageUrl } from '../../app'
 import { openPage } from '../../app/navigation'
 import { platform } from '../../platform'
 
 /** Device-wide: true once the user agreed. Sign-in and the push registration look for it too. */
 export const privacyConsentKey = deviceKeys.privacy
-export const homeUrl = '/pages/home/home'
+export const homeUrl = pageUrl('home')
 export const unansweredToast = '无法确认隐私授权，请再次点击同意并继续'
 export const enterFailedToast = '进入首页失败，请再次点击同意并继续'
 
