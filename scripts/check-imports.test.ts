@@ -71,7 +71,7 @@ describe('floors', () => {
     ['app/settings.ts', 1],
     ['app/navigation/navigation.ts', 3],
     ['warehouse/selection.ts', 1],
-    ['warehouse/address-sync/address-sync.ts', 3],
+    ['warehouse/choice/address-sync.ts', 3],
     ['api/request.ts', 2],
     ['pages/login/login.ts', 5],
   ])('%s stands on floor %i', (module, floor) => {

@@ -146,7 +146,7 @@ export const floors: ReadonlyArray<readonly [prefix: string, floor: number]> = [
   ['answers/', 0],
   ['session/', 1],
   ['appearance/', 1],
-  ['warehouse/address-sync/', 3],
+  ['warehouse/choice/', 3],
   ['warehouse/', 1],
   ['api/', 2],
   ['app/', 3],

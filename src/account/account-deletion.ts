@@ -1,4 +1,6 @@
 import { accountKey, accountNames, guestSegment } from '../app'
+import { apiRequest } from '../api'
+import { isRecord } from '../answers'
 import { platform } from '../platform'
 import { accountStorageKey, readAccountValue, writeAccountValue } from '../session'
 
@@ -46,4 +48,17 @@ export function removeAccountData(prefix: string | null, exactKeys: readonly str
   for (const key of storage.keys()) {
     if (key.startsWith(prefix)) storage.remove(key)
   }
+}
+
+/** What a deletion request carries: the password, its request key and the confirmation text. */
+export interface DeletionRequest {
+  password: string
+  requestKey: string
+  confirmation: string
+}
+
+/** Asks the server to delete the account; true only when it answered that the account is gone. */
+export async function requestAccountDeletion(request: DeletionRequest): Promise<boolean> {
+  const answer: unknown = await apiRequest('/me/deletion', 'POST', request)
+  return isRecord(answer) && answer.ok === true
 }

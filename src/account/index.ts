@@ -1,5 +1,14 @@
 export { CodeCooldown, CodeCooldownTicker, defaultCodeCooldownSeconds, codeCooldownTickMs } from './code-cooldown'
-export { applySecurityResult, applyDroppedSecurityResult, sendSecurityChange, type SecurityResult } from './security'
+export {
+  applySecurityResult,
+  applyDroppedSecurityResult,
+  sendSecurityChange,
+  requestSecurityCode,
+  resetPassword,
+  verifyCurrentPhone,
+  changePhone,
+  type SecurityResult,
+} from './security'
 export {
   deletionRequestName,
   makeDeletionRequestKey,
@@ -7,4 +16,16 @@ export {
   keepDeletionRequestKey,
   accountKeyPrefix,
   removeAccountData,
+  requestAccountDeletion,
+  type DeletionRequest,
 } from './account-deletion'
+export {
+  readSignInAnswer,
+  requestSignInCode,
+  verifyRegistrationCode,
+  registerAccount,
+  logIn,
+  type SignInAnswer,
+  type CodeRequestAnswer,
+  type RegistrationRequest,
+} from './sign-in'

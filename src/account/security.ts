@@ -1,4 +1,5 @@
 import { ApiError, apiRequest, isApiError } from '../api'
+import { isRecord } from '../answers'
 import { deviceKeys } from '../app'
 import { platform } from '../platform'
 import { SessionStore, signIn, signOut, type CustomerProfile } from '../session'
@@ -72,4 +73,28 @@ export async function sendSecurityChange(path: string, body: object): Promise<Se
 export function applyDroppedSecurityResult(result: SecurityResult, sentRevision: number): void {
   if (SessionStore.revision !== sentRevision) return
   applySecurityResult(result).catch(() => {})
+}
+
+/** Sends a security SMS code (to the current or the new phone, as the body says). */
+export async function requestSecurityCode(body: object): Promise<{ retryAfter?: unknown }> {
+  const answer: unknown = await apiRequest('/auth/customer/security/request-code', 'POST', body)
+  return isRecord(answer) ? answer : {}
+}
+
+/** Resets the password with the code of the current phone. */
+export function resetPassword(body: object): Promise<SecurityResult> {
+  return sendSecurityChange('/auth/customer/security/reset-password', body)
+}
+
+/** The first step of a phone change: the current phone's code, answered with a ticket ('' when none). */
+export async function verifyCurrentPhone(body: object): Promise<{ ticket: string; expiresIn: unknown }> {
+  const answer: unknown = await apiRequest('/auth/customer/security/verify-current-phone', 'POST', body)
+  const record = isRecord(answer) ? answer : {}
+  const ticket = typeof record.phoneVerificationTicket === 'string' ? record.phoneVerificationTicket : ''
+  return { ticket, expiresIn: record.expiresIn }
+}
+
+/** The second step of a phone change: the new phone with its code and the first step's ticket. */
+export function changePhone(body: object): Promise<SecurityResult> {
+  return sendSecurityChange('/auth/customer/security/change-phone', body)
 }

@@ -5,6 +5,7 @@ export {
   applyWarehouseSelection,
   clearWarehouseSelection,
   expireWarehouseSelection,
+  isSelectingAnswer,
   type DeliveryPoint,
   type AddressLocation,
   type WarehouseOption,

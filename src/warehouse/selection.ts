@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { isRecord } from '../answers'
 import { SessionStore, advanceSessionRevision } from '../session'
 
 /** The place a selection was resolved for, as the server answers it; all six fields are present. */
@@ -51,6 +52,18 @@ export interface WarehouseChoice {
   point?: DeliveryPoint
   addressId?: number
   addressVersion?: number
+}
+
+/** An answer that selects a warehouse: the warehouse and the token that proves the selection. */
+export function isSelectingAnswer(
+  answer: unknown,
+): answer is WarehouseChoice & Required<Pick<WarehouseChoice, 'selected' | 'selectionToken'>> {
+  return (
+    isRecord(answer) &&
+    isRecord(answer.selected) &&
+    typeof answer.selectionToken === 'string' &&
+    answer.selectionToken !== ''
+  )
 }
 
 interface WarehouseSelectionState {

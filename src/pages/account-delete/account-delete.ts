@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { ApiError, apiRequest, clearReadCaches, showRequestError } from '../../api'
+import { ApiError, clearReadCaches, showRequestError } from '../../api'
 import { pageUrl } from '../../app'
 import { confirmDialog, requireLogin } from '../../app/navigation'
 import { platform } from '../../platform'
@@ -10,6 +10,7 @@ import {
   keptDeletionRequestKey,
   makeDeletionRequestKey,
   removeAccountData,
+  requestAccountDeletion,
 } from '../../account'
 import { SessionStore, accountStorageKey, removeAccountValue, signOut } from '../../session'
 
@@ -110,13 +111,13 @@ export function createAccountDeletion() {
       // Kept before it goes out, so that a lost answer can be asked about again with the same key. A full
       // store keeps it for this visit only.
       keepDeletionRequestKey(state.requestKey)
-      const answer = await apiRequest<{ ok?: unknown } | null>('/me/deletion', 'POST', {
+      const deleted = await requestAccountDeletion({
         password: state.password,
         requestKey: state.requestKey,
         confirmation: deletionConfirmation,
       })
       if (SessionStore.revision !== revision) return
-      if (answer?.ok !== true) throw new ApiError('注销结果尚未确认，请重试核对', 0)
+      if (!deleted) throw new ApiError('注销结果尚未确认，请重试核对', 0)
       finishDeletion(prefix, keptKeyAt)
     } catch (error) {
       if (SessionStore.revision !== revision) return

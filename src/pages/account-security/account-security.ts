@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { ApiError, apiRequest, isApiError, showRequestError } from '../../api'
+import { ApiError, isApiError, showRequestError } from '../../api'
 import { pageUrl } from '../../app'
 import { openPage } from '../../app/navigation'
 import { platform, type PageQuery } from '../../platform'
@@ -8,7 +8,8 @@ import {
   CodeCooldownTicker,
   applyDroppedSecurityResult,
   applySecurityResult,
-  sendSecurityChange,
+  requestSecurityCode,
+  resetPassword,
 } from '../../account'
 import { SessionStore } from '../../session'
 
@@ -76,14 +77,14 @@ export function createPasswordResetPage() {
     state.codeBusy = true
     try {
       checkPhone()
-      const answer = await apiRequest<{ retryAfter?: unknown } | null>('/auth/customer/security/request-code', 'POST', {
+      const answer = await requestSecurityCode({
         action: 'reset',
         phone: state.phone,
         oldCode: state.code,
         recipient: 'old',
       })
       if (!current()) return
-      cooldown.accepted(answer?.retryAfter)
+      cooldown.accepted(answer.retryAfter)
       toast('验证码已发送')
     } catch (error) {
       if (!current()) return
@@ -106,7 +107,7 @@ export function createPasswordResetPage() {
       if (!newPasswordAcceptable(state.newPassword, state.confirmPassword)) {
         throw new ApiError('请填写一致的 8~64 位新密码')
       }
-      const answer = await sendSecurityChange('/auth/customer/security/reset-password', {
+      const answer = await resetPassword({
         action: 'reset',
         phone: state.phone,
         oldCode: state.code,

@@ -11,7 +11,7 @@ import {
   type WarehouseChoice,
   type WarehouseOption,
 } from '../../warehouse'
-import { applyAddressSelection } from '../../warehouse/address-sync'
+import { applyAddressSelection } from '../../warehouse/choice'
 import { createLocationPage, emptyStateTexts, filterWarehouses, type LocationPage } from './location-page'
 
 const east: WarehouseOption = { id: 101, name: '城东中心仓', code: 'CD01', configVersion: 1, routeVersion: 1 }

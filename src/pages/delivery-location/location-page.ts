@@ -1,5 +1,6 @@
 import { computed, reactive, type ComputedRef } from 'vue'
-import { ApiError, RequestScope, apiRequest, clearReadCaches, showRequestError } from '../../api'
+import { ApiError, RequestScope, clearReadCaches, showRequestError } from '../../api'
+import { isRecord, positiveInteger, textOf } from '../../answers'
 import { pageUrl } from '../../app'
 import { openPage, requireLogin } from '../../app/navigation'
 import { applyPageChrome, refreshWindowInsets } from '../../appearance'
@@ -10,10 +11,10 @@ import {
   WarehouseSelectionStore,
   applyWarehouseSelection,
   currentWarehouse,
-  type WarehouseChoice,
+  isSelectingAnswer,
   type WarehouseOption,
 } from '../../warehouse'
-import { applyAddressSelection } from '../../warehouse/address-sync'
+import { applyAddressSelection, listWarehouses, requestAddressWarehouse, selectWarehouse } from '../../warehouse/choice'
 
 export const searchDebounceMs = 300
 export const guestLocationLine = '设置收货地址后可确认各仓配送范围'
@@ -53,28 +54,15 @@ export interface WarehouseRow {
   picked: boolean
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function canDeliver(option: WarehouseOption): boolean {
   return option.deliverable !== false
 }
 
-function positiveInteger(value: unknown): number {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
-  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : 0
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
 /** The warehouses of an answer that can be shown: records with an id. */
 function itemsOf(answer: unknown): WarehouseOption[] {
-  if (!isObject(answer) || !Array.isArray(answer.items)) return []
+  if (!isRecord(answer) || !Array.isArray(answer.items)) return []
   return (answer.items as unknown[]).filter(
-    (item): item is WarehouseOption => isObject(item) && typeof item.id === 'number',
+    (item): item is WarehouseOption => isRecord(item) && typeof item.id === 'number',
   )
 }
 
@@ -83,14 +71,14 @@ export function filterWarehouses(items: WarehouseOption[], search: string): Ware
   const keyword = search.trim().toLowerCase()
   if (keyword === '') return [...items]
   return items.filter(
-    (item) => text(item.name).toLowerCase().includes(keyword) || text(item.code).toLowerCase().includes(keyword),
+    (item) => textOf(item.name).toLowerCase().includes(keyword) || textOf(item.code).toLowerCase().includes(keyword),
   )
 }
 
 /** Province, city and district of a point, as one line. */
 export function pointLine(point: Record<string, unknown>): string {
   return [point.province, point.city, point.district]
-    .map(text)
+    .map(textOf)
     .filter((part) => part !== '')
     .join(' ')
 }
@@ -100,7 +88,7 @@ export function warehouseRow(
   state: Pick<LocationPageState, 'currentId' | 'addressBased' | 'pickedId'>,
 ): WarehouseRow {
   const picked = option.id === state.pickedId
-  const code = `编号 ${text(option.code)}`
+  const code = `编号 ${textOf(option.code)}`
   if (!canDeliver(option)) {
     const forbidden = option.reasonCode === 'REGION_FORBIDDEN'
     return {
@@ -127,7 +115,7 @@ export function emptyStateTexts(search: string): { title: string; hint: string }
 }
 
 function errorMessage(error: unknown): string {
-  if (isObject(error) || error instanceof Error) {
+  if (isRecord(error) || error instanceof Error) {
     const message = (error as { message?: unknown }).message
     if (typeof message === 'string' && message !== '') return message
   }
@@ -188,7 +176,7 @@ export function createLocationPage(): LocationPage {
   let debounceTimer: ReturnType<typeof setTimeout> | null = null
 
   const deliverableCount = computed(() => state.options.filter(canDeliver).length)
-  const pickedName = computed(() => text(state.options.find((option) => option.id === state.pickedId)?.name))
+  const pickedName = computed(() => textOf(state.options.find((option) => option.id === state.pickedId)?.name))
   const rows = computed(() => state.options.map((option) => warehouseRow(option, state)))
   const emptyState = computed(() => emptyStateTexts(state.search))
 
@@ -199,22 +187,22 @@ export function createLocationPage(): LocationPage {
 
   async function readWarehouses(isCurrent: () => boolean): Promise<WarehouseOption[] | null> {
     if (SessionStore.token === '') {
-      const all = await apiRequest<WarehouseChoice>('/store/warehouses', 'GET', {}, {}, scope)
+      const all = await listWarehouses(scope)
       if (!isCurrent()) return null
       state.locationLine = guestLocationLine
       return itemsOf(all)
     }
-    const body: Record<string, unknown> = { includeUnavailable: true }
+    const body: { includeUnavailable: boolean; addressId?: number } = { includeUnavailable: true }
     if (state.requestAddressId !== 0) body.addressId = state.requestAddressId
-    const answer = await apiRequest<WarehouseChoice>('/customer/warehouse-selection', 'POST', body)
+    const answer = await requestAddressWarehouse(body)
     if (!isCurrent()) return null
-    const point = isObject(answer) && isObject(answer.point) ? answer.point : null
-    state.answerAddressId = isObject(answer) ? positiveInteger(answer.addressId) : 0
+    const point = isRecord(answer) && isRecord(answer.point) ? answer.point : null
+    state.answerAddressId = isRecord(answer) ? positiveInteger(answer.addressId) : 0
     state.addressBased = point !== null
-    state.locationLine = point ? pointLine(point) : isObject(answer) ? text(answer.reason) : ''
+    state.locationLine = point ? pointLine(point) : isRecord(answer) ? textOf(answer.reason) : ''
     if (point) return itemsOf(answer)
     // No point for the address: every warehouse, to be picked by hand.
-    const all = await apiRequest<WarehouseChoice>('/store/warehouses', 'GET', {}, {}, scope)
+    const all = await listWarehouses(scope)
     return isCurrent() ? itemsOf(all) : null
   }
 
@@ -301,18 +289,13 @@ export function createLocationPage(): LocationPage {
     state.error = ''
     try {
       const answer = addressBased
-        ? await apiRequest<WarehouseChoice>('/customer/warehouse-selection', 'POST', {
-            addressId: state.answerAddressId,
-            warehouseId: state.pickedId,
-          })
-        : await apiRequest<WarehouseChoice>('/store/selection', 'POST', { warehouseId: state.pickedId })
+        ? await requestAddressWarehouse({ addressId: state.answerAddressId, warehouseId: state.pickedId })
+        : await selectWarehouse(state.pickedId)
       if (!scope.current(scopeRevision, sessionRevision)) return
-      const complete =
-        isObject(answer) && isObject(answer.selected) && typeof answer.selectionToken === 'string' && answer.selectionToken !== ''
-      if (!complete) throw new ApiError((isObject(answer) && text(answer.reason)) || unavailableMessage)
+      if (!isSelectingAnswer(answer)) throw new ApiError((isRecord(answer) && textOf(answer.reason)) || unavailableMessage)
       if (addressBased) {
         // Without the point the address selection would not be applied: never relaunch as if it were.
-        if (!isObject(answer.point)) throw new ApiError(unavailableMessage)
+        if (!isRecord(answer.point)) throw new ApiError(unavailableMessage)
         applyAddressSelection(answer)
       } else {
         applyWarehouseSelection(answer)

@@ -4,7 +4,7 @@ import { currentMainTab, loginReturnRoute } from '../../app/navigation'
 import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { answerByRoute, ok, refused, sentTo, toastTitles as toastTitlesOf, type RouteAnswer } from '../account-test-support'
-import { SessionStore, signOut } from '../../session'
+import { SessionStore, accountStorageKey, signOut } from '../../session'
 import { codeButtonLabel, createLoginPage, loginTitle, submitLabel, type LoginPage } from './login'
 
 const sent = (path: string) => sentTo(fake, path)
@@ -241,6 +241,39 @@ describe('signing in', () => {
     expect(SessionStore.token).toBe('')
     expect(fake.storage.get('orv-x-token')).toBeUndefined()
     expect(fake.router.pages().at(-1)?.route).toBe('pages/login/login')
+  })
+
+  it.each([
+    ['a null user', null],
+    ['a user without an id', { phone: '13800000037' }],
+    ['an id of 0', { ...user, id: 0 }],
+    ['a negative id', { ...user, id: -3 }],
+    ['a fractional id', { ...user, id: 3.5 }],
+    ['an id that is no number', { ...user, id: 'abc' }],
+  ])('an answer with %s starts no session and says the attempt failed', async (_, answeredUser) => {
+    routes['POST /auth/login'] = () => ok({ token: 'token-37', user: answeredUser })
+    const page = await openLogin()
+    page.editPhone('13800000037')
+    page.state.password = 'secret-123'
+    page.togglePrivacy()
+    await page.submitLogin()
+    expect(toastTitles()).toEqual(['操作未完成，请重试'])
+    expect(SessionStore.token).toBe('')
+    expect(fake.storage.get('orv-x-token')).toBeUndefined()
+    expect(fake.router.pages().at(-1)?.route).toBe('pages/login/login')
+  })
+
+  it('an id sent as numeric text signs in under that number, and the account keeps its values under it', async () => {
+    routes['POST /auth/login'] = () => ok({ token: 'token-37', user: { ...user, id: '37' } })
+    const page = await openLogin()
+    page.editPhone('13800000037')
+    page.state.password = 'secret-123'
+    page.togglePrivacy()
+    await page.submitLogin()
+    expect(SessionStore.customer?.id).toBe(37)
+    expect(fake.storage.get('orv-x-customer')).toMatchObject({ id: 37 })
+    expect(accountStorageKey('cart-local-v1')).toBe('orv-x-37-cart-local-v1')
+    expect(fake.router.pages().at(-1)?.route).toBe('pages/home/home')
   })
 
   it('a network failure says so', async () => {

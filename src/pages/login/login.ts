@@ -1,11 +1,20 @@
 import { reactive } from 'vue'
-import { ApiError, apiRequest, isApiError, showRequestError } from '../../api'
+import { ApiError, isApiError, showRequestError } from '../../api'
 import { deviceKeys, pageUrl } from '../../app'
 import { logicalPageRoute, loginReturnRoute } from '../../app/navigation'
 import { pickFiles, readFileForUpload, type UploadFile } from '../../files'
 import { platform } from '../../platform'
 import { registerPush } from '../../push'
-import { CodeCooldown, CodeCooldownTicker } from '../../account'
+import {
+  CodeCooldown,
+  CodeCooldownTicker,
+  logIn,
+  registerAccount,
+  requestSignInCode,
+  verifyRegistrationCode,
+  type RegistrationRequest,
+  type SignInAnswer,
+} from '../../account'
 import { signIn } from '../../session'
 
 export type LoginMode = 'password' | 'code' | 'register'
@@ -46,14 +55,6 @@ export interface LoginPageState {
   windowHeight: number
 }
 
-interface SignInAnswer {
-  token?: unknown
-  user?: unknown
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
 
 function toast(title: string): void {
   platform().ui.showToast({ title, icon: 'none' })
@@ -171,11 +172,9 @@ export function createLoginPage() {
     }
     state.codeBusy = true
     try {
-      const answer = await apiRequest<{ retryAfter?: unknown } | null>('/auth/request-code', 'POST', {
-        phone: state.phone,
-      })
+      const answer = await requestSignInCode(state.phone)
       // Applied even when the page hid meanwhile: the code went out all the same.
-      cooldown.accepted(answer?.retryAfter)
+      cooldown.accepted(answer.retryAfter)
       toast('验证码已发送')
     } catch (error) {
       // This page lets the ticker show a refusal's wait at its next turn.
@@ -203,12 +202,8 @@ export function createLoginPage() {
     if (confirmed && state.active && state.phone === notedPhone) switchLoginMode('register')
   }
 
-  async function startSession(answer: SignInAnswer | null): Promise<void> {
-    const token = text(answer?.token)
-    // An answer without a token signs nobody in: say the attempt failed instead of entering signed out.
-    if (token === '') throw new ApiError('')
-    const user = typeof answer?.user === 'object' && answer.user !== null ? answer.user : {}
-    signIn(token, user)
+  async function startSession(answer: SignInAnswer): Promise<void> {
+    signIn(answer.token, answer.user)
     try {
       platform().storage.set(privacyKey, true)
     } catch {
@@ -245,20 +240,15 @@ export function createLoginPage() {
     state.submitting = true
     try {
       if (state.mode === 'register' && state.registrationTicket === '') {
-        const answer = await apiRequest<{ registrationTicket?: unknown } | null>('/auth/verify-register-code', 'POST', {
-          phone: state.phone,
-          code: state.code,
-        })
-        const ticket = text(answer?.registrationTicket)
-        // Without a ticket the registration cannot go on; the code stays as typed for another try.
-        if (ticket === '') throw new ApiError('')
+        // Without a ticket in the answer the registration cannot go on; the code stays as typed for another try.
+        const ticket = await verifyRegistrationCode(state.phone, state.code)
         if (state.active) state.registrationTicket = ticket
         return
       }
-      let answer: SignInAnswer | null
+      let answer: SignInAnswer
       if (state.mode === 'register') {
         if (!registrationDetailsComplete(state)) throw new ApiError('请填写门店、联系人及一致的 8~64 位密码')
-        const body: Record<string, unknown> = {
+        const body: RegistrationRequest = {
           phone: state.phone,
           registrationTicket: state.registrationTicket,
           storeName: state.storeName.trim(),
@@ -267,11 +257,11 @@ export function createLoginPage() {
         }
         // Without a picked avatar the field is left out, not sent as null.
         if (state.avatar) body.avatar = state.avatar
-        answer = await apiRequest<SignInAnswer | null>('/auth/register', 'POST', body)
+        answer = await registerAccount(body)
       } else {
-        const body =
-          state.mode === 'code' ? { phone: state.phone, code: state.code } : { phone: state.phone, password: state.password }
-        answer = await apiRequest<SignInAnswer | null>('/auth/login', 'POST', body)
+        answer = await logIn(
+          state.mode === 'code' ? { phone: state.phone, code: state.code } : { phone: state.phone, password: state.password },
+        )
       }
       // Covered by another page meanwhile (the privacy policy, say): no session starts behind its back.
       if (!state.active) return

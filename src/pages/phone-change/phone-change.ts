@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { ApiError, apiRequest, isApiError, showRequestError } from '../../api'
+import { ApiError, isApiError, showRequestError } from '../../api'
 import { confirmDialog, openPage } from '../../app/navigation'
 import { platform } from '../../platform'
 import {
@@ -7,7 +7,9 @@ import {
   CodeCooldownTicker,
   applyDroppedSecurityResult,
   applySecurityResult,
-  sendSecurityChange,
+  changePhone,
+  requestSecurityCode,
+  verifyCurrentPhone,
 } from '../../account'
 import { SessionStore } from '../../session'
 
@@ -134,13 +136,9 @@ export function createPhoneChangePage() {
       if (recipient === 'new' && state.ticket === '') throw new ApiError('请先验证当前手机号')
       body.recipient = recipient
       sent = true
-      const answer = await apiRequest<{ retryAfter?: unknown } | null>(
-        '/auth/customer/security/request-code',
-        'POST',
-        body,
-      )
+      const answer = await requestSecurityCode(body)
       if (!state.visible || state.generation !== generation || SessionStore.revision !== revision) return
-      cooldown.accepted(answer?.retryAfter)
+      cooldown.accepted(answer.retryAfter)
       toast('验证码已发送')
     } catch (error) {
       // A check that failed before sending is shown even though an expired ticket's reset moved generation.
@@ -164,17 +162,13 @@ export function createPhoneChangePage() {
       if (state.ticket === '') {
         if (!smsCodePattern.test(state.currentCode)) throw new ApiError('请输入当前手机的6位验证码')
         sent = true
-        const answer = await apiRequest<{ phoneVerificationTicket?: unknown; expiresIn?: unknown } | null>(
-          '/auth/customer/security/verify-current-phone',
-          'POST',
-          stepBody,
-        )
+        const answer = await verifyCurrentPhone(stepBody)
         if (!current()) return
-        const ticket = typeof answer?.phoneVerificationTicket === 'string' ? answer.phoneVerificationTicket : ''
+        const ticket = answer.ticket
         // Without a ticket the second step cannot go on: keep the code as typed and say the step failed.
         if (ticket === '') throw new ApiError('')
         state.ticket = ticket
-        state.ticketExpiry = ticketExpiryFrom(answer?.expiresIn, Date.now())
+        state.ticketExpiry = ticketExpiryFrom(answer.expiresIn, Date.now())
         state.currentCode = ''
         return
       }
@@ -184,7 +178,7 @@ export function createPhoneChangePage() {
       // Built again: the ticket may have expired while the dialog was open.
       const body = buildPhoneChangeRequest()
       sent = true
-      const answer = await sendSecurityChange('/auth/customer/security/change-phone', body)
+      const answer = await changePhone(body)
       if (!current()) {
         // The page has gone: nothing more here, but the session must not keep a replaced token.
         applyDroppedSecurityResult(answer, revision)

@@ -5,3 +5,4 @@ export {
   applyAddressSelection,
   lastAddressSyncRevision,
 } from './address-sync'
+export { listWarehouses, requestAddressWarehouse, selectWarehouse } from './requests'

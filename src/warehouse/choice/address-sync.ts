@@ -1,12 +1,15 @@
-import { apiRequest, clearReadCaches, type RequestScope } from '../../api'
+import { clearReadCaches, type RequestScope } from '../../api'
+import { isRecord, wholeNumber } from '../../answers'
 import { SessionStore } from '../../session'
 import {
   WarehouseSelectionStore,
   applyWarehouseSelection,
   clearWarehouseSelection,
   currentWarehouse,
+  isSelectingAnswer,
   type WarehouseChoice,
 } from '..'
+import { requestAddressWarehouse } from './requests'
 
 // A signed-in customer's warehouse follows the delivery address: the server answers which warehouse
 // serves it, once per session revision and again whenever an address changed.
@@ -16,23 +19,9 @@ export let lastAddressSyncRevision = -1
 
 const selection = WarehouseSelectionStore
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** A whole answer: a warehouse, the point it was resolved for and the token that proves it. */
 function isCompleteAnswer(answer: unknown): answer is WarehouseChoice & Required<Pick<WarehouseChoice, 'point'>> {
-  if (!isObject(answer)) return false
-  return (
-    isObject(answer.selected) &&
-    isObject(answer.point) &&
-    typeof answer.selectionToken === 'string' &&
-    answer.selectionToken !== ''
-  )
-}
-
-function wholeNumber(value: unknown): number {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : 0
+  return isSelectingAnswer(answer) && isRecord(answer.point)
 }
 
 /** A delivery address was saved, made default or deleted: the next synchronisation asks again. */
@@ -82,7 +71,7 @@ export async function syncWarehouseForAddress(scope: RequestScope): Promise<bool
   // A hand-picked warehouse goes along with the question.
   const body = current && selection.mode === 'manual' ? { warehouseId: current.id } : {}
   try {
-    const answer = await apiRequest<WarehouseChoice>('/customer/warehouse-selection', 'POST', body)
+    const answer = await requestAddressWarehouse(body)
     if (!scope.current(scopeRevision, sessionRevision)) return false
     lastAddressSyncRevision = sessionRevision
     if (isCompleteAnswer(answer)) {

@@ -1,0 +1,10 @@
+export {
+  isRecord,
+  recordOf,
+  listOf,
+  textOf,
+  nonEmptyText,
+  numberOf,
+  wholeNumber,
+  positiveInteger,
+} from './readers'
