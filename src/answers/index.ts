@@ -3,6 +3,7 @@ export {
   recordOf,
   listOf,
   textOf,
+  codeTextOf,
   nonEmptyText,
   numberOf,
   wholeNumber,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isRecord, listOf, nonEmptyText, numberOf, positiveInteger, recordOf, textOf, wholeNumber } from '.'
+import { codeTextOf, isRecord, listOf, nonEmptyText, numberOf, positiveInteger, recordOf, textOf, wholeNumber } from '.'
 
 const odd: unknown[] = [null, undefined, true, [], {}, Number.NaN, Infinity]
 
@@ -24,15 +24,16 @@ describe('records and lists', () => {
 })
 
 describe('texts', () => {
-  it.each<[unknown, string]>([
-    ['青菜', '青菜'],
-    ['', ''],
-    [12, '12'],
-    [0.5, '0.5'],
-    ...odd.map((value): [unknown, string] => [value, '']),
-  ])('%j reads as %j', (value, expected) => {
-    expect(textOf(value)).toBe(expected)
-    expect(nonEmptyText(value)).toBe(expected === '' ? null : expected)
+  it.each<[unknown, string, string]>([
+    ['青菜', '青菜', '青菜'],
+    ['', '', ''],
+    [12, '', '12'],
+    [0.5, '', '0.5'],
+    ...odd.map((value): [unknown, string, string] => [value, '', '']),
+  ])('%j reads as the text %j, as a code %j', (value, text, code) => {
+    expect(textOf(value)).toBe(text)
+    expect(nonEmptyText(value)).toBe(text === '' ? null : text)
+    expect(codeTextOf(value)).toBe(code)
   })
 })
 

@@ -16,11 +16,15 @@ export function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : []
 }
 
-/** A text as sent; a finite number as its decimal text; '' for anything else. */
+/** A text as sent; '' for anything else. */
 export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
+  return typeof value === 'string' ? value : ''
+}
+
+/** A text as sent, or a finite number as its decimal text (codes, numbers shown as they are); '' otherwise. */
+export function codeTextOf(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
+  return textOf(value)
 }
 
 /** The text of textOf, or null when it is empty. */

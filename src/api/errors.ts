@@ -16,3 +16,15 @@ export class ApiError extends Error {
 export function isApiError(value: unknown): value is ApiError {
   return value instanceof ApiError
 }
+
+/** What the app says when something failed and nothing more specific can be told. */
+export const genericFailureText = '操作未完成，请重试'
+
+/**
+ * The text a failure shows the customer: the message of an ApiError (the server's words, or the app's
+ * own for a check made on the device). Anything else — a JavaScript error's "Cannot read properties of
+ * null", a platform error's raw text — gives the fallback.
+ */
+export function failureText(error: unknown, fallback: string = genericFailureText): string {
+  return isApiError(error) && error.message !== '' ? error.message : fallback
+}

@@ -1,4 +1,5 @@
 import { isPlatformError, platform, type HttpRequest, type HttpResponse, type HttpTask } from '../platform'
+import { codeTextOf, numberOf, recordOf } from '../answers'
 import { pageUrl } from '../app'
 import { SessionStore, signOut } from '../session'
 import { WarehouseSelectionStore } from '../warehouse'
@@ -50,26 +51,13 @@ function buildHeaders(
   return headers
 }
 
-function errorBodyText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-function retryAfterSeconds(value: unknown): number {
-  const seconds = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof seconds === 'number' && Number.isFinite(seconds) ? seconds : 0
-}
 
 /** The server's refusal as the app reports it; a body that is not a JSON object gives the defaults. */
 function refusal(response: HttpResponse): ApiError {
-  const body: Record<string, unknown> =
-    typeof response.body === 'object' && response.body !== null && !Array.isArray(response.body)
-      ? (response.body as Record<string, unknown>)
-      : {}
-  const code = errorBodyText(body.code) || errorBodyText(body.error)
+  const body = recordOf(response.body) ?? {}
+  const code = codeTextOf(body.code) || codeTextOf(body.error)
   const message = typeof body.message === 'string' && body.message !== '' ? body.message : '请求失败，请重试'
-  return new ApiError(message, response.status, code, retryAfterSeconds(body.retryAfter))
+  return new ApiError(message, response.status, code, numberOf(body.retryAfter))
 }
 
 /** A revoked or disabled account: back to the login page. The failing call still reports the server's message. */

@@ -16,6 +16,9 @@ describe('showRequestError', () => {
     ['an error without a message', new ApiError(''), '操作未完成，请重试'],
     ['a platform error, which has no message of its own', platformError('chooseImage:fail no permission'), '操作未完成，请重试'],
     ['something that is no error at all', undefined, '操作未完成，请重试'],
+    ['a JavaScript error', new TypeError("Cannot read properties of null (reading 'sku_id')"), '操作未完成，请重试'],
+    ['an error whose text is "undefined"', new Error('undefined'), '操作未完成，请重试'],
+    ['a record that looks like an error', { message: 'x is not a function' }, '操作未完成，请重试'],
   ])('shows %s as a toast without icon for 3 seconds', (_, error, title) => {
     showRequestError(error)
     expect(fake.ui.toasts).toEqual([{ title, icon: 'none', duration: 3000 }])

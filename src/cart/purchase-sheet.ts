@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue'
-import { ApiError } from '../api'
+import { ApiError, failureText } from '../api'
 import { logicalPageRoute, requireLogin } from '../app/navigation'
 import { isBuyableSku, isInStockSku, isPricedSku, offeredSkus, type Product } from '../catalogue'
 import { platform } from '../platform'
@@ -160,8 +160,7 @@ export function setSheetRowText(sheet: PurchaseSheet, skuId: number, text: strin
 }
 
 function errorText(error: unknown): string {
-  const message = error instanceof Error ? error.message : ''
-  return message || '操作未完成，请重试'
+  return failureText(error)
 }
 
 /**

@@ -1,4 +1,5 @@
 import { apiRequest } from '../api'
+import { recordOf, textOf } from '../answers'
 import { appSettings, deviceKeys, type PageName } from '../app'
 import { openPage } from '../app/navigation'
 import { isPlatformError, platform, unavailable } from '../platform'
@@ -77,12 +78,9 @@ function parsePayload(payload: unknown): Record<string, unknown> | null {
       return null
     }
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+  return recordOf(value)
 }
 
-function nonEmptyText(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
 
 /** Where a tapped notification leads: a page name and its query. */
 export function clickTarget(payload: Record<string, unknown>): { page: PageName; query: string } {
@@ -205,8 +203,8 @@ export class PushService {
       if (this.recentNotificationIds.length > recentNotificationLimit) this.recentNotificationIds.shift()
       try {
         device.push.createLocalNotification({
-          title: nonEmptyText(data.title) || defaultTitle,
-          content: nonEmptyText(data.content) || defaultContent,
+          title: textOf(data.title) || defaultTitle,
+          content: textOf(data.content) || defaultContent,
           payload: JSON.stringify(payload),
         })
       } catch (error) {

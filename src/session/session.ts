@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { isRecord, nonEmptyText } from '../answers'
 import { deviceKeys } from '../app'
 import { platform } from '../platform'
 
@@ -46,10 +47,6 @@ const profileFields = [
   'nickname',
   'avatarUrl',
 ] as const
-
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null
-}
 
 /** Keeps only the profile's fields; the names fall back to the server's other spelling, then to ''. */
 function buildProfile(user: object): CustomerProfile {
@@ -106,6 +103,5 @@ export function restoreSession(): void {
   const token = storage.get(tokenKey)
   const customer = storage.get(customerKey)
   SessionStore.token = typeof token === 'string' ? token : ''
-  SessionStore.customer =
-    typeof customer === 'object' && customer !== null && !Array.isArray(customer) ? (customer as CustomerProfile) : null
+  SessionStore.customer = isRecord(customer) ? (customer as unknown as CustomerProfile) : null
 }

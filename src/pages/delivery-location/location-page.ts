@@ -1,6 +1,6 @@
 import { computed, reactive, type ComputedRef } from 'vue'
-import { ApiError, RequestScope, clearReadCaches, showRequestError } from '../../api'
-import { isRecord, positiveInteger, textOf } from '../../answers'
+import { ApiError, RequestScope, clearReadCaches, failureText, showRequestError } from '../../api'
+import { codeTextOf, isRecord, positiveInteger } from '../../answers'
 import { pageUrl } from '../../app'
 import { openPage, requireLogin } from '../../app/navigation'
 import { applyPageChrome, refreshWindowInsets } from '../../appearance'
@@ -71,14 +71,14 @@ export function filterWarehouses(items: WarehouseOption[], search: string): Ware
   const keyword = search.trim().toLowerCase()
   if (keyword === '') return [...items]
   return items.filter(
-    (item) => textOf(item.name).toLowerCase().includes(keyword) || textOf(item.code).toLowerCase().includes(keyword),
+    (item) => codeTextOf(item.name).toLowerCase().includes(keyword) || codeTextOf(item.code).toLowerCase().includes(keyword),
   )
 }
 
 /** Province, city and district of a point, as one line. */
 export function pointLine(point: Record<string, unknown>): string {
   return [point.province, point.city, point.district]
-    .map(textOf)
+    .map(codeTextOf)
     .filter((part) => part !== '')
     .join(' ')
 }
@@ -88,7 +88,7 @@ export function warehouseRow(
   state: Pick<LocationPageState, 'currentId' | 'addressBased' | 'pickedId'>,
 ): WarehouseRow {
   const picked = option.id === state.pickedId
-  const code = `编号 ${textOf(option.code)}`
+  const code = `编号 ${codeTextOf(option.code)}`
   if (!canDeliver(option)) {
     const forbidden = option.reasonCode === 'REGION_FORBIDDEN'
     return {
@@ -115,11 +115,7 @@ export function emptyStateTexts(search: string): { title: string; hint: string }
 }
 
 function errorMessage(error: unknown): string {
-  if (isRecord(error) || error instanceof Error) {
-    const message = (error as { message?: unknown }).message
-    if (typeof message === 'string' && message !== '') return message
-  }
-  return unavailableMessage
+  return failureText(error, unavailableMessage)
 }
 
 function isSuperseded(error: unknown): boolean {
@@ -176,7 +172,7 @@ export function createLocationPage(): LocationPage {
   let debounceTimer: ReturnType<typeof setTimeout> | null = null
 
   const deliverableCount = computed(() => state.options.filter(canDeliver).length)
-  const pickedName = computed(() => textOf(state.options.find((option) => option.id === state.pickedId)?.name))
+  const pickedName = computed(() => codeTextOf(state.options.find((option) => option.id === state.pickedId)?.name))
   const rows = computed(() => state.options.map((option) => warehouseRow(option, state)))
   const emptyState = computed(() => emptyStateTexts(state.search))
 
@@ -199,7 +195,7 @@ export function createLocationPage(): LocationPage {
     const point = isRecord(answer) && isRecord(answer.point) ? answer.point : null
     state.answerAddressId = isRecord(answer) ? positiveInteger(answer.addressId) : 0
     state.addressBased = point !== null
-    state.locationLine = point ? pointLine(point) : isRecord(answer) ? textOf(answer.reason) : ''
+    state.locationLine = point ? pointLine(point) : isRecord(answer) ? codeTextOf(answer.reason) : ''
     if (point) return itemsOf(answer)
     // No point for the address: every warehouse, to be picked by hand.
     const all = await listWarehouses(scope)
@@ -292,7 +288,7 @@ export function createLocationPage(): LocationPage {
         ? await requestAddressWarehouse({ addressId: state.answerAddressId, warehouseId: state.pickedId })
         : await selectWarehouse(state.pickedId)
       if (!scope.current(scopeRevision, sessionRevision)) return
-      if (!isSelectingAnswer(answer)) throw new ApiError((isRecord(answer) && textOf(answer.reason)) || unavailableMessage)
+      if (!isSelectingAnswer(answer)) throw new ApiError((isRecord(answer) && codeTextOf(answer.reason)) || unavailableMessage)
       if (addressBased) {
         // Without the point the address selection would not be applied: never relaunch as if it were.
         if (!isRecord(answer.point)) throw new ApiError(unavailableMessage)
