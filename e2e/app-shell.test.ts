@@ -3,12 +3,28 @@ import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
 import { entryRoute, openApp, openPages, pageFrame, storeBeforeEveryLoad, waitForApp } from './support/app'
 import { appearanceKey } from './support/keys'
+import { recordResponses, recordTrouble } from './support/page-log'
+import { serverOrigin } from './support/server'
 
 test('the app starts at the privacy consent page with no query', async ({ page }) => {
   await openApp(page)
   expect(await openPages(page)).toEqual([{ route: entryRoute, query: {} }])
   await expect(page.locator('#launch-indicator')).toHaveCount(0)
   await expect(page).toHaveTitle('栎禾坊')
+})
+
+test('the first screen loads its icon and logs no failed request and no console error', async ({ page }) => {
+  const trouble = recordTrouble(page)
+  const answers = recordResponses(page)
+  await openApp(page)
+  const iconLink = page.locator('link[rel="icon"]')
+  await expect(iconLink).toHaveCount(1)
+  const icon = await iconLink.evaluate((link: HTMLLinkElement) => link.href)
+  expect(icon).toBe(`${serverOrigin}/static/app-icon.svg`)
+  // The browser asks for the icon once the page has loaded; with its answer in, the first screen is complete.
+  await expect.poll(() => answers.find((answer) => answer.url === icon)?.status).toBe(200)
+  expect((await page.request.get(icon)).headers()['content-type']).toBe('image/svg+xml')
+  expect(trouble).toEqual([])
 })
 
 test('pages push over each other and the browser back button closes them one by one', async ({ page }) => {
