@@ -1,98 +1,36 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { injectFault, resetServer, serverRequests } from './support/server'
+import { expect, test } from '@playwright/test'
+import { fixturePassword, fixtureStores } from './support/accounts'
+import {
+  expectTopRoute,
+  homeRoute,
+  loginRoute,
+  openPage,
+  openPages,
+  startAgreed,
+  startFresh,
+  storedValues,
+  topPage,
+} from './support/app'
+import {
+  accountDeletionRequestName,
+  accountKey,
+  appearanceKey,
+  customerKey,
+  localCartName,
+  ordersChoiceName,
+  privacyKey,
+  tokenKey,
+} from './support/keys'
+import { openLogin, signInByPassword, tickPrivacy } from './support/login'
+import { apiBase, injectFault, liftSmsLimits, resetServer, serverRequests, smsCode } from './support/server'
 
-const control = `http://127.0.0.1:${process.env.E2E_PORT || 4730}/__test`
-const fixture = { id: 1, phone: '13800000001', role: 'store', store_name: '栎禾坊示范门店', contact_name: '王店长' }
-const fixturePassword = 'lihefang2026'
-const loginRoute = 'pages/login/login'
-const homeRoute = 'pages/home/home'
-/** Where the test build's simulated phone keeps whether its privacy authorization was agreed to. */
-const simulatedDeviceKey = 'lihefang-simulated-device'
+const fixture = fixtureStores.first.customer
 
 // A 1×1 PNG, so that the chosen avatar really shows.
 const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 )
-
-/** The last SMS code the test server "sent" to the number. */
-async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
-  const response = await request.get(`${control}/sms?phone=${phone}`)
-  expect(response.ok(), `a code was sent to ${phone}`).toBe(true)
-  return ((await response.json()) as { code: string }).code
-}
-
-/** Lets the next code for any number go out at once, as a minute later would. */
-async function liftSmsLimits(request: APIRequestContext): Promise<void> {
-  expect((await request.delete(`${control}/sms-limits`)).ok()).toBe(true)
-}
-
-function topPage(page: Page): Locator {
-  return page.locator('.page-frame[data-top="true"]')
-}
-
-async function expectTopRoute(page: Page, route: string): Promise<void> {
-  await expect(topPage(page)).toHaveAttribute('data-route', route)
-  await expect(topPage(page)).toBeVisible()
-}
-
-/** The app's device values; the simulated phone's own record is not the app's. */
-function stored(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate((deviceKey) => {
-    const values: Record<string, unknown> = {}
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)
-      if (key !== null && key !== deviceKey) values[key] = JSON.parse(localStorage.getItem(key) ?? 'null')
-    }
-    return values
-  }, simulatedDeviceKey)
-}
-
-async function startWith(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.goto('/')
-  await page.evaluate((entries) => {
-    localStorage.clear()
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-  }, values)
-  await page.goto('/')
-  await expect(page.locator('html[data-dev-tools="ready"]')).toBeAttached()
-}
-
-/** A first start on a phone that knows nothing of the app: the user agrees to the privacy policy and is let in. */
-async function startFresh(page: Page): Promise<void> {
-  await startWith(page, {})
-  await expectTopRoute(page, 'pages/privacy-consent/privacy-consent')
-  await topPage(page).getByRole('button', { name: '同意并继续' }).tap()
-  await expectTopRoute(page, homeRoute)
-}
-
-/** A start after consent was given, with these device values besides; the entry page lets the app in by itself. */
-async function startAgreed(page: Page, values: Record<string, unknown>): Promise<void> {
-  await startWith(page, { ...values, 'orv-x-privacy': true, [simulatedDeviceKey]: { privacyAgreed: true } })
-  await expectTopRoute(page, homeRoute)
-}
-
-async function openPage(page: Page, name: string, route: string): Promise<Locator> {
-  await page.evaluate((pageName) => window.__lihefangDev!.openPage(pageName), name)
-  await expectTopRoute(page, route)
-  return topPage(page)
-}
-
-const openLogin = (page: Page) => openPage(page, 'login', loginRoute)
-
-async function tickPrivacy(login: Locator): Promise<void> {
-  const tick = login.getByRole('checkbox', { name: '同意隐私政策' })
-  await tick.tap()
-  await expect(tick).toHaveAttribute('aria-checked', 'true')
-}
-
-async function signInByPassword(page: Page, phone: string, password: string): Promise<void> {
-  const login = await openLogin(page)
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.getByPlaceholder('请输入密码').fill(password)
-  await tickPrivacy(login)
-  await login.getByRole('button', { name: '登录', exact: true }).tap()
-}
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -137,14 +75,14 @@ test('a new store registers with its avatar, then signs in again by password and
   await login.getByRole('button', { name: '完成注册' }).tap()
 
   await expectTopRoute(page, homeRoute)
-  expect(await page.evaluate(() => window.__lihefangDev!.pages())).toEqual([{ route: homeRoute, query: {} }])
-  const afterRegistration = await stored(page)
-  expect(afterRegistration['orv-x-privacy']).toBe(true)
-  const newStore = afterRegistration['orv-x-customer'] as { id: number }
+  expect(await openPages(page)).toEqual([{ route: homeRoute, query: {} }])
+  const afterRegistration = await storedValues(page)
+  expect(afterRegistration[privacyKey]).toBe(true)
+  const newStore = afterRegistration[customerKey] as { id: number }
   expect(newStore).toMatchObject({ phone, store_name: '城西鲜果铺', storeName: '城西鲜果铺', contact_name: '赵店长' })
   expect(newStore.id).toBeGreaterThan(2)
   // A new account, a new token.
-  expect(afterRegistration['orv-x-token']).toMatch(new RegExp(`^token-${newStore.id}-`))
+  expect(afterRegistration[tokenKey]).toMatch(new RegExp(`^token-${newStore.id}-`))
   const registration = (await serverRequests(request)).find((received) => received.path === '/auth/register')
   expect(registration?.body).toMatchObject({
     phone,
@@ -158,7 +96,7 @@ test('a new store registers with its avatar, then signs in again by password and
   await startFresh(page)
   await signInByPassword(page, phone, 'fresh fruit 1')
   await expectTopRoute(page, homeRoute)
-  expect((await stored(page))['orv-x-customer']).toMatchObject({ id: newStore.id, store_name: '城西鲜果铺' })
+  expect((await storedValues(page))[customerKey]).toMatchObject({ id: newStore.id, store_name: '城西鲜果铺' })
 
   // And once more by SMS code.
   await liftSmsLimits(request)
@@ -173,9 +111,9 @@ test('a new store registers with its avatar, then signs in again by password and
   await tickPrivacy(again)
   await again.getByRole('button', { name: '登录', exact: true }).tap()
   await expectTopRoute(page, homeRoute)
-  const afterCodeSignIn = await stored(page)
-  expect(afterCodeSignIn['orv-x-token']).toBe(afterRegistration['orv-x-token'])
-  expect(afterCodeSignIn['orv-x-customer']).toMatchObject({ id: newStore.id, phone })
+  const afterCodeSignIn = await storedValues(page)
+  expect(afterCodeSignIn[tokenKey]).toBe(afterRegistration[tokenKey])
+  expect(afterCodeSignIn[customerKey]).toMatchObject({ id: newStore.id, phone })
 })
 
 test("a wrong code shows the server's message; an unknown number is offered registration", async ({ page, request }) => {
@@ -194,7 +132,7 @@ test("a wrong code shows the server's message; an unknown number is offered regi
   await login.getByRole('button', { name: '登录', exact: true }).tap()
   await expect(page.getByRole('status')).toHaveText('验证码错误或已过期')
   await expectTopRoute(page, loginRoute)
-  expect((await stored(page))['orv-x-token']).toBeUndefined()
+  expect((await storedValues(page))[tokenKey]).toBeUndefined()
 
   // A number without a customer record, with a good code: the register-first dialog.
   const stranger = '13700000007'
@@ -248,7 +186,7 @@ test('the password is reset from the login page and the old one is refused', asy
   const login = await openLogin(page)
   await login.getByRole('button', { name: '忘记密码？' }).tap()
   await expectTopRoute(page, 'pages/account-security/account-security')
-  expect((await page.evaluate(() => window.__lihefangDev!.pages())).at(-1)?.query).toEqual({ action: 'reset' })
+  expect((await openPages(page)).at(-1)?.query).toEqual({ action: 'reset' })
   const reset = topPage(page)
   await expect(reset.getByRole('heading', { name: '重设密码' })).toBeVisible()
   await expect(reset.getByPlaceholder('请输入手机号')).toHaveValue('')
@@ -262,7 +200,7 @@ test('the password is reset from the login page and the old one is refused', asy
 
   // Signed out all along: a new login page on top.
   await expectTopRoute(page, loginRoute)
-  expect((await page.evaluate(() => window.__lihefangDev!.pages())).map((open) => open.route)).toEqual([
+  expect((await openPages(page)).map((open) => open.route)).toEqual([
     homeRoute,
     loginRoute,
     'pages/account-security/account-security',
@@ -274,19 +212,19 @@ test('the password is reset from the login page and the old one is refused', asy
   await tickPrivacy(relogin)
   await relogin.getByRole('button', { name: '登录', exact: true }).tap()
   await expect(page.getByRole('status')).toHaveText('手机号或密码错误')
-  expect((await stored(page))['orv-x-token']).toBeUndefined()
+  expect((await storedValues(page))[tokenKey]).toBeUndefined()
 
   await relogin.getByPlaceholder('请输入密码').fill('orchard-2026')
   await relogin.getByRole('button', { name: '登录', exact: true }).tap()
   await expectTopRoute(page, homeRoute)
-  expect((await stored(page))['orv-x-customer']).toMatchObject({ id: 1, phone: fixture.phone })
+  expect((await storedValues(page))[customerKey]).toMatchObject({ id: 1, phone: fixture.phone })
 })
 
 test('the phone is changed in two verified steps and the session carries on under the new token', async ({
   page,
   request,
 }) => {
-  await startAgreed(page, { 'orv-x-token': 'fixture-token-store-1', 'orv-x-customer': fixture })
+  await startAgreed(page, { [tokenKey]: fixtureStores.first.token, [customerKey]: fixture })
   const change = await openPage(page, 'phone-change', 'pages/phone-change/phone-change')
   await expect(change.getByRole('heading', { name: '更换手机号' })).toBeVisible()
   await expect(change.getByText('先验证当前手机号，再绑定新手机号。')).toBeVisible()
@@ -315,20 +253,20 @@ test('the phone is changed in two verified steps and the session carries on unde
 
   // Back on the home page beneath (its me tab).
   await expectTopRoute(page, homeRoute)
-  expect(await page.evaluate(() => window.__lihefangDev!.pages())).toEqual([{ route: homeRoute, query: {} }])
-  const values = await stored(page)
-  expect(values['orv-x-customer']).toMatchObject({ id: 1, phone: newPhone })
-  expect(values['orv-x-token']).toMatch(/^token-1-/)
+  expect(await openPages(page)).toEqual([{ route: homeRoute, query: {} }])
+  const values = await storedValues(page)
+  expect(values[customerKey]).toMatchObject({ id: 1, phone: newPhone })
+  expect(values[tokenKey]).toMatch(/^token-1-/)
   const requests = await serverRequests(request)
   const changed = requests.findIndex((received) => received.path === '/auth/customer/security/change-phone')
   expect(requests[changed]?.body).toMatchObject({ action: 'phone', phone: fixture.phone, oldCode: '', newPhone })
   // The customer is read again under the new token.
   const profileRead = requests.slice(changed).find((received) => received.method === 'GET' && received.path === '/me')
-  expect(profileRead?.headers.authorization).toBe(`Bearer ${values['orv-x-token'] as string}`)
+  expect(profileRead?.headers.authorization).toBe(`Bearer ${values[tokenKey] as string}`)
 
   // The old token no longer signs anyone in.
-  const oldSession = await request.get(`${control.replace('/__test', '/api')}/me`, {
-    headers: { authorization: 'Bearer fixture-token-store-1' },
+  const oldSession = await request.get(`${apiBase}/me`, {
+    headers: { authorization: `Bearer ${fixtureStores.first.token}` },
   })
   expect(oldSession.status()).toBe(401)
 })
@@ -338,16 +276,16 @@ test("the account is deleted after a lost answer, with its keys gone and another
   request,
 }) => {
   const others = {
-    'orv-x-2-cart-local-v1-warehouse-3': [{ skuId: 9, quantity: 1 }],
-    'orv-x-12-orders-choice': { index: 1 },
-    'orv-x-guest-cart-local-v1-warehouse-3': [{ skuId: 4, quantity: 2 }],
-    'orv-x-appearance': { theme: 'warm' },
+    [accountKey(2, localCartName(3))]: [{ skuId: 9, quantity: 1 }],
+    [accountKey(12, ordersChoiceName)]: { index: 1 },
+    [accountKey('guest', localCartName(3))]: [{ skuId: 4, quantity: 2 }],
+    [appearanceKey]: { theme: 'warm' },
   }
   await startAgreed(page, {
-    'orv-x-token': 'fixture-token-store-1',
-    'orv-x-customer': fixture,
-    'orv-x-1-cart-local-v1-warehouse-3': [{ skuId: 7, quantity: 3 }],
-    'orv-x-1-orders-choice': { index: 2 },
+    [tokenKey]: fixtureStores.first.token,
+    [customerKey]: fixture,
+    [accountKey(1, localCartName(3))]: [{ skuId: 7, quantity: 3 }],
+    [accountKey(1, ordersChoiceName)]: { index: 2 },
     ...others,
   })
   await injectFault(request, {
@@ -368,9 +306,9 @@ test("the account is deleted after a lost answer, with its keys gone and another
   await dialog.getByRole('button', { name: '确定' }).tap()
   await expect(page.getByRole('status')).toHaveText('服务暂时不可用，请稍后重试')
   await expect(deletion.getByRole('button', { name: '核对注销结果' })).toBeEnabled()
-  const kept = (await stored(page))['orv-x-1-account-deletion-request']
+  const kept = (await storedValues(page))[accountKey(1, accountDeletionRequestName)]
   expect(kept).toMatch(/^delete_\d+_\d+$/)
-  expect(JSON.stringify(await stored(page))).not.toContain(fixturePassword)
+  expect(JSON.stringify(await storedValues(page))).not.toContain(fixturePassword)
 
   // After a restart the page still knows the request is open and asks with the same key.
   await page.goto('/')
@@ -384,8 +322,8 @@ test("the account is deleted after a lost answer, with its keys gone and another
 
   await expectTopRoute(page, loginRoute)
   await expect(page.getByRole('status')).toHaveText('账号已注销')
-  expect(await page.evaluate(() => window.__lihefangDev!.pages())).toEqual([{ route: loginRoute, query: {} }])
-  expect(await stored(page)).toEqual({ ...others, 'orv-x-privacy': true })
+  expect(await openPages(page)).toEqual([{ route: loginRoute, query: {} }])
+  expect(await storedValues(page)).toEqual({ ...others, [privacyKey]: true })
   const sentKeys = (await serverRequests(request))
     .filter((received) => received.path === '/me/deletion')
     .map((received) => (received.body as { requestKey: string }).requestKey)

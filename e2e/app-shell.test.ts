@@ -1,46 +1,52 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect, test, type Page } from '@playwright/test'
-
-const entry = 'pages/privacy-consent/privacy-consent'
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/')
-  await expect(page.locator('html[data-dev-tools="ready"]')).toBeAttached()
-  await expect(page.locator(`.page-frame[data-route="${entry}"]`)).toBeVisible()
-}
-
-function openPages(page: Page) {
-  return page.evaluate(() => window.__lihefangDev!.pages())
-}
+import { expect, test } from '@playwright/test'
+import { entryRoute, openApp, openPages, pageFrame, storeBeforeEveryLoad, waitForApp } from './support/app'
+import { appearanceKey } from './support/keys'
+import { recordResponses, recordTrouble } from './support/page-log'
+import { serverOrigin } from './support/server'
 
 test('the app starts at the privacy consent page with no query', async ({ page }) => {
   await openApp(page)
-  expect(await openPages(page)).toEqual([{ route: entry, query: {} }])
+  expect(await openPages(page)).toEqual([{ route: entryRoute, query: {} }])
   await expect(page.locator('#launch-indicator')).toHaveCount(0)
   await expect(page).toHaveTitle('栎禾坊')
 })
 
+test('the first screen loads its icon and logs no failed request and no console error', async ({ page }) => {
+  const trouble = recordTrouble(page)
+  const answers = recordResponses(page)
+  await openApp(page)
+  const iconLink = page.locator('link[rel="icon"]')
+  await expect(iconLink).toHaveCount(1)
+  const icon = await iconLink.evaluate((link: HTMLLinkElement) => link.href)
+  expect(icon).toBe(`${serverOrigin}/static/app-icon.svg`)
+  // The browser asks for the icon once the page has loaded; with its answer in, the first screen is complete.
+  await expect.poll(() => answers.find((answer) => answer.url === icon)?.status).toBe(200)
+  expect((await page.request.get(icon)).headers()['content-type']).toBe('image/svg+xml')
+  expect(trouble).toEqual([])
+})
+
 test('pages push over each other and the browser back button closes them one by one', async ({ page }) => {
   await openApp(page)
-  await page.evaluate((url) => window.__lihefangDev!.push(url), `/${entry}?step=2`)
+  await page.evaluate((url) => window.__lihefangDev!.push(url), `/${entryRoute}?step=2`)
   const frames = page.locator('.page-frame')
   await expect(frames).toHaveCount(2)
   await expect(frames.nth(0)).toBeHidden()
   await expect(frames.nth(0)).toHaveAttribute('aria-hidden', 'true')
   await expect(frames.nth(1)).toBeVisible()
   expect(await openPages(page)).toEqual([
-    { route: entry, query: {} },
-    { route: entry, query: { step: '2' } },
+    { route: entryRoute, query: {} },
+    { route: entryRoute, query: { step: '2' } },
   ])
 
   await page.goBack()
   await expect(frames).toHaveCount(1)
   await expect(frames.nth(0)).toBeVisible()
-  expect(await openPages(page)).toEqual([{ route: entry, query: {} }])
+  expect(await openPages(page)).toEqual([{ route: entryRoute, query: {} }])
 
   // Round trip again: history stays in step with the stack.
-  await page.evaluate((url) => window.__lihefangDev!.push(url), `/${entry}?step=3`)
+  await page.evaluate((url) => window.__lihefangDev!.push(url), `/${entryRoute}?step=3`)
   await expect(frames).toHaveCount(2)
   await page.goBack()
   await expect(frames).toHaveCount(1)
@@ -55,7 +61,7 @@ test('a route whose page is not built is refused and nothing changes', async ({ 
     ),
   )
   expect(failure).toContain('pages/wallet/wallet')
-  expect(await openPages(page)).toEqual([{ route: entry, query: {} }])
+  expect(await openPages(page)).toEqual([{ route: entryRoute, query: {} }])
 })
 
 test('the back button on the last page asks for a second press, and a quick second press leaves', async ({ page }) => {
@@ -71,14 +77,14 @@ test('the back button on the last page asks for a second press, and a quick seco
   await backPress()
   const toast = page.getByRole('status')
   await expect(toast).toHaveText('再按一次返回桌面')
-  await expect(page.locator(`.page-frame[data-route="${entry}"]`)).toBeVisible()
+  await expect(pageFrame(page, entryRoute)).toBeVisible()
 
   // Two seconds later the first press has lapsed: the toast again, and the app stays.
   await page.clock.runFor(2500)
   await expect(toast).toBeHidden()
   await backPress()
   await expect(toast).toHaveText('再按一次返回桌面')
-  expect(await openPages(page)).toEqual([{ route: entry, query: {} }])
+  expect(await openPages(page)).toEqual([{ route: entryRoute, query: {} }])
 
   // A second press within two seconds leaves the app for what the browser showed before it.
   await page.clock.runFor(500)
@@ -89,11 +95,11 @@ test('the back button on the last page asks for a second press, and a quick seco
 test('after a reload, a quick second back press still leaves the app', async ({ page }) => {
   await page.clock.install({ time: new Date('2026-03-01T10:00:00+08:00') })
   await openApp(page)
-  await page.evaluate((url) => window.__lihefangDev!.push(url), `/${entry}?step=2`)
+  await page.evaluate((url) => window.__lihefangDev!.push(url), `/${entryRoute}?step=2`)
   await expect(page.locator('.page-frame')).toHaveCount(2)
   await page.reload()
-  await expect(page.locator('html[data-dev-tools="ready"]')).toBeAttached()
-  expect(await openPages(page)).toEqual([{ route: entry, query: {} }])
+  await waitForApp(page)
+  expect(await openPages(page)).toEqual([{ route: entryRoute, query: {} }])
   await page.clock.pauseAt(new Date('2026-03-01T10:05:00+08:00'))
 
   await page.goBack()
@@ -106,7 +112,7 @@ test('after a reload, a quick second back press still leaves the app', async ({ 
 
 test('the back button over a dialog cancels the dialog and keeps the page', async ({ page }) => {
   await openApp(page)
-  await page.evaluate((url) => window.__lihefangDev!.push(url), `/${entry}?step=2`)
+  await page.evaluate((url) => window.__lihefangDev!.push(url), `/${entryRoute}?step=2`)
   const frames = page.locator('.page-frame')
   await expect(frames).toHaveCount(2)
   const answered = page.evaluate(() => window.__lihefangDev!.confirm('放弃本次修改？'))
@@ -137,9 +143,7 @@ test('a confirmation dialog is shown and answered both ways', async ({ page }) =
 })
 
 test('a stored dark appearance is restored at launch and paints the page', async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('orv-x-appearance', JSON.stringify({ theme: 'dark', font: 'serif', fontScale: 110 }))
-  })
+  await storeBeforeEveryLoad(page, { [appearanceKey]: { theme: 'dark', font: 'serif', fontScale: 110 } })
   await openApp(page)
   const root = page.locator('main.privacy-consent')
   await expect(root).toHaveCSS('background-color', 'rgb(17, 19, 21)')

@@ -1,40 +1,21 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { fixtureStores } from './support/accounts'
+import { chooseWarehouse, pageFrame, signInOnFirstLoad, signInOnNextLoad, waitForApp } from './support/app'
+import { accountKey, localCartName } from './support/keys'
 import { resetServer, serverRequests } from './support/server'
 
 // The cart lives on the device, one per account and warehouse: what is added through the purchase sheet
 // and the card steppers is back after a restart, and no other account on the phone gets to see it.
 
 const devGoods = 'dev/dev-goods'
-const accounts = {
-  first: {
-    token: 'fixture-token-store-1',
-    customer: { id: 1, phone: '13800000001', role: 'store', store_name: '栎禾坊示范门店', contact_name: '王店长' },
-  },
-  second: {
-    token: 'fixture-token-store-2',
-    customer: { id: 2, phone: '13800000002', role: 'store', store_name: '栎禾坊二号门店', contact_name: '李店长' },
-  },
-}
-type Account = keyof typeof accounts
-
-const cartKey = (customer: number) => `orv-x-${customer}-cart-local-v1-warehouse-101`
-
-/** Signs the account in on the next load by seeding its session; the cart copies on the device stay. */
-async function signInOnNextLoad(page: Page, account: Account): Promise<void> {
-  await page.evaluate(({ token, customer }) => {
-    localStorage.setItem('orv-x-token', JSON.stringify(token))
-    localStorage.setItem('orv-x-customer', JSON.stringify(customer))
-  }, accounts[account])
-}
+const cartKey = (customer: number) => accountKey(customer, localCartName(101))
 
 /** A fresh start of the app with warehouse 101 chosen and the goods page open. */
 async function openGoods(page: Page): Promise<Locator> {
-  await expect(page.locator('html[data-dev-tools="ready"]')).toBeAttached()
-  const choice = await page.evaluate(() => window.__lihefangDev!.request('/store/selection', 'POST', { warehouseId: 101 }))
-  expect(choice).toMatchObject({ selected: { id: 101 } })
-  await page.evaluate((answer) => window.__lihefangDev!.selectWarehouse(answer), choice)
+  await waitForApp(page)
+  await chooseWarehouse(page, 101)
   await page.evaluate((route) => window.__lihefangDev!.push(`/${route}`), devGoods)
-  const goods = page.locator(`.page-frame[data-route="${devGoods}"]`)
+  const goods = pageFrame(page, devGoods)
   await expect(goods).toBeVisible()
   await expect(goods.getByTestId('dev-goods-warehouse')).toHaveText('城东中心仓')
   await expect(goods.getByTestId('goods-card')).toHaveCount(5)
@@ -55,13 +36,8 @@ function storedQuantities(page: Page, customer: number): Promise<[number, number
 
 test.beforeEach(async ({ page, request }) => {
   await resetServer(request)
-  await page.addInitScript(({ token, customer }) => {
-    // Only the first load of the test: later loads keep whatever the test or the app stored.
-    if (localStorage.getItem('orv-x-token') === null) {
-      localStorage.setItem('orv-x-token', JSON.stringify(token))
-      localStorage.setItem('orv-x-customer', JSON.stringify(customer))
-    }
-  }, accounts.first)
+  // Only the first load of the test: later loads keep whatever the test or the app stored.
+  await signInOnFirstLoad(page, fixtureStores.first)
   await page.goto('/')
 })
 
@@ -127,7 +103,7 @@ test("a second account on the same phone does not see the first one's cart", asy
   await expect(card(goods, 301).getByTestId('quantity-number')).toHaveText('1')
   await expect(cartCount(goods)).toHaveText('购物车 2 款')
 
-  await signInOnNextLoad(page, 'second')
+  await signInOnNextLoad(page, fixtureStores.second)
   await page.reload()
   goods = await openGoods(page)
   await expect(cartCount(goods)).toHaveText('购物车 0 款')
@@ -143,7 +119,7 @@ test("a second account on the same phone does not see the first one's cart", asy
     [3011, 1],
   ])
 
-  await signInOnNextLoad(page, 'first')
+  await signInOnNextLoad(page, fixtureStores.first)
   await page.reload()
   goods = await openGoods(page)
   await expect(card(goods, 301).getByTestId('quantity-number')).toHaveText('1')

@@ -1,42 +1,18 @@
-import { expect, test, type Page } from '@playwright/test'
-import { resetServer, serverRequests, type ReceivedRequest } from './support/server'
+import { expect, test } from '@playwright/test'
+import { fixtureStores } from './support/accounts'
+import {
+  agreeOnFirstLaunch,
+  entryRoute,
+  homeRoute,
+  openPages,
+  pageFrame,
+  signInOnFirstLoad,
+  waitForApp,
+} from './support/app'
+import { privacyKey } from './support/keys'
+import { requestsTo, resetServer, serverRequests } from './support/server'
 
-// The simulated device of the test build (src/platform/web/simulated-device.ts).
-declare global {
-  interface Window {
-    __lihefangDevice?: {
-      deliverPush(event: { type: 'receive' | 'click'; data: Record<string, unknown> }): boolean
-      notifications(): { title: string; content: string; payload: unknown }[]
-      privacyAgreed(): boolean
-      readonly clientId: string
-    }
-  }
-}
-
-const entry = 'pages/privacy-consent/privacy-consent'
-const home = 'pages/home/home'
 const deliveryLocation = 'pages/delivery-location/delivery-location'
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-
-async function launch(page: Page): Promise<void> {
-  await expect(page.locator('html[data-dev-tools="ready"]')).toBeAttached()
-}
-
-function openPages(page: Page) {
-  return page.evaluate(() => window.__lihefangDev!.pages())
-}
-
-/** The first start: the consent page, agreed to. */
-async function agreeOnFirstLaunch(page: Page): Promise<void> {
-  await page.goto('/')
-  await launch(page)
-  await frame(page, entry).getByRole('button', { name: '同意并继续' }).tap()
-  await expect(frame(page, home)).toBeVisible()
-}
-
-const matching = (requests: ReceivedRequest[], method: string, path: string) =>
-  requests.filter((request) => request.method === method && request.path === path)
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -46,32 +22,32 @@ test('the first launch waits on the consent page until the user agrees; the next
   page,
 }) => {
   await page.goto('/')
-  await launch(page)
-  const consent = frame(page, entry)
+  await waitForApp(page)
+  const consent = pageFrame(page, entryRoute)
   await expect(consent.getByRole('button', { name: '同意并继续' })).toBeVisible()
   expect(await page.evaluate(() => window.__lihefangDevice!.privacyAgreed())).toBe(false)
 
   await consent.getByRole('button', { name: '不同意' }).tap()
   await expect(consent.getByRole('alert')).toContainText('您需要同意《隐私政策》')
-  expect(await openPages(page)).toEqual([{ route: entry, query: {} }])
-  expect(await page.evaluate(() => localStorage.getItem('orv-x-privacy'))).toBeNull()
+  expect(await openPages(page)).toEqual([{ route: entryRoute, query: {} }])
+  expect(await page.evaluate((key) => localStorage.getItem(key), privacyKey)).toBeNull()
 
   await consent.getByRole('button', { name: '同意并继续' }).tap()
-  await expect(frame(page, home)).toBeVisible()
-  expect(await openPages(page)).toEqual([{ route: home, query: {} }])
-  expect(await page.evaluate(() => localStorage.getItem('orv-x-privacy'))).toBe('true')
+  await expect(pageFrame(page, homeRoute)).toBeVisible()
+  expect(await openPages(page)).toEqual([{ route: homeRoute, query: {} }])
+  expect(await page.evaluate((key) => localStorage.getItem(key), privacyKey)).toBe('true')
   expect(await page.evaluate(() => window.__lihefangDevice!.privacyAgreed())).toBe(true)
 
   await page.reload()
-  await launch(page)
-  await expect(frame(page, home)).toBeVisible()
-  expect(await openPages(page)).toEqual([{ route: home, query: {} }])
+  await waitForApp(page)
+  await expect(pageFrame(page, homeRoute)).toBeVisible()
+  expect(await openPages(page)).toEqual([{ route: homeRoute, query: {} }])
 })
 
 test('a guest filters the warehouses, confirms one and shops in it after the relaunch', async ({ page, request }) => {
   await agreeOnFirstLaunch(page)
   await page.evaluate(() => window.__lihefangDev!.openPage('delivery-location'))
-  const location = frame(page, deliveryLocation)
+  const location = pageFrame(page, deliveryLocation)
   await expect(location).toBeVisible()
   await expect(location.getByRole('heading', { name: '配送位置与仓库' })).toBeVisible()
 
@@ -101,21 +77,21 @@ test('a guest filters the warehouses, confirms one and shops in it after the rel
   await expect(location.locator('.delivery-location__bar')).toContainText('城西冷链仓')
 
   await confirm.tap()
-  await expect(frame(page, home)).toBeVisible()
-  expect(await openPages(page)).toEqual([{ route: home, query: {} }])
+  await expect(pageFrame(page, homeRoute)).toBeVisible()
+  expect(await openPages(page)).toEqual([{ route: homeRoute, query: {} }])
   await expect(page.getByTestId('home-warehouse')).toHaveText('城西冷链仓')
 
   const beforeSelection = await serverRequests(request)
-  const lists = matching(beforeSelection, 'GET', '/store/warehouses')
+  const lists = requestsTo(beforeSelection, 'GET', '/store/warehouses')
   // The search is filtered on the device: the server is asked without it.
   expect(lists.map((list) => list.query)).toEqual(lists.map(() => ({})))
   expect(lists[0]?.headers['x-warehouse-selection']).toBe('')
-  const [selection] = matching(beforeSelection, 'POST', '/store/selection')
+  const [selection] = requestsTo(beforeSelection, 'POST', '/store/selection')
   expect(selection?.body).toEqual({ warehouseId: 102 })
   expect(selection?.headers['x-warehouse-selection']).toBeUndefined()
 
   await page.evaluate(() => window.__lihefangDev!.request('/store/warehouses'))
-  const after = matching(await serverRequests(request), 'GET', '/store/warehouses')
+  const after = requestsTo(await serverRequests(request), 'GET', '/store/warehouses')
   expect(after).toHaveLength(lists.length + 1)
   expect(after.at(-1)?.headers['x-warehouse-selection']).toBe('selection-102-1')
 })
@@ -124,11 +100,7 @@ test('with the simulated device, the app registers for push, raises one notifica
   page,
   request,
 }) => {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('orv-x-token') === null) {
-      localStorage.setItem('orv-x-token', JSON.stringify('fixture-token-store-1'))
-    }
-  })
+  await signInOnFirstLoad(page, { token: fixtureStores.first.token })
   const warnings: string[] = []
   page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text())
@@ -136,19 +108,19 @@ test('with the simulated device, the app registers for push, raises one notifica
   await agreeOnFirstLaunch(page)
   // The first start had no consent yet when it came to the foreground; the second registers.
   await page.reload()
-  await launch(page)
-  await expect(frame(page, home)).toBeVisible()
+  await waitForApp(page)
+  await expect(pageFrame(page, homeRoute)).toBeVisible()
   await expect
-    .poll(async () => matching(await serverRequests(request), 'POST', '/push/devices').length)
+    .poll(async () => requestsTo(await serverRequests(request), 'POST', '/push/devices').length)
     .toBe(1)
-  const [registration] = matching(await serverRequests(request), 'POST', '/push/devices')
+  const [registration] = requestsTo(await serverRequests(request), 'POST', '/push/devices')
   expect(registration?.body).toEqual({
     clientId: await page.evaluate(() => window.__lihefangDevice!.clientId),
     appId: 'test-push-app',
     channel: 'test-push',
     platform: 'web',
   })
-  expect(registration?.headers.authorization).toBe('Bearer fixture-token-store-1')
+  expect(registration?.headers.authorization).toBe(`Bearer ${fixtureStores.first.token}`)
 
   const received = {
     type: 'receive' as const,
@@ -174,11 +146,11 @@ test('with the simulated device, the app registers for push, raises one notifica
   const messages = 'pages/messages/messages'
   await expect
     .poll(async () => {
-      if (await frame(page, messages).isVisible()) return 'opened'
+      if (await pageFrame(page, messages).isVisible()) return 'opened'
       return warnings.some((warning) => warning.includes(messages)) ? 'refused' : 'waiting'
     })
     .not.toBe('waiting')
   const routes = (await openPages(page)).map((open) => open.route)
-  expect(routes.filter((route) => route !== messages)).toEqual([home])
+  expect(routes.filter((route) => route !== messages)).toEqual([homeRoute])
   expect(warnings.filter((warning) => warning.includes('order-detail'))).toEqual([])
 })

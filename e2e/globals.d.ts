@@ -10,6 +10,15 @@ interface LihefangDevTools {
   settings: { apiBaseUrl: string }
 }
 
+// The simulated device of the test build (src/platform/web/simulated-device.ts).
+interface LihefangSimulatedDevice {
+  deliverPush(event: { type: 'receive' | 'click'; data: Record<string, unknown> }): boolean
+  notifications(): { title: string; content: string; payload: unknown }[]
+  privacyAgreed(): boolean
+  readonly clientId: string
+}
+
 interface Window {
   __lihefangDev?: LihefangDevTools
+  __lihefangDevice?: LihefangSimulatedDevice
 }
