@@ -1,26 +1,28 @@
-// The device storage keys the browser tests read and seed. Every key a test names comes from here, so
-// a renamed key is changed in one place.
+// The device storage keys the browser tests read and seed, taken from the app's own table so that a
+// renamed key is changed in one place.
+import { accountKey as appAccountKey, accountNames, deviceKeys, guestSegment } from '../../src/app/keys'
 
 /** Whether the user agreed to the privacy policy on the consent page. */
-export const privacyKey = 'orv-x-privacy'
+export const privacyKey = deviceKeys.privacy
 /** The session's bearer token. */
-export const tokenKey = 'orv-x-token'
+export const tokenKey = deviceKeys.token
 /** The signed-in customer's record. */
-export const customerKey = 'orv-x-customer'
+export const customerKey = deviceKeys.customer
 /** Theme, font and font scale. */
-export const appearanceKey = 'orv-x-appearance'
+export const appearanceKey = deviceKeys.appearance
 /** Public API reads kept across a reload. */
-export const publicReadsKey = 'orv-x-public-reads-v1'
+export const publicReadsKey = deviceKeys.publicReads
 
 /** A value that belongs to one account: "orv-x-" + the customer's id ("guest" when signed out) + "-" + name. */
-export const accountKey = (account: number | 'guest', name: string): string => `orv-x-${account}-${name}`
+export const accountKey = (account: number | 'guest', name: string): string =>
+  appAccountKey(account === 'guest' ? guestSegment : String(account), name)
 
 /** Name of the cart kept on the device for one warehouse (an account's value, see accountKey). */
-export const localCartName = (warehouseId: number): string => `cart-local-v1-warehouse-${warehouseId}`
-/** Name of the orders list's remembered tab (an account's value). */
+export const localCartName = (warehouseId: number): string => `${accountNames.cartLocal}-warehouse-${warehouseId}`
+/** Name of the orders list's remembered tab (an account's value, not written by the app yet). */
 export const ordersChoiceName = 'orders-choice'
 /** Name of the open account deletion request's key (an account's value). */
-export const accountDeletionRequestName = 'account-deletion-request'
+export const accountDeletionRequestName = accountNames.deletionRequest
 
 /** Not the app's: where the test build's simulated phone keeps whether its privacy authorization was agreed to. */
 export const simulatedDeviceKey = 'lihefang-simulated-device'
