@@ -2,6 +2,7 @@ export { CodeCooldown, CodeCooldownTicker, defaultCodeCooldownSeconds, codeCoold
 export {
   applySecurityResult,
   applyDroppedSecurityResult,
+  securitySignedOutText,
   sendSecurityChange,
   requestSecurityCode,
   resetPassword,

@@ -132,16 +132,19 @@ describe('sendSecurityChange', () => {
     expect(SessionStore.token).toBe('old-token')
   })
 
-  it('ends the session when a warehouse change hid the answer: the token it holds may have been replaced', async () => {
+  it.each([
+    ['a new token', ok({ token: 'replaced', reloginRequired: false })],
+    ['a refusal of a wrong code', { status: 400, headers: {}, body: { message: '验证码错误', code: 'SMS_CODE_INVALID' } }],
+  ])('keeps the session when a warehouse change hid an answer with %s', async (_, answer) => {
     let release: (value: HttpResponse) => void = () => {}
     serve({ 'POST /auth/customer/security/change-phone': () => new Promise((resolve) => (release = resolve)) })
     const sending = sendSecurityChange('/auth/customer/security/change-phone', {})
     await flush()
     applyWarehouseSelection({ items: [], selected: { id: 3, name: '城东仓' } as never, selectionToken: 'sel-3' })
-    release(ok({ token: 'replaced', reloginRequired: false }))
+    release(answer)
     await expect(sending).rejects.toMatchObject({ code: 'REQUEST_SUPERSEDED' })
-    expect(SessionStore.token).toBe('')
-    expect(fake.storage.get('orv-x-token')).toBeUndefined()
+    expect(SessionStore.token).toBe('old-token')
+    expect(fake.storage.get('orv-x-token')).toBe('old-token')
   })
 
   it('leaves a session that another sign-in replaced meanwhile alone', async () => {
@@ -188,9 +191,21 @@ describe('applyDroppedSecurityResult', () => {
     expect(fake.ui.toasts).toEqual([])
   })
 
-  it('signs out for an answer that asks for a new sign-in', () => {
+  it('signs out for an answer that asks for a new sign-in, says so and opens the sign-in page', async () => {
+    await fake.router.relaunch('/pages/home/home')
     applyDroppedSecurityResult({ reloginRequired: true }, SessionStore.revision)
     expect(SessionStore.token).toBe('')
+    await flush()
+    expect(fake.ui.toasts.map((toast) => toast.title)).toEqual(['账号安全信息已变更，请重新登录'])
+    expect(fake.router.pages().map((page) => page.route)).toEqual(['pages/login/login'])
+  })
+
+  it('a failed customer read under the new token keeps the session and says nothing', async () => {
+    serve({ 'GET /me': () => platformError('request:fail timeout') })
+    applyDroppedSecurityResult({ token: 'new-token', reloginRequired: false }, SessionStore.revision)
+    await flush()
+    expect(SessionStore.token).toBe('new-token')
+    expect(fake.ui.toasts).toEqual([])
   })
 
   it('does nothing once the session revision moved', () => {

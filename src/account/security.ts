@@ -1,6 +1,6 @@
-import { ApiError, apiRequest, isApiError } from '../api'
+import { ApiError, apiRequest } from '../api'
 import { isRecord } from '../answers'
-import { deviceKeys } from '../app'
+import { deviceKeys, pageUrl } from '../app'
 import { platform } from '../platform'
 import { SessionStore, signIn, signOut, type CustomerProfile } from '../session'
 
@@ -48,31 +48,36 @@ export async function applySecurityResult(result: SecurityResult | null | undefi
 
 /**
  * Sends a password reset or phone change. Should the session revision move while it is under way (a
- * warehouse change, say), the request client drops the answer unseen; the server may meanwhile have
- * replaced the token this session still holds, so the session ends rather than run on a token that may
- * be dead. The refusal is passed on either way.
+ * warehouse change, say), the request client drops the answer unseen and the session stays as it is:
+ * the answer may well have been a refusal (a wrong code), and a token the server did replace ends at
+ * its next 401, which the request client handles.
  */
 export async function sendSecurityChange(path: string, body: object): Promise<SecurityResult> {
-  const token = SessionStore.token
-  try {
-    const answer = await apiRequest<SecurityResult | null>(path, 'POST', body)
-    return typeof answer === 'object' && answer !== null ? answer : {}
-  } catch (error) {
-    if (isApiError(error) && error.code === 'REQUEST_SUPERSEDED' && token !== '' && SessionStore.token === token) {
-      signOut()
-    }
-    throw error
-  }
+  const answer: unknown = await apiRequest(path, 'POST', body)
+  return isRecord(answer) ? answer : {}
 }
+
+/** Told when an answer that arrived after its page had gone ended the session. */
+export const securitySignedOutText = '账号安全信息已变更，请重新登录'
 
 /**
  * The page that asked for a reset or phone change has gone by the time the answer came: the page does
- * nothing more with it, but the session still follows it (keeps the new token or signs out), so that it
- * never runs on under a token the server has replaced. Nothing is shown.
+ * nothing more with it, but the session still follows it, so that it never runs on under a token the
+ * server has replaced. A new token is taken quietly; an answer that ends the session says so and opens
+ * the sign-in page, as a revoked token does.
  */
 export function applyDroppedSecurityResult(result: SecurityResult, sentRevision: number): void {
   if (SessionStore.revision !== sentRevision) return
-  applySecurityResult(result).catch(() => {})
+  const signedIn = SessionStore.token !== ''
+  applySecurityResult(result)
+    .catch(() => SessionStore.revision)
+    .then((revision) => {
+      if (!signedIn || SessionStore.token !== '' || SessionStore.revision !== revision) return
+      const device = platform()
+      device.ui.showToast({ title: securitySignedOutText, icon: 'none', duration: 3000 })
+      device.router.relaunch(pageUrl('login')).catch(() => {})
+    })
+    .catch(() => {})
 }
 
 /** Sends a security SMS code (to the current or the new phone, as the body says). */
