@@ -21,7 +21,7 @@ describe('CodeCooldown', () => {
   it.each([
     ['no retryAfter', undefined, 60],
     ['retryAfter 0', 0, 60],
-    ['a negative retryAfter', -5, 60],
+    ['a negative retryAfter', -5, 0],
     ['a retryAfter that is not a number', '90', 60],
     ['retryAfter 90', 90, 90],
     ['a fractional retryAfter', 2.5, 3],
@@ -29,7 +29,7 @@ describe('CodeCooldown', () => {
     const cooldown = new CodeCooldown()
     cooldown.accepted(retryAfter)
     expect(cooldown.remaining).toBe(seconds)
-    expect(cooldown.end).toBe(Date.now() + (typeof retryAfter === 'number' && retryAfter > 0 ? retryAfter : 60) * 1000)
+    expect(cooldown.waiting).toBe(seconds > 0)
   })
 
   it('counts whole seconds up: 59.001 s left shows 60, and never below 0', () => {

@@ -31,9 +31,13 @@ export class CodeCooldown {
     return this.remaining > 0
   }
 
-  /** The server sent a code: wait its retryAfter (60 s when absent or 0), shown at once. */
+  /**
+   * The server sent a code: wait its retryAfter, shown at once. Only an absent (or unreadable) or 0
+   * value means the usual 60 s; a negative one is a wait already over.
+   */
   accepted(retryAfter: unknown, now = Date.now()): void {
-    this.hold(positiveSeconds(retryAfter) || defaultCodeCooldownSeconds, now)
+    const negative = typeof retryAfter === 'number' && retryAfter < 0
+    this.hold(negative ? 0 : positiveSeconds(retryAfter) || defaultCodeCooldownSeconds, now)
     this.tick(now)
   }
 
