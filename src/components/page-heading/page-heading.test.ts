@@ -121,6 +121,23 @@ describe('page-heading action', () => {
     expect(text.classes().includes('page-heading__action-text--add')).toBe(add)
   })
 
+  it.each([
+    ['text', { action: '收货地址' }, '收货地址'],
+    ['dots and a text', { action: '筛选', actionDots: true }, '筛选'],
+    ['dots alone', { actionDots: true }, '更多'],
+    ['an icon with a text', { action: '记录', actionIcon: '/static/ui/invoice-document.png' }, '记录'],
+  ])('an action of %s is a button named %s', (_, props, name) => {
+    const action = heading({ title: '钱包', ...props }).get('.page-heading__action')
+    expect(action.element.tagName).toBe('BUTTON')
+    expect(action.attributes('aria-label')).toBe(name)
+  })
+
+  it('an empty action area is no control for a screen reader', () => {
+    const action = heading({ title: '重设密码' }).get('.page-heading__action')
+    expect(action.element.tagName).not.toBe('BUTTON')
+    expect(action.attributes('aria-hidden')).toBe('true')
+  })
+
   it('sends action from an empty action area too, and never on the back control', async () => {
     await openStack('/pages/home/home', '/pages/messages/messages')
     const wrapper = heading({ title: '消息' })
