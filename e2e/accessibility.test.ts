@@ -1,0 +1,44 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { expect, test } from '@playwright/test'
+import { fixtureStores } from './support/accounts'
+import { chooseWarehouse, entryRoute, expectTopRoute, openApp, openPage, startAgreed, topPage } from './support/app'
+import { isPaletteContrast, seriousViolations } from './support/axe'
+import { customerKey, tokenKey } from './support/keys'
+import { resetServer } from './support/server'
+
+// Every page the build carries is checked with axe-core against the WCAG 2.1 A and AA rules: no critical
+// or serious finding but the theme palette's own contrast. A page added later is checked by being there.
+
+const pageNames = readdirSync(join(process.cwd(), 'src', 'pages'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
+  .sort()
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request)
+})
+
+test('the consent page, as the first screen of a new phone', async ({ page }) => {
+  await openApp(page)
+  await expectTopRoute(page, entryRoute)
+  expect(await seriousViolations(page)).toEqual([])
+})
+
+for (const name of pageNames.filter((candidate) => candidate !== 'privacy-consent')) {
+  test(`the ${name} page`, async ({ page }) => {
+    const session = fixtureStores.first
+    await startAgreed(page, { [tokenKey]: session.token, [customerKey]: session.customer })
+    await chooseWarehouse(page, 101)
+    const frame = name === 'home' ? topPage(page) : await openPage(page, name, `pages/${name}/${name}`)
+    // Wait for the page's first read to settle: no skeleton, no loading layer left.
+    await expect(frame.locator('[aria-busy="true"]')).toHaveCount(0)
+    expect(await seriousViolations(page)).toEqual([])
+  })
+}
+
+test('the palette exception covers the palette only', () => {
+  expect(isPaletteContrast({ id: 'color-contrast' }, ['#e63b2e', '#ffffff'])).toBe(true)
+  expect(isPaletteContrast({ id: 'color-contrast' }, ['#777777', '#ffffff'])).toBe(false)
+  expect(isPaletteContrast({ id: 'button-name' }, ['#e63b2e'])).toBe(false)
+})
