@@ -3,8 +3,8 @@ import { clearReadCaches } from '../../api'
 import { currentMainTab } from '../../app/navigation'
 import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { answerByRoute, ok, refused, sentTo, toastTitles as toastTitlesOf, type RouteAnswer } from '../account-test-support'
 import { SessionStore, signIn, signOut } from '../../session'
+import { answerByRoute, ok, refused, sentTo, toastTitles as toastTitlesOf, type RouteAnswer } from '../../testing'
 import { createPasswordResetPage, resetCodeButtonLabel, type PasswordResetPage } from './account-security'
 
 const sent = (path: string) => sentTo(fake, path)

@@ -3,8 +3,8 @@ import { clearReadCaches } from '../../api'
 import { currentMainTab, loginReturnRoute } from '../../app/navigation'
 import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { answerByRoute, ok, refused, sentTo, toastTitles as toastTitlesOf, type RouteAnswer } from '../account-test-support'
 import { SessionStore, signOut } from '../../session'
+import { answerByRoute, ok, refused, sentTo, toastTitles as toastTitlesOf, type RouteAnswer } from '../../testing'
 import { codeButtonLabel, createLoginPage, loginTitle, submitLabel, type LoginPage } from './login'
 
 const sent = (path: string) => sentTo(fake, path)

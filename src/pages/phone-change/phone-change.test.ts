@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearReadCaches } from '../../api'
 import { currentMainTab } from '../../app/navigation'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { answerByRoute, ok, refused, sentTo, toastTitles as toastTitlesOf, type RouteAnswer } from '../account-test-support'
 import { SessionStore, signIn, signOut } from '../../session'
+import { answerByRoute, ok, refused, sentTo, toastTitles as toastTitlesOf, type RouteAnswer } from '../../testing'
 import { createPhoneChangePage, phoneCodeButtonLabel, phoneSubmitLabel, type PhoneChangePage } from './phone-change'
 
 const sent = (path: string) => sentTo(fake, path)
