@@ -3,3 +3,4 @@
 export { ok, refused, answerByRoute, sentTo, toastTitles, type RouteAnswer } from './http'
 export { sku, product, line } from './catalogue'
 export { signedInAs, chooseWarehouse } from './session'
+export { resetAppState } from './state'
