@@ -4,3 +4,4 @@ export { ok, refused, answerByRoute, sentTo, toastTitles, type RouteAnswer } fro
 export { sku, product, line } from './catalogue'
 export { signedInAs, chooseWarehouse } from './session'
 export { resetAppState } from './state'
+export { expectConsole, type ConsoleKind } from './console'
