@@ -15,6 +15,8 @@ export default defineConfig(({ mode }) => ({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test-server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // Fails a test on any Vue warning or console error it did not announce with expectConsole().
+    setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
     reporters: process.env.CI_REPORTS ? ['default', ['json', { outputFile: 'reports/vitest.json' }]] : ['default'],
   },

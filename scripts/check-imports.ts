@@ -162,6 +162,7 @@ export const floors: ReadonlyArray<readonly [prefix: string, floor: number]> = [
   ['App.vue', 6],
   ['app-root.ts', 6],
   ['main.ts', 7],
+  ['testing/', 8],
 ]
 
 export function floorOf(module: string): number | undefined {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from './platform/fake'
 import { SessionStore } from './session'
-import { AppearanceStore, resetAppearance } from './appearance'
+import { AppearanceStore } from './appearance'
 import { createAppRootHandlers, stopAppServices } from './app-root'
 import { CartStore } from './cart'
 import { nextTick } from 'vue'
-import { signIn, signOut } from './session'
+import { signIn } from './session'
+import { resetAppState } from './testing'
 
 let fake: FakePlatform
 
@@ -18,9 +19,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
-  stopAppServices()
-  signOut()
-  resetAppearance()
+  resetAppState()
   vi.useRealTimers()
 })
 

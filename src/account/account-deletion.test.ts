@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { SessionStore, signIn, signOut } from '../session'
+import { resetAppState } from '../testing'
 import {
   accountKeyPrefix,
   keepDeletionRequestKey,
@@ -13,7 +14,7 @@ let fake: FakePlatform
 
 beforeEach(() => {
   fake = installFakePlatform()
-  signOut()
+  resetAppState()
 })
 
 describe('makeDeletionRequestKey', () => {

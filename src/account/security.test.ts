@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { ApiError, clearReadCaches } from '../api'
+import { ApiError } from '../api'
 import { platformError, type HttpRequest, type HttpResponse, type PlatformError } from '../platform'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
-import { applyWarehouseSelection, clearWarehouseSelection } from '../warehouse'
+import { applyWarehouseSelection } from '../warehouse'
 import { SessionStore, signIn, signOut } from '../session'
+import { resetAppState } from '../testing'
 import { applyDroppedSecurityResult, applySecurityResult, sendSecurityChange, type SecurityResult } from '.'
 
 let fake: FakePlatform
@@ -29,9 +30,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 beforeEach(() => {
   fake = installFakePlatform()
-  signOut()
-  clearWarehouseSelection()
-  clearReadCaches()
+  resetAppState()
   signIn('old-token', stored)
 })
 

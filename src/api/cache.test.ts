@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import type { HttpRequest, HttpResponse } from '../platform'
-import { SessionStore, signIn, signOut } from '../session'
-import { applyWarehouseSelection, clearWarehouseSelection } from '../warehouse'
+import { SessionStore, signIn } from '../session'
+import { applyWarehouseSelection } from '../warehouse'
+import { resetAppState } from '../testing'
 import {
   apiBaseUrl,
   apiRequest,
@@ -28,9 +29,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(start)
   fake = installFakePlatform()
-  signOut()
-  clearWarehouseSelection()
-  clearReadCaches()
+  resetAppState()
 })
 
 afterEach(() => {

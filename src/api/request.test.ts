@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { platformError, type HttpResponse } from '../platform'
 import { SessionStore, signIn, signOut } from '../session'
-import { applyWarehouseSelection, clearWarehouseSelection } from '../warehouse'
+import { applyWarehouseSelection } from '../warehouse'
 import { appSettings } from '../app'
+import { resetAppState } from '../testing'
 import {
   ApiError,
   RequestScope,
   apiBaseUrl,
   apiRequest,
-  clearReadCaches,
   lookupCachedRead,
   storeCachedRead,
   writeGeneration,
@@ -22,9 +22,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(start)
   fake = installFakePlatform()
-  signOut()
-  clearWarehouseSelection()
-  clearReadCaches()
+  resetAppState()
 })
 
 afterEach(() => {

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform } from '../platform/fake'
 import { signOut } from '../session'
-import { applyWarehouseSelection, clearWarehouseSelection } from '../warehouse'
+import { applyWarehouseSelection } from '../warehouse'
+import { resetAppState } from '../testing'
 import { routeApiPath } from '.'
 
 const warehouse7 = { id: 7, name: '城东仓', code: 'E07', configVersion: 1, routeVersion: 1 }
 
 beforeEach(() => {
   installFakePlatform()
-  signOut()
-  clearWarehouseSelection()
+  resetAppState()
 })
 
 // path, method, routed without a warehouse, routed with warehouse 7 selected ('' = refused on the device)

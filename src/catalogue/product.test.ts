@@ -6,28 +6,9 @@ import {
   lowestProductPrice,
   shownSkuPrice,
   type Category,
-  type Product,
   type ProductSku,
 } from '.'
-
-function sku(id: number, overrides: Partial<ProductSku> = {}): ProductSku {
-  return {
-    id,
-    spec: '',
-    unit: '斤',
-    skuCode: `S${id}`,
-    price: 10,
-    priceWithTax: 10,
-    availableStock: 10,
-    status: 'active',
-    taxRatePercent: 9,
-    ...overrides,
-  }
-}
-
-function product(skus: ProductSku[], overrides: Partial<Product> = {}): Product {
-  return { id: 1, name: '番茄', categoryId: 1, detail: '', mainImageUrl: '', images: [], skus, ...overrides }
-}
+import { product, sku } from '../testing'
 
 describe('lowestProductPrice', () => {
   it.each([
@@ -51,7 +32,7 @@ describe('lowestProductPrice', () => {
 
 describe('SKU rules', () => {
   it('never makes a catalogue-only product buyable, even with stock and price', () => {
-    const offered = sku(1)
+    const offered = sku(1, { priceWithTax: 10 })
     expect(isBuyableSku(product([offered]), offered)).toBe(true)
     expect(isBuyableSku(product([offered], { catalogOnly: true }), offered)).toBe(false)
     expect(lowestProductPrice(product([offered], { catalogOnly: true }))).toBe(10)

@@ -5,6 +5,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { platformError, type HttpRequest, type HttpResponse } from '../platform'
 import { SessionStore, signIn, signOut } from '../session'
 import { applyWarehouseSelection } from '../warehouse'
+import { resetAppState } from '../testing'
 import { PushService } from './push'
 
 let fake: FakePlatform
@@ -28,8 +29,7 @@ const ok = (body: unknown = {}): HttpResponse => ({ status: 200, headers: {}, bo
 
 beforeEach(() => {
   fake = installFakePlatform()
-  signOut()
-  clearReadCaches()
+  resetAppState()
   push = new PushService()
   config = enabledConfig()
   permissionAsked = 0
@@ -50,7 +50,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  signOut()
+  resetAppState()
 })
 
 function signInAndConsent(): void {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
+import { resetAppState } from '../testing'
 import {
   accountStorageKey,
   readAccountValue,
@@ -14,7 +15,7 @@ let fake: FakePlatform
 
 beforeEach(() => {
   fake = installFakePlatform()
-  signOut()
+  resetAppState()
 })
 
 describe('per-account keys', () => {

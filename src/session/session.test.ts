@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
+import { resetAppState } from '../testing'
 import { SessionStore, advanceSessionRevision, restoreSession, signIn, signOut } from '.'
 
 let fake: FakePlatform
 
 beforeEach(() => {
   fake = installFakePlatform()
-  signOut()
+  resetAppState()
 })
 
 const user = { id: 37, phone: '13800000037', role: 'store_owner' }

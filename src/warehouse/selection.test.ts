@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform } from '../platform/fake'
 import { SessionStore, signIn, signOut } from '../session'
+import { resetAppState } from '../testing'
 import {
   WarehouseSelectionStore,
   applyWarehouseSelection,
@@ -31,8 +32,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(t)
   installFakePlatform()
-  signOut()
-  clearWarehouseSelection()
+  resetAppState()
 })
 
 afterEach(() => {

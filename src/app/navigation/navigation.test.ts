@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { PageName } from '..'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { signIn, signOut } from '../../session'
+import { signIn } from '../../session'
+import { resetAppState } from '../../testing'
 import {
   backOrHome,
   confirmDialog,
@@ -29,9 +30,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 beforeEach(() => {
   fake = installFakePlatform()
-  currentMainTab.value = 0
-  loginReturnRoute.value = ''
-  signOut()
+  resetAppState()
 })
 
 describe('opening pages and tabs', () => {

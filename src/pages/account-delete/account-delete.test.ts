@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { clearReadCaches } from '../../api'
-import { loginReturnRoute } from '../../app/navigation'
 import { platformError, type HttpRequest, type HttpResponse, type PlatformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { SessionStore, advanceSessionRevision, restoreSession, signIn, signOut } from '../../session'
+import { resetAppState } from '../../testing'
 import { createAccountDeletion, deletionSubmitLabel } from './account-delete'
 
 let fake: FakePlatform
@@ -50,9 +49,7 @@ function fillIn(page: ReturnType<typeof createAccountDeletion>, password = 'secr
 
 beforeEach(() => {
   fake = installFakePlatform()
-  signOut()
-  clearReadCaches()
-  loginReturnRoute.value = ''
+  resetAppState()
   signIn('token-37', customer)
 })
 

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clearReadCaches } from '../../api'
 import { currentMainTab } from '../../app/navigation'
 import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { answerByRoute, ok, refused, sentTo, toastTitles as toastTitlesOf, type RouteAnswer } from '../account-test-support'
-import { SessionStore, signIn, signOut } from '../../session'
+import { SessionStore, signIn } from '../../session'
+import { answerByRoute, ok, refused, resetAppState, sentTo, toastTitles as toastTitlesOf, type RouteAnswer } from '../../testing'
 import { createPasswordResetPage, resetCodeButtonLabel, type PasswordResetPage } from './account-security'
 
 const sent = (path: string) => sentTo(fake, path)
@@ -37,9 +36,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date('2026-03-02T08:00:00+08:00'))
   fake = installFakePlatform()
-  signOut()
-  clearReadCaches()
-  currentMainTab.value = 0
+  resetAppState()
   routes = {
     'POST /auth/customer/security/request-code': () => ok({}),
     'POST /auth/customer/security/reset-password': () => ok({ reloginRequired: true }),

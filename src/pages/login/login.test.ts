@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clearReadCaches } from '../../api'
 import { currentMainTab, loginReturnRoute } from '../../app/navigation'
 import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { answerByRoute, ok, refused, sentTo, toastTitles as toastTitlesOf, type RouteAnswer } from '../account-test-support'
-import { SessionStore, accountStorageKey, signOut } from '../../session'
+import { SessionStore, accountStorageKey } from '../../session'
+import { answerByRoute, ok, refused, resetAppState, sentTo, toastTitles as toastTitlesOf, type RouteAnswer } from '../../testing'
 import { codeButtonLabel, createLoginPage, loginTitle, submitLabel, type LoginPage } from './login'
 
 const sent = (path: string) => sentTo(fake, path)
@@ -31,10 +30,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2026-03-02T08:00:00+08:00'))
   fake = installFakePlatform()
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-  signOut()
-  clearReadCaches()
-  loginReturnRoute.value = ''
-  currentMainTab.value = 0
+  resetAppState()
   routes = {
     'POST /auth/request-code': () => ok({}),
     'POST /auth/login': () => ok({ token: 'token-37', user }),

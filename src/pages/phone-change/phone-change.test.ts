@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clearReadCaches } from '../../api'
 import { currentMainTab } from '../../app/navigation'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { answerByRoute, ok, refused, sentTo, toastTitles as toastTitlesOf, type RouteAnswer } from '../account-test-support'
-import { SessionStore, signIn, signOut } from '../../session'
+import { SessionStore, signIn } from '../../session'
+import { answerByRoute, ok, refused, resetAppState, sentTo, toastTitles as toastTitlesOf, type RouteAnswer } from '../../testing'
 import { createPhoneChangePage, phoneCodeButtonLabel, phoneSubmitLabel, type PhoneChangePage } from './phone-change'
 
 const sent = (path: string) => sentTo(fake, path)
@@ -42,9 +41,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date('2026-03-02T08:00:00+08:00'))
   fake = installFakePlatform()
-  signOut()
-  clearReadCaches()
-  currentMainTab.value = 0
+  resetAppState()
   signIn('token-37', customer)
   routes = {
     [`POST ${codePath}`]: () => ok({}),

@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RequestScope, writeGeneration } from '../../api'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { platformError, type HttpResponse } from '../../platform'
-import { SessionStore, signIn, signOut } from '../../session'
+import { SessionStore, signIn } from '../../session'
 import {
   WarehouseSelectionStore,
   applyWarehouseSelection,
-  clearWarehouseSelection,
   currentWarehouse,
   type DeliveryPoint,
   type WarehouseChoice,
   type WarehouseOption,
 } from '..'
+import { resetAppState } from '../../testing'
 import {
   applyAddressSelection,
   lastAddressSyncRevision,
@@ -52,11 +52,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2026-03-01T10:00:00Z'))
   fake = installFakePlatform()
-  signOut()
-  clearWarehouseSelection()
   // The synchronisation's memory lives as long as the app: start every test as a fresh launch would.
-  markAddressDirty()
-  WarehouseSelectionStore.addressDirty = false
+  resetAppState()
   scope = new RequestScope()
   answer = { status: 200, headers: {}, body: addressAnswer() }
   fake.http.responder = () => answer

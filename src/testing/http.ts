@@ -1,5 +1,5 @@
-// Shared by the account pages' tests (sign-in, password reset, phone change): answers by route, what
-// was sent, and what the user was told. Nothing in the app imports it.
+// Answers by route, what was sent, and what the user was told: for tests that talk to the server
+// through the fake platform's HTTP responder.
 import type { HttpRequest, HttpResponse, PlatformError } from '../platform'
 import type { FakePlatform } from '../platform/fake'
 

@@ -1,0 +1,7 @@
+// Builders and harnesses shared by the unit and component tests. Nothing in the app imports this
+// folder, so none of it reaches a build.
+export { ok, refused, answerByRoute, sentTo, toastTitles, type RouteAnswer } from './http'
+export { sku, product, line } from './catalogue'
+export { signedInAs, chooseWarehouse } from './session'
+export { resetAppState } from './state'
+export { expectConsole, type ConsoleKind } from './console'

@@ -1,0 +1,15 @@
+// Vitest runs this file before every test file (test.setupFiles in vite.config.ts). A test that makes
+// Vue warn or logs an error fails, unless it announced the message with expectConsole().
+import { afterEach, beforeEach } from 'vitest'
+import { consoleProblems, watchConsole } from './console'
+
+beforeEach(() => {
+  watchConsole()
+})
+
+// Registered before any test file's own hooks, so it runs after them: a warning raised while a test
+// unmounts its views still counts.
+afterEach(() => {
+  const problems = consoleProblems()
+  if (problems.length > 0) throw new Error(`The console was not quiet:\n${problems.join('\n')}`)
+})
