@@ -5,6 +5,7 @@ import { AppearanceStore } from './appearance'
 import { createAppRootHandlers, stopAppServices } from './app-root'
 import { CartStore } from './cart'
 import { nextTick } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { signIn } from './session'
 import { resetAppState } from './testing'
 
@@ -94,6 +95,9 @@ describe('launch', () => {
   })
 })
 
+/** What launch started in the background has loaded. */
+const startedServices = () => import('./cart').then(() => flushPromises())
+
 describe('the app services', () => {
   it('start at launch: from then on the cart follows every session change by itself', async () => {
     signIn('t-1', { id: 7, phone: '13800000001' })
@@ -101,6 +105,7 @@ describe('the app services', () => {
     expect(CartStore.owner).not.toBe(SessionStore.revision)
 
     fake.app.launch()
+    await startedServices()
     signIn('t-2', { id: 8, phone: '13800000002' })
     await nextTick()
     expect(CartStore.owner).toBe(SessionStore.revision)
@@ -109,6 +114,7 @@ describe('the app services', () => {
   it('stop with stopAppServices, and a second launch does not leave the first watcher behind', async () => {
     fake.app.launch()
     fake.app.launch()
+    await startedServices()
     stopAppServices()
     signIn('t-3', { id: 9, phone: '13800000003' })
     await nextTick()

@@ -2,8 +2,6 @@ import { effectScope, type EffectScope } from 'vue'
 import { platform, type AppLifecycleHandlers } from './platform'
 import { restoreSession } from './session'
 import { restoreAppearance } from './appearance'
-import { registerPush } from './push'
-import { watchCartOwner } from './cart'
 
 /** A second back press on the last page within this time leaves the app. */
 export const exitPressWindowMs = 2000
@@ -12,14 +10,24 @@ let services: EffectScope | null = null
 
 /**
  * Starts the watchers that keep the app's stores in step for its whole life, in one effect scope; a
- * second launch replaces them instead of doubling them.
+ * second launch replaces them instead of doubling them. The cart and its request client are nothing
+ * the first screen needs, so they load beside it; every cart operation re-owns the cart first, so
+ * nothing waits for the watcher. Resolves once the watchers run.
  */
-export function startAppServices(): void {
+export function startAppServices(): Promise<void> {
   services?.stop()
-  services = effectScope(true)
-  services.run(() => {
-    watchCartOwner()
+  const scope = effectScope(true)
+  services = scope
+  return import('./cart').then(({ watchCartOwner }) => {
+    if (services === scope) scope.run(() => watchCartOwner())
   })
+}
+
+/** The push registration loads when first asked for; it never holds up the app, nor fails it. */
+function registerPushLater(): void {
+  import('./push')
+    .then(({ registerPush }) => registerPush())
+    .catch(() => {})
 }
 
 /** Stops what startAppServices started (tests, and a platform that tears the app down). */
@@ -36,7 +44,7 @@ export function createAppRootHandlers(): AppLifecycleHandlers {
     launch() {
       restoreSession()
       restoreAppearance()
-      startAppServices()
+      void startAppServices()
       if (platform().router.pages().length > 0) {
         try {
           platform().ui.hideLaunchIndicator()
@@ -51,7 +59,7 @@ export function createAppRootHandlers(): AppLifecycleHandlers {
     },
     foreground() {
       platform().events.emit('app-returned-foreground')
-      registerPush().catch(() => {})
+      registerPushLater()
     },
     lastPageBackPress() {
       const now = Date.now()
