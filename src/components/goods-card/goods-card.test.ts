@@ -9,12 +9,15 @@ import { applyWarehouseSelection } from '../../warehouse'
 import {
   cardDescription,
   cardImageUrl,
+  cardLooks,
   fitBottomRow,
   plainDetail,
   referenceSku,
   stockText,
+  tagColours,
   unitSuffix,
   type BottomRowInput,
+  type CardLooksInput,
 } from './goods-card'
 import GoodsCard from './goods-card.vue'
 
@@ -181,6 +184,95 @@ describe('the rules', () => {
       const narrow = grid(180, 5, { layout: 'list', listCard: true, fullSizePurchase: false, viewportWidth: 330, listWidth: 260, compact: true })
       // T = 260 - 10 - 88 - 10 = 152; R = 62 + 24 = 86; s = (152 - 86 - 4) / 99.35.
       expect(narrow.scale).toBeCloseTo(62 / 99.35, 10)
+    })
+  })
+
+  describe('looks', () => {
+    const looks = (overrides: Partial<CardLooksInput> = {}) =>
+      cardLooks({
+        layout: 'grid',
+        listCard: false,
+        compact: false,
+        stockBelowTags: false,
+        fullSizePurchase: false,
+        viewportWidth: 390,
+        listWidth: 0,
+        cardWidth: 180,
+        fontScale: 100,
+        fit: { scale: 1, rowHeight: 30 },
+        ...overrides,
+      })
+
+    it('sizes a grid card by its width and density, rounded to two decimals', () => {
+      // F = 150 / 180: corners 12 × F, image corners 12 × F − 5, the name 12.5 × F.
+      const grid = looks({ cardWidth: 150 })
+      expect(grid.card).toEqual({ width: '150px', borderRadius: '10px' })
+      expect(grid.image).toEqual({ height: '105px', borderRadius: '5px' })
+      expect(grid.name).toEqual({ fontSize: '10.42px' })
+      expect(grid.stock).toEqual({ maxWidth: '63px' })
+      expect(grid.bottom).toEqual({ height: '30px' })
+    })
+
+    it('scales the grid price, description and button with the fitted row and the font scale', () => {
+      const grid = looks({ fontScale: 125, fit: { scale: 0.8, rowHeight: 24 } })
+      expect(grid.priceSign).toEqual({ fontSize: '14px' })
+      expect(grid.priceWhole).toEqual({ fontSize: '21px' })
+      expect(grid.priceFraction).toEqual({ fontSize: '19px' })
+      expect(grid.priceUnit).toEqual({ fontSize: '13px' })
+      expect(grid.noPrice).toEqual({ fontSize: '19px' })
+      expect(grid.description).toEqual({ fontSize: '11px' })
+      expect(grid.button).toEqual({ width: '51.2px', height: '22.4px', fontSize: '12px' })
+      expect(grid.specButton).toBe(grid.button)
+      expect(grid.stepperScale).toBe(0.8)
+    })
+
+    it('leaves the full-size grid button and stepper at their own size', () => {
+      const grid = looks({ fullSizePurchase: true, fit: { scale: 0.8, rowHeight: 28 } })
+      expect(grid.specButton).toEqual({})
+      expect(grid.button).toEqual({ width: '51.2px', height: '22.4px', fontSize: '9.6px' })
+      expect(grid.stepperScale).toBe(1)
+    })
+
+    it.each([
+      [330, '88px', '66px', '120px', '17px', '13px', '18px'],
+      [375, '104px', '78px', '126px', '18px', '14px', '20px'],
+      [414, '116px', '87px', '132px', '18px', '14px', '20px'],
+    ])('sizes the plain list card for a window %i px wide', (width, imageWidth, imageHeight, minHeight, name, text, price) => {
+      const list = looks({ layout: 'list', viewportWidth: width })
+      expect(list.card).toEqual({ minHeight })
+      expect(list.image).toEqual({ width: imageWidth, height: imageHeight })
+      expect(list.name).toEqual({ fontSize: name })
+      expect(list.description).toEqual({ fontSize: text })
+      expect(list.plainPrice).toEqual({ fontSize: price })
+      expect(list.bottom).toEqual({})
+      expect(list.button).toEqual({})
+      expect(list.stepperScale).toBe(1)
+    })
+
+    it('gives list cards no frame of their own, and the stock half the text width, at least 40 px', () => {
+      // T = 300 − 20 − 116 − 10 = 154.
+      expect(looks({ layout: 'list', listCard: true, listWidth: 300 })).toMatchObject({ card: {}, stock: { maxWidth: '77px' } })
+      // T = 120 − 10 − 88 − 10 = 12 in a compact list card.
+      expect(looks({ layout: 'list', listCard: true, compact: true, listWidth: 120, viewportWidth: 330 }).stock).toEqual({
+        maxWidth: '40px',
+      })
+      expect(looks({ layout: 'list', stockBelowTags: true }).stock).toEqual({})
+    })
+  })
+
+  describe('tag colours', () => {
+    it.each([
+      ['light', true, { background: '#edf4e5', color: '#43543d' }],
+      ['warm', true, { background: '#e9eddc', color: '#43543d' }],
+      ['dark', true, { background: '#293c2c', color: '#c8ddbf' }],
+      ['light', false, { background: '#eef0ee', color: '#444444' }],
+      ['dark', false, { background: '#eef0ee', color: '#e0e3e4' }],
+    ])('in the %s theme, plain list %s', (theme, plainList, expected) => {
+      expect(tagColours(theme, plainList, '#eef0ee')).toEqual(expected)
+    })
+
+    it('keep their text colour when the grid tag colour is missing', () => {
+      expect(tagColours('light', false, undefined)).toEqual({ color: '#444444' })
     })
   })
 })
