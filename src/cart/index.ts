@@ -16,6 +16,8 @@ export {
   registerProductLines,
   syncCartForCheckout,
   removeOrderedCartLines,
+} from './store'
+export {
   isValidStoredCart,
   cartLineCents,
   cartLineTotal,
@@ -28,7 +30,7 @@ export {
   type CartSyncItem,
   type CartSyncResult,
   type CartAdjustment,
-} from './store'
+} from './lines'
 export {
   PurchaseSheetState,
   purchaseSheetRoute,

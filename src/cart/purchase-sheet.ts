@@ -5,7 +5,8 @@ import { isBuyableSku, isInStockSku, isPricedSku, offeredSkus, type Product } fr
 import { platform } from '../platform'
 import { SessionStore } from '../session'
 import { currentWarehouse } from '../warehouse'
-import { addToCart, loadServerCart, maxCartQuantity, type SkuQuantity } from './store'
+import { maxCartQuantity, type SkuQuantity } from './lines'
+import { addToCart, loadServerCart } from './store'
 
 // One purchase sheet for the whole app: the record says which product is open on which page, and
 // every page or tab panel that can show the sheet places one sheet of its own (its host), which shows

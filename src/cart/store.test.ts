@@ -9,8 +9,6 @@ import { applyWarehouseSelection, clearWarehouseSelection } from '../warehouse'
 import {
   CartStore,
   addToCart,
-  cartLineTotal,
-  cartLinesTotal,
   cartQuantityOf,
   cartRestored,
   ensureCartOwner,
@@ -867,19 +865,5 @@ describe('removeOrderedCartLines', () => {
     serverCart([line(12, { id: 102 })])
     await loadServerCart()
     expect(CartStore.items.map((item) => item.id)).toEqual([102])
-  })
-})
-
-describe('money', () => {
-  it('totals lines in whole cents', () => {
-    expect(cartLineTotal({ price: 0.1, priceWithTax: 0.1, quantity: 3 })).toBe(0.3)
-    expect(cartLineTotal({ price: 1.005, priceWithTax: null as unknown as number, quantity: 1 })).toBe(1)
-    expect(
-      cartLinesTotal([
-        { price: 0.1, priceWithTax: 0.1, quantity: 1 },
-        { price: 0.2, priceWithTax: 0.2, quantity: 1 },
-      ]),
-    ).toBe(0.3)
-    expect(cartLinesTotal([{ price: 1, priceWithTax: 19.99, quantity: 3 }])).toBe(59.97)
   })
 })

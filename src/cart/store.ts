@@ -1,80 +1,34 @@
 import { reactive } from 'vue'
 import { ApiError, apiRequest, showRequestError } from '../api'
 import { accountNames } from '../app'
-import { isBuyableSku, type Product } from '../catalogue'
+import type { Product } from '../catalogue'
 import { SessionStore, readAccountValue, removeAccountValue, writeAccountValue } from '../session'
 import { currentWarehouse } from '../warehouse'
+import {
+  addProductQuantities,
+  checkoutQuantities,
+  isValidStoredCart,
+  linesAfterCheckout,
+  linesForCheckout,
+  productTemplateLines,
+  selectLines,
+  servedCartLines,
+  setLineQuantity,
+  stepperQuantity,
+  storedCartOf,
+  withinCartLimit,
+  withoutCartItems,
+  withoutSkus,
+  type CartLine,
+  type CartSyncResult,
+  type LineResult,
+  type ProductAdditions,
+} from './lines'
 
 // The cart of the chosen warehouse lives on the device: every change is saved at once under a
 // per-account, per-warehouse name, the server's cart is read only when the device has no valid copy,
-// and the server learns the cart only at checkout (one PUT of every line).
-
-/** One SKU line of the cart; GET /cart answers the same fields. */
-export interface CartLine {
-  /** The server's cart item id; minus the SKU id for a line that was never synchronised. */
-  id: number
-  sku_id: number
-  product_id: number
-  name: string
-  spec: string
-  unit: string
-  /** 1 to 2147483647. */
-  quantity: number
-  /** 1 when chosen for checkout, else 0. */
-  selected: number
-  /** The stock last learned for the SKU. */
-  availableStock: number
-  price: number
-  priceWithTax: number
-  /** As the server gave it; 0 on lines made on the device. Carried, never recomputed. */
-  amount: number
-  taxAmount: number
-  mainImageUrl: string
-}
-
-/** A SKU and a quantity to add. */
-export interface SkuQuantity {
-  skuId: number
-  quantity: number
-}
-
-/** What to add for one product. */
-export interface ProductAdditions {
-  product: Product
-  additions: SkuQuantity[]
-}
-
-/** One line as PUT /cart/quantities answers it. */
-export interface CartSyncItem {
-  id: number
-  sku_id: number
-  quantity: number
-  selected?: number
-  availableStock?: number
-}
-
-/** One quantity the server changed at checkout. */
-export interface CartAdjustment {
-  skuId: number
-  name: string
-  /** The quantity sent. */
-  requested: number
-  /** The quantity granted. */
-  quantity: number
-  reason: string
-}
-
-/** The answer of PUT /cart/quantities. */
-export interface CartSyncResult {
-  items: CartSyncItem[]
-  adjustments: CartAdjustment[]
-}
-
-/** The device copy of one account's cart for one warehouse. */
-interface StoredCart {
-  version: 1
-  items: CartLine[]
-}
+// and the server learns the cart only at checkout (one PUT of every line). Here is who owns the cart,
+// where it is kept and when it may change; how its lines change is ruled in lines.ts.
 
 interface CartState {
   /** The session revision the lines were set up for; a cart of another revision counts as empty. */
@@ -99,8 +53,6 @@ export const CartStore: CartState = reactive<CartState>({
   changed: 0,
 })
 
-export const maxCartQuantity = 2147483647
-export const maxCartLines = 200
 const storedCartName = accountNames.cartLocal
 
 // Kept beside the store, not observed by views.
@@ -122,9 +74,16 @@ let cartTemplateLines: CartLine[] = []
 const restoringMessage = '正在恢复购物车，请稍后重试'
 const unfinishedMessage = '操作未完成，请重试'
 const syncingMessage = '正在提交购物车，请稍后修改'
+const noChoiceMessage = '请至少选择一种规格'
 
 function refuse(message: string): never {
   throw new ApiError(message)
+}
+
+/** A rule's new lines, or its refusal thrown as the customer's message. */
+function accepted<T>(result: LineResult<T>): T {
+  if (!result.ok) refuse(result.reason)
+  return result.value
 }
 
 /** The signed-in customer's id when it can name per-account values; null otherwise. */
@@ -139,27 +98,6 @@ function ownerKeyNow(): { key: string; warehouseId: number } {
   const warehouse = currentWarehouse()
   if (customerId === null || !warehouse) return { key: '', warehouseId: 0 }
   return { key: `${customerId}:${warehouse.id}`, warehouseId: warehouse.id }
-}
-
-function isQuantity(value: unknown, least: number): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= least && value <= maxCartQuantity
-}
-
-/** A device copy is used only when it is whole; anything else is ignored as if absent. */
-export function isValidStoredCart(value: unknown): value is StoredCart {
-  if (typeof value !== 'object' || value === null) return false
-  const stored = value as { version?: unknown; items?: unknown }
-  if (stored.version !== 1 || !Array.isArray(stored.items) || stored.items.length > maxCartLines) return false
-  return stored.items.every((entry: unknown) => {
-    if (typeof entry !== 'object' || entry === null) return false
-    const line = entry as { sku_id?: unknown; quantity?: unknown }
-    return (
-      typeof line.sku_id === 'number' &&
-      Number.isSafeInteger(line.sku_id) &&
-      line.sku_id > 0 &&
-      isQuantity(line.quantity, 1)
-    )
-  })
 }
 
 /** True once the current owner's lines came from the device copy, the server or a saved change. */
@@ -212,7 +150,7 @@ function ownedNow(): boolean {
 
 /** Writes the owner's copy; false when the device store refused it. */
 function writeStoredCart(lines: CartLine[]): boolean {
-  return writeAccountValue(cartStorageName, { version: 1, items: lines } satisfies StoredCart)
+  return writeAccountValue(cartStorageName, storedCartOf(lines))
 }
 
 function applyLines(lines: CartLine[]): void {
@@ -253,37 +191,14 @@ export function markCartEditing(skuId: number, editing: boolean): void {
   }
 }
 
-function lineOf(skuId: number): CartLine | undefined {
-  return CartStore.items.find((line) => line.sku_id === skuId)
-}
-
 /**
  * Records a template line for every SKU of the product, so that its SKUs can be put into the cart with
  * the product's current name, prices, stock and image. The cart itself does not change.
  */
 export function registerProductLines(product: Product): void {
   ensureCartOwner()
-  const skus = Array.isArray(product.skus) ? product.skus : []
-  for (const sku of skus) {
-    if (sku === null || typeof sku !== 'object') continue
-    const existing = lineOf(sku.id)
-    const template: CartLine = {
-      id: existing && existing.id !== 0 ? existing.id : -sku.id,
-      sku_id: sku.id,
-      product_id: product.id,
-      name: product.name,
-      spec: sku.spec,
-      unit: sku.unit,
-      quantity: existing?.quantity ?? 0,
-      selected: existing?.selected ?? 1,
-      availableStock: sku.availableStock,
-      price: sku.price,
-      priceWithTax: sku.priceWithTax ?? sku.price,
-      amount: existing?.amount ?? 0,
-      taxAmount: existing?.taxAmount ?? 0,
-      mainImageUrl: product.mainImageUrl,
-    }
-    cartTemplateLines = cartTemplateLines.filter((line) => line.sku_id !== sku.id)
+  for (const template of productTemplateLines(product, CartStore.items)) {
+    cartTemplateLines = cartTemplateLines.filter((line) => line.sku_id !== template.sku_id)
     cartTemplateLines.push(template)
   }
 }
@@ -291,70 +206,27 @@ export function registerProductLines(product: Product): void {
 /** Sets one SKU's quantity, as the stepper does; 0 removes its line. The stock is only recorded. */
 export function setCartQuantity(skuId: number, quantity: number, stock: number): void {
   ensureCartOwner()
-  if (!isQuantity(quantity, 0)) refuse('请输入有效的整数数量')
-  if (CartStore.syncing) refuse(syncingMessage)
-  if (!restored) refuse(restoringMessage)
-  const line = lineOf(skuId)
-  const base = cartTemplateLines.find((template) => template.sku_id === skuId) ?? line
-  if (quantity > 0 && !base) refuse('商品资料尚未读取，请重新打开商品')
-  if (quantity > 0 && !line && CartStore.items.length >= maxCartLines) refuse('每仓购物车最多200款规格')
-
-  let lines: CartLine[]
-  if (quantity === 0) {
-    lines = CartStore.items.filter((item) => item.sku_id !== skuId)
-  } else {
-    const next: CartLine = {
-      ...(base as CartLine),
-      id: line && line.id !== 0 ? line.id : (base as CartLine).id,
-      quantity,
-      selected: line?.selected ?? 1,
-      availableStock: stock,
-    }
-    lines = line
-      ? CartStore.items.map((item) => (item === line ? next : item))
-      : [...CartStore.items, next]
-  }
-  saveCartItems(lines)
+  accepted(stepperQuantity(quantity))
+  requireChangeable()
+  saveCartItems(accepted(setLineQuantity(CartStore.items, cartTemplateLines, skuId, quantity, stock)))
 }
 
 /** Adds quantities to the cart, all or nothing: one failing check leaves the cart as it was. */
 export function addToCart(groups: ProductAdditions[]): void {
   ensureCartOwner()
-  if (CartStore.syncing) refuse(syncingMessage)
-  if (!restored) refuse(restoringMessage)
-  if (groups.length === 0) refuse('请至少选择一种规格')
+  requireChangeable()
+  if (groups.length === 0) refuse(noChoiceMessage)
 
-  const lines = [...CartStore.items]
-  const seen = new Set<number>()
+  let lines = CartStore.items
+  const taken = new Set<number>()
   for (const group of groups) {
-    if (group.additions.length === 0) refuse('请至少选择一种规格')
+    if (group.additions.length === 0) refuse(noChoiceMessage)
+    // The product's SKUs become known to the cart even when one of its additions is refused below.
     registerProductLines(group.product)
-    const skus = Array.isArray(group.product.skus) ? group.product.skus : []
-    for (const addition of group.additions) {
-      const sku = skus.find((candidate) => candidate?.id === addition.skuId && candidate.status === 'active')
-      if (!sku || !isBuyableSku(group.product, sku)) refuse('所选规格暂不可采购，请重新选择')
-      if (seen.has(sku.id)) refuse('同一规格不能重复提交')
-      seen.add(sku.id)
-      const at = lines.findIndex((line) => line.sku_id === sku.id)
-      const existing = at >= 0 ? lines[at] : undefined
-      const quantity = addition.quantity
-      if (!Number.isSafeInteger(quantity) || quantity < 1) refuse('数量超出范围，请检查各规格数量')
-      const sum = (existing?.quantity ?? 0) + quantity
-      if (sum > maxCartQuantity) refuse('数量超出范围，请检查各规格数量')
-      const template = cartTemplateLines.find((line) => line.sku_id === sku.id)
-      if (!template) refuse('所选规格暂不可采购，请重新选择')
-      const next: CartLine = {
-        ...template,
-        id: existing && existing.id !== 0 ? existing.id : template.id,
-        quantity: sum,
-        selected: existing?.selected ?? 1,
-      }
-      if (at >= 0) lines[at] = next
-      else lines.push(next)
-    }
+    lines = accepted(addProductQuantities(lines, group, taken, cartTemplateLines))
+    for (const addition of group.additions) taken.add(addition.skuId)
   }
-  if (lines.length > maxCartLines) refuse('每仓购物车最多200款规格')
-  saveCartItems(lines)
+  saveCartItems(accepted(withinCartLimit(lines)))
 }
 
 /**
@@ -371,25 +243,21 @@ function requireChangeable(): void {
 export function setCartSelection(skuIds: number[], selected: boolean): void {
   ensureCartOwner()
   requireChangeable()
-  const chosen = new Set(skuIds)
-  const value = selected ? 1 : 0
-  saveCartItems(CartStore.items.map((line) => (chosen.has(line.sku_id) ? { ...line, selected: value } : line)))
+  saveCartItems(selectLines(CartStore.items, skuIds, selected))
 }
 
 export function removeFromCart(skuIds: number[]): void {
   ensureCartOwner()
   requireChangeable()
-  const removed = new Set(skuIds)
-  saveCartItems(CartStore.items.filter((line) => !removed.has(line.sku_id)))
+  saveCartItems(withoutSkus(CartStore.items, skuIds))
 }
 
 async function adoptServerCart(revision: number, changedAt: number): Promise<void> {
-  const answer = await apiRequest<{ items?: unknown } | null>('/cart')
+  const answer = await apiRequest<unknown>('/cart')
   if (SessionStore.revision !== revision || CartStore.owner !== revision || CartStore.changed !== changedAt) return
   // Saving an answer without its item list would store an empty cart as restored, and the server's cart
   // would never be read again for this device.
-  if (!answer || !Array.isArray(answer.items)) refuse(unfinishedMessage)
-  saveCartItems(answer.items as CartLine[])
+  saveCartItems(accepted(servedCartLines(answer)))
 }
 
 /**
@@ -424,29 +292,13 @@ export async function syncCartForCheckout(chosenSkuIds: number[]): Promise<CartS
     if (!restored) await loadServerCart()
     if (SessionStore.revision !== revision) throw new ApiError(switchedMessage, 0, 'REQUEST_SUPERSEDED')
     if (isCartBusy()) refuse('请先完成数量编辑')
-    const chosen = new Set(chosenSkuIds)
-    const local = CartStore.items.map((line) => ({ ...line, selected: chosen.has(line.sku_id) ? 1 : 0 }))
+    const local = linesForCheckout(CartStore.items, chosenSkuIds)
     CartStore.syncing = true
     locked = true
-    const answer = await apiRequest<CartSyncResult>('/cart/quantities', 'PUT', {
-      items: local.map((line) => ({ skuId: line.sku_id, quantity: line.quantity, selected: line.selected === 1 })),
-    })
+    const answer = await apiRequest<CartSyncResult>('/cart/quantities', 'PUT', checkoutQuantities(local))
     if (SessionStore.revision !== revision) throw new ApiError(switchedMessage, 0, 'REQUEST_SUPERSEDED')
-    // An answer without its item list would empty the cart: treat it as a failed synchronisation.
-    if (!answer || !Array.isArray(answer.items)) refuse('操作未完成，请重试')
-    const rebuilt: CartLine[] = []
-    for (const line of local) {
-      const item = answer.items.find((candidate) => candidate?.sku_id === line.sku_id)
-      if (!item || !(Number(item.quantity) > 0)) continue
-      rebuilt.push({
-        ...line,
-        id: item.id,
-        quantity: item.quantity,
-        selected: item.selected ?? line.selected,
-        availableStock: item.availableStock ?? line.availableStock,
-      })
-    }
-    saveCartItems(rebuilt)
+    // An answer without its item list would empty the cart: it counts as a failed synchronisation.
+    saveCartItems(accepted(linesAfterCheckout(local, answer)))
     return answer
   } finally {
     // After a change of revision the owner reset has cleared it already, for the new owner.
@@ -473,9 +325,9 @@ function removeStoredCopy(name: string): void {
 function dropFromStoredCopy(name: string, ordered: Set<number>): void {
   const stored = readAccountValue(name)
   if (!isValidStoredCart(stored)) return
-  const kept = stored.items.filter((line) => !ordered.has(line.id))
+  const kept = withoutCartItems(stored.items, ordered)
   if (kept.length === stored.items.length) return
-  if (!writeAccountValue(name, { version: 1, items: kept } satisfies StoredCart)) {
+  if (!writeAccountValue(name, storedCartOf(kept))) {
     removeStoredCopy(name)
     showRequestError(new ApiError(unfinishedMessage))
   }
@@ -497,7 +349,7 @@ export function removeOrderedCartLines(cartItemIds: number[]): void {
   // Without an owner there is nothing shown and nothing stored to take the lines from; a cart not restored
   // yet holds no lines, and saving it would hide the server's cart from this device.
   if (cartOwnerKey === '' || !restored) return
-  const kept = CartStore.items.filter((line) => !ordered.has(line.id))
+  const kept = withoutCartItems(CartStore.items, ordered)
   try {
     saveCartItems(kept)
   } catch (error) {
@@ -508,21 +360,4 @@ export function removeOrderedCartLines(cartItemIds: number[]): void {
     updateCartCount()
     showRequestError(error)
   }
-}
-
-/** A line's amount in cents: round(unit price × quantity × 100). */
-export function cartLineCents(line: Pick<CartLine, 'price' | 'priceWithTax' | 'quantity'>): number {
-  const price = Number(line.priceWithTax ?? line.price)
-  const quantity = Number(line.quantity)
-  return Number.isFinite(price) && Number.isFinite(quantity) ? Math.round(price * quantity * 100) : 0
-}
-
-/** A line's amount in yuan, from its whole cents. */
-export function cartLineTotal(line: Pick<CartLine, 'price' | 'priceWithTax' | 'quantity'>): number {
-  return cartLineCents(line) / 100
-}
-
-/** The sum of lines in yuan, added up in whole cents so that no float noise reaches the screen. */
-export function cartLinesTotal(lines: Pick<CartLine, 'price' | 'priceWithTax' | 'quantity'>[]): number {
-  return lines.reduce((cents, line) => cents + cartLineCents(line), 0) / 100
 }

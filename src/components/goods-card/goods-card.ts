@@ -118,17 +118,21 @@ export function listTextWidth(viewportWidth: number, listWidth: number, compactL
   return (listWidth || W) - (compactListCard ? 10 : W <= 380 ? 16 : 20) - listImageWidth(W) - 10
 }
 
-export interface BottomRowInput {
+/** Where a card stands and how big it may draw: what both its bottom row and its sizes start from. */
+export interface CardFrame {
   layout: 'list' | 'grid'
   listCard: boolean
   compact: boolean
   fullSizePurchase: boolean
-  selectionOnly: boolean
   /** The viewport width W. */
   viewportWidth: number
   listWidth: number
   cardWidth: number
   fontScale: number
+}
+
+export interface BottomRowInput extends CardFrame {
+  selectionOnly: boolean
   catalogOnly: boolean
   priced: boolean
   /** Characters of the price's whole part. */
@@ -195,4 +199,105 @@ export function fitBottomRow(input: BottomRowInput): BottomRowFit {
   const rowHeight =
     input.fullSizePurchase && !input.catalogOnly ? (stacked ? base + 28 : Math.max(28, base)) : base
   return { priceWidth, innerWidth, numberWidth, scale, stacked, rowHeight }
+}
+
+/** One element's inline style: property → CSS value. */
+export type InlineStyle = Record<string, string>
+
+export interface CardLooksInput extends CardFrame {
+  stockBelowTags: boolean
+  /** The bottom row as fitBottomRow fitted it. */
+  fit: Pick<BottomRowFit, 'scale' | 'rowHeight'>
+}
+
+/**
+ * The sizes that follow from the window, the card's width, the font scale and the fitted bottom row;
+ * whatever stays the same for every card lives in the component's style sheet instead.
+ */
+export interface CardLooks {
+  card: InlineStyle
+  image: InlineStyle
+  name: InlineStyle
+  description: InlineStyle
+  stock: InlineStyle
+  /** The list price written as one text. */
+  plainPrice: InlineStyle
+  /** The pieces of a split price: ¥, the whole part, the fraction and the unit suffix. */
+  priceSign: InlineStyle
+  priceWhole: InlineStyle
+  priceFraction: InlineStyle
+  priceUnit: InlineStyle
+  noPrice: InlineStyle
+  bottom: InlineStyle
+  button: InlineStyle
+  specButton: InlineStyle
+  /** The scale the stepper draws at. */
+  stepperScale: number
+}
+
+/** At most two decimals and no trailing zeros. */
+const px = (value: number) => `${Math.round(value * 100) / 100}px`
+
+export function cardLooks(input: CardLooksInput): CardLooks {
+  const W = input.viewportWidth
+  const list = input.layout === 'list'
+  const widthClass = sizeClass(W)
+  const narrow = widthClass === 'narrow'
+  const F = cardDensity(input.cardWidth)
+  const fs = input.fontScale / 100
+  const s = input.fit.scale
+  const piece = (size: number): InlineStyle => ({ fontSize: px(size * fs * s) })
+
+  let card: InlineStyle
+  if (!list) card = { width: px(input.cardWidth), borderRadius: px(12 * F) }
+  else if (input.listCard) card = {}
+  else card = { minHeight: px({ narrow: 120, medium: 126, wide: 132 }[widthClass]) }
+
+  let image: InlineStyle
+  if (list) {
+    const width = listImageWidth(W)
+    image = { width: px(width), height: px((width * 3) / 4) }
+  } else {
+    image = { height: px(Math.max(1, (3 * (input.cardWidth - 10)) / 4)), borderRadius: px(Math.max(0, 12 * F - 5)) }
+  }
+
+  let stock: InlineStyle = {}
+  if (!list) stock = { maxWidth: px(0.42 * input.cardWidth) }
+  else if (!input.stockBelowTags) {
+    const textWidth = listTextWidth(W, input.listWidth, input.compact && input.listCard)
+    stock = { maxWidth: px(Math.max(40, textWidth / 2)) }
+  }
+
+  const button: InlineStyle = list ? {} : { width: px(64 * s), height: px(28 * s), fontSize: px(12 * fs * s) }
+  return {
+    card,
+    image,
+    name: { fontSize: px(list ? (narrow ? 17 : 18) * fs : 12.5 * fs * F) },
+    description: { fontSize: px(list ? (narrow ? 13 : 14) * fs : 11 * fs * s) },
+    stock,
+    plainPrice: { fontSize: px((narrow ? 18 : 20) * fs) },
+    priceSign: piece(14),
+    priceWhole: piece(21),
+    priceFraction: piece(19),
+    priceUnit: piece(13),
+    noPrice: piece(19),
+    bottom: list ? {} : { height: px(input.fit.rowHeight) },
+    button,
+    // The full-size grid button keeps its size whatever the fit: the style sheet gives it.
+    specButton: !list && input.fullSizePurchase ? {} : button,
+    stepperScale: list || input.fullSizePurchase ? 1 : s,
+  }
+}
+
+const plainListTagBackgrounds: Readonly<Record<string, string>> = { light: '#edf4e5', warm: '#e9eddc', dark: '#293c2c' }
+
+/** Tags tint by theme: the plain list's pills have colours of their own, every other card the grid's tag colour. */
+export function tagColours(theme: string, plainList: boolean, gridTagBackground: string | undefined): InlineStyle {
+  const dark = theme === 'dark'
+  if (plainList) {
+    const background = plainListTagBackgrounds[theme] ?? '#edf4e5'
+    return { background, color: dark ? '#c8ddbf' : '#43543d' }
+  }
+  const colours: InlineStyle = { color: dark ? '#e0e3e4' : '#444444' }
+  return gridTagBackground === undefined ? colours : { background: gridTagBackground, ...colours }
 }
