@@ -17,6 +17,9 @@ export function isApiError(value: unknown): value is ApiError {
   return value instanceof ApiError
 }
 
+/** What the app says when the device would not keep a change: its storage is full. */
+export const storageFullText = '手机存储空间不足，请清理后重试'
+
 /** What the app says when something failed and nothing more specific can be told. */
 export const genericFailureText = '操作未完成，请重试'
 

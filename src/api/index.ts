@@ -1,4 +1,4 @@
-export { ApiError, isApiError, failureText, genericFailureText } from './errors'
+export { ApiError, isApiError, failureText, genericFailureText, storageFullText } from './errors'
 export { RequestScope, type RequestHandle } from './scope'
 export { apiBaseUrl } from './base-url'
 export { routeApiPath } from './routing'
