@@ -1,3 +1,6 @@
+// What happens to a chosen file before the app gets it; loaded with the first chooser that opens.
+import { platformError } from '../types'
+
 /** A chosen image, decoded: its size in pixels and what a canvas draws it from. */
 export interface DecodedImage {
   width: number
@@ -95,4 +98,79 @@ export const browserMedia: PickedMedia = {
       video.src = url
     })
   },
+}
+
+/** What goes into the temporary files for a chosen file: the file itself or what was made of it. */
+export interface Prepared {
+  blob: Blob
+  name: string
+}
+
+/** The checks and changes a chosen file goes through before the app gets it. */
+export interface PickPreparation {
+  image(file: File): Promise<Prepared>
+  video(file: File, maxDuration: number): Promise<Prepared>
+}
+
+/** A picked image travels at most this long on its long side, as the device's chooser hands it over. */
+export const maxImageSide = 1920
+/** An image within `maxImageSide` and no larger than this travels as it was chosen. */
+export const keptImageBytes = 1_048_576
+export const jpegQuality = 0.85
+/** Containers report a recording capped at 60 s as a few hundredths longer. */
+const videoSlackSeconds = 0.5
+
+/** The name of the JPEG made of a picture: its own name with ".jpg" for its extension. */
+export function jpegName(name: string): string {
+  const dot = name.lastIndexOf('.')
+  const stem = dot > 0 ? name.slice(0, dot) : name
+  return `${stem || 'image'}.jpg`
+}
+
+/**
+ * A phone photo is scaled down to `maxImageSide` on its long side and sent as a JPEG, as the device's
+ * chooser does; an image that is already small (within the side and `keptImageBytes`) goes as it is.
+ * Whatever would come out no smaller than the original goes as the original. A file the browser cannot
+ * decode is no image and is refused.
+ */
+async function prepareImage(file: File, media: PickedMedia): Promise<Prepared> {
+  const image = await media.decodeImage(file)
+  if (!image || !(image.width > 0 && image.height > 0)) {
+    image?.close()
+    throw platformError('chooseImage:fail not an image')
+  }
+  const original = { blob: file, name: file.name }
+  try {
+    const scale = Math.min(1, maxImageSide / Math.max(image.width, image.height))
+    if (scale === 1 && file.size <= keptImageBytes) return original
+    const width = Math.max(1, Math.round(image.width * scale))
+    const height = Math.max(1, Math.round(image.height * scale))
+    let jpeg: Blob | null = null
+    try {
+      jpeg = await media.encodeJpeg(image, width, height, jpegQuality)
+    } catch {
+      // A browser that cannot draw this picture still lets the user send it.
+    }
+    if (!jpeg || jpeg.size >= file.size) return original
+    return { blob: jpeg, name: jpegName(file.name) }
+  } finally {
+    image.close()
+  }
+}
+
+/** A browser cannot cap a recording: a chosen video longer than allowed is refused instead. */
+async function checkVideo(file: File, maxDuration: number, media: PickedMedia): Promise<Prepared> {
+  const seconds = await media.videoSeconds(file)
+  // A length the browser cannot read lets the video through; the server checks it again.
+  if (seconds !== null && seconds > maxDuration + videoSlackSeconds) {
+    throw platformError(`chooseVideo:fail duration over ${maxDuration} s`)
+  }
+  return { blob: file, name: file.name }
+}
+
+export function pickPreparation(media: PickedMedia = browserMedia): PickPreparation {
+  return {
+    image: (file) => prepareImage(file, media),
+    video: (file, maxDuration) => checkVideo(file, maxDuration, media),
+  }
 }

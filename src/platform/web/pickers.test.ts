@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TempFileStore } from './files'
-import type { DecodedImage, PickedMedia } from './picked-media'
-import { createWebPickers } from './pickers'
+import { pickPreparation, type DecodedImage, type PickedMedia } from './picked-media'
+import { createWebPickers, type PickerParts } from './pickers'
 
 let store: TempFileStore
 beforeEach(() => {
   store = new TempFileStore()
+})
+
+/** The pickers over this test's store; chosen images and videos are handled by `media`. */
+const parts = (media?: PickedMedia): PickerParts => ({
+  tempFiles: () => Promise.resolve(store),
+  preparation: () => Promise.resolve(pickPreparation(media)),
 })
 afterEach(() => {
   for (const input of document.querySelectorAll('input[type="file"]')) input.remove()
@@ -29,7 +35,7 @@ describe('the web pickers', () => {
     ['a video from the album', 'video', false, 'video/*', null],
     ['a video from the camera', 'video', true, 'video/*', 'environment'],
   ] as const)('%s opens a chooser for %s', (_, kind, fromCamera, accept, capture) => {
-    const pickers = createWebPickers(store)
+    const pickers = createWebPickers(parts())
     void (kind === 'image' ? pickers.image({ fromCamera }) : pickers.video({ fromCamera, maxDuration: 60 })).catch(
       () => {},
     )
@@ -40,14 +46,14 @@ describe('the web pickers', () => {
   })
 
   it('any file: no accept filter and no camera', () => {
-    void createWebPickers(store).file().catch(() => {})
+    void createWebPickers(parts()).file().catch(() => {})
     const input = openInput()
     expect(input.accept).toBe('')
     expect(input.hasAttribute('capture')).toBe(false)
   })
 
   it('a chosen file lands in the store under a path ending in its name', async () => {
-    const picking = createWebPickers(store).file()
+    const picking = createWebPickers(parts()).file()
     const input = openInput()
     choose(input, [new File(['%PDF-1.4'], '合同.pdf', { type: 'application/pdf' })])
     const [chosen, ...rest] = await picking
@@ -63,7 +69,7 @@ describe('the web pickers', () => {
     ['video', 'chooseVideo:fail cancel'],
     ['file', 'chooseFile:fail cancel'],
   ] as const)('closing the %s chooser without a choice rejects with %j', async (kind, errMsg) => {
-    const pickers = createWebPickers(store)
+    const pickers = createWebPickers(parts())
     const picking =
       kind === 'image'
         ? pickers.image({ fromCamera: false })
@@ -76,13 +82,13 @@ describe('the web pickers', () => {
   })
 
   it('a change without a file counts as a cancel', async () => {
-    const picking = createWebPickers(store).image({ fromCamera: false })
+    const picking = createWebPickers(parts()).image({ fromCamera: false })
     choose(openInput(), [])
     await expect(picking).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
   })
 
   it('opening a second chooser gives up the first as cancelled', async () => {
-    const pickers = createWebPickers(store)
+    const pickers = createWebPickers(parts())
     const first = pickers.image({ fromCamera: false })
     const second = pickers.file()
     await expect(first).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
@@ -119,7 +125,7 @@ function scriptedMedia(answers: { image?: { width: number; height: number } | nu
 }
 
 async function pickImage(media: PickedMedia, file: File) {
-  const picking = createWebPickers(store, media).image({ fromCamera: false })
+  const picking = createWebPickers(parts(media)).image({ fromCamera: false })
   choose(openInput(), [file])
   const chosen = await picking
   expect(chosen).toHaveLength(1)
@@ -129,6 +135,31 @@ async function pickImage(media: PickedMedia, file: File) {
 }
 
 const MB = 1_048_576
+
+describe('loading what handles a chosen file', () => {
+  it('starts when the chooser opens, once for both the store and the checks; a plain file needs no checks', () => {
+    const asked: string[] = []
+    const counting: PickerParts = {
+      tempFiles: () => (asked.push('store'), Promise.resolve(store)),
+      preparation: () => (asked.push('checks'), Promise.resolve(pickPreparation())),
+    }
+    const pickers = createWebPickers(counting)
+    void pickers.image({ fromCamera: false }).catch(() => {})
+    expect(asked).toEqual(['store', 'checks'])
+    void pickers.file().catch(() => {})
+    expect(asked).toEqual(['store', 'checks', 'store'])
+  })
+
+  it.each<[string, 'image' | 'file', Partial<PickerParts>, string]>([
+    ['the checks', 'image', { preparation: () => Promise.reject(new TypeError('Failed to fetch')) }, 'chooseImage:fail Failed to fetch'],
+    ['the store', 'file', { tempFiles: () => Promise.reject(new TypeError('Failed to fetch')) }, 'chooseFile:fail Failed to fetch'],
+  ])('a failure to load %s rejects the pick with a platform error', async (_, kind, broken, errMsg) => {
+    const pickers = createWebPickers({ ...parts(), ...broken })
+    const picking = kind === 'image' ? pickers.image({ fromCamera: false }) : pickers.file()
+    choose(openInput(), [new File(['a'], 'a.png', { type: 'image/png' })])
+    await expect(picking).rejects.toEqual({ errMsg })
+  })
+})
 
 describe('a picked image', () => {
   it.each<[string, { width: number; height: number }, [number, number]]>([
@@ -172,14 +203,14 @@ describe('a picked image', () => {
     ['a picture of no pixels', { width: 0, height: 0 }],
   ])('%s is refused as no image', async (_, image) => {
     const { media } = scriptedMedia({ image })
-    const picking = createWebPickers(store, media).image({ fromCamera: true })
+    const picking = createWebPickers(parts(media)).image({ fromCamera: true })
     choose(openInput(), [fileOf('shop.png', 20, 'image/png')])
     await expect(picking).rejects.toEqual({ errMsg: 'chooseImage:fail not an image' })
   })
 
   it('a file of any kind is neither decoded nor changed', async () => {
     const { media, log } = scriptedMedia({ image: { width: 5000, height: 5000 }, jpegBytes: 1 })
-    const picking = createWebPickers(store, media).file()
+    const picking = createWebPickers(parts(media)).file()
     choose(openInput(), [fileOf('photo.png', 3 * MB, 'image/png')])
     expect(await picking).toMatchObject([{ name: 'photo.png', size: 3 * MB }])
     expect(log.decoded).toBe(0)
@@ -197,7 +228,7 @@ describe('a picked video', () => {
     [null, 60, null],
   ])('of %s s with %s s allowed: refused with %j', async (seconds, maxDuration, errMsg) => {
     const { media } = scriptedMedia({ seconds })
-    const picking = createWebPickers(store, media).video({ fromCamera: true, maxDuration })
+    const picking = createWebPickers(parts(media)).video({ fromCamera: true, maxDuration })
     choose(openInput(), [fileOf('clip.mp4', 5000, 'video/mp4')])
     if (errMsg) await expect(picking).rejects.toEqual({ errMsg })
     else expect(await picking).toMatchObject([{ name: 'clip.mp4', size: 5000 }])

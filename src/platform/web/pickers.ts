@@ -1,12 +1,6 @@
-import { platformError, type ChosenFile, type PickersApi } from '../types'
+import { isPlatformError, platformError, type ChosenFile, type PickersApi } from '../types'
 import type { TempFileStore } from './files'
-import { browserMedia, type PickedMedia } from './picked-media'
-
-/** What goes into the store for a chosen file: the file itself or what was made of it. */
-interface Prepared {
-  blob: Blob
-  name: string
-}
+import type { PickPreparation, Prepared } from './picked-media'
 
 interface Choice {
   /** The name the errors carry, as the device's own choosers report them. */
@@ -14,24 +8,29 @@ interface Choice {
   accept?: string
   camera?: boolean
   /** Checks the chosen file, and may replace it; rejects with a platform error to refuse it. */
-  prepare?: (file: File) => Promise<Prepared>
+  prepare?: (preparation: PickPreparation, file: File) => Promise<Prepared>
 }
 
-/** A picked image travels at most this long on its long side, as the device's chooser hands it over. */
-export const maxImageSide = 1920
-/** An image within `maxImageSide` and no larger than this travels as it was chosen. */
-export const keptImageBytes = 1_048_576
-export const jpegQuality = 0.85
-/** Containers report a recording capped at 60 s as a few hundredths longer. */
-const videoSlackSeconds = 0.5
+/** Where chosen files are kept and what checks them; both load when first needed. */
+export interface PickerParts {
+  tempFiles: () => Promise<TempFileStore>
+  preparation: () => Promise<PickPreparation>
+}
 
 let pending: { input: HTMLInputElement; cancel: () => void } | null = null
+
+function failure(api: Choice['api'], error: unknown) {
+  if (isPlatformError(error)) return error
+  return platformError(`${api}:fail ${error instanceof Error ? error.message : String(error)}`)
+}
 
 /**
  * One file through a hidden `<input type="file">`. Closing the chooser without a choice rejects with a
  * "…:fail cancel" error (the input's cancel event); opening another chooser gives up the one before.
+ * The chooser opens in the tap that asked for it (a browser opens none later), so this part is always
+ * loaded; what handles the chosen file loads while the user is choosing.
  */
-function choose(store: TempFileStore, choice: Choice): Promise<ChosenFile[]> {
+function choose(parts: PickerParts, choice: Choice): Promise<ChosenFile[]> {
   pending?.cancel()
   return new Promise<ChosenFile[]>((resolve, reject) => {
     const input = document.createElement('input')
@@ -42,6 +41,11 @@ function choose(store: TempFileStore, choice: Choice): Promise<ChosenFile[]> {
     input.hidden = true
     input.setAttribute('aria-hidden', 'true')
     input.tabIndex = -1
+    const store = parts.tempFiles()
+    const preparation = choice.prepare ? parts.preparation() : null
+    // Until a file is chosen nobody waits for these; a failed load is told when it matters.
+    store.catch(() => {})
+    preparation?.catch(() => {})
 
     const done = () => {
       if (pending?.input === input) pending = null
@@ -50,6 +54,11 @@ function choose(store: TempFileStore, choice: Choice): Promise<ChosenFile[]> {
     const cancel = () => {
       done()
       reject(platformError(`${choice.api}:fail cancel`))
+    }
+    const take = async (file: File): Promise<ChosenFile[]> => {
+      const { blob, name } =
+        choice.prepare && preparation ? await choice.prepare(await preparation, file) : { blob: file, name: file.name }
+      return [{ path: (await store).add(blob, name), size: blob.size, name }]
     }
     input.addEventListener('cancel', cancel, { once: true })
     input.addEventListener(
@@ -61,10 +70,7 @@ function choose(store: TempFileStore, choice: Choice): Promise<ChosenFile[]> {
           return
         }
         done()
-        const prepared = choice.prepare ? choice.prepare(file) : Promise.resolve({ blob: file, name: file.name })
-        prepared.then(({ blob, name }) => {
-          resolve([{ path: store.add(blob, name), size: blob.size, name }])
-        }, reject)
+        take(file).then(resolve, (error: unknown) => reject(failure(choice.api, error)))
       },
       { once: true },
     )
@@ -75,70 +81,22 @@ function choose(store: TempFileStore, choice: Choice): Promise<ChosenFile[]> {
   })
 }
 
-/** The name of the JPEG made of a picture: its own name with ".jpg" for its extension. */
-export function jpegName(name: string): string {
-  const dot = name.lastIndexOf('.')
-  const stem = dot > 0 ? name.slice(0, dot) : name
-  return `${stem || 'image'}.jpg`
-}
-
-/**
- * A phone photo is scaled down to `maxImageSide` on its long side and sent as a JPEG, as the device's
- * chooser does; an image that is already small (within the side and `keptImageBytes`) goes as it is.
- * Whatever would come out no smaller than the original goes as the original. A file the browser cannot
- * decode is no image and is refused.
- */
-async function prepareImage(file: File, media: PickedMedia): Promise<Prepared> {
-  const image = await media.decodeImage(file)
-  if (!image || !(image.width > 0 && image.height > 0)) {
-    image?.close()
-    throw platformError('chooseImage:fail not an image')
-  }
-  const original = { blob: file, name: file.name }
-  try {
-    const scale = Math.min(1, maxImageSide / Math.max(image.width, image.height))
-    if (scale === 1 && file.size <= keptImageBytes) return original
-    const width = Math.max(1, Math.round(image.width * scale))
-    const height = Math.max(1, Math.round(image.height * scale))
-    let jpeg: Blob | null = null
-    try {
-      jpeg = await media.encodeJpeg(image, width, height, jpegQuality)
-    } catch {
-      // A browser that cannot draw this picture still lets the user send it.
-    }
-    if (!jpeg || jpeg.size >= file.size) return original
-    return { blob: jpeg, name: jpegName(file.name) }
-  } finally {
-    image.close()
-  }
-}
-
-/** A browser cannot cap a recording: a chosen video longer than allowed is refused instead. */
-async function checkVideo(file: File, maxDuration: number, media: PickedMedia): Promise<Prepared> {
-  const seconds = await media.videoSeconds(file)
-  // A length the browser cannot read lets the video through; the server checks it again.
-  if (seconds !== null && seconds > maxDuration + videoSlackSeconds) {
-    throw platformError(`chooseVideo:fail duration over ${maxDuration} s`)
-  }
-  return { blob: file, name: file.name }
-}
-
-export function createWebPickers(store: TempFileStore, media: PickedMedia = browserMedia): PickersApi {
+export function createWebPickers(parts: PickerParts): PickersApi {
   return {
     image: ({ fromCamera }) =>
-      choose(store, {
+      choose(parts, {
         api: 'chooseImage',
         accept: 'image/*',
         camera: fromCamera,
-        prepare: (file) => prepareImage(file, media),
+        prepare: (preparation, file) => preparation.image(file),
       }),
     video: ({ fromCamera, maxDuration }) =>
-      choose(store, {
+      choose(parts, {
         api: 'chooseVideo',
         accept: 'video/*',
         camera: fromCamera,
-        prepare: (file) => checkVideo(file, maxDuration, media),
+        prepare: (preparation, file) => preparation.video(file, maxDuration),
       }),
-    file: () => choose(store, { api: 'chooseFile' }),
+    file: () => choose(parts, { api: 'chooseFile' }),
   }
 }
