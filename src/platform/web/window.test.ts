@@ -61,11 +61,11 @@ describe('the window layout', () => {
   ])('is read afresh, once, after %s', (_, resize) => {
     const api = createWebWindow()
     api.info()
-    size = { width: 844, height: 390 }
+    size = { width: 414, height: 560 }
     resize()
     expect(layoutReads).toBe(1)
-    expect(api.info()).toMatchObject({ windowWidth: 844, windowHeight: 390 })
-    expect(api.info()).toMatchObject({ windowWidth: 844, windowHeight: 390 })
+    expect(api.info()).toMatchObject({ windowWidth: 414, windowHeight: 560 })
+    expect(api.info()).toMatchObject({ windowWidth: 414, windowHeight: 560 })
     expect(layoutReads).toBe(2)
   })
 
@@ -75,9 +75,42 @@ describe('the window layout', () => {
     const listener = () => seen.push(api!.info().windowWidth)
     window.addEventListener('resize', listener)
     api = createWebWindow()
-    size = { width: 1280, height: 800 }
+    size = { width: 414, height: 800 }
     window.dispatchEvent(new Event('resize'))
     window.removeEventListener('resize', listener)
-    expect(seen).toEqual([1280])
+    expect(seen).toEqual([414])
+  })
+
+  it.each<[number, number]>([
+    [390, 390],
+    [480, 480],
+    [1280, 480],
+  ])('on a window %s px wide reports the app\'s column, %s px, as the window', (width, reported) => {
+    size = { width, height: 800 }
+    expect(createWebWindow().info()).toMatchObject({ windowWidth: reported, windowHeight: 800 })
+  })
+})
+
+describe('measuring an element of the current page', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  function placed(element: Element, rect: { left: number; top: number; width: number; height: number }): void {
+    element.getBoundingClientRect = () => DOMRect.fromRect({ x: rect.left, y: rect.top, width: rect.width, height: rect.height })
+  }
+
+  it('measures from the corner of the app\'s column, in the page on top', async () => {
+    document.body.innerHTML = `
+      <div class="web-shell">
+        <section class="page-frame" data-top="false"><div class="goods"></div></section>
+        <section class="page-frame" data-top="true"><div class="goods"></div></section>
+      </div>`
+    placed(document.querySelector('.web-shell')!, { left: 400, top: 0, width: 480, height: 800 })
+    placed(document.querySelectorAll('.goods')[0]!, { left: 0, top: 0, width: 1, height: 1 })
+    placed(document.querySelectorAll('.goods')[1]!, { left: 412, top: 96, width: 456, height: 120 })
+    const api = createWebWindow()
+    expect(await api.measure('.goods')).toEqual({ left: 12, top: 96, width: 456, height: 120 })
+    expect(await api.measure('.missing')).toBeNull()
   })
 })

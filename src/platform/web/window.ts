@@ -1,6 +1,12 @@
 import { reactive } from 'vue'
 import type { SafeAreaInsets, WindowApi, WindowInfo } from '../types'
 
+/**
+ * The app is laid out for a phone: a wider window shows it as a centred column of this width, which is
+ * then the app's window (its size, fixed layers and measurements).
+ */
+export const appColumnMaxWidth = 480
+
 /** The navigation bar's colours, for the pages that show the platform's bar. */
 export const navigationBarState = reactive({ frontColor: '#000000', backgroundColor: '#ffffff' })
 
@@ -28,7 +34,7 @@ function readSafeArea(): SafeAreaInsets {
 
 function readLayout(): WindowInfo {
   return {
-    windowWidth: window.innerWidth,
+    windowWidth: Math.min(window.innerWidth, appColumnMaxWidth),
     windowHeight: window.innerHeight,
     // A browser draws no status bar into the page.
     statusBarHeight: 0,
@@ -87,7 +93,14 @@ export function createWebWindow(): WindowApi {
       const element = root.querySelector(selector)
       if (!element) return null
       const rect = element.getBoundingClientRect()
-      return { top: rect.top, left: rect.left, width: rect.width, height: rect.height }
+      // From the corner of the app's column, where the app's own fixed layers are placed from.
+      const column = document.querySelector('.web-shell')?.getBoundingClientRect()
+      return {
+        top: rect.top - (column?.top ?? 0),
+        left: rect.left - (column?.left ?? 0),
+        width: rect.width,
+        height: rect.height,
+      }
     },
   }
 }
