@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { ApiError } from '../api'
+import { ApiError, showRequestError } from '../api'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { platformError } from '../platform'
 import { pickFiles, validateEvidenceFiles, type PickedFile } from './picking'
@@ -73,6 +73,18 @@ describe('pickFiles', () => {
   ])('a cancelled %s chooser rejects with the platform error', async (kind, errMsg) => {
     fake.pickers.next = ['cancel']
     await expect(pickFiles(kind)).rejects.toEqual({ errMsg })
+  })
+
+  it.each([
+    ['image', 'chooseImage:fail not an image', '请选择图片文件'],
+    ['video', 'chooseVideo:fail duration over 60 s', '视频最长 60 秒'],
+  ])('a %s the chooser refused (%s) fails in the words the customer reads', async (kind, errMsg, message) => {
+    fake.pickers.next = [platformError(errMsg)]
+    const failure: unknown = await pickFiles(kind).catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(ApiError)
+    expect(failure).toMatchObject({ message, status: 0 })
+    showRequestError(failure)
+    expect(fake.ui.toasts).toEqual([expect.objectContaining({ title: message })])
   })
 
   it('any other chooser failure comes through unchanged', async () => {

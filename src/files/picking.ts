@@ -1,5 +1,5 @@
 import { ApiError } from '../api'
-import { platform, type ChosenFile } from '../platform'
+import { isPlatformError, platform, type ChosenFile } from '../platform'
 import { mimeTypeForFileName } from './mime'
 
 /** A file chosen on the device. */
@@ -24,11 +24,28 @@ function picked(chosen: ChosenFile, fileName: string): PickedFile {
   return { path: chosen.path, fileName, mimeType: mimeTypeForFileName(fileName), size: chosen.size }
 }
 
+/** A chooser that refused the file itself says why in the app's words; other failures pass unchanged. */
+function inAppWords(error: unknown): unknown {
+  if (!isPlatformError(error)) return error
+  if (error.errMsg === 'chooseImage:fail not an image') return new ApiError('请选择图片文件')
+  if (error.errMsg.startsWith('chooseVideo:fail duration over')) return new ApiError(`视频最长 ${maxVideoSeconds} 秒`)
+  return error
+}
+
 /**
  * Lets the user choose one image ("image"), one video ("video") or one file of any kind (any other
- * kind). Rejects with the platform's error, whose text contains "cancel" when the user gave up.
+ * kind). Rejects with the platform's error, whose text contains "cancel" when the user gave up; a file
+ * that is no image, or a video over the length allowed, rejects with an ApiError saying so.
  */
 export async function pickFiles(kind: string, fromCamera = false): Promise<PickedFile[]> {
+  try {
+    return await pickWith(kind, fromCamera)
+  } catch (error) {
+    throw inAppWords(error)
+  }
+}
+
+async function pickWith(kind: string, fromCamera: boolean): Promise<PickedFile[]> {
   const pickers = platform().pickers
   if (kind === 'image') {
     const chosen = await pickers.image({ fromCamera })

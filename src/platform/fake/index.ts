@@ -5,6 +5,9 @@
  *
  * What a test can drive and observe:
  * - fake.storage: get/set/remove/keys over memory; `failWrites = true` makes set throw like a full store.
+ *   Another tab of the browser is `writeFromOtherTab(key, value)`, `removeFromOtherTab(key)` and
+ *   `clearFromOtherTab()`: the data changes and the onExternalChange listeners hear the key (null for the
+ *   clear); `externalListenerCount` says how many listen. The app's own writes are not reported.
  * - fake.router: the real page stack; `calls` logs every navigation, `missingRoutes` refuses routes,
  *   `autoAttach = false` leaves pages unattached so a test can mount a view with `pageProvide(id)`
  *   and then `attach(id)` itself.

@@ -5,4 +5,10 @@ export interface StorageApi {
   set(key: string, value: unknown): void
   remove(key: string): void
   keys(): string[]
+  /**
+   * Calls the listener when something other than this copy of the app changed the store (another tab of
+   * the same browser): with the key written or removed, or null when everything was cleared. The app's own
+   * writes are never reported. Returns the function that stops listening.
+   */
+  onExternalChange(listener: (key: string | null) => void): () => void
 }

@@ -1,6 +1,5 @@
 import { platformError, type DownloadRequest, type DownloadResult, type FilesApi } from '../types'
-
-const scheme = 'blob-tmp://'
+import { tempCacheDir, tempScheme as scheme } from './temp-paths'
 
 /** Base64 of bytes, in slices so that a large file does not overflow the argument list. */
 export function bytesToBase64(bytes: Uint8Array): string {
@@ -43,7 +42,7 @@ export class TempFileStore {
   }
 
   cacheDir(): string {
-    return `${scheme}cache`
+    return tempCacheDir
   }
 
   private read(path: string): Blob {

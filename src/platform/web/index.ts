@@ -7,11 +7,9 @@ import { HistoryMirror } from './history'
 import { webHttpRequest } from './http'
 import type { WebPageStyle } from './page-style'
 import Shell from './Shell.vue'
-import { createWebDownload, createWebFiles, TempFileStore } from './files'
-import { closeImagePreview, imagePreviewState, previewImages } from './image-preview'
-import { createWebPickers } from './pickers'
+import { createWebClipboard } from './clipboard'
+import { closeOpenImagePreview, createDeferredParts, previewImages } from './deferred'
 import { createSimulatedDevice } from './simulated-device'
-import { createWebClipboard, createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { cancelTopModal, createWebUi } from './ui'
 import { createWebWindow } from './window'
@@ -42,12 +40,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   stack.onLastPageBack = () => handlers.lastPageBackPress?.()
   mirror.closeOverlay = () => {
     if (cancelTopModal()) return true
-    if (imagePreviewState.urls.length === 0) return false
-    closeImagePreview()
-    return true
+    return closeOpenImagePreview()
   }
-  // Picked and downloaded files live here for the life of the page, as a device's temporary files would.
-  const tempFiles = new TempFileStore()
+  const deferred = createDeferredParts()
   // Test builds may pretend to be a phone with a push client and privacy authorization; a production
   // build drops this branch, and the simulated device with it.
   const device =
@@ -93,12 +88,12 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     payment: { providers: () => Promise.resolve([]), pay: () => Promise.reject(unavailable('requestPayment')) },
     http: {
       request: webHttpRequest,
-      download: createWebDownload(tempFiles),
+      download: deferred.download,
     },
     location: rejecting('location', ['current', 'pick']),
-    pickers: createWebPickers(tempFiles),
-    files: createWebFiles(tempFiles),
-    share: createWebShare(tempFiles),
+    pickers: deferred.pickers,
+    files: deferred.files,
+    share: deferred.share,
     clipboard: createWebClipboard(),
     phone: rejecting('phone', ['call']),
     media: { ...rejecting<Platform['media']>('media', ['imageInfo', 'openDocument']), previewImages },

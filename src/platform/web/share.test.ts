@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TempFileStore } from './files'
-import { createWebClipboard, createWebShare } from './share'
+import { createWebClipboard } from './clipboard'
+import { createWebShare } from './share'
 
 let store: TempFileStore
 beforeEach(() => {

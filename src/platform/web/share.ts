@@ -1,4 +1,4 @@
-import { platformError, type ClipboardApi, type PlatformError, type ShareApi } from '../types'
+import { platformError, type PlatformError, type ShareApi } from '../types'
 import type { TempFileStore } from './files'
 
 function shareFailure(error: unknown): PlatformError {
@@ -35,19 +35,6 @@ export function createWebShare(store: TempFileStore): ShareApi {
         await navigator.share({ files: shared })
       } catch (error) {
         throw shareFailure(error)
-      }
-    },
-  }
-}
-
-export function createWebClipboard(): ClipboardApi {
-  return {
-    async write(text) {
-      if (!navigator.clipboard) throw platformError('setClipboardData:fail not supported')
-      try {
-        await navigator.clipboard.writeText(text)
-      } catch (error) {
-        throw platformError(`setClipboardData:fail ${error instanceof Error ? error.message : String(error)}`)
       }
     },
   }

@@ -1,7 +1,19 @@
 import { platformError, type StorageApi } from '../types'
 
-/** JSON values over localStorage, synchronous like the device store. */
-export function createWebStorage(store: Storage = window.localStorage): StorageApi {
+/**
+ * JSON values over localStorage, synchronous like the device store. `events` is where the browser
+ * announces another tab's writes (the window; its "storage" event never fires for this tab's own).
+ */
+export function createWebStorage(store: Storage = window.localStorage, events: EventTarget = window): StorageApi {
+  const listeners = new Set<(key: string | null) => void>()
+
+  const onStorage = (event: Event) => {
+    const { key, storageArea } = event as StorageEvent
+    // The same event reports session storage too, which is not this store.
+    if (storageArea && storageArea !== store) return
+    for (const listener of [...listeners]) listener(key ?? null)
+  }
+
   return {
     get(key) {
       const raw = store.getItem(key)
@@ -30,6 +42,16 @@ export function createWebStorage(store: Storage = window.localStorage): StorageA
         if (key !== null) keys.push(key)
       }
       return keys
+    },
+    onExternalChange(listener) {
+      // One window listener for all of them, there only while somebody listens.
+      if (listeners.size === 0) events.addEventListener('storage', onStorage)
+      const own = (key: string | null) => listener(key)
+      listeners.add(own)
+      return () => {
+        if (!listeners.delete(own)) return
+        if (listeners.size === 0) events.removeEventListener('storage', onStorage)
+      }
     },
   }
 }

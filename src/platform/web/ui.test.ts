@@ -1,4 +1,7 @@
+import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import Overlay from './Overlay.vue'
 import { answerModal, cancelTopModal, createWebUi, overlayState } from './ui'
 
 beforeEach(() => {
@@ -10,6 +13,8 @@ afterEach(() => {
   while (cancelTopModal()) {
     // Leave no dialog behind for the next test.
   }
+  overlayState.toast = null
+  overlayState.keyboardHeight = 0
   vi.useRealTimers()
 })
 
@@ -41,5 +46,24 @@ describe('dialogs', () => {
     expect(cancelTopModal()).toBe(true)
     await expect(asked).resolves.toEqual({ confirm: false, cancel: true })
     expect(cancelTopModal()).toBe(false)
+  })
+})
+
+describe('toasts', () => {
+  it.each<[number, string | undefined]>([
+    [0, undefined],
+    [320, 'calc(50% - 160px)'],
+  ])('with the keyboard %s px high sit in the middle of what is left visible (top %s)', async (keyboard, top) => {
+    const overlay = mount(Overlay)
+    overlayState.keyboardHeight = keyboard
+    createWebUi().showToast({ title: '网络连接失败，请稍后重试', icon: 'none' })
+    await nextTick()
+    const toast = overlay.get('[role="status"]')
+    expect(toast.text()).toBe('网络连接失败，请稍后重试')
+    expect((toast.element as HTMLElement).style.top || undefined).toBe(top)
+    vi.advanceTimersByTime(1500)
+    await nextTick()
+    expect(overlay.find('[role="status"]').exists()).toBe(false)
+    overlay.unmount()
   })
 })

@@ -1,5 +1,11 @@
 import { reactive } from 'vue'
-import type { SafeAreaInsets, WindowApi } from '../types'
+import type { SafeAreaInsets, WindowApi, WindowInfo } from '../types'
+
+/**
+ * The app is laid out for a phone: a wider window shows it as a centred column of this width, which is
+ * then the app's window (its size, fixed layers and measurements).
+ */
+export const appColumnMaxWidth = 480
 
 /** The navigation bar's colours, for the pages that show the platform's bar. */
 export const navigationBarState = reactive({ frontColor: '#000000', backgroundColor: '#ffffff' })
@@ -26,16 +32,49 @@ function readSafeArea(): SafeAreaInsets {
   }
 }
 
+function readLayout(): WindowInfo {
+  return {
+    windowWidth: Math.min(window.innerWidth, appColumnMaxWidth),
+    windowHeight: window.innerHeight,
+    // A browser draws no status bar into the page.
+    statusBarHeight: 0,
+    safeAreaInsets: readSafeArea(),
+  }
+}
+
+/**
+ * The window's size and insets, read from the browser only when they may have changed. Reading them makes
+ * the browser lay the page out first, and pages ask at every show: they get the copy kept since the last
+ * resize. The browser sends these events at most once a frame, so the layout is read no more often.
+ */
+class LayoutReading {
+  private kept: WindowInfo | null = null
+
+  constructor() {
+    const invalidate = () => {
+      this.kept = null
+    }
+    // Capturing, so that it runs before any other resize listener (the page stack's asks for the new size).
+    window.addEventListener('resize', invalidate, { capture: true })
+    window.addEventListener('orientationchange', invalidate, { capture: true })
+    window.visualViewport?.addEventListener('resize', invalidate)
+  }
+
+  current(): WindowInfo {
+    this.kept ??= readLayout()
+    return this.kept
+  }
+}
+
 export function createWebWindow(): WindowApi {
+  const layout = new LayoutReading()
+  // Read once now, while the document holds no more than the launch indicator: the first page's show
+  // then finds it ready.
+  if (document.body) layout.current()
   return {
     info() {
-      return {
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
-        // A browser draws no status bar into the page.
-        statusBarHeight: 0,
-        safeAreaInsets: readSafeArea(),
-      }
+      const { safeAreaInsets, ...size } = layout.current()
+      return { ...size, safeAreaInsets: safeAreaInsets && { ...safeAreaInsets } }
     },
     setNavigationBarColor({ frontColor, backgroundColor }) {
       navigationBarState.frontColor = frontColor
@@ -54,7 +93,14 @@ export function createWebWindow(): WindowApi {
       const element = root.querySelector(selector)
       if (!element) return null
       const rect = element.getBoundingClientRect()
-      return { top: rect.top, left: rect.left, width: rect.width, height: rect.height }
+      // From the corner of the app's column, where the app's own fixed layers are placed from.
+      const column = document.querySelector('.web-shell')?.getBoundingClientRect()
+      return {
+        top: rect.top - (column?.top ?? 0),
+        left: rect.left - (column?.left ?? 0),
+        width: rect.width,
+        height: rect.height,
+      }
     },
   }
 }

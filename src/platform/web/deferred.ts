@@ -1,0 +1,103 @@
+// The parts of the browser platform the first screen does not need: the temporary files and downloads,
+// the share sheet, the image preview and what handles a picked file. Each loads on its first use; the
+// platform's methods look the same as if it were there from the start.
+import { shallowRef, type Component } from 'vue'
+import {
+  platformError,
+  type DownloadRequest,
+  type DownloadResult,
+  type FilesApi,
+  type PickersApi,
+  type PlatformError,
+  type ShareApi,
+} from '../types'
+import type { TempFileStore } from './files'
+import type { PickPreparation } from './picked-media'
+import { createWebPickers } from './pickers'
+import { tempCacheDir } from './temp-paths'
+
+/** Loads once and keeps what it loaded; a load that failed (the network was gone) is tried again next time. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null
+      throw error
+    })
+    return loading
+  }
+}
+
+/** A part that could not load fails its call like any other platform call, with the api's name. */
+function loadFailure(api: string, error: unknown): PlatformError {
+  return platformError(`${api}:fail ${error instanceof Error ? error.message : String(error)}`)
+}
+
+async function loaded<T>(api: string, load: () => Promise<T>): Promise<T> {
+  try {
+    return await load()
+  } catch (error) {
+    throw loadFailure(api, error)
+  }
+}
+
+export interface DeferredParts {
+  files: FilesApi
+  download: (request: DownloadRequest) => Promise<DownloadResult>
+  pickers: PickersApi
+  share: ShareApi
+}
+
+/** The temporary files and what uses them (downloads, pickers, the share sheet): one store for all. */
+export function createDeferredParts(): DeferredParts {
+  const filesModule = loadOnce(async () => {
+    const { TempFileStore, createWebDownload, createWebFiles } = await import('./files')
+    // Picked and downloaded files live here for the life of the page, as a device's temporary files would.
+    const store = new TempFileStore()
+    return { store, files: createWebFiles(store), download: createWebDownload(store) }
+  })
+  const tempFiles = (): Promise<TempFileStore> => filesModule().then(({ store }) => store)
+  const shareModule = loadOnce(async () => {
+    const [{ createWebShare }, store] = await Promise.all([import('./share'), tempFiles()])
+    return createWebShare(store)
+  })
+
+  return {
+    files: {
+      readBase64: async (path) => (await loaded('readFile', filesModule)).files.readBase64(path),
+      readBytes: async (path) => (await loaded('readFile', filesModule)).files.readBytes(path),
+      writeBytes: async (path, bytes) => (await loaded('writeFile', filesModule)).files.writeBytes(path, bytes),
+      cacheDir: () => tempCacheDir,
+    },
+    download: async (request) => (await loaded('downloadFile', filesModule)).download(request),
+    pickers: createWebPickers({ tempFiles, preparation: pickPreparation }),
+    share: {
+      text: async (text) => (await loaded('shareWithSystem', shareModule)).text(text),
+      files: async (files) => (await loaded('shareWithSystem', shareModule)).files(files),
+    },
+  }
+}
+
+const pickPreparation = loadOnce<PickPreparation>(async () => (await import('./picked-media')).pickPreparation())
+
+/** The preview's view once it has loaded; the overlay shows it from then on. */
+export const imagePreviewView = shallowRef<Component | null>(null)
+
+const previewModule = loadOnce(async () => {
+  const [preview, view] = await Promise.all([import('./image-preview'), import('./ImagePreview.vue')])
+  imagePreviewView.value = view.default
+  return preview
+})
+let preview: Awaited<ReturnType<typeof previewModule>> | null = null
+
+export async function previewImages(urls: string[], current: string): Promise<void> {
+  preview = await loaded('previewImage', previewModule)
+  return preview.previewImages(urls, current)
+}
+
+/** Closes the image preview for the back button; false when none is open. */
+export function closeOpenImagePreview(): boolean {
+  if (!preview || preview.imagePreviewState.urls.length === 0) return false
+  preview.closeImagePreview()
+  return true
+}

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createWebWindow } from './window'
+
+// The window as the browser reports it, with every read of its layout counted.
+let size = { width: 390, height: 844 }
+let layoutReads = 0
+let viewport: EventTarget
+const saved = ['innerWidth', 'innerHeight', 'visualViewport'].map(
+  (name) => [name, Object.getOwnPropertyDescriptor(window, name)] as const,
+)
+
+beforeEach(() => {
+  size = { width: 390, height: 844 }
+  layoutReads = 0
+  viewport = new EventTarget()
+  Object.defineProperty(window, 'innerWidth', {
+    configurable: true,
+    get: () => {
+      layoutReads++
+      return size.width
+    },
+  })
+  Object.defineProperty(window, 'innerHeight', { configurable: true, get: () => size.height })
+  Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport })
+})
+afterEach(() => {
+  for (const [name, descriptor] of saved) {
+    if (descriptor) Object.defineProperty(window, name, descriptor)
+    else Reflect.deleteProperty(window, name)
+  }
+})
+
+describe('the window layout', () => {
+  it('is read once, when the platform starts, however often pages ask', () => {
+    const styles = vi.spyOn(window, 'getComputedStyle')
+    const api = createWebWindow()
+    expect(layoutReads).toBe(1)
+    const asked = [api.info(), api.info(), api.info()]
+    expect(layoutReads).toBe(1)
+    expect(styles).toHaveBeenCalledTimes(1)
+    expect(asked[2]).toEqual({
+      windowWidth: 390,
+      windowHeight: 844,
+      statusBarHeight: 0,
+      safeAreaInsets: { top: 0, right: 0, bottom: 0, left: 0 },
+    })
+  })
+
+  it('hands out copies: a caller changing its answer changes no one else', () => {
+    const api = createWebWindow()
+    const first = api.info()
+    first.windowWidth = 1
+    first.safeAreaInsets!.top = 99
+    expect(api.info()).toMatchObject({ windowWidth: 390, safeAreaInsets: { top: 0 } })
+  })
+
+  it.each<[string, () => void]>([
+    ['the window resizes', () => window.dispatchEvent(new Event('resize'))],
+    ['the phone turns', () => window.dispatchEvent(new Event('orientationchange'))],
+    ['the visual viewport resizes (the keyboard opens)', () => viewport.dispatchEvent(new Event('resize'))],
+  ])('is read afresh, once, after %s', (_, resize) => {
+    const api = createWebWindow()
+    api.info()
+    size = { width: 414, height: 560 }
+    resize()
+    expect(layoutReads).toBe(1)
+    expect(api.info()).toMatchObject({ windowWidth: 414, windowHeight: 560 })
+    expect(api.info()).toMatchObject({ windowWidth: 414, windowHeight: 560 })
+    expect(layoutReads).toBe(2)
+  })
+
+  it('gives the new size to resize listeners that were there before it', () => {
+    const seen: number[] = []
+    let api: ReturnType<typeof createWebWindow> | null = null
+    const listener = () => seen.push(api!.info().windowWidth)
+    window.addEventListener('resize', listener)
+    api = createWebWindow()
+    size = { width: 414, height: 800 }
+    window.dispatchEvent(new Event('resize'))
+    window.removeEventListener('resize', listener)
+    expect(seen).toEqual([414])
+  })
+
+  it.each<[number, number]>([
+    [390, 390],
+    [480, 480],
+    [1280, 480],
+  ])('on a window %s px wide reports the app\'s column, %s px, as the window', (width, reported) => {
+    size = { width, height: 800 }
+    expect(createWebWindow().info()).toMatchObject({ windowWidth: reported, windowHeight: 800 })
+  })
+})
+
+describe('measuring an element of the current page', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  function placed(element: Element, rect: { left: number; top: number; width: number; height: number }): void {
+    element.getBoundingClientRect = () => DOMRect.fromRect({ x: rect.left, y: rect.top, width: rect.width, height: rect.height })
+  }
+
+  it('measures from the corner of the app\'s column, in the page on top', async () => {
+    document.body.innerHTML = `
+      <div class="web-shell">
+        <section class="page-frame" data-top="false"><div class="goods"></div></section>
+        <section class="page-frame" data-top="true"><div class="goods"></div></section>
+      </div>`
+    placed(document.querySelector('.web-shell')!, { left: 400, top: 0, width: 480, height: 800 })
+    placed(document.querySelectorAll('.goods')[0]!, { left: 0, top: 0, width: 1, height: 1 })
+    placed(document.querySelectorAll('.goods')[1]!, { left: 412, top: 96, width: 456, height: 120 })
+    const api = createWebWindow()
+    expect(await api.measure('.goods')).toEqual({ left: 12, top: 96, width: 456, height: 120 })
+    expect(await api.measure('.missing')).toBeNull()
+  })
+})
