@@ -9,3 +9,11 @@ export {
   type LoadFunction,
   type CardStyle,
 } from './page-loader'
+export {
+  createPageRead,
+  usePageRead,
+  followPageLifecycle,
+  type CurrentTest,
+  type PageRead,
+  type PageReadOptions,
+} from './page-read'
