@@ -17,3 +17,11 @@ export {
   type PageRead,
   type PageReadOptions,
 } from './page-read'
+export {
+  createPagedRead,
+  usePagedRead,
+  type PagedRead,
+  type PagedReadOptions,
+  type PagedState,
+  type ItemPage,
+} from './paged-read'
