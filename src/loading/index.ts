@@ -9,3 +9,19 @@ export {
   type LoadFunction,
   type CardStyle,
 } from './page-loader'
+export {
+  createPageRead,
+  usePageRead,
+  followPageLifecycle,
+  type CurrentTest,
+  type PageRead,
+  type PageReadOptions,
+} from './page-read'
+export {
+  createPagedRead,
+  usePagedRead,
+  type PagedRead,
+  type PagedReadOptions,
+  type PagedState,
+  type ItemPage,
+} from './paged-read'

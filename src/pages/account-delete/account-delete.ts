@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { ApiError, clearReadCaches, showRequestError } from '../../api'
 import { pageUrl } from '../../app'
 import { confirmDialog, requireLogin } from '../../app/navigation'
+import { createPageRead } from '../../loading'
 import { platform } from '../../platform'
 import {
   accountKeyPrefix,
@@ -12,7 +13,7 @@ import {
   removeAccountData,
   requestAccountDeletion,
 } from '../../account'
-import { SessionStore, accountStorageKey, removeAccountValue, signOut } from '../../session'
+import { accountStorageKey, removeAccountValue, signOut } from '../../session'
 
 export const deletionConfirmation = '注销账号'
 
@@ -22,10 +23,7 @@ export interface AccountDeletionState {
   busy: boolean
   /** A request whose result is still open is pending: the next submit sends its key again. */
   uncertain: boolean
-  shown: boolean
   requestKey: string
-  /** The session revision for which the page last reset itself. */
-  seenRevision: number
 }
 
 export function deletionSubmitLabel(state: AccountDeletionState): string {
@@ -45,17 +43,15 @@ export function createAccountDeletion() {
     agreed: false,
     busy: false,
     uncertain: false,
-    shown: false,
     requestKey: '',
-    seenRevision: -1,
   })
+  const page = createPageRead()
 
   function show(): void {
-    state.shown = true
-    if (!requireLogin(true)) return
-    if (state.seenRevision === SessionStore.revision) return
-    // A pending deletion outlives the page and the app: its kept key says so.
-    state.seenRevision = SessionStore.revision
+    void page.show()
+    if (!page.signedIn() || !page.newSession()) return
+    // The form is one customer's: it starts afresh under each new session. A pending deletion outlives
+    // the page and the app: its kept key says so.
     state.password = ''
     state.agreed = false
     state.requestKey = keptDeletionRequestKey()
@@ -63,11 +59,11 @@ export function createAccountDeletion() {
   }
 
   function hide(): void {
-    state.shown = false
+    page.hide()
   }
 
   function unload(): void {
-    state.shown = false
+    page.unload()
     state.password = ''
   }
 
@@ -97,7 +93,7 @@ export function createAccountDeletion() {
       showRequestError(new ApiError('请输入当前登录密码'))
       return
     }
-    const revision = SessionStore.revision
+    const current = page.currentTest()
     const prefix = accountKeyPrefix()
     const keptKeyAt = accountStorageKey(deletionRequestName)
     state.busy = true
@@ -106,7 +102,7 @@ export function createAccountDeletion() {
         '注销后无法恢复原账号。确认删除采购账号及无需保留的个人资料？',
         '确认注销账号',
       )
-      if (!confirmed || !state.shown || SessionStore.revision !== revision) return
+      if (!confirmed || !current()) return
       if (state.requestKey === '') state.requestKey = makeDeletionRequestKey()
       // Kept before it goes out, so that a lost answer can be asked about again with the same key. A full
       // store keeps it for this visit only.
@@ -116,18 +112,19 @@ export function createAccountDeletion() {
         requestKey: state.requestKey,
         confirmation: deletionConfirmation,
       })
-      if (SessionStore.revision !== revision) return
+      // Once sent, the outcome is the account's: it is settled even when the page was left meanwhile.
+      if (!current.session()) return
       if (!deleted) throw new ApiError('注销结果尚未确认，请重试核对', 0)
       finishDeletion(prefix, keptKeyAt)
     } catch (error) {
-      if (SessionStore.revision !== revision) return
+      if (!current.session()) return
       state.uncertain = outcomeUncertain(error)
       if (!state.uncertain) {
         // A definite refusal (a wrong password, say): the next attempt is a new request.
         removeAccountValue(deletionRequestName)
         state.requestKey = ''
       }
-      if (state.shown) showRequestError(error)
+      if (current.page()) showRequestError(error)
     } finally {
       state.busy = false
     }

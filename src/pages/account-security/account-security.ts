@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { ApiError, isApiError, showRequestError } from '../../api'
 import { pageUrl } from '../../app'
 import { openPage } from '../../app/navigation'
+import { createPageRead } from '../../loading'
 import { platform, type PageQuery } from '../../platform'
 import {
   CodeCooldown,
@@ -23,9 +24,8 @@ export interface PasswordResetState {
   confirmPassword: string
   submitting: boolean
   codeBusy: boolean
-  /** Moves with every phone edit, hide and unload: answers sampled before are dropped. */
+  /** Moves with every phone edit: answers to requests sent before are dropped. */
   generation: number
-  visible: boolean
   /** Opened for a phone change: the form never shows while the page gives way. */
   forPhoneChange: boolean
 }
@@ -53,9 +53,10 @@ export function createPasswordResetPage() {
     submitting: false,
     codeBusy: false,
     generation: 0,
-    visible: false,
     forPhoneChange: false,
   })
+  // Opened signed out too, to reset a forgotten password.
+  const page = createPageRead({ allowGuests: true, generation: () => state.generation })
   const cooldown: CodeCooldown = reactive(new CodeCooldown())
   const ticker = new CodeCooldownTicker([cooldown])
 
@@ -71,9 +72,7 @@ export function createPasswordResetPage() {
 
   async function requestResetCode(): Promise<void> {
     if (state.codeBusy || state.submitting || cooldown.remaining > 0) return
-    const generation = state.generation
-    const revision = SessionStore.revision
-    const current = () => state.visible && state.generation === generation && SessionStore.revision === revision
+    const current = page.currentTest()
     state.codeBusy = true
     try {
       checkPhone()
@@ -97,9 +96,7 @@ export function createPasswordResetPage() {
 
   async function submitPasswordReset(): Promise<void> {
     if (state.submitting || state.codeBusy) return
-    const generation = state.generation
-    const revision = SessionStore.revision
-    const pageCurrent = () => state.visible && state.generation === generation
+    const current = page.currentTest()
     state.submitting = true
     try {
       checkPhone()
@@ -113,20 +110,20 @@ export function createPasswordResetPage() {
         oldCode: state.code,
         password: state.newPassword,
       })
-      if (!pageCurrent() || SessionStore.revision !== revision) {
+      if (!current()) {
         // The page has gone: nothing more here, but the session must not keep a replaced token.
-        applyDroppedSecurityResult(answer, revision)
+        applyDroppedSecurityResult(answer, current.sessionRevision)
         return
       }
       state.newPassword = ''
       state.confirmPassword = ''
       state.code = ''
-      const given = await applySecurityResult(answer)
-      if (pageCurrent() && given === SessionStore.revision) {
-        await openPage(SessionStore.token !== '' ? 'me' : 'login')
-      }
+      // The session moves on by this page's own doing; any other move after it still drops the page's part.
+      current.acceptSession(await applySecurityResult(answer))
+      if (current()) await openPage(SessionStore.token !== '' ? 'me' : 'login')
     } catch (error) {
-      if (pageCurrent()) showRequestError(error)
+      // Shown whatever the session did: reading the customer under a new token may fail after the move.
+      if (current.page()) showRequestError(error)
     } finally {
       state.submitting = false
     }
@@ -142,19 +139,17 @@ export function createPasswordResetPage() {
   }
 
   function show(): void {
-    state.visible = true
+    void page.show()
     ticker.start(true)
   }
 
   function hide(): void {
-    state.visible = false
-    state.generation += 1
+    page.hide()
     ticker.stop()
   }
 
   function unload(): void {
-    state.visible = false
-    state.generation += 1
+    page.unload()
     ticker.stop()
     state.newPassword = ''
     state.confirmPassword = ''

@@ -1,10 +1,10 @@
 import { computed, reactive, type ComputedRef } from 'vue'
-import { ApiError, RequestScope, clearReadCaches, failureText, showRequestError } from '../../api'
+import { ApiError, clearReadCaches, failureText, showRequestError, type RequestScope } from '../../api'
 import { codeTextOf, isRecord, positiveInteger } from '../../answers'
 import { pageUrl } from '../../app'
 import { openPage, requireLogin } from '../../app/navigation'
 import { applyPageChrome, refreshWindowInsets } from '../../appearance'
-import { PageLoader } from '../../loading'
+import { createPageRead, type CurrentTest, type PageLoader } from '../../loading'
 import { platform, type PageQuery } from '../../platform'
 import { SessionStore } from '../../session'
 import {
@@ -38,8 +38,6 @@ export interface LocationPageState {
   requestAddressId: number
   /** The current warehouse when the page last showed; 0 none. */
   currentId: number
-  /** Only the load holding the latest value applies its result. */
-  loadSequence: number
 }
 
 export type RowKind = 'forbidden' | 'uncovered' | 'current' | 'deliverable' | 'unconfirmed'
@@ -164,11 +162,11 @@ export function createLocationPage(): LocationPage {
     locationLine: '',
     requestAddressId: 0,
     currentId: 0,
-    loadSequence: 0,
   })
+  // Guests choose a warehouse too: the page reads for them without a sign-in.
+  const page = createPageRead({ allowGuests: true, read })
   // Not reactive: the loader keeps its own observable phase.
-  const loader = new PageLoader()
-  const scope = new RequestScope()
+  const { loader, scope } = page
   let debounceTimer: ReturnType<typeof setTimeout> | null = null
 
   const deliverableCount = computed(() => state.options.filter(canDeliver).length)
@@ -181,17 +179,17 @@ export function createLocationPage(): LocationPage {
     debounceTimer = null
   }
 
-  async function readWarehouses(isCurrent: () => boolean): Promise<WarehouseOption[] | null> {
+  async function readWarehouses(current: CurrentTest): Promise<WarehouseOption[] | null> {
     if (SessionStore.token === '') {
       const all = await listWarehouses(scope)
-      if (!isCurrent()) return null
+      if (!current()) return null
       state.locationLine = guestLocationLine
       return itemsOf(all)
     }
     const body: { includeUnavailable: boolean; addressId?: number } = { includeUnavailable: true }
     if (state.requestAddressId !== 0) body.addressId = state.requestAddressId
     const answer = await requestAddressWarehouse(body)
-    if (!isCurrent()) return null
+    if (!current()) return null
     const point = isRecord(answer) && isRecord(answer.point) ? answer.point : null
     state.answerAddressId = isRecord(answer) ? positiveInteger(answer.addressId) : 0
     state.addressBased = point !== null
@@ -199,19 +197,12 @@ export function createLocationPage(): LocationPage {
     if (point) return itemsOf(answer)
     // No point for the address: every warehouse, to be picked by hand.
     const all = await listWarehouses(scope)
-    return isCurrent() ? itemsOf(all) : null
+    return current() ? itemsOf(all) : null
   }
 
-  async function load(): Promise<void> {
-    if (!loader.canLoad()) return
+  async function read(current: CurrentTest): Promise<void> {
     cancelDebounce()
     if (state.confirming) return
-    const scopeRevision = scope.revision
-    const sessionRevision = SessionStore.revision
-    state.loadSequence += 1
-    const sequence = state.loadSequence
-    const isCurrent = () => scope.current(scopeRevision, sessionRevision) && state.loadSequence === sequence
-
     state.loading = true
     state.error = ''
     state.options = []
@@ -220,17 +211,17 @@ export function createLocationPage(): LocationPage {
     state.answerAddressId = 0
     state.locationLine = ''
     try {
-      const items = await readWarehouses(isCurrent)
-      if (items === null || !isCurrent()) return
+      const items = await readWarehouses(current)
+      if (items === null || !current()) return
       const shown = filterWarehouses(items, state.search)
       state.options = shown
-      const current = shown.find((option) => option.id === state.currentId)
-      state.pickedId = current && state.currentId !== 0 && canDeliver(current) ? current.id : 0
+      const inUse = shown.find((option) => option.id === state.currentId)
+      state.pickedId = inUse && state.currentId !== 0 && canDeliver(inUse) ? inUse.id : 0
     } catch (error) {
-      if (!isCurrent() || isSuperseded(error)) return
+      if (!current() || isSuperseded(error)) return
       if (!loader.networkFailure(error)) state.error = errorMessage(error)
     } finally {
-      if (isCurrent()) state.loading = false
+      if (current()) state.loading = false
     }
   }
 
@@ -241,13 +232,14 @@ export function createLocationPage(): LocationPage {
       debounceTimer = setTimeout(runDebouncedSearch, searchDebounceMs)
       return
     }
-    void load()
+    void page.load()
   }
 
   function searchInput(value: string): void {
     state.search = value
     cancelDebounce()
-    state.loadSequence += 1
+    // The read under way is of the text before: what it brings is not shown.
+    page.invalidate()
     state.options = []
     state.pickedId = 0
     state.error = ''
@@ -256,13 +248,13 @@ export function createLocationPage(): LocationPage {
   }
 
   function searchNow(): void {
-    void load()
+    void page.load()
   }
 
   function clearSearch(): void {
     if (state.confirming) return
     state.search = ''
-    void load()
+    void page.load()
   }
 
   function pick(id: number): void {
@@ -278,8 +270,7 @@ export function createLocationPage(): LocationPage {
 
   async function confirm(): Promise<void> {
     if (state.loading || state.confirming || state.pickedId === 0) return
-    const scopeRevision = scope.revision
-    const sessionRevision = SessionStore.revision
+    const current = page.currentTest()
     const addressBased = state.addressBased
     state.confirming = true
     state.error = ''
@@ -287,7 +278,7 @@ export function createLocationPage(): LocationPage {
       const answer = addressBased
         ? await requestAddressWarehouse({ addressId: state.answerAddressId, warehouseId: state.pickedId })
         : await selectWarehouse(state.pickedId)
-      if (!scope.current(scopeRevision, sessionRevision)) return
+      if (!current()) return
       if (!isSelectingAnswer(answer)) throw new ApiError((isRecord(answer) && codeTextOf(answer.reason)) || unavailableMessage)
       if (addressBased) {
         // Without the point the address selection would not be applied: never relaunch as if it were.
@@ -305,14 +296,14 @@ export function createLocationPage(): LocationPage {
         showRequestError(failure)
       }
     } catch (error) {
-      if (!scope.current(scopeRevision, sessionRevision)) return
+      if (!current()) return
       state.error = errorMessage(error)
       state.confirming = false
     }
   }
 
   function retry(): Promise<void> {
-    return loader.retry(load)
+    return page.retry()
   }
 
   function onLoad(query: PageQuery): void {
@@ -320,28 +311,24 @@ export function createLocationPage(): LocationPage {
   }
 
   function onShow(): void {
-    scope.begin()
     applyPageChrome()
     state.currentId = currentWarehouse()?.id ?? 0
     if (state.requestAddressId === 0 && WarehouseSelectionStore.addressId !== 0) {
       state.requestAddressId = WarehouseSelectionStore.addressId
     }
-    void loader.show(load)
+    void page.show()
   }
 
   function onHide(): void {
     cancelDebounce()
-    state.loadSequence += 1
-    scope.stop()
+    page.hide()
     state.loading = false
     state.confirming = false
-    loader.stop()
   }
 
   function onUnload(): void {
     cancelDebounce()
-    scope.stop()
-    loader.stop()
+    page.unload()
   }
 
   function onResize(): void {
@@ -356,7 +343,7 @@ export function createLocationPage(): LocationPage {
     pickedName,
     rows,
     emptyState,
-    load,
+    load: page.load,
     searchInput,
     searchNow,
     clearSearch,

@@ -3,6 +3,7 @@ import { ApiError, isApiError, showRequestError } from '../../api'
 import { deviceKeys, pageUrl } from '../../app'
 import { logicalPageRoute, loginReturnRoute } from '../../app/navigation'
 import { pickFiles, readFileForUpload, type UploadFile } from '../../files'
+import { createPageRead } from '../../loading'
 import { platform } from '../../platform'
 import { registerPush } from '../../push'
 import {
@@ -49,8 +50,6 @@ export interface LoginPageState {
   privacyTicked: boolean
   submitting: boolean
   codeBusy: boolean
-  /** From show to hide or unload; sign-in answers and avatars arriving while false are dropped. */
-  active: boolean
   /** px; the phone step is at least as tall as the window, read again at every show. */
   windowHeight: number
 }
@@ -118,9 +117,10 @@ export function createLoginPage() {
     privacyTicked: false,
     submitting: false,
     codeBusy: false,
-    active: false,
     windowHeight: 0,
   })
+  // Sign-in answers and avatars that come once the page hid (another page covers it) are dropped.
+  const page = createPageRead({ allowGuests: true })
   const cooldown: CodeCooldown = reactive(new CodeCooldown())
   const ticker = new CodeCooldownTicker([cooldown])
 
@@ -186,6 +186,7 @@ export function createLoginPage() {
   }
 
   async function offerRegistration(notedPhone: string): Promise<void> {
+    const current = page.currentTest()
     let confirmed = false
     try {
       const result = await platform().ui.showModal({
@@ -199,7 +200,7 @@ export function createLoginPage() {
     } catch {
       // A dialog that cannot show is a refusal.
     }
-    if (confirmed && state.active && state.phone === notedPhone) switchLoginMode('register')
+    if (confirmed && current() && state.phone === notedPhone) switchLoginMode('register')
   }
 
   async function startSession(answer: SignInAnswer): Promise<void> {
@@ -236,13 +237,14 @@ export function createLoginPage() {
       return
     }
     const notedPhone = state.phone
+    const current = page.currentTest()
     let registrationRequired = false
     state.submitting = true
     try {
       if (state.mode === 'register' && state.registrationTicket === '') {
         // Without a ticket in the answer the registration cannot go on; the code stays as typed for another try.
         const ticket = await verifyRegistrationCode(state.phone, state.code)
-        if (state.active) state.registrationTicket = ticket
+        if (current()) state.registrationTicket = ticket
         return
       }
       let answer: SignInAnswer
@@ -264,10 +266,10 @@ export function createLoginPage() {
         )
       }
       // Covered by another page meanwhile (the privacy policy, say): no session starts behind its back.
-      if (!state.active) return
+      if (!current()) return
       await startSession(answer)
     } catch (error) {
-      if (!state.active) return
+      if (!current()) return
       if (isApiError(error) && error.code === 'CUSTOMER_REGISTRATION_REQUIRED') registrationRequired = true
       else showRequestError(error)
     } finally {
@@ -280,13 +282,14 @@ export function createLoginPage() {
   async function chooseRegistrationAvatar(): Promise<void> {
     if (state.avatarBusy || state.submitting || state.registrationTicket === '') return
     const notedTicket = state.registrationTicket
+    const current = page.currentTest()
     state.avatarBusy = true
     try {
       const [file] = await pickFiles('image')
       // Written so that a size that is not a number is refused too.
       if (!file || !(file.size <= maxAvatarBytes)) throw new ApiError('头像图片最大 5MB')
       const upload = await readFileForUpload(file)
-      if (state.active && state.registrationTicket === notedTicket) {
+      if (current() && state.registrationTicket === notedTicket) {
         state.avatar = upload
         state.avatarPreview = file.path
         state.avatarPreviewFailed = false
@@ -308,19 +311,19 @@ export function createLoginPage() {
     const beneath = pages.length > 1 ? pages[pages.length - 2] : undefined
     loginReturnRoute.value = beneath ? logicalPageRoute(beneath.route) : ''
     state.windowHeight = platform().window.info().windowHeight
-    state.active = true
+    void page.show()
     ticker.start(false)
   }
 
   function hide(): void {
-    state.active = false
+    page.hide()
     state.passwordVisible = false
     state.confirmVisible = false
     ticker.stop()
   }
 
   function unload(): void {
-    state.active = false
+    page.unload()
     ticker.stop()
     state.password = ''
   }

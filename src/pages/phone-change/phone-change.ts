@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { ApiError, isApiError, showRequestError } from '../../api'
 import { confirmDialog, openPage } from '../../app/navigation'
+import { createPageRead, type CurrentTest } from '../../loading'
 import { platform } from '../../platform'
 import {
   CodeCooldown,
@@ -30,9 +31,8 @@ export interface PhoneChangeState {
   submitting: boolean
   /** One flag for both code buttons. */
   codeBusy: boolean
-  /** Moves with every step reset, hide and unload: answers sampled before are dropped. */
+  /** Moves with every step reset: answers to requests sent before are dropped. */
   generation: number
-  visible: boolean
 }
 
 interface PhoneChangeBody {
@@ -77,8 +77,9 @@ export function createPhoneChangePage() {
     submitting: false,
     codeBusy: false,
     generation: 0,
-    visible: false,
   })
+  // Like the password reset page it is reached through, it asks for no sign-in of its own.
+  const page = createPageRead({ allowGuests: true, generation: () => state.generation })
   const currentCooldown: CodeCooldown = reactive(new CodeCooldown())
   const newCooldown: CodeCooldown = reactive(new CodeCooldown())
   const ticker = new CodeCooldownTicker([currentCooldown, newCooldown])
@@ -127,22 +128,21 @@ export function createPhoneChangePage() {
   async function requestPhoneChangeCode(recipient: CodeRecipient): Promise<void> {
     const cooldown = recipient === 'old' ? currentCooldown : newCooldown
     if (state.codeBusy || state.submitting || cooldown.remaining > 0) return
-    const generation = state.generation
-    const revision = SessionStore.revision
-    let sent = false
+    // Taken as the request goes out: a check that fails before is shown, though an expired ticket's
+    // reset moved the generation.
+    let current: CurrentTest | null = null
     state.codeBusy = true
     try {
       const body = buildPhoneChangeRequest()
       if (recipient === 'new' && state.ticket === '') throw new ApiError('请先验证当前手机号')
       body.recipient = recipient
-      sent = true
+      current = page.currentTest()
       const answer = await requestSecurityCode(body)
-      if (!state.visible || state.generation !== generation || SessionStore.revision !== revision) return
+      if (!current()) return
       cooldown.accepted(answer.retryAfter)
       toast('验证码已发送')
     } catch (error) {
-      // A check that failed before sending is shown even though an expired ticket's reset moved generation.
-      if (!state.visible || SessionStore.revision !== revision || (sent && state.generation !== generation)) return
+      if (current && !current()) return
       if (isApiError(error)) cooldown.refused(error.retryAfter, true)
       showRequestError(error)
     } finally {
@@ -152,9 +152,7 @@ export function createPhoneChangePage() {
 
   async function submitPhoneChange(): Promise<void> {
     if (state.submitting || state.codeBusy) return
-    let reference = state.generation
-    const revision = SessionStore.revision
-    const current = () => state.visible && state.generation === reference && SessionStore.revision === revision
+    let current = page.currentTest()
     let sent = false
     state.submitting = true
     try {
@@ -181,17 +179,19 @@ export function createPhoneChangePage() {
       const answer = await changePhone(body)
       if (!current()) {
         // The page has gone: nothing more here, but the session must not keep a replaced token.
-        applyDroppedSecurityResult(answer, revision)
+        applyDroppedSecurityResult(answer, current.sessionRevision)
         return
       }
       resetPhoneChangeStep()
-      reference = state.generation
-      const given = await applySecurityResult(answer)
-      if (state.visible && state.generation === reference && given === SessionStore.revision) {
-        await openPage(SessionStore.token !== '' ? 'me' : 'login')
-      }
+      // Taken again after the page's own step reset, on the visit just found current; the session then
+      // moves on by the page's own doing too, and any other move after it drops the page's part.
+      current = page.currentTest()
+      current.acceptSession(await applySecurityResult(answer))
+      if (current()) await openPage(SessionStore.token !== '' ? 'me' : 'login')
     } catch (error) {
-      if (!state.visible || (sent && state.generation !== reference)) return
+      // A check that fails before sending is shown even though an expired ticket's reset moved the
+      // generation; a failure after it whatever the session did (reading the customer under a new token).
+      if (sent && !current.page()) return
       showRequestError(error)
     } finally {
       state.submitting = false
@@ -199,19 +199,17 @@ export function createPhoneChangePage() {
   }
 
   function show(): void {
-    state.visible = true
+    void page.show()
     ticker.start(true)
   }
 
   function hide(): void {
-    state.visible = false
-    state.generation += 1
+    page.hide()
     ticker.stop()
   }
 
   function unload(): void {
-    state.visible = false
-    state.generation += 1
+    page.unload()
     ticker.stop()
     state.currentCode = ''
     state.newCode = ''

@@ -1,0 +1,186 @@
+import { RequestScope } from '../api'
+import { requireLogin } from '../app/navigation'
+import { onPageHide, onPageShow, onPageUnload } from '../platform'
+import { SessionStore } from '../session'
+import { PageLoader } from './page-loader'
+
+/**
+ * Whether work that started a while ago may still touch its page. Taken when a read or an action
+ * starts, it holds while the page is on the same visit (not hidden since), the page's own generation
+ * has not moved, no later read replaced it (for a read), and the session revision is the one it saw.
+ *
+ *   const answer = await ...
+ *   if (!current()) return
+ */
+export interface CurrentTest {
+  (): boolean
+  /** The page alone: same visit, generation and read, whatever the session did meanwhile. */
+  page(): boolean
+  /** The session alone: for an outcome that must land even once the page is left. */
+  session(): boolean
+  /** The session revision the test compares with. */
+  readonly sessionRevision: number
+  /**
+   * The work itself moved the session on (a sign-in, a new token): from now on the test compares with
+   * `revision`, the one that move left.
+   */
+  acceptSession(revision: number): void
+}
+
+export interface PageReadOptions {
+  /**
+   * The page's read: asks, then applies what is still current. It reports temporary failures through
+   * `loader.networkFailure`; a read that rejects leaves the page failed with the retry button.
+   */
+  read?: (current: CurrentTest) => Promise<unknown> | void
+  /** Signed-out visitors may use the page; otherwise every read first asks for a signed-in customer. */
+  allowGuests?: boolean
+  /**
+   * Takes the page back to what it shows before any answer. Runs at the start of every read, before
+   * the sign-in check, so that a visitor who is sent to sign in is not shown the last customer's answer.
+   */
+  reset?: () => void
+  /** A count of the page's own that drops what started before it moved (a form whose phone was edited). */
+  generation?: () => number
+}
+
+/**
+ * A page's reads and the fence around its asynchronous work: its request scope (one visit of the page),
+ * its loader, the sign-in check, and the `current()` tests its reads and actions take.
+ */
+export interface PageRead {
+  readonly loader: PageLoader
+  readonly scope: RequestScope
+  /**
+   * The load function the loader runs. A page may also call it itself for a read outside the loader's
+   * phases (a search); it then does nothing while the loader reads or has failed.
+   */
+  load(): Promise<void>
+  /** The page shows: a new visit begins, and a page with a read reads (silently over data of this session). */
+  show(): Promise<void>
+  /** The page hides: everything of the visit is dropped and its requests aborted. */
+  hide(): void
+  /** The page closes. */
+  unload(): void
+  /** The retry button of a failed page. */
+  retry(): Promise<void>
+  /** Reads again behind the skeletons. */
+  reload(): Promise<void>
+  /** Pull-to-refresh: reads again, silently over data of this session. */
+  refresh(): Promise<void>
+  /** The test an action (a submit, a code request) takes when it starts. */
+  currentTest(): CurrentTest
+  /**
+   * The test a read takes when it starts: like `currentTest`, and a later read or `invalidate` replaces
+   * it. `load` takes one itself; a page takes one for a read it runs on its own.
+   */
+  readTest(): CurrentTest
+  /** Drops the reads under way, for a read that is about to replace them (typing in a search field). */
+  invalidate(): void
+  /**
+   * True for a signed-in customer or on a page that allows guests; otherwise opens the login page
+   * (unless the visitor just came back from it) and gives false.
+   */
+  signedIn(): boolean
+  /**
+   * True at the first call and at the first call after every change of session: a form that belongs
+   * to one customer starts afresh then.
+   */
+  newSession(): boolean
+}
+
+export function createPageRead(options: PageReadOptions = {}): PageRead {
+  const loader = new PageLoader()
+  const scope = new RequestScope()
+  /** Every read and every invalidate increments it; a read whose number is no longer current is dropped. */
+  let reads = 0
+  let seenSession = -1
+
+  function take(asRead: boolean): CurrentTest {
+    const visit = scope.revision
+    const generation = options.generation?.()
+    const read = reads
+    let session = SessionStore.revision
+    const page = () =>
+      scope.visible && scope.revision === visit && options.generation?.() === generation && (!asRead || reads === read)
+    const sessionHolds = () => SessionStore.revision === session
+    const test = () => page() && sessionHolds()
+    return Object.defineProperties(test, {
+      page: { value: page },
+      session: { value: sessionHolds },
+      sessionRevision: { get: () => session },
+      acceptSession: {
+        value: (revision: number) => {
+          session = revision
+        },
+      },
+    }) as CurrentTest
+  }
+
+  function readTest(): CurrentTest {
+    reads += 1
+    return take(true)
+  }
+
+  function signedIn(): boolean {
+    return options.allowGuests === true || requireLogin(true)
+  }
+
+  async function load(): Promise<void> {
+    if (!loader.canLoad()) return
+    options.reset?.()
+    if (!signedIn()) return
+    if (options.read) await options.read(readTest())
+  }
+
+  function stop(): void {
+    scope.stop()
+    loader.stop()
+  }
+
+  return {
+    loader,
+    scope,
+    load,
+    show() {
+      scope.begin()
+      return options.read ? loader.show(load) : Promise.resolve()
+    },
+    hide: stop,
+    unload: stop,
+    retry: () => loader.retry(load),
+    reload: () => loader.reload(load),
+    refresh: () => loader.refresh(load),
+    currentTest: () => take(false),
+    readTest,
+    invalidate() {
+      reads += 1
+    },
+    signedIn,
+    newSession() {
+      if (seenSession === SessionStore.revision) return false
+      seenSession = SessionStore.revision
+      return true
+    },
+  }
+}
+
+/** What the page's lifecycle drives: a page read or a paged one. */
+interface Lifecycle {
+  show(): unknown
+  hide(): void
+  unload(): void
+}
+
+/** Ties a read to the page it is created in: call it from the page's setup. */
+export function followPageLifecycle<T extends Lifecycle>(read: T): T {
+  onPageShow(() => void read.show())
+  onPageHide(() => read.hide())
+  onPageUnload(() => read.unload())
+  return read
+}
+
+/** `createPageRead` for a page's view, shown, hidden and closed with its page. */
+export function usePageRead(options: PageReadOptions = {}): PageRead {
+  return followPageLifecycle(createPageRead(options))
+}
