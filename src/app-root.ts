@@ -1,6 +1,6 @@
-import { effectScope, type EffectScope } from 'vue'
+import { effectScope, onScopeDispose, type EffectScope } from 'vue'
 import { platform, type AppLifecycleHandlers } from './platform'
-import { restoreSession } from './session'
+import { followOtherTabs, restoreSession } from './session'
 import { restoreAppearance } from './appearance'
 
 /** A second back press on the last page within this time leaves the app. */
@@ -18,6 +18,7 @@ export function startAppServices(): Promise<void> {
   services?.stop()
   const scope = effectScope(true)
   services = scope
+  scope.run(() => onScopeDispose(followOtherTabs()))
   return import('./cart').then(({ watchCartOwner }) => {
     if (services === scope) scope.run(() => watchCartOwner())
   })

@@ -7,3 +7,4 @@ export {
   type CustomerProfile,
 } from './session'
 export { accountStorageKey, readAccountValue, writeAccountValue, removeAccountValue } from './account-storage'
+export { followOtherTabs, adoptStoredSession } from './other-tabs'
