@@ -4,7 +4,9 @@ import vue from '@vitejs/plugin-vue'
 // Two builds: production (`vite build`, settings from the environment) and the test build
 // (`vite build --mode test`) that talks to the local test server and switches on the simulated device.
 export default defineConfig(({ mode }) => ({
-  plugins: [vue()],
+  // The app is written with <script setup> only: the options API, the production devtools hook and the
+  // hydration details stay out of the bundle (about 4 KB gzipped of Vue's runtime).
+  plugins: [vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } })],
   base: './',
   build: {
     target: 'es2020',

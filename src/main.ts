@@ -2,7 +2,7 @@ import { createApp, h } from 'vue'
 import App from './App.vue'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
-import { appIdentity, appSettings, developmentBuild, entryRoute, globalStyle, routeConfig } from './app'
+import { appIdentity, appSettings, entryRoute, globalStyle, routeConfig } from './app'
 import { resolvePage } from './app/pages'
 import './styles/base.css'
 
@@ -21,11 +21,25 @@ const web = createWebPlatform({
 })
 installPlatform(web.platform)
 
-createApp({ render: () => h(App, null, { default: () => h(web.Shell) }) }).mount('#app')
-
-if (developmentBuild) {
-  // Test builds only: lets browser tests open a page the UI does not link to yet.
-  void import('./dev/dev-tools').then(({ installDevTools }) => installDevTools(web.platform, appSettings))
+/**
+ * Gives the main thread back to the browser between the steps of the start, so that loading the code,
+ * mounting the shell and drawing the first page are three short tasks instead of one long one that a
+ * tap would have to wait behind.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
-web.start().catch((error: unknown) => console.error('栎禾坊 could not open its first page', error))
+async function startApp(): Promise<void> {
+  await nextTask()
+  createApp({ render: () => h(App, null, { default: () => h(web.Shell) }) }).mount('#app')
+  // Written out rather than read from the settings, so that a production build drops the branch.
+  if (import.meta.env.MODE === 'test' || import.meta.env.DEV) {
+    // Test builds only: lets browser tests open a page the UI does not link to yet.
+    void import('./dev/dev-tools').then(({ installDevTools }) => installDevTools(web.platform, appSettings))
+  }
+  await nextTask()
+  await web.start()
+}
+
+startApp().catch((error: unknown) => console.error('栎禾坊 could not open its first page', error))
