@@ -1,6 +1,6 @@
 import { effectScope, onScopeDispose, type EffectScope } from 'vue'
 import { platform, type AppLifecycleHandlers } from './platform'
-import { followOtherTabs, restoreSession } from './session'
+import { restoreSession } from './session'
 import { restoreAppearance } from './appearance'
 
 /** A second back press on the last page within this time leaves the app. */
@@ -12,15 +12,19 @@ let services: EffectScope | null = null
  * Starts the watchers that keep the app's stores in step for its whole life, in one effect scope; a
  * second launch replaces them instead of doubling them. The cart and its request client are nothing
  * the first screen needs, so they load beside it; every cart operation re-owns the cart first, so
- * nothing waits for the watcher. Resolves once the watchers run.
+ * nothing waits for the watcher. The other-tab follower is its own module for the same reason (not in
+ * the session's barrel, which the first screen loads). Resolves once the watchers run.
  */
 export function startAppServices(): Promise<void> {
   services?.stop()
   const scope = effectScope(true)
   services = scope
-  scope.run(() => onScopeDispose(followOtherTabs()))
-  return import('./cart').then(({ watchCartOwner }) => {
-    if (services === scope) scope.run(() => watchCartOwner())
+  return Promise.all([import('./cart'), import('./session/other-tabs')]).then(([{ watchCartOwner }, { followOtherTabs }]) => {
+    if (services !== scope) return
+    scope.run(() => {
+      watchCartOwner()
+      onScopeDispose(followOtherTabs())
+    })
   })
 }
 

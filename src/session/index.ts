@@ -7,4 +7,3 @@ export {
   type CustomerProfile,
 } from './session'
 export { accountStorageKey, readAccountValue, writeAccountValue, removeAccountValue } from './account-storage'
-export { followOtherTabs, adoptStoredSession } from './other-tabs'

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { resetAppState } from '../testing'
-import { SessionStore, followOtherTabs, signIn } from '.'
+import { SessionStore, signIn } from '.'
+import { followOtherTabs } from './other-tabs'
 
 let fake: FakePlatform
 let stop: () => void = () => {}
