@@ -111,6 +111,16 @@ describe('the app services', () => {
     expect(CartStore.owner).toBe(SessionStore.revision)
   })
 
+  it('start at launch: a sign-out in another tab signs this one out too', async () => {
+    signIn('t-1', { id: 7, phone: '13800000001' })
+    fake.app.launch()
+    await startedServices()
+    fake.storage.removeFromOtherTab('orv-x-token')
+    await flushPromises()
+    expect(SessionStore.token).toBe('')
+    expect(fake.router.pages().map((page) => page.route)).toEqual(['pages/login/login'])
+  })
+
   it('stop with stopAppServices, and a second launch does not leave the first watcher behind', async () => {
     fake.app.launch()
     fake.app.launch()
