@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { invoiceIconNames, invoiceIconPath, primaryInvoiceIcons } from '../src/components/invoice-icon/icon-path'
+import { invoiceIconNames, invoiceIconPath, primaryInvoiceIcons } from '../src/components/invoice-icon/invoice-icon'
 import { iconNames, iconOutputs, outputDir, outputSize } from './render-icons'
 
 interface Rgba {

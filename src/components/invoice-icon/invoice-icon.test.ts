@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { invoiceIconPath } from './invoice-icon'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { AppearanceStore, resetAppearance } from '../../appearance'
@@ -31,5 +32,17 @@ describe('invoice-icon', () => {
     AppearanceStore.theme = 'dark'
     await nextTick()
     expect(wrapper.attributes('src')).toBe('/static/ui/invoice-right-dark.png')
+  })
+})
+
+describe('invoiceIconPath', () => {
+  it.each([
+    ['upload', true, true, '/static/ui/invoice-upload-primary-dark.png'],
+    ['upload', true, false, '/static/ui/invoice-upload-primary.png'],
+    ['upload', false, true, '/static/ui/invoice-upload-dark.png'],
+    ['check-selected', false, false, '/static/ui/invoice-check-selected.png'],
+    ['right', false, true, '/static/ui/invoice-right-dark.png'],
+  ])('%s (primary %s, dark %s) → %s', (name, primary, dark, path) => {
+    expect(invoiceIconPath(name, primary, dark)).toBe(path)
   })
 })

@@ -12,7 +12,7 @@ import {
   type WarehouseOption,
 } from '../../warehouse'
 import { applyAddressSelection } from '../../warehouse/choice'
-import { createLocationPage, emptyStateTexts, filterWarehouses, type LocationPage } from './location-page'
+import { createLocationPage, emptyStateTexts, filterWarehouses, type LocationPage } from './delivery-location'
 
 const east: WarehouseOption = { id: 101, name: '城东中心仓', code: 'CD01', configVersion: 1, routeVersion: 1 }
 const west: WarehouseOption = { id: 102, name: '城西冷链仓', code: 'CX02', configVersion: 1, routeVersion: 1 }
