@@ -9,6 +9,7 @@ import type { WebPageStyle } from './page-style'
 import Shell from './Shell.vue'
 import { createWebDownload, createWebFiles, TempFileStore } from './files'
 import { closeImagePreview, imagePreviewState, previewImages } from './image-preview'
+import { createWebPayment } from './payment'
 import { createWebPickers } from './pickers'
 import { createSimulatedDevice } from './simulated-device'
 import { createWebClipboard, createWebShare } from './share'
@@ -48,8 +49,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   }
   // Picked and downloaded files live here for the life of the page, as a device's temporary files would.
   const tempFiles = new TempFileStore()
-  // Test builds may pretend to be a phone with a push client and privacy authorization; a production
-  // build drops this branch, and the simulated device with it.
+  // Test builds may pretend to be a phone with a push client, payment providers and privacy
+  // authorization; a production build drops this branch, and the simulated device with it.
   const device =
     import.meta.env.MODE === 'test' && import.meta.env.VITE_SIMULATED_DEVICE === '1' ? createSimulatedDevice() : null
 
@@ -90,7 +91,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       onAuthorizationChange: () => () => {},
       agree: () => {},
     },
-    payment: { providers: () => Promise.resolve([]), pay: () => Promise.reject(unavailable('requestPayment')) },
+    payment: device?.payment ?? createWebPayment(),
     http: {
       request: webHttpRequest,
       download: createWebDownload(tempFiles),
