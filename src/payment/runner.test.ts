@@ -324,6 +324,25 @@ describe('one provider payment at a time', () => {
   })
 })
 
+describe('a fresh start of the app state', () => {
+  it('leaves no payment waiting, and the payment left behind cannot release a later one', async () => {
+    void pay('alipay', 'alipay.trade.app.pay&out_trade_no=T1', 'old ')
+    resetAppState()
+    expect(platformPaymentBusy.value).toBe(false)
+    await loadPaymentProviders()
+    const later = pay('wechat', '{"prepayid":"wx2"}', 'later ')
+    expect(platformPaymentBusy.value).toBe(true)
+
+    fake.payment.succeed(0)
+    await settle()
+    expect(log).toContain('old ok')
+    expect(platformPaymentBusy.value).toBe(true)
+    fake.payment.succeed(1)
+    await later
+    expect(platformPaymentBusy.value).toBe(false)
+  })
+})
+
 describe('the caller goes away while the provider has the payment', () => {
   it('success: no query, and the runner ends quietly', async () => {
     const run = pay()

@@ -13,6 +13,8 @@ export const returnSettleDelayMs = 800
 const finishedUnknownCode = '700601'
 
 const busy = ref(false)
+/** The provider phase that holds the flag; only that one releases it. */
+let holder: object | null = null
 
 /**
  * True while one provider payment waits, anywhere in the app. Only the runner sets and clears it; a
@@ -20,8 +22,12 @@ const busy = ref(false)
  */
 export const platformPaymentBusy = readonly(busy)
 
-/** Back to a launch with no payment waiting (tests, and a platform torn down). */
+/**
+ * Back to a launch with no payment waiting (tests, and a platform torn down). A phase still waiting
+ * from before ends on its own later without touching the flag of a payment started since.
+ */
 export function releasePlatformPayment(): void {
+  holder = null
   busy.value = false
 }
 
@@ -49,6 +55,7 @@ function failureOf(error: unknown): unknown {
 function providerPhase(channel: string, orderString: string): Promise<unknown> {
   if (busy.value) return Promise.resolve(new ApiError(busyText))
   const events = platform().events
+  const phase = {}
   return new Promise<unknown>((resolve) => {
     let settled = false
     let leftTheApp = false
@@ -59,13 +66,17 @@ function providerPhase(channel: string, orderString: string): Promise<unknown> {
     const settle = (outcome: unknown): void => {
       if (settled) return
       settled = true
-      busy.value = false
+      if (holder === phase) {
+        holder = null
+        busy.value = false
+      }
       clearTimeout(timer)
       stopBackground()
       stopForeground()
       resolve(outcome)
     }
 
+    holder = phase
     busy.value = true
     stopBackground = events.on('app-went-background', () => {
       leftTheApp = true
