@@ -15,6 +15,8 @@ interface LihefangSimulatedDevice {
   deliverPush(event: { type: 'receive' | 'click'; data: Record<string, unknown> }): boolean
   notifications(): { title: string; content: string; payload: unknown }[]
   privacyAgreed(): boolean
+  /** The payments handed to the simulated providers, with the answer given on the sheet (null while open). */
+  payments(): { provider: string; orderInfo: string; answer: 'success' | 'fail' | '700601' | 'cancel' | null }[]
   readonly clientId: string
 }
 

@@ -35,6 +35,16 @@ function registerPushLater(): void {
     .catch(() => {})
 }
 
+/**
+ * The device's payment providers are read once, beside the first screen, and kept: payment choosers
+ * ask for them without waiting. A device that cannot say offers none.
+ */
+function readPaymentProvidersLater(): void {
+  import('./payment')
+    .then(({ loadPaymentProviders }) => loadPaymentProviders())
+    .catch(() => {})
+}
+
 /** Stops what startAppServices started (tests, and a platform that tears the app down). */
 export function stopAppServices(): void {
   services?.stop()
@@ -50,6 +60,7 @@ export function createAppRootHandlers(): AppLifecycleHandlers {
       restoreSession()
       restoreAppearance()
       void startAppServices()
+      readPaymentProvidersLater()
       if (platform().router.pages().length > 0) {
         try {
           platform().ui.hideLaunchIndicator()

@@ -14,6 +14,8 @@ export const deviceKeys = {
   appearance: 'orv-x-appearance',
   /** Public catalogue reads kept across a restart. */
   publicReads: 'orv-x-public-reads-v1',
+  /** The payment channel last chosen in any payment chooser ("delegate" included), device-wide. */
+  paymentChannel: 'orv-x-payment-channel',
 } as const
 
 export type DeviceKey = (typeof deviceKeys)[keyof typeof deviceKeys]

@@ -21,7 +21,11 @@ export function readAccountValue(name: string): unknown {
   return value
 }
 
-/** Stores the value; false when the device store refused it (full), which callers may ignore. */
+/**
+ * Stores the value at once; false when the device store refused it (full), and nothing is thrown. A
+ * plain preference may go on without it, but a kept request must not be sent when this gives false:
+ * its body would not survive a lost answer, so the customer is told instead.
+ */
 export function writeAccountValue(name: string, value: unknown): boolean {
   try {
     platform().storage.set(accountStorageKey(name), value)

@@ -2,6 +2,7 @@
 // folder, so none of it reaches a build.
 export { ok, refused, answerByRoute, sentTo, toastTitles, type RouteAnswer } from './http'
 export { sku, product, line } from './catalogue'
+export { order } from './orders'
 export { signedInAs, chooseWarehouse } from './session'
 export { resetAppState } from './state'
 export { expectConsole, type ConsoleKind } from './console'

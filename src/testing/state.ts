@@ -11,6 +11,7 @@ import { createFakePlatform } from '../platform/fake'
 import { signOut } from '../session'
 import { WarehouseSelectionStore, clearWarehouseSelection } from '../warehouse'
 import { markAddressDirty } from '../warehouse/choice'
+import { forgetPaymentProviders, releasePlatformPayment } from '../payment'
 
 function installedPlatform(): Platform | null {
   try {
@@ -22,8 +23,8 @@ function installedPlatform(): Platform | null {
 
 /**
  * Signed out, no warehouse selection, no cached read, default appearance, the home tab, no login
- * return route, no orders-tab back handler, an empty cart of nobody and the App root's services
- * stopped. Every reset moves the session revision on, so work a test left waiting drops its result.
+ * return route, no orders-tab back handler, an empty cart of nobody, no payment provider read and
+ * none waiting, and the App root's services stopped. Every reset moves the session revision on, so work a test left waiting drops its result.
  *
  * The stores are reset on a scratch fake device, then the platform installed before the call is put
  * back: a test sees no storage key, navigation-bar colour or toast of the reset, whether it calls this
@@ -51,6 +52,9 @@ export function resetAppState(): void {
     setOrdersTabBackHandler(null)
     // The cart now belongs to no one: no lines, nothing restored, no read under way.
     ensureCartOwner()
+    // No payment provider read yet, and no provider payment waiting.
+    forgetPaymentProviders()
+    releasePlatformPayment()
   } finally {
     if (kept) installPlatform(kept)
   }

@@ -7,6 +7,7 @@ import { registerCertificateRoutes } from './certificates'
 import { registerConfigRoutes } from './config'
 import { registerContentRoutes } from './content'
 import { registerFileRoutes } from './files'
+import { createOrders, registerOrderControlRoutes, registerOrderRoutes, type OrdersState } from './orders'
 import { createPush, registerPushRoutes, type PushState } from './push'
 import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from './warehouses'
 
@@ -18,6 +19,7 @@ export interface FixtureState {
   accounts: AccountsState
   auth: AuthState
   cart: CartState
+  orders: OrdersState
   push: PushState
   warehouses: WarehousesState
 }
@@ -27,6 +29,7 @@ export function createState(): FixtureState {
     accounts: createAccounts(),
     auth: createAuth(),
     cart: createCart(),
+    orders: createOrders(),
     push: createPush(),
     warehouses: createWarehouses(),
   }
@@ -41,6 +44,7 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerContentRoutes(router)
   registerFileRoutes(router)
   registerConfigRoutes(router)
+  registerOrderRoutes(router)
   registerPushRoutes(router)
   registerWarehouseRoutes(router)
 }
@@ -48,4 +52,5 @@ export function registerRoutes(router: Router<FixtureState>): void {
 /** Test controls under /__test/ beside reset, requests and faults. */
 export function registerControlRoutes(router: Router<FixtureState>): void {
   registerAuthControlRoutes(router)
+  registerOrderControlRoutes(router)
 }

@@ -38,9 +38,11 @@
  * - fake.privacy: set `needsAnswer` to what needsAuthorization answers (a boolean, or a PlatformError to
  *   fail with; false at first); `questions` counts the questions and `agreements` the agree() presses;
  *   `change(needs)` fires the authorization-change listeners (`listenerCount` of them are installed).
- * - fake.payment offers no provider and fails pay(); fake.location (position and map picker), fake.phone,
- *   fake.webview and fake.plugins fail every call with a platform error (saveInvoices throws, as it
- *   returns nothing). A test replaces any of them on the fake when it needs an answer.
+ * - fake.payment: no provider until the test sets `providerList`; every pay() waits in `calls` until the
+ *   test reports `succeed(index)` or `fail(failure, index)`; `throwOnPay` makes pay() throw at once.
+ * - fake.location (position and map picker), fake.phone, fake.webview and fake.plugins fail every call
+ *   with a platform error (saveInvoices throws, as it returns nothing). A test replaces any of them on
+ *   the fake when it needs an answer.
  * Each concern's fake sits in its own file beside this one; this file puts them together.
  */
 import { installPlatform } from '../index'
@@ -52,7 +54,7 @@ import { FakeFiles } from './files'
 import { FakeHttp } from './http'
 import { createFakeLocation } from './location'
 import { FakeMedia } from './media'
-import { createFakePayment } from './payment'
+import { FakePayment } from './payment'
 import { createFakePhone } from './phone'
 import { FakePickers } from './pickers'
 import { createFakePlugins } from './plugins'
@@ -72,6 +74,7 @@ export { FakeEvents } from './events'
 export { FakeFiles } from './files'
 export { FakeHttp, type FakeDownloadAnswer, type FakeHttpAnswer } from './http'
 export { FakeMedia } from './media'
+export { FakePayment } from './payment'
 export { FakePickers, type FakePick } from './pickers'
 export { FakePrivacy } from './privacy'
 export { FakePush } from './push'
@@ -96,6 +99,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare
   clipboard: FakeClipboard
   media: FakeMedia
+  payment: FakePayment
   push: FakePush
   privacy: FakePrivacy
 }
@@ -113,7 +117,7 @@ export function createFakePlatform(): FakePlatform {
     system: new FakeSystem(),
     push: new FakePush(),
     privacy: new FakePrivacy(),
-    payment: createFakePayment(),
+    payment: new FakePayment(),
     location: createFakeLocation(),
     pickers: new FakePickers(),
     files: new FakeFiles(),

@@ -9,6 +9,7 @@ import type { WebPageStyle } from './page-style'
 import Shell from './Shell.vue'
 import { createWebClipboard } from './clipboard'
 import { closeOpenImagePreview, createDeferredParts, previewImages } from './deferred'
+import { createWebPayment } from './payment'
 import { createSimulatedDevice } from './simulated-device'
 import { createWebStorage } from './storage'
 import { cancelTopModal, createWebUi } from './ui'
@@ -43,8 +44,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     return closeOpenImagePreview()
   }
   const deferred = createDeferredParts()
-  // Test builds may pretend to be a phone with a push client and privacy authorization; a production
-  // build drops this branch, and the simulated device with it.
+  // Test builds may pretend to be a phone with a push client, payment providers and privacy
+  // authorization; a production build drops this branch, and the simulated device with it.
   const device =
     import.meta.env.MODE === 'test' && import.meta.env.VITE_SIMULATED_DEVICE === '1' ? createSimulatedDevice() : null
 
@@ -85,7 +86,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       onAuthorizationChange: () => () => {},
       agree: () => {},
     },
-    payment: { providers: () => Promise.resolve([]), pay: () => Promise.reject(unavailable('requestPayment')) },
+    payment: device?.payment ?? createWebPayment(),
     http: {
       request: webHttpRequest,
       download: deferred.download,

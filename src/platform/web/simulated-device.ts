@@ -1,11 +1,14 @@
 // A pretend phone for test builds: privacy authorization that must be agreed to once (and stays
-// agreed, as on a device), and a push client with an id. Browser tests reach it through
-// `window.__lihefangDevice` to hand the app a received or tapped push. Production builds never load it.
-import type { PrivacyApi, PushApi, PushEvent } from '../types'
+// agreed, as on a device), a push client with an id, and WeChat Pay and Alipay that open a sheet in
+// place of the provider's app. Browser tests reach it through `window.__lihefangDevice` to hand the app
+// a received or tapped push. Production builds never load it.
+import type { PaymentApi, PrivacyApi, PushApi, PushEvent } from '../types'
+import { createSimulatedPayment, type SimulatedPayment } from './payment'
 
 export interface SimulatedDevice {
   push: PushApi
   privacy: PrivacyApi
+  payment: PaymentApi
 }
 
 export interface SimulatedDeviceControl {
@@ -15,6 +18,8 @@ export interface SimulatedDeviceControl {
   notifications(): { title: string; content: string; payload: unknown }[]
   /** Whether the agreement button was pressed on this device. */
   privacyAgreed(): boolean
+  /** The payments handed to the providers, oldest first, with the answer given on the sheet (or null while open). */
+  payments(): SimulatedPayment[]
   readonly clientId: string
 }
 
@@ -78,6 +83,8 @@ export function createSimulatedDevice(): SimulatedDevice {
     },
   }
 
+  const payment = createSimulatedPayment()
+
   window.__lihefangDevice = {
     deliverPush(event) {
       if (!listener) return false
@@ -86,8 +93,9 @@ export function createSimulatedDevice(): SimulatedDevice {
     },
     notifications: () => notifications.map((notification) => ({ ...notification })),
     privacyAgreed: () => agreed,
+    payments: () => payment.payments(),
     clientId: simulatedPushClientId,
   }
 
-  return { push, privacy }
+  return { push, privacy, payment: payment.api }
 }

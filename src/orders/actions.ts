@@ -1,0 +1,92 @@
+import type { Order } from './order'
+
+export type OrderActionName =
+  | 'refund'
+  | 'contact'
+  | 'withdraw'
+  | 'aftersale'
+  | 'query'
+  | 'cancel'
+  | 'pay'
+  | 'rebuy'
+  | 'invoice'
+  | 'apply'
+  | 'receive'
+
+/** One button of the row under an order. */
+export interface OrderAction {
+  name: OrderActionName
+  label: string
+  /** Drawn as the emphasised button. */
+  primary: boolean
+}
+
+const action = (name: OrderActionName, label: string, primary = false): OrderAction => ({ name, label, primary })
+
+/** Flags count only when the server sent true; a missing or odd value never offers an action. */
+const yes = (value: unknown): boolean => value === true
+
+const hasText = (value: unknown): boolean => typeof value === 'string' && value !== ''
+
+/** Statuses after payment in which the customer may still apply for an after-sale. */
+const aftersaleStatuses = new Set(['pending_shipment', 'preparing', 'pending_receipt', 'completed'])
+
+type Rule = (order: Order) => OrderAction[] | null
+
+// The first rule that answers decides the whole row; later rules are not asked.
+const rules: readonly Rule[] = [
+  // Money on its way back outweighs everything else about the order.
+  (order) =>
+    order.payment_status === 'refunding' || order.payment_status === 'refunded' ? [action('refund', '查看退款', true)] : null,
+
+  // An open after-sale case: support and the case itself, nothing about paying or receiving.
+  (order) => {
+    const open = order.activeAftersale
+    if (open === undefined || open === null) return null
+    return [
+      action('contact', '联系客服'),
+      ...(yes(open.canWithdraw) ? [action('withdraw', '撤销售后')] : []),
+      action('aftersale', '查看售后', true),
+    ]
+  },
+
+  (order) => {
+    if (order.status !== 'pending_payment' || order.payment_status !== 'unpaid') return null
+    // A payment that is under way is asked about, never paid a second time.
+    const onlyQuery =
+      yes(order.paymentResultPending) || (!yes(order.canPay) && !yes(order.canDelegate) && yes(order.canQueryPayment))
+    if (onlyQuery) return [action('query', '查询付款结果', true)]
+    return [
+      ...(yes(order.canCancel) ? [action('cancel', '取消订单')] : []),
+      // Even when the customer cannot pay now, a friend still can through a link.
+      ...(yes(order.canPay) || yes(order.canDelegate) ? [action('pay', '立即付款', true)] : []),
+    ]
+  },
+
+  (order) => (order.status === 'cancelled' ? [action('rebuy', '再次购买', true)] : null),
+
+  (order) => {
+    const completed = order.status === 'completed'
+    const row: OrderAction[] = []
+    if (completed && yes(order.canApplyInvoice)) row.push(action('invoice', '申请发票'))
+    else if (completed && yes(order.canViewInvoice)) row.push(action('invoice', '查看发票'))
+    if (aftersaleStatuses.has(order.status) && yes(order.canRequestAftersale)) row.push(action('apply', '申请售后'))
+    if (order.status === 'pending_receipt' && hasText(order.shipped_at) && yes(order.canConfirmReceipt)) {
+      row.push(action('receive', '确认收货', true))
+    }
+    if (completed) row.push(action('rebuy', '再次购买', true))
+    return row
+  },
+]
+
+/**
+ * The buttons under an order, in display order; an empty list shows no action row. Reads the order
+ * only, so a screen can ask again just before it runs an action, to see that the action still stands.
+ */
+export function orderActions(order: Order): OrderAction[] {
+  for (const rule of rules) {
+    const row = rule(order)
+    if (row) return row
+  }
+  return []
+}

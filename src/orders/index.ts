@@ -1,0 +1,17 @@
+// The order records
+export {
+  isPaymentChannel,
+  paymentChannels,
+  type ActiveAftersale,
+  type DeliveryAddress,
+  type Order,
+  type OrderItem,
+  type OrderLogEntry,
+  type OrderPaymentStatus,
+  type OrderRefund,
+  type OrderStatus,
+  type PaymentChannel,
+} from './order'
+
+// The actions an order offers
+export { orderActions, type OrderAction, type OrderActionName } from './actions'

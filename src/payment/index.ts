@@ -1,0 +1,12 @@
+// Paying: which channels this device can pay by, the provider payment runner every payment goes
+// through, paying an order, and the channel the customer last chose.
+export { isPaymentChannelSupported, loadPaymentProviders, forgetPaymentProviders } from './channels'
+export {
+  runPlatformPayment,
+  platformPaymentBusy,
+  releasePlatformPayment,
+  paymentWaitLimitMs,
+  returnSettleDelayMs,
+} from './runner'
+export { payOrder, type OrderPayResult } from './pay-order'
+export { readPreferredPaymentChannel, savePreferredPaymentChannel } from './preferred-channel'

@@ -1,0 +1,112 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { fixtureOrderIds as ids } from './orders'
+import { useFixtureServer } from './testing'
+
+const first = { authorization: 'Bearer fixture-token-store-1' }
+const second = { authorization: 'Bearer fixture-token-store-2' }
+
+const { call, url } = useFixtureServer('orders')
+
+const control = (path: string, body: unknown) =>
+  fetch(`${url()}__test${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+
+const read = async (id: number) => (await call('GET', `/customer/orders/${id}`, undefined, first)).body
+
+describe('fixture orders', () => {
+  it('hold every status and payment status the app tells apart', async () => {
+    const states = new Set<string>()
+    for (const id of Object.values(ids).filter((id) => id !== ids.secondStore)) {
+      const order = await read(id)
+      states.add(String(order.status))
+      states.add(String(order.payment_status))
+      if (order.activeAftersale) states.add('activeAftersale')
+      if (order.paymentResultPending === true) states.add('paymentResultPending')
+    }
+    expect([...states].sort()).toEqual(
+      [
+        'activeAftersale',
+        'cancelled',
+        'completed',
+        'paid',
+        'paymentResultPending',
+        'pending_payment',
+        'pending_receipt',
+        'pending_shipment',
+        'preparing',
+        'refunded',
+        'refunding',
+        'unpaid',
+      ].sort(),
+    )
+  })
+
+  it.each([
+    ['a guest', {}, 401, 'UNAUTHORIZED'],
+    ["another store's order", second, 404, 'ORDER_NOT_FOUND'],
+  ])('are refused to %s', async (_, headers, status, code) => {
+    const answer = await call('GET', `/customer/orders/${ids.payable}`, undefined, headers)
+    expect([answer.status, answer.body.code]).toEqual([status, code])
+  })
+
+  it("answer with the customer's balance and the server's clock", async () => {
+    const order = await read(ids.payable)
+    expect(order).toMatchObject({ id: ids.payable, canPay: true, walletAvailableCents: 100_000, amount: 54 })
+    expect(order.serverTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+  })
+})
+
+describe('paying a fixture order', () => {
+  it('by wallet pays at once and lowers the balance; the order cannot be paid twice', async () => {
+    const answer = await call('POST', `/customer/orders/${ids.payable}/pay`, { channel: 'wallet' }, first)
+    expect(answer.body).toEqual({ orderId: ids.payable, channel: 'wallet', paid: true })
+    expect(await read(ids.payable)).toMatchObject({ status: 'pending_shipment', payment_status: 'paid', canPay: false, walletAvailableCents: 94_600 })
+    const again = await call('POST', `/customer/orders/${ids.payable}/pay`, { channel: 'wallet' }, first)
+    expect([again.status, again.body.code]).toEqual([409, 'ORDER_NOT_PAYABLE'])
+  })
+
+  it('by wallet is refused beyond the balance', async () => {
+    const answer = await call('POST', `/customer/orders/${ids.beyondTheWallet}/pay`, { channel: 'wallet' }, first)
+    expect([answer.status, answer.body.code]).toEqual([409, 'WALLET_BALANCE_INSUFFICIENT'])
+    expect(await read(ids.beyondTheWallet)).toMatchObject({ payment_status: 'unpaid', walletAvailableCents: 100_000 })
+  })
+
+  it.each(['delegate', 'bank_transfer', undefined])('refuses the channel %s', async (channel) => {
+    const answer = await call('POST', `/customer/orders/${ids.payable}/pay`, { channel }, first)
+    expect([answer.status, answer.body.code]).toEqual([400, 'PAYMENT_CHANNEL_UNAVAILABLE'])
+  })
+
+  it('by Alipay answers an app-payment order string; the question afterwards finds it paid', async () => {
+    const answer = await call('POST', `/customer/orders/${ids.payable}/pay`, { channel: 'alipay' }, first)
+    expect(answer.body).toMatchObject({ orderId: ids.payable, channel: 'alipay' })
+    expect(answer.body.orderInfo).toContain('alipay.trade.app.pay')
+    expect(await read(ids.payable)).toMatchObject({ payment_status: 'unpaid', paymentResultPending: true })
+
+    const query = await call('POST', `/customer/orders/${ids.payable}/query-payment`, {}, first)
+    expect(query.body).toEqual({ orderId: ids.payable, payment_status: 'paid', paid: true })
+    expect(await read(ids.payable)).toMatchObject({ status: 'pending_shipment', paymentChannel: 'alipay', paymentResultPending: false })
+  })
+
+  it('by WeChat Pay answers its prepay record; a provider that got no money leaves the order unpaid', async () => {
+    expect((await control(`/orders/${ids.payable}/provider-outcome`, { paid: false })).status).toBe(204)
+    const answer = await call('POST', `/customer/orders/${ids.payable}/pay`, { channel: 'wechat' }, first)
+    expect(JSON.parse(String(answer.body.orderInfo))).toMatchObject({ prepayid: expect.stringMatching(/^wxT9001/) })
+    const query = await call('POST', `/customer/orders/${ids.payable}/query-payment`, {}, first)
+    expect(query.body).toEqual({ orderId: ids.payable, payment_status: 'unpaid', paid: false })
+    expect(await read(ids.payable)).toMatchObject({ canPay: true, paymentResultPending: false, walletAvailableCents: 100_000 })
+  })
+
+  it('answers a revoked session with 401 CUSTOMER_SESSION_REVOKED', async () => {
+    expect((await control('/sessions/revoke', { token: 'fixture-token-store-1' })).status).toBe(204)
+    for (const [method, path] of [
+      ['GET', `/customer/orders/${ids.payable}`],
+      ['POST', `/customer/orders/${ids.payable}/pay`],
+      ['POST', `/customer/orders/${ids.payable}/query-payment`],
+    ] as const) {
+      const answer = await call(method, path, method === 'GET' ? undefined : { channel: 'wallet' }, first)
+      expect([path, answer.status, answer.body.code]).toEqual([path, 401, 'CUSTOMER_SESSION_REVOKED'])
+    }
+    // The other store is still signed in.
+    expect((await call('GET', `/customer/orders/${ids.secondStore}`, undefined, second)).status).toBe(200)
+  })
+})

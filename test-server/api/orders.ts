@@ -1,0 +1,395 @@
+import { errorAnswer } from '../answers'
+import type { ApiAnswer, RouteContext, Router } from '../router'
+import { signedInCustomer, unauthorized, type AccountsState, type FixtureCustomer } from './accounts'
+
+// Orders kept in memory per customer, one in every state the app tells apart, with payment by wallet
+// (at once, from the customer's balance) and by WeChat Pay or Alipay (an order string for the device's
+// provider, and a later question about the result).
+//
+// The provider's own back end is the fixture too: when the app asks about a provider payment, the
+// money has arrived unless a test said otherwise with POST /__test/orders/{id}/provider-outcome
+// {paid: false}. What the device's provider reported never reaches the server, as with a real one.
+// POST /__test/sessions/revoke {token} makes the order routes answer that token with 401
+// CUSTOMER_SESSION_REVOKED, as after the account was signed in elsewhere.
+
+type Json = Record<string, unknown>
+
+/** A provider payment the server handed out an order string for and has not been asked about yet. */
+interface ProviderTrade {
+  tradeNo: string
+  channel: 'wechat' | 'alipay'
+}
+
+export interface OrdersState {
+  /** Every customer's orders, by customer id, as GET /customer/orders/{id} answers them. */
+  orders: Record<number, Json[]>
+  /** Available wallet balance in cents, by customer id. */
+  walletCents: Record<number, number>
+  /** The open provider payment of each order, by order id. */
+  trades: Record<number, ProviderTrade>
+  /** Orders whose provider payments the provider's back end reports as not paid. */
+  unpaidProviderOrders: Set<number>
+  revokedTokens: Set<string>
+  nextTrade: number
+}
+
+/** A server time text, UTC+8 wall time "YYYY-MM-DD HH:MM:SS", of a moment in ms. */
+export function serverTimeText(ms: number): string {
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+const minutes = (count: number) => count * 60_000
+
+const address = {
+  id: 501,
+  version: 3,
+  receiver: '王店长',
+  phone: '13800000001',
+  region: '浙江省杭州市上城区',
+  detail: '清泰街 88 号',
+  is_default: 1,
+}
+
+function item(id: number, productId: number, skuId: number, name: string, spec: string, unit: string, quantity: number, unitPrice: number): Json {
+  const amountCents = Math.round(unitPrice * quantity * 100)
+  return {
+    id,
+    product_id: productId,
+    sku_id: skuId,
+    product_name: name,
+    spec,
+    unit,
+    quantity,
+    amount: amountCents / 100,
+    unitPrice,
+    amount_cents: amountCents,
+    mainImageUrl: '',
+  }
+}
+
+/** An order of the fixture: paid and awaiting shipment unless the fields say otherwise. */
+function fixtureOrder(id: number, createdAt: number, fields: Json): Json {
+  const items = [
+    item(id * 10 + 1, 301, 3011, '有机菠菜', '500g/袋', '袋', 4, 6.5),
+    item(id * 10 + 2, 303, 3032, '黄心土豆', '大果', '斤', 10, 2.8),
+  ]
+  const subtotal = 54
+  return {
+    id,
+    warehouseId: 101,
+    warehouseName: '城东中心仓',
+    freightAmount: 0,
+    canPay: false,
+    canDelegate: false,
+    paymentChannel: 'wallet',
+    defaultPaymentChannel: '',
+    availablePaymentChannels: [],
+    canCancel: false,
+    canQueryPayment: false,
+    paymentResultPending: false,
+    canRequestAftersale: true,
+    canContactOrder: true,
+    canApplyInvoice: false,
+    canViewInvoice: false,
+    refunds: [],
+    invoiceNotice: '',
+    order_no: `LHF2026${String(id).padStart(8, '0')}`,
+    orderNo: `LHF2026${String(id).padStart(8, '0')}`,
+    status: 'pending_shipment',
+    statusText: '待发货',
+    businessStatusText: '',
+    fulfillmentStatus: 'pending_shipment',
+    payment_status: 'paid',
+    paymentStatusText: '已支付',
+    invoice_status: 'none',
+    preparing_at: '',
+    shipped_at: '',
+    completed_at: '',
+    amount: subtotal,
+    subtotal,
+    taxAmount: 4.46,
+    address,
+    items,
+    canConfirmReceipt: false,
+    aftersalePending: false,
+    paymentDeadlineAt: serverTimeText(createdAt + minutes(30)),
+    created_at: serverTimeText(createdAt),
+    paid_at: serverTimeText(createdAt + minutes(1)),
+    invoice_required: 0,
+    remark: '',
+    logs: [{ action: 'create', reason: '', created_at: serverTimeText(createdAt) }],
+    ...fields,
+  }
+}
+
+const unpaid = {
+  status: 'pending_payment',
+  statusText: '待付款',
+  fulfillmentStatus: 'pending_payment',
+  payment_status: 'unpaid',
+  paymentStatusText: '未支付',
+  paid_at: '',
+  canRequestAftersale: false,
+}
+
+/** Order ids of the first fixture store, by what they show. */
+export const fixtureOrderIds = {
+  payable: 9001,
+  paymentPending: 9002,
+  awaitingShipment: 9003,
+  preparing: 9004,
+  shipped: 9005,
+  completed: 9006,
+  cancelled: 9007,
+  refunding: 9008,
+  openAftersale: 9009,
+  beyondTheWallet: 9010,
+  refunded: 9011,
+  /** The second store's only order. */
+  secondStore: 9101,
+} as const
+
+export function createOrders(now = Date.now()): OrdersState {
+  const ago = (count: number) => now - minutes(count)
+  const ids = fixtureOrderIds
+  const payableFields = {
+    ...unpaid,
+    canPay: true,
+    canDelegate: true,
+    canCancel: true,
+    availablePaymentChannels: ['wallet', 'wechat', 'alipay', 'delegate'],
+    defaultPaymentChannel: '',
+  }
+  return {
+    orders: {
+      1: [
+        fixtureOrder(ids.payable, ago(5), payableFields),
+        fixtureOrder(ids.paymentPending, ago(12), {
+          ...payableFields,
+          paymentChannel: 'alipay',
+          paymentResultPending: true,
+          canQueryPayment: true,
+        }),
+        fixtureOrder(ids.awaitingShipment, ago(600), {}),
+        fixtureOrder(ids.preparing, ago(700), {
+          status: 'preparing',
+          statusText: '备货中',
+          fulfillmentStatus: 'preparing',
+          preparing_at: serverTimeText(ago(650)),
+        }),
+        fixtureOrder(ids.shipped, ago(1500), {
+          status: 'pending_receipt',
+          statusText: '待收货',
+          fulfillmentStatus: 'pending_receipt',
+          preparing_at: serverTimeText(ago(1450)),
+          shipped_at: serverTimeText(ago(1400)),
+          canConfirmReceipt: true,
+        }),
+        fixtureOrder(ids.completed, ago(4000), {
+          status: 'completed',
+          statusText: '已完成',
+          fulfillmentStatus: 'completed',
+          shipped_at: serverTimeText(ago(3900)),
+          completed_at: serverTimeText(ago(3000)),
+          canApplyInvoice: true,
+        }),
+        fixtureOrder(ids.cancelled, ago(5000), {
+          ...unpaid,
+          status: 'cancelled',
+          statusText: '已取消',
+          fulfillmentStatus: 'cancelled',
+          logs: [{ action: 'cancel', reason: '不想要了', created_at: serverTimeText(ago(4990)) }],
+        }),
+        fixtureOrder(ids.refunding, ago(6000), {
+          status: 'cancelled',
+          statusText: '已取消',
+          fulfillmentStatus: 'cancelled',
+          payment_status: 'refunding',
+          paymentStatusText: '退款中',
+          canRequestAftersale: false,
+          refunds: [
+            { id: 61, refundNo: 'RF9008001', amount: 54, status: 'processing', channel: 'wallet', createdAt: serverTimeText(ago(5900)) },
+          ],
+        }),
+        fixtureOrder(ids.openAftersale, ago(7000), {
+          status: 'pending_receipt',
+          statusText: '待收货',
+          businessStatusText: '售后处理中',
+          fulfillmentStatus: 'pending_receipt',
+          shipped_at: serverTimeText(ago(6900)),
+          canConfirmReceipt: true,
+          aftersalePending: true,
+          activeAftersale: { id: 71, status: 'processing', version: 2, canWithdraw: true },
+        }),
+        fixtureOrder(ids.beyondTheWallet, ago(8), {
+          ...payableFields,
+          amount: 2560,
+          subtotal: 2560,
+          taxAmount: 211.38,
+        }),
+        fixtureOrder(ids.refunded, ago(9000), {
+          status: 'completed',
+          statusText: '已完成',
+          fulfillmentStatus: 'completed',
+          shipped_at: serverTimeText(ago(8900)),
+          completed_at: serverTimeText(ago(8000)),
+          payment_status: 'refunded',
+          paymentStatusText: '已退款',
+          canRequestAftersale: false,
+          canViewInvoice: true,
+          invoice_status: 'issued',
+          refunds: [
+            {
+              id: 62,
+              refundNo: 'RF9011001',
+              amount: 54,
+              status: 'refunded',
+              channel: 'alipay',
+              createdAt: serverTimeText(ago(7900)),
+              refundedAt: serverTimeText(ago(7800)),
+            },
+          ],
+        }),
+      ],
+      2: [fixtureOrder(ids.secondStore, ago(20), { ...payableFields, address: { ...address, id: 601, receiver: '李店长', phone: '13800000002' } })],
+    },
+    walletCents: { 1: 100_000, 2: 0 },
+    trades: {},
+    unpaidProviderOrders: new Set(),
+    revokedTokens: new Set(),
+    nextTrade: 1,
+  }
+}
+
+type State = { accounts: AccountsState; orders: OrdersState }
+type Ctx = RouteContext<State>
+
+const notFound = () => errorAnswer(404, '订单不存在', 'ORDER_NOT_FOUND')
+
+function tokenOf(ctx: Ctx): string {
+  const header = ctx.headers.authorization ?? ''
+  return header.startsWith('Bearer ') ? header.slice(7) : ''
+}
+
+/** The signed-in customer and the order of the path, or the refusal the server answers instead. */
+function ownOrder(ctx: Ctx): { customer: FixtureCustomer; order: Json } | { answer: ApiAnswer } {
+  if (ctx.state.orders.revokedTokens.has(tokenOf(ctx))) {
+    return { answer: errorAnswer(401, '登录状态已失效，请重新登录', 'CUSTOMER_SESSION_REVOKED') }
+  }
+  const customer = signedInCustomer(ctx)
+  if (!customer) return { answer: unauthorized() }
+  const id = /^\d{1,12}$/.test(ctx.params.id ?? '') ? Number(ctx.params.id) : 0
+  const order = (ctx.state.orders.orders[customer.id] ?? []).find((entry) => entry.id === id)
+  return order ? { customer, order } : { answer: notFound() }
+}
+
+/** The order as the server answers it: with the customer's balance and the server's clock of now. */
+function orderAnswer(ctx: Ctx, customer: FixtureCustomer, order: Json): ApiAnswer {
+  return { body: { ...order, walletAvailableCents: ctx.state.orders.walletCents[customer.id] ?? 0, serverTime: serverTimeText(Date.now()) } }
+}
+
+function markPaid(order: Json, channel: string): void {
+  Object.assign(order, {
+    status: 'pending_shipment',
+    statusText: '待发货',
+    fulfillmentStatus: 'pending_shipment',
+    payment_status: 'paid',
+    paymentStatusText: '已支付',
+    paymentChannel: channel,
+    paid_at: serverTimeText(Date.now()),
+    canPay: false,
+    canDelegate: false,
+    canCancel: false,
+    canQueryPayment: false,
+    paymentResultPending: false,
+    canRequestAftersale: true,
+  })
+  ;(order.logs as Json[]).push({ action: 'pay', reason: channel, created_at: serverTimeText(Date.now()) })
+}
+
+/** The order string a provider's app takes: Alipay's app payment, or WeChat Pay's prepay record as text. */
+function providerOrderInfo(channel: 'wechat' | 'alipay', tradeNo: string, amount: number): string {
+  if (channel === 'alipay') {
+    const content = encodeURIComponent(JSON.stringify({ out_trade_no: tradeNo, total_amount: amount.toFixed(2), subject: '栎禾坊订单' }))
+    return `app_id=2026000000000001&method=alipay.trade.app.pay&charset=utf-8&version=1.0&biz_content=${content}&sign=fixture`
+  }
+  return JSON.stringify({ appid: 'wx-fixture', partnerid: '1900000001', prepayid: `wx${tradeNo}`, package: 'Sign=WXPay', noncestr: tradeNo, timestamp: '1772400000', sign: 'fixture' })
+}
+
+function pay(ctx: Ctx): ApiAnswer {
+  const found = ownOrder(ctx)
+  if ('answer' in found) return found.answer
+  const { customer, order } = found
+  const channel = typeof ctx.body === 'object' && ctx.body !== null ? (ctx.body as Json).channel : undefined
+  if (order.canPay !== true) return errorAnswer(409, '订单当前不可付款', 'ORDER_NOT_PAYABLE')
+  const offered = order.availablePaymentChannels as string[]
+  if (channel !== 'wallet' && channel !== 'wechat' && channel !== 'alipay') {
+    return errorAnswer(400, '请选择钱包、微信支付或支付宝付款', 'PAYMENT_CHANNEL_UNAVAILABLE')
+  }
+  if (!offered.includes(channel)) return errorAnswer(400, '该订单不支持所选支付渠道', 'PAYMENT_CHANNEL_UNAVAILABLE')
+  const orders = ctx.state.orders
+  const id = order.id as number
+  const cents = Math.round((order.amount as number) * 100)
+
+  if (channel === 'wallet') {
+    const balance = orders.walletCents[customer.id] ?? 0
+    if (balance < cents) return errorAnswer(409, '钱包余额不足，请充值或选择其他付款方式', 'WALLET_BALANCE_INSUFFICIENT')
+    orders.walletCents[customer.id] = balance - cents
+    delete orders.trades[id]
+    markPaid(order, 'wallet')
+    return { body: { orderId: id, channel: 'wallet', paid: true } }
+  }
+
+  const tradeNo = `T${id}${String(orders.nextTrade++).padStart(4, '0')}`
+  orders.trades[id] = { tradeNo, channel }
+  Object.assign(order, { paymentChannel: channel, paymentResultPending: true, canQueryPayment: true })
+  return { body: { orderId: id, channel, orderInfo: providerOrderInfo(channel, tradeNo, order.amount as number) } }
+}
+
+/** Asks the provider's back end about the order's open payment and records what it says. */
+function queryPayment(ctx: Ctx): ApiAnswer {
+  const found = ownOrder(ctx)
+  if ('answer' in found) return found.answer
+  const { order } = found
+  const orders = ctx.state.orders
+  const id = order.id as number
+  const trade = orders.trades[id]
+  if (trade) {
+    delete orders.trades[id]
+    if (orders.unpaidProviderOrders.has(id)) {
+      Object.assign(order, { paymentResultPending: false, canQueryPayment: false })
+    } else {
+      markPaid(order, trade.channel)
+    }
+  }
+  return { body: { orderId: id, payment_status: order.payment_status, paid: order.payment_status === 'paid' } }
+}
+
+export function registerOrderRoutes<S extends State>(router: Router<S>): void {
+  router
+    .get('/customer/orders/:id', (ctx) => {
+      const found = ownOrder(ctx)
+      return 'answer' in found ? found.answer : orderAnswer(ctx, found.customer, found.order)
+    })
+    .post('/customer/orders/:id/pay', pay)
+    .post('/customer/orders/:id/query-payment', queryPayment)
+}
+
+/** Test controls under /__test/: what the provider's back end says about an order, and revoked sessions. */
+export function registerOrderControlRoutes<S extends State>(router: Router<S>): void {
+  router
+    .post('/orders/:id/provider-outcome', (ctx) => {
+      const id = Number(ctx.params.id)
+      const paid = typeof ctx.body === 'object' && ctx.body !== null ? (ctx.body as Json).paid : undefined
+      if (!Number.isSafeInteger(id) || typeof paid !== 'boolean') return errorAnswer(400, 'paid must be true or false', 'BAD_REQUEST')
+      if (paid) ctx.state.orders.unpaidProviderOrders.delete(id)
+      else ctx.state.orders.unpaidProviderOrders.add(id)
+      return { status: 204 }
+    })
+    .post('/sessions/revoke', (ctx) => {
+      const token = typeof ctx.body === 'object' && ctx.body !== null ? (ctx.body as Json).token : undefined
+      if (typeof token !== 'string' || token === '') return errorAnswer(400, 'token must be a text', 'BAD_REQUEST')
+      ctx.state.orders.revokedTokens.add(token)
+      return { status: 204 }
+    })
+}
