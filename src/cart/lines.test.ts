@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import type { Product, ProductSku } from '../catalogue'
+import type { ProductSku } from '../catalogue'
+import { line, product, sku } from '../testing'
 import {
   addProductQuantities,
   cartLineTotal,
@@ -24,54 +25,6 @@ import {
 } from './lines'
 
 // The line rules take and give plain values: no platform, no store, no page.
-
-function sku(id: number, overrides: Partial<ProductSku> = {}): ProductSku {
-  return {
-    id,
-    spec: `规格${id}`,
-    unit: '斤',
-    skuCode: `S${id}`,
-    price: 10,
-    priceWithTax: 10.5,
-    availableStock: 50,
-    status: 'active',
-    taxRatePercent: 9,
-    ...overrides,
-  }
-}
-
-function product(id: number, skus: ProductSku[], overrides: Partial<Product> = {}): Product {
-  return {
-    id,
-    name: `商品${id}`,
-    categoryId: 1,
-    detail: '',
-    mainImageUrl: `https://img.example/${id}.jpg`,
-    images: [],
-    skus,
-    ...overrides,
-  }
-}
-
-function line(skuId: number, overrides: Partial<CartLine> = {}): CartLine {
-  return {
-    id: 9000 + skuId,
-    sku_id: skuId,
-    product_id: 1,
-    name: '商品',
-    spec: '规格',
-    unit: '斤',
-    quantity: 1,
-    selected: 1,
-    availableStock: 20,
-    price: 5,
-    priceWithTax: 5.5,
-    amount: 5.5,
-    taxAmount: 0.5,
-    mainImageUrl: '',
-    ...overrides,
-  }
-}
 
 /** The value of an accepted result; a refusal fails the test with its reason. */
 function value<T>(result: LineResult<T>): T {
@@ -136,7 +89,10 @@ describe('stepper quantity', () => {
 
 describe('template lines', () => {
   it('take the product data, and the id, quantity, selection and amounts of a line already in the cart', () => {
-    const spinach = product(3, [sku(811), sku(812, { price: 8, priceWithTax: null as unknown as number })])
+    const spinach = product(
+      [sku(811, { spec: '规格811', availableStock: 50 }), sku(812, { price: 8, priceWithTax: null as unknown as number })],
+      { id: 3, mainImageUrl: 'https://img.example/3.jpg' },
+    )
     const templates = productTemplateLines(spinach, [line(812, { id: 555, quantity: 4, selected: 0, amount: 22 })])
     expect(templates).toEqual([
       {
@@ -160,18 +116,18 @@ describe('template lines', () => {
   })
 
   it('skip what is no SKU, and a product without a SKU list gives none', () => {
-    const odd = product(3, [null as unknown as ProductSku, sku(811)])
+    const odd = product([null as unknown as ProductSku, sku(811)], { id: 3 })
     expect(productTemplateLines(odd, []).map((template) => template.sku_id)).toEqual([811])
-    expect(productTemplateLines(product(3, null as unknown as ProductSku[]), [])).toEqual([])
+    expect(productTemplateLines(product(null as unknown as ProductSku[], { id: 3 }), [])).toEqual([])
   })
 
   it('give a line whose server id is 0 the SKU id, negated', () => {
-    expect(productTemplateLines(product(3, [sku(811)]), [line(811, { id: 0 })])[0]?.id).toBe(-811)
+    expect(productTemplateLines(product([sku(811)], { id: 3 }), [line(811, { id: 0 })])[0]?.id).toBe(-811)
   })
 })
 
 describe('setting a quantity', () => {
-  const templates = productTemplateLines(product(3, [sku(812, { availableStock: 40 })]), [])
+  const templates = productTemplateLines(product([sku(812, { availableStock: 40 })], { id: 3 }), [])
 
   it('needs the template to create a line, and appends it', () => {
     expect(reason(setLineQuantity([line(11)], [], 812, 3, 40))).toBe('商品资料尚未读取，请重新打开商品')
@@ -209,7 +165,7 @@ describe('setting a quantity', () => {
 })
 
 describe('adding a product', () => {
-  const tomato = product(4, [sku(41), sku(42), sku(43)])
+  const tomato = product([sku(41), sku(42), sku(43)], { id: 4 })
   const add = (lines: CartLine[], additions: { skuId: number; quantity: number }[], taken: number[] = [], given = tomato) =>
     addProductQuantities(lines, { product: given, additions }, new Set(taken), productTemplateLines(given, lines))
 
@@ -235,11 +191,11 @@ describe('adding a product', () => {
   })
 
   it.each([
-    ['an inactive SKU', product(4, [sku(41, { status: 'off_shelf' })]), 1, '所选规格暂不可采购，请重新选择'],
-    ['a SKU of another product', product(4, [sku(44)]), 1, '所选规格暂不可采购，请重新选择'],
-    ['a catalogue-only product', product(4, [sku(41)], { catalogOnly: true }), 1, '所选规格暂不可采购，请重新选择'],
-    ['a SKU without price', product(4, [sku(41, { priceAvailable: false })]), 1, '所选规格暂不可采购，请重新选择'],
-    ['a SKU out of stock', product(4, [sku(41, { availableStock: 0 })]), 1, '所选规格暂不可采购，请重新选择'],
+    ['an inactive SKU', product([sku(41, { status: 'off_shelf' })], { id: 4 }), 1, '所选规格暂不可采购，请重新选择'],
+    ['a SKU of another product', product([sku(44)], { id: 4 }), 1, '所选规格暂不可采购，请重新选择'],
+    ['a catalogue-only product', product([sku(41)], { id: 4, catalogOnly: true }), 1, '所选规格暂不可采购，请重新选择'],
+    ['a SKU without price', product([sku(41, { priceAvailable: false })], { id: 4 }), 1, '所选规格暂不可采购，请重新选择'],
+    ['a SKU out of stock', product([sku(41, { availableStock: 0 })], { id: 4 }), 1, '所选规格暂不可采购，请重新选择'],
     ['a quantity of 0', tomato, 0, '数量超出范围，请检查各规格数量'],
     ['a fractional quantity', tomato, 1.5, '数量超出范围，请检查各规格数量'],
     ['a sum above 2147483647', tomato, 2147483646, '数量超出范围，请检查各规格数量'],

@@ -3,69 +3,21 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { apiBaseUrl } from '../../api'
 import { CartStore, cartQuantityOf, ensureCartOwner, isCartBusy, type CartLine } from '../../cart'
-import type { Product } from '../../catalogue'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { signIn, signOut } from '../../session'
-import { applyWarehouseSelection } from '../../warehouse'
+import { signOut } from '../../session'
+import { chooseWarehouse, line, product, resetAppState, signedInAs, sku } from '../../testing'
 import CartQuantity from './cart-quantity.vue'
 
 let fake: FakePlatform
 let wrapper: VueWrapper | null = null
 
-function line(skuId: number, quantity: number): CartLine {
-  return {
-    id: 9000 + skuId,
-    sku_id: skuId,
-    product_id: 1,
-    name: '菠菜',
-    spec: '500g',
-    unit: '袋',
-    quantity,
-    selected: 1,
-    availableStock: 30,
-    price: 6,
-    priceWithTax: 6.5,
-    amount: 0,
-    taxAmount: 0,
-    mainImageUrl: '',
-  }
-}
-
-const spinach: Product = {
-  id: 1,
-  name: '菠菜',
-  categoryId: 1,
-  detail: '',
-  mainImageUrl: '',
-  images: [],
-  skus: [
-    {
-      id: 11,
-      spec: '500g',
-      unit: '袋',
-      skuCode: 'S11',
-      price: 6,
-      priceWithTax: 6.5,
-      availableStock: 30,
-      status: 'active',
-      taxRatePercent: 9,
-    },
-  ],
-}
-
-function chooseWarehouse(): void {
-  applyWarehouseSelection({
-    items: [],
-    selected: { id: 5, name: '一号仓', code: 'W5', configVersion: 1, routeVersion: 1 },
-    selectionToken: 'selection-5',
-  })
-}
+const spinach = product([sku(11)], { name: '菠菜' })
 
 /** Signed in on warehouse 5 with the cart restored from the device. */
 function cartWith(lines: CartLine[]): void {
-  signIn('token-7', { id: 7, phone: '13800000007' })
+  signedInAs(7)
   fake.storage.set('orv-x-7-cart-local-v1-warehouse-5', { version: 1, items: lines })
-  chooseWarehouse()
+  chooseWarehouse(5)
   ensureCartOwner()
 }
 
@@ -85,6 +37,7 @@ async function touch(view: VueWrapper, type: 'touchstart' | 'touchmove', x = 0, 
 
 beforeEach(() => {
   fake = installFakePlatform()
+  resetAppState()
   vi.useFakeTimers()
   vi.setSystemTime(new Date('2026-03-02T08:00:00+08:00'))
 })
@@ -97,7 +50,7 @@ afterEach(() => {
 
 describe('plain mode', () => {
   it('takes a line of 1 away with the minus and then offers only the plus', async () => {
-    cartWith([line(11, 1)])
+    cartWith([line(11, { quantity: 1 })])
     const view = render()
     expect(number(view).text()).toBe('1')
     await minus(view).trigger('click')
@@ -119,7 +72,7 @@ describe('plain mode', () => {
   })
 
   it('keeps the minus at the minimum', async () => {
-    cartWith([line(11, 2)])
+    cartWith([line(11, { quantity: 2 })])
     const view = render({ minimum: 2 })
     await minus(view).trigger('click')
     await vi.advanceTimersByTimeAsync(0)
@@ -147,21 +100,21 @@ describe('plain mode', () => {
   })
 
   it('lands two quick taps during the restore on the restored line', async () => {
-    signIn('token-7', { id: 7, phone: '13800000007' })
-    chooseWarehouse()
+    signedInAs(7)
+    chooseWarehouse(5)
     fake.http.holding = true
     const view = render({ product: spinach })
     await plus(view).trigger('click')
     await plus(view).trigger('click')
     // The mount's read and both steps share one GET /cart.
     expect(fake.http.requests.map((request) => request.url.slice(apiBaseUrl().length))).toEqual(['/store/5/cart'])
-    fake.http.answerHeld(0, { status: 200, headers: {}, body: { items: [line(11, 4)] } })
+    fake.http.answerHeld(0, { status: 200, headers: {}, body: { items: [line(11, { quantity: 4 })] } })
     await vi.advanceTimersByTimeAsync(0)
     expect(cartQuantityOf(11)).toBe(6)
   })
 
   it('shows a failed step as a toast and keeps the quantity', async () => {
-    cartWith([line(11, 3)])
+    cartWith([line(11, { quantity: 3 })])
     CartStore.syncing = true
     const view = render()
     expect(view.find('.cart-quantity__pending').exists()).toBe(true)
@@ -175,7 +128,7 @@ describe('plain mode', () => {
 
 describe('card mode', () => {
   it('mutes the minus at 1 and leaves the line, and offers no plus step without a line', async () => {
-    cartWith([line(11, 1), line(12, 0 + 1)])
+    cartWith([line(11, { quantity: 1 }), line(12)])
     const view = render({ cardStepper: true })
     expect(minus(view).classes()).toContain('cart-quantity__step--off')
     await minus(view).trigger('click')
@@ -190,7 +143,7 @@ describe('card mode', () => {
   })
 
   it('steps six times in 2 s of holding from 1: at 500 ms, then after 380, 335, 290, 245 and 200 ms', async () => {
-    cartWith([line(11, 1)])
+    cartWith([line(11, { quantity: 1 })])
     const view = render({ cardStepper: true })
     await touch(view, 'touchstart')
     const stepsAt = [500, 880, 1215, 1505, 1750, 1950]
@@ -210,7 +163,7 @@ describe('card mode', () => {
   })
 
   it('comes down to steps of 140 ms', async () => {
-    cartWith([line(11, 1)])
+    cartWith([line(11, { quantity: 1 })])
     const view = render({ cardStepper: true })
     await touch(view, 'touchstart')
     // 500 + 380 + 335 + 290 + 245 + 200 + 155 = 2105, then every 140 ms.
@@ -225,7 +178,7 @@ describe('card mode', () => {
   })
 
   it('ignores the tap that follows a hold for 350 ms, and counts a short tap once', async () => {
-    cartWith([line(11, 1)])
+    cartWith([line(11, { quantity: 1 })])
     const view = render({ cardStepper: true })
     await touch(view, 'touchstart')
     await vi.advanceTimersByTimeAsync(500)
@@ -247,7 +200,7 @@ describe('card mode', () => {
     [0, -8, 1],
     [7, 7, 2],
   ])('a finger moved by (%i, %i) px leaves %i after the first step time', async (x, y, expected) => {
-    cartWith([line(11, 1)])
+    cartWith([line(11, { quantity: 1 })])
     const view = render({ cardStepper: true })
     await touch(view, 'touchstart', 100, 100)
     await touch(view, 'touchmove', 100 + x, 100 + y)
@@ -256,7 +209,7 @@ describe('card mode', () => {
   })
 
   it('ignores a tap within 350 ms of a hold cancelled by a move', async () => {
-    cartWith([line(11, 1)])
+    cartWith([line(11, { quantity: 1 })])
     const view = render({ cardStepper: true })
     await touch(view, 'touchstart', 100, 100)
     await touch(view, 'touchmove', 100, 120)
@@ -272,7 +225,7 @@ describe('card mode', () => {
   })
 
   it('stops a hold at the first failed step', async () => {
-    cartWith([line(11, 1)])
+    cartWith([line(11, { quantity: 1 })])
     const view = render({ cardStepper: true })
     await touch(view, 'touchstart')
     await vi.advanceTimersByTimeAsync(500)
@@ -286,7 +239,7 @@ describe('card mode', () => {
   })
 
   it('stops a hold when another finger joins or the control is disabled', async () => {
-    cartWith([line(11, 1)])
+    cartWith([line(11, { quantity: 1 })])
     const view = render({ cardStepper: true })
     await touch(view, 'touchstart')
     await plus(view).trigger('touchmove', { touches: [{ clientX: 0, clientY: 0 }, { clientX: 50, clientY: 0 }] })
@@ -304,7 +257,7 @@ describe('card mode', () => {
     [3, 4, 1],
     [4, 3, -1],
   ])('rolls from %i to %i in direction %i, and ends the roll 220 ms after it started', async (from, to, direction) => {
-    cartWith([line(11, from)])
+    cartWith([line(11, { quantity: from })])
     const view = render({ cardStepper: true })
     await (to > from ? plus(view) : minus(view)).trigger('click')
     await vi.advanceTimersByTimeAsync(0)
@@ -323,7 +276,7 @@ describe('card mode', () => {
     [0, 1],
     [1, 0],
   ])('does not roll from %i to %i', async (from, to) => {
-    cartWith(from > 0 ? [line(11, from)] : [])
+    cartWith(from > 0 ? [line(11, { quantity: from })] : [])
     const view = render({ cardStepper: true, product: spinach })
     if (to > from) {
       // A card-mode plus does nothing at 0: the line comes from elsewhere.
@@ -352,7 +305,7 @@ describe('typing', () => {
   }
 
   it('holds off the checkout while the number is typed, and applies it on done', async () => {
-    cartWith([line(11, 3)])
+    cartWith([line(11, { quantity: 3 })])
     const view = render({ cardStepper: true })
     await number(view).trigger('click')
     await nextTick()
@@ -368,7 +321,7 @@ describe('typing', () => {
   })
 
   it('removes the line on a typed 0, in the card mode too', async () => {
-    cartWith([line(11, 1)])
+    cartWith([line(11, { quantity: 1 })])
     const view = render({ cardStepper: true })
     await typeInto(view, '0')
     expect(CartStore.items).toEqual([])
@@ -382,7 +335,7 @@ describe('typing', () => {
     ['', []],
     ['   ', []],
   ])('typing "%s" shows %j and keeps the quantity', async (text, shown) => {
-    cartWith([line(11, 3)])
+    cartWith([line(11, { quantity: 3 })])
     const view = render()
     await typeInto(view, text)
     expect(toasts()).toEqual(shown)
@@ -391,14 +344,14 @@ describe('typing', () => {
   })
 
   it('refuses a typed quantity below the minimum with the minimum in the message', async () => {
-    cartWith([line(11, 3)])
+    cartWith([line(11, { quantity: 3 })])
     const view = render({ minimum: 2 })
     await typeInto(view, '1')
     expect(toasts()).toEqual(['请输入不小于2的整数数量'])
   })
 
   it('applies a typed number before a step', async () => {
-    cartWith([line(11, 3)])
+    cartWith([line(11, { quantity: 3 })])
     const view = render()
     await number(view).trigger('click')
     await nextTick()
@@ -409,12 +362,12 @@ describe('typing', () => {
   })
 
   it('ends typing without applying it when the session changes', async () => {
-    cartWith([line(11, 3)])
+    cartWith([line(11, { quantity: 3 })])
     const view = render()
     await number(view).trigger('click')
     await nextTick()
     await view.find('input').setValue('40')
-    chooseWarehouse()
+    chooseWarehouse(5)
     await nextTick()
     expect(view.find('input').exists()).toBe(false)
     ensureCartOwner()
@@ -423,7 +376,7 @@ describe('typing', () => {
   })
 
   it('clears the editing mark when the control goes away while typing', async () => {
-    cartWith([line(11, 3)])
+    cartWith([line(11, { quantity: 3 })])
     const view = render()
     await number(view).trigger('click')
     expect(isCartBusy()).toBe(true)
