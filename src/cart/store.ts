@@ -24,6 +24,7 @@ import {
   type LineResult,
   type ProductAdditions,
 } from './lines'
+import { closeSheetOfEarlierSession } from './sheet-state'
 
 // The cart of the chosen warehouse lives on the device: every change is saved at once under a
 // per-account, per-warehouse name, the server's cart is read only when the device has no valid copy,
@@ -128,6 +129,8 @@ export function ensureCartOwner(): void {
   CartStore.items = []
   CartStore.editingSku = 0
   CartStore.syncing = false
+  // A purchase sheet opened for the earlier owner would add to this cart.
+  closeSheetOfEarlierSession()
   if (cartStorageName !== '') {
     const stored = readAccountValue(cartStorageName)
     if (isValidStoredCart(stored)) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { currentMainTab } from '../../app/navigation'
@@ -10,6 +10,7 @@ import {
   dismissPurchaseSheet,
   ensureCartOwner,
   openPurchaseSheet,
+  watchPurchaseSheet,
   type CartLine,
 } from '../../cart'
 import type { ProductSku } from '../../catalogue'
@@ -254,6 +255,7 @@ describe('adding', () => {
   })
 
   it('adds nothing and says nothing when the warehouse changes while the add waits for the restore', async () => {
+    onTestFinished(watchPurchaseSheet())
     signedInAs(7)
     chooseWarehouse(5)
     fake.http.holding = true
@@ -356,11 +358,29 @@ describe('closing', () => {
   })
 
   it('closes on a session change whatever its host', async () => {
+    onTestFinished(watchPurchaseSheet())
     cartWith([])
     await hostOn('pages/search/search', 'search')
     openPurchaseSheet(tomato)
     signOut()
     expect(PurchaseSheetState).toMatchObject({ product: null, route: '' })
+  })
+
+  it('is not watched by merely importing the cart: without the watcher it stays open until the cart changes owner', async () => {
+    cartWith([])
+    const view = await hostOn('pages/search/search', 'search')
+    openPurchaseSheet(tomato)
+    // The cart's own owner in this session leaves the sheet alone.
+    ensureCartOwner()
+    chooseWarehouse(6)
+    await nextTick()
+    expect(PurchaseSheetState.route).toBe('pages/search/search')
+
+    // Re-owned for the new warehouse, the cart closes the sheet that would have added to it.
+    ensureCartOwner()
+    await nextTick()
+    expect(PurchaseSheetState).toMatchObject({ product: null, route: '' })
+    expect(view.find('[data-testid="purchase-sheet"]').exists()).toBe(false)
   })
 
   it("leaves another page's sheet alone", async () => {
