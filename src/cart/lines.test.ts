@@ -14,6 +14,7 @@ import {
   productTemplateLines,
   selectLines,
   servedCartLines,
+  servedSyncResult,
   setLineQuantity,
   stepperQuantity,
   storedCartOf,
@@ -247,6 +248,72 @@ describe('server cart', () => {
   it.each([null, undefined, {}, { items: { 0: line(31) } }, 'items'])('is refused for the answer %j', (answer) => {
     expect(reason(servedCartLines(answer))).toBe('操作未完成，请重试')
   })
+
+  it('reads numbers sent as their text as numbers and carries unknown fields, so the stored copy of the lines is valid', () => {
+    const sent = {
+      ...line(31),
+      id: '8001',
+      sku_id: '31',
+      product_id: '3',
+      quantity: '2',
+      selected: '0',
+      availableStock: '12.5',
+      price: '5',
+      priceWithTax: '5.5',
+      amount: '11',
+      taxAmount: '1',
+      origin: '山东',
+    }
+    const lines = value(servedCartLines({ items: [sent] }))
+    expect(lines).toEqual([
+      { ...line(31, { id: 8001, product_id: 3, quantity: 2, selected: 0, availableStock: 12.5, amount: 11, taxAmount: 1 }), origin: '山东' },
+    ])
+    expect(isValidStoredCart(storedCartOf(lines))).toBe(true)
+  })
+
+  it.each<[string, Record<string, unknown>, Partial<CartLine>]>([
+    ['no id', { id: undefined }, { id: -31 }],
+    ['no tax-inclusive price', { priceWithTax: null, price: 4 }, { price: 4, priceWithTax: 4 }],
+    ['no selection', { selected: undefined }, { selected: 1 }],
+    ['a selection of true or false', { selected: false }, { selected: 0 }],
+    ['texts that are no texts', { name: 7, spec: null, unit: ['斤'], mainImageUrl: {} }, { name: '', spec: '', unit: '', mainImageUrl: '' }],
+    ['a stock that does not read', { availableStock: 'many' }, { availableStock: 0 }],
+  ])('gives a line with %s the values a line needs', (_, fields, expected) => {
+    expect(value(servedCartLines({ items: [{ ...line(31), ...fields }] }))).toEqual([{ ...line(31), ...expected }])
+  })
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text', '31'],
+    ['a list', [31, 2]],
+    ['no SKU id', { ...line(31), sku_id: undefined }],
+    ['SKU id 0', line(0)],
+    ['a SKU id beyond 2^53 - 1', line(2 ** 53)],
+    ['a SKU id that is no plain number', { ...line(31), sku_id: '31a' }],
+    ['quantity 0', line(31, { quantity: 0 })],
+    ['a fractional quantity', { ...line(31), quantity: '2.5' }],
+    ['quantity 2147483648', line(31, { quantity: 2147483648 })],
+    ['no quantity', { ...line(31), quantity: null }],
+  ])('leaves out an entry of %s and keeps the others', (_, entry) => {
+    expect(value(servedCartLines({ items: [line(11), entry, line(12)] })).map((item) => item.sku_id)).toEqual([11, 12])
+  })
+
+  it('keeps the first entry of a SKU and drops a later one, whether its id came as a number or a text', () => {
+    const lines = value(
+      servedCartLines({ items: [{ ...line(31), sku_id: '31', quantity: '2' }, line(12), line(31, { quantity: 5 })] }),
+    )
+    expect(lines.map((item) => [item.sku_id, item.quantity])).toEqual([
+      [31, 2],
+      [12, 1],
+    ])
+  })
+
+  it('keeps the first 200 lines, so that the copy stored from them stays valid', () => {
+    const lines = value(servedCartLines({ items: Array.from({ length: 205 }, (_, at) => line(at + 1)) }))
+    expect(lines).toHaveLength(200)
+    expect(lines.at(-1)?.sku_id).toBe(200)
+    expect(isValidStoredCart(storedCartOf(lines))).toBe(true)
+  })
 })
 
 describe('checkout', () => {
@@ -284,8 +351,41 @@ describe('checkout', () => {
     ])
   })
 
-  it.each([null, {}, { items: 'none' }])('refuses the answer %j, which would empty the cart', (answer) => {
+  it.each<unknown>([
+    null,
+    {},
+    { items: 'none' },
+    { items: [null] },
+    { items: [null, 'x', 0] },
+    { items: [{ sku_id: 812 }] },
+    { items: [{ id: 5812, quantity: 2 }] },
+    { items: [{ sku_id: 812, quantity: 2 }] },
+    { items: [{ id: 5812, sku_id: 812, quantity: -1 }] },
+  ])('refuses the answer %j, which would empty the cart', (answer) => {
     expect(reason(linesAfterCheckout([line(812)], answer))).toBe('操作未完成，请重试')
+  })
+
+  it('reads numbers sent as their text as numbers', () => {
+    const answer = { items: [{ id: '5812', sku_id: '812', quantity: '3', selected: '0', availableStock: '3' }] }
+    expect(value(linesAfterCheckout([line(812, { quantity: 4 })], answer))).toEqual([
+      line(812, { id: 5812, quantity: 3, selected: 0, availableStock: 3 }),
+    ])
+  })
+
+  it('gives back the usable items and adjustments of the answer, read', () => {
+    const answer = {
+      items: [{ id: '5812', sku_id: 812, quantity: 3 }, null, { id: 0, sku_id: 813, quantity: 0 }],
+      adjustments: [null, { skuId: '813', name: '番茄', requested: '2', quantity: 0, reason: '已售罄' }, { name: '无规格' }],
+    }
+    expect(value(servedSyncResult(answer))).toEqual({
+      items: [
+        { id: 5812, sku_id: 812, quantity: 3 },
+        { id: 0, sku_id: 813, quantity: 0 },
+      ],
+      adjustments: [{ skuId: 813, name: '番茄', requested: 2, quantity: 0, reason: '已售罄' }],
+    })
+    // No items at all is the server keeping nothing, not an answer to refuse.
+    expect(value(servedSyncResult({ items: [] }))).toEqual({ items: [], adjustments: [] })
   })
 })
 

@@ -344,6 +344,26 @@ describe('server read', () => {
     expect(cartQuantityOf(11)).toBe(2)
   })
 
+  it.each<[string, unknown[]]>([
+    ['an entry that is null', [null, line(31, { quantity: 2 })]],
+    ['its SKU id and quantity sent as text', [{ ...line(31), sku_id: '31', quantity: '2' }]],
+    ['a second entry of the same SKU', [line(31, { quantity: 2 }), line(31, { id: 9100, quantity: 9 })]],
+  ])('adopts a cart with %s as one line per SKU, which changes add to and the next launch restores', async (_, items) => {
+    fake.http.responder = () => ok({ items })
+    await loadServerCart()
+    expect(cartQuantityOf(31)).toBe(2)
+    addToCart([{ product: product([sku(31)]), additions: [{ skuId: 31, quantity: 1 }] }])
+    expect(CartStore.items.map((item) => [item.sku_id, item.quantity])).toEqual([[31, 3]])
+
+    // The next launch takes the device copy and asks the server nothing.
+    resetAppState()
+    signedInAs(7, 5)
+    ensureCartOwner()
+    expect(cartRestored()).toBe(true)
+    expect(cartQuantityOf(31)).toBe(3)
+    expect(fake.http.requests).toHaveLength(1)
+  })
+
   it('is not sent without an owner', async () => {
     clearWarehouseSelection()
     await loadServerCart()
@@ -693,6 +713,8 @@ describe('syncCartForCheckout', () => {
   it.each([
     ['a failed request', { status: 500, headers: {}, body: { message: '服务繁忙' } }, '服务繁忙'],
     ['an answer without items', ok({ adjustments: [] }), '操作未完成，请重试'],
+    ['an answer whose only item is null', ok({ items: [null], adjustments: [] }), '操作未完成，请重试'],
+    ['an answer whose items have no quantity', ok({ items: [{ id: 1, sku_id: 11 }], adjustments: [] }), '操作未完成，请重试'],
   ])('leaves the lines untouched after %s', async (_, answer, message) => {
     restoredCart([line(11, { quantity: 4 })])
     fake.http.responder = () => answer

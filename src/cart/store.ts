@@ -8,11 +8,12 @@ import {
   addProductQuantities,
   checkoutQuantities,
   isValidStoredCart,
-  linesAfterCheckout,
   linesForCheckout,
   productTemplateLines,
+  rebuiltAfterCheckout,
   selectLines,
   servedCartLines,
+  servedSyncResult,
   setLineQuantity,
   stepperQuantity,
   storedCartOf,
@@ -298,11 +299,13 @@ export async function syncCartForCheckout(chosenSkuIds: number[]): Promise<CartS
     const local = linesForCheckout(CartStore.items, chosenSkuIds)
     CartStore.syncing = true
     locked = true
-    const answer = await apiRequest<CartSyncResult>('/cart/quantities', 'PUT', checkoutQuantities(local))
+    const answer = await apiRequest<unknown>('/cart/quantities', 'PUT', checkoutQuantities(local))
     if (SessionStore.revision !== revision) throw new ApiError(switchedMessage, 0, 'REQUEST_SUPERSEDED')
-    // An answer without its item list would empty the cart: it counts as a failed synchronisation.
-    saveCartItems(accepted(linesAfterCheckout(local, answer)))
-    return answer
+    // An answer without its item list, or with no usable line in it, would empty the cart: it counts as a
+    // failed synchronisation.
+    const result = accepted(servedSyncResult(answer))
+    saveCartItems(rebuiltAfterCheckout(local, result))
+    return result
   } finally {
     // After a change of revision the owner reset has cleared it already, for the new owner.
     if (locked && SessionStore.revision === revision) CartStore.syncing = false

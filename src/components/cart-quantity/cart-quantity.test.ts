@@ -113,6 +113,23 @@ describe('plain mode', () => {
     expect(cartQuantityOf(11)).toBe(6)
   })
 
+  it.each<[string, unknown[]]>([
+    ['an entry that is null', [null, line(11, { quantity: 2 })]],
+    ['the SKU id and quantity sent as text', [{ ...line(11), sku_id: '11', quantity: '2' }]],
+  ])('shows and steps a server cart with %s, with nothing to tell the customer', async (_, items) => {
+    signedInAs(7)
+    chooseWarehouse(5)
+    fake.http.responder = () => ({ status: 200, headers: {}, body: { items } })
+    const view = render({ product: spinach })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(number(view).text()).toBe('2')
+    await plus(view).trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(number(view).text()).toBe('3')
+    expect(CartStore.items.map((item) => [item.sku_id, item.quantity])).toEqual([[11, 3]])
+    expect(toasts()).toEqual([])
+  })
+
   it('shows a failed step as a toast and keeps the quantity', async () => {
     cartWith([line(11, { quantity: 3 })])
     CartStore.syncing = true
