@@ -233,7 +233,7 @@ describe('stored copy', () => {
     restoredCart([line(11)])
     const changed = CartStore.changed
     fake.storage.failWrites = true
-    expect(thrownBy(change)).toBe('操作未完成，请重试')
+    expect(thrownBy(change)).toBe('手机存储空间不足，请清理后重试')
     expect(CartStore.items).toEqual([line(11)])
     expect(CartStore.changed).toBe(changed)
     expect(SessionStore.cartCount).toBe(1)
@@ -317,7 +317,7 @@ describe('server read', () => {
   it('that cannot be stored fails and leaves the cart unrestored, so the next call reads again', async () => {
     serverCart([line(11, { quantity: 3 })])
     fake.storage.failWrites = true
-    expect(await failureOf(loadServerCart())).toEqual({ message: '操作未完成，请重试', code: '' })
+    expect(await failureOf(loadServerCart())).toEqual({ message: '手机存储空间不足，请清理后重试', code: '' })
     expect(CartStore.items).toEqual([])
     expect(cartRestored()).toBe(false)
     expect(SessionStore.cartCount).toBe(0)
@@ -693,7 +693,7 @@ describe('syncCartForCheckout', () => {
     restoredCart([line(11, { quantity: 4 })])
     fake.http.responder = () => ok({ items: [{ id: 1, sku_id: 11, quantity: 2 }], adjustments: [] })
     fake.storage.failWrites = true
-    expect((await failureOf(syncCartForCheckout([11]))).message).toBe('操作未完成，请重试')
+    expect((await failureOf(syncCartForCheckout([11]))).message).toBe('手机存储空间不足，请清理后重试')
     expect(CartStore.items.map((item) => item.quantity)).toEqual([4])
     expect(storedLines(7, 5)?.map((item) => item.quantity)).toEqual([4])
     expect(CartStore.syncing).toBe(false)
@@ -704,7 +704,7 @@ describe('syncCartForCheckout', () => {
     chooseWarehouse(5)
     serverCart([line(11, { quantity: 2 })])
     fake.storage.failWrites = true
-    expect((await failureOf(syncCartForCheckout([11]))).message).toBe('操作未完成，请重试')
+    expect((await failureOf(syncCartForCheckout([11]))).message).toBe('手机存储空间不足，请清理后重试')
     expect(fake.http.requests.map((request) => request.method)).toEqual(['GET'])
     expect(CartStore.items).toEqual([])
     expect(cartRestored()).toBe(false)
@@ -787,7 +787,7 @@ describe('removeOrderedCartLines', () => {
     expect(SessionStore.cartCount).toBe(1)
     expect(cartRestored()).toBe(true)
     expect(fake.storage.get(storedKey(7, 5))).toBeUndefined()
-    expect(fake.ui.toasts.map((toast) => toast.title)).toEqual(['操作未完成，请重试'])
+    expect(fake.ui.toasts.map((toast) => toast.title)).toEqual(['手机存储空间不足，请清理后重试'])
   })
 
   it('removes the lapsed warehouse copy when it cannot be rewritten and says so', () => {
@@ -799,7 +799,7 @@ describe('removeOrderedCartLines', () => {
     fake.storage.failWrites = true
     removeOrderedCartLines([101])
     expect(fake.storage.get(storedKey(7, 5))).toBeUndefined()
-    expect(fake.ui.toasts.map((toast) => toast.title)).toEqual(['操作未完成，请重试'])
+    expect(fake.ui.toasts.map((toast) => toast.title)).toEqual(['手机存储空间不足，请清理后重试'])
   })
 
   it('still updates the lines when the copy can be neither rewritten nor removed', () => {
@@ -813,7 +813,7 @@ describe('removeOrderedCartLines', () => {
     expect(CartStore.items.map((item) => item.id)).toEqual([102])
     expect(CartStore.changed).toBe(changed + 1)
     expect(SessionStore.cartCount).toBe(1)
-    expect(fake.ui.toasts.map((toast) => toast.title)).toEqual(['操作未完成，请重试'])
+    expect(fake.ui.toasts.map((toast) => toast.title)).toEqual(['手机存储空间不足，请清理后重试'])
   })
 
   it('does not write over a cart that is not restored yet', async () => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { ApiError, apiRequest, showRequestError } from '../api'
+import { ApiError, apiRequest, showRequestError, storageFullText } from '../api'
 import { accountNames } from '../app'
 import type { Product } from '../catalogue'
 import { SessionStore, readAccountValue, removeAccountValue, writeAccountValue } from '../session'
@@ -74,7 +74,6 @@ let pendingCartRead: Promise<void> | null = null
 let cartTemplateLines: CartLine[] = []
 
 const restoringMessage = '正在恢复购物车，请稍后重试'
-const unfinishedMessage = '操作未完成，请重试'
 const syncingMessage = '正在提交购物车，请稍后修改'
 const noChoiceMessage = '请至少选择一种规格'
 
@@ -169,7 +168,7 @@ export function saveCartItems(lines: CartLine[]): void {
   if (!ownedNow()) refuse('请先登录并选择仓库')
   // The copy is written under the name of the warehouse the cart belongs to, which is the current one
   // for as long as the owner is current. Lines that were not stored would be undone by the next restart.
-  if (!writeStoredCart(lines)) refuse(unfinishedMessage)
+  if (!writeStoredCart(lines)) refuse(storageFullText)
   applyLines(lines)
 }
 
@@ -335,7 +334,7 @@ function dropFromStoredCopy(name: string, ordered: Set<number>): void {
   if (kept.length === stored.items.length) return
   if (!writeAccountValue(name, storedCartOf(kept))) {
     removeStoredCopy(name)
-    showRequestError(new ApiError(unfinishedMessage))
+    showRequestError(new ApiError(storageFullText))
   }
 }
 

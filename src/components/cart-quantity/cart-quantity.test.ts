@@ -337,6 +337,22 @@ describe('typing', () => {
     expect(view.find('input').exists()).toBe(false)
   })
 
+  it.each<[string, (view: VueWrapper) => Promise<void>]>([
+    ['a tap on the plus', async (view) => {
+      await plus(view).trigger('click')
+      await vi.advanceTimersByTimeAsync(0)
+    }],
+    ['a typed quantity', (view) => typeInto(view, '12')],
+  ])('says the phone is out of storage when %s cannot be kept, and keeps the quantity', async (_, change) => {
+    cartWith([line(11, { quantity: 3 })])
+    const view = render({ cardStepper: true })
+    fake.storage.failWrites = true
+    await change(view)
+    expect(toasts()).toEqual(['手机存储空间不足，请清理后重试'])
+    expect(number(view).text()).toBe('3')
+    expect(cartQuantityOf(11)).toBe(3)
+  })
+
   it('removes the line on a typed 0, in the card mode too', async () => {
     cartWith([line(11, { quantity: 1 })])
     const view = render({ cardStepper: true })

@@ -220,6 +220,20 @@ describe('adding', () => {
     expect(errorLine(view).exists()).toBe(false)
   })
 
+  it('says the phone is out of storage when the addition cannot be kept, and stays open', async () => {
+    cartWith([line(22, { quantity: 3 })])
+    const view = await hostOn('pages/search/search', 'search')
+    openPurchaseSheet(tomato)
+    await nextTick()
+    fake.storage.failWrites = true
+    await addButton(view).trigger('click')
+    await settle()
+    expect(errorLine(view).text()).toBe('手机存储空间不足，请清理后重试')
+    expect(PurchaseSheetState.product).not.toBeNull()
+    expect(cartQuantityOf(22)).toBe(3)
+    expect(fake.ui.toasts).toEqual([])
+  })
+
   it('shows the message of a failed restore read', async () => {
     signedInAs(7)
     chooseWarehouse(5)
