@@ -18,6 +18,7 @@ import {
   type BottomRowInput,
   type CardLooksInput,
 } from './goods-card'
+import CartQuantity from '../cart-quantity/cart-quantity.vue'
 import GoodsCard from './goods-card.vue'
 
 // The card's rules are checked on their own, without mounting anything; the mounted card after them.
@@ -153,6 +154,29 @@ describe('the rules', () => {
       expect(fit.scale).toBeCloseTo(160 / 227.35, 10)
     })
 
+    describe('with a long unit', () => {
+      const plain = (suffixLength: number, activeSkuCount = 1) =>
+        grid(146, 1, { fullSizePurchase: false, stock: 40, wholeDigits: 1, suffixLength, activeSkuCount })
+
+      it.each([3, 7, 15])('keeps the stepper as big as beside a one-character unit, with a suffix of %i characters', (length) => {
+        const fit = plain(length)
+        expect(fit.controlScale).toBeCloseTo(plain(2).scale, 10)
+        expect(fit.scale).toBeLessThan(fit.controlScale)
+        expect(fit.rowHeight).toBeCloseTo(plain(2).rowHeight, 10)
+      })
+
+      it('counts at most five characters of the suffix, so the price does not shrink on with the unit', () => {
+        expect(plain(15).priceWidth).toBe(plain(5).priceWidth)
+        expect(plain(15).scale).toBeCloseTo(plain(5).scale, 10)
+        expect(plain(4).priceWidth).toBeLessThan(plain(5).priceWidth)
+      })
+
+      it('keeps the spec button as big as beside "/斤 起" for several SKUs', () => {
+        expect(plain(4, 3).controlScale).toBeCloseTo(plain(4, 3).scale, 10)
+        expect(plain(12, 3).controlScale).toBeCloseTo(plain(4, 3).scale, 10)
+      })
+    })
+
     it('counts the no-price mark as 76 px at the font scale', () => {
       expect(grid(180, 0, { priced: false, fontScale: 125 }).priceWidth).toBe(95)
     })
@@ -203,6 +227,15 @@ describe('the rules', () => {
       expect(grid.description).toEqual({ fontSize: '11px' })
       expect(grid.button).toEqual({ width: '51.2px', height: '22.4px', fontSize: '12px' })
       expect(grid.specButton).toBe(grid.button)
+      expect(grid.stepperScale).toBe(0.8)
+    })
+
+    it('draws the grid controls and description at the control scale, the price at its own', () => {
+      const grid = looks({ fit: { scale: 0.5, controlScale: 0.8, rowHeight: 24 } })
+      expect(grid.priceWhole).toEqual({ fontSize: '10.5px' })
+      expect(grid.priceUnit).toEqual({ fontSize: '6.5px' })
+      expect(grid.button).toEqual({ width: '51.2px', height: '22.4px', fontSize: '9.6px' })
+      expect(grid.description).toEqual({ fontSize: '8.8px' })
       expect(grid.stepperScale).toBe(0.8)
     })
 
@@ -398,6 +431,17 @@ describe('the mounted card', () => {
       expect(view.find('.goods-card__price-whole').text()).toBe('12')
       expect(view.find('.goods-card__price-fraction').text()).toBe('.50')
       expect(view.find('.goods-card__price-unit').text()).toBe('/斤 起')
+    })
+
+    it('gives a single SKU of a 14-character unit the stepper of a one-character unit, and cuts the unit with an ellipsis', () => {
+      const longUnit = '精选礼盒装（每盒十二个装）净'
+      const long = render({ product: listed([sku(1, { unit: longUnit, priceWithTax: 6.8, availableStock: 40 })]), cardWidth: 146 })
+      const plain = render({ product: listed([sku(1, { unit: '袋', priceWithTax: 6.5, availableStock: 40 })]), cardWidth: 146 })
+      const stepperScale = (view: VueWrapper) => view.findComponent(CartQuantity).props('scale') as number
+      expect(stepperScale(long)).toBeCloseTo(stepperScale(plain), 10)
+      expect(long.find('.goods-card__price-unit').text()).toBe(`/${longUnit}`)
+      expect(long.find('[data-testid="goods-price"]').classes()).toContain('goods-card__price--cut')
+      expect(plain.find('[data-testid="goods-price"]').classes()).not.toContain('goods-card__price--cut')
     })
 
     it('writes the plain list price as one text', () => {
