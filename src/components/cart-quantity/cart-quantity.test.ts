@@ -6,6 +6,14 @@ import { CartStore, cartQuantityOf, ensureCartOwner, isCartBusy, type CartLine }
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { signOut } from '../../session'
 import { chooseWarehouse, line, product, resetAppState, signedInAs, sku } from '../../testing'
+import {
+  QuantityStepperControl,
+  numberFontSize,
+  numberWidth,
+  rollBoxWidth,
+  typedQuantityMessage,
+  type StepperSettings,
+} from './cart-quantity'
 import CartQuantity from './cart-quantity.vue'
 
 let fake: FakePlatform
@@ -46,6 +54,85 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   vi.useRealTimers()
+})
+
+// The control's sizes and switches are checked on their own first, without mounting anything.
+
+describe('the rules', () => {
+  it.each([
+    [76, 1, 1, 24],
+    [76, 2, 1, 26],
+    [76, 7, 1, 71],
+    [76, 8, 1, 76],
+    [76, 10, 0.5, 38],
+    [40, 4, 1, 40],
+    [24, 6, 0.8, 19.2],
+  ])('draws the number of a stepper up to %i px wide, %i digits, at %f as %f px', (maxWidth, length, scale, expected) => {
+    expect(numberWidth(maxWidth, length, scale)).toBeCloseTo(expected, 10)
+  })
+
+  it.each([
+    ['at the full width, whatever the length', 100, 1, 76, 10, 12],
+    ['at the full width, by the font and row scales', 125, 0.8, 76, 3, 12],
+    ['narrowed, when the digits still fit', 100, 1, 40, 2, 12],
+    ['narrowed, shrunk until every digit fits', 100, 1, 24, 6, (24 - 2) / (0.65 * 6)],
+    ['narrowed, at a larger font scale', 150, 1, 40, 4, (40 - 2) / (0.65 * 4)],
+  ])('sizes the number %s', (_, fontScale, scale, maxWidth, length, expected) => {
+    expect(numberFontSize(fontScale, scale, maxWidth, length)).toBeCloseTo(expected, 10)
+  })
+
+  it.each([
+    ['as the number when the rolling number is no wider', 35, 3, 1, 35],
+    ['as the number that rolls out when that is wider', 24, 3, 1, 35],
+    ['no wider than 76 px for the number that rolls out', 24, 10, 1, 76],
+    ['at the scale', 24, 3, 0.5, 24],
+  ])('makes the rolling box %s', (_, width, previousLength, scale, expected) => {
+    expect(rollBoxWidth(width, previousLength, scale)).toBeCloseTo(expected, 10)
+  })
+
+  it('names the minimum in the message for a typed quantity', () => {
+    expect(typedQuantityMessage(0)).toBe('请输入不小于0的整数数量')
+    expect(typedQuantityMessage(3)).toBe('请输入不小于3的整数数量')
+  })
+
+  describe('the minus and the plus', () => {
+    const control = (settings: Partial<StepperSettings> = {}) =>
+      new QuantityStepperControl(() => ({ skuId: 11, stock: 30, minimum: 0, disabled: false, cardStepper: false, ...settings }))
+
+    it.each<[string, number, Partial<StepperSettings>, boolean, boolean]>([
+      ['a plain stepper at 1', 1, {}, false, false],
+      ['a plain stepper at its minimum', 2, { minimum: 2 }, true, false],
+      ['a plain stepper without a line', 0, {}, true, false],
+      ['a card stepper at 1', 1, { cardStepper: true }, true, false],
+      ['a card stepper at 2', 2, { cardStepper: true }, false, false],
+      ['a card stepper at the largest quantity', 2147483647, { cardStepper: true }, false, true],
+      ['a plain stepper at the largest quantity', 2147483647, {}, false, false],
+      ['a disabled stepper', 5, { disabled: true }, true, true],
+    ])('of %s: minus off %s, plus off %s', (_, quantity, settings, minusOff, plusOff) => {
+      cartWith(quantity > 0 ? [line(11, { quantity })] : [])
+      const stepper = control(settings)
+      expect(stepper.minusOff()).toBe(minusOff)
+      expect(stepper.plusOff()).toBe(plusOff)
+      expect(stepper.view.text).toBe(String(quantity))
+    })
+
+    it('reads its quantity from the cart of this session only', () => {
+      cartWith([line(11, { quantity: 4 })])
+      const stepper = control()
+      expect(stepper.quantity()).toBe(4)
+      chooseWarehouse(6)
+      expect(stepper.quantity()).toBe(0)
+    })
+
+    it('shows a pending mark only while a checkout holds its own line', () => {
+      cartWith([line(11), line(12)])
+      CartStore.syncing = true
+      expect(control().pending()).toBe(true)
+      expect(control({ skuId: 13 }).pending()).toBe(false)
+      CartStore.syncing = false
+      expect(control().pending()).toBe(false)
+    })
+  })
 })
 
 describe('plain mode', () => {
