@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { fixtureStores } from './support/accounts'
 import { chooseWarehouse, pageFrame, signInOnFirstLoad, signInOnNextLoad, waitForApp } from './support/app'
 import { accountKey, localCartName } from './support/keys'
-import { resetServer, serverRequests } from './support/server'
+import { injectFault, resetServer, serverRequests } from './support/server'
 
 // The cart lives on the device, one per account and warehouse: what is added through the purchase sheet
 // and the card steppers is back after a restart, and no other account on the phone gets to see it.
@@ -124,4 +124,42 @@ test("a second account on the same phone does not see the first one's cart", asy
   goods = await openGoods(page)
   await expect(card(goods, 301).getByTestId('quantity-number')).toHaveText('1')
   await expect(cartCount(goods)).toHaveText('购物车 2 款')
+})
+
+test('a server cart sent with a null entry, numbers as text and a SKU twice is one line that steps and comes back', async ({ page, request }) => {
+  const spinach = { id: 8001, sku_id: '3011', product_id: '301', name: '有机菠菜', spec: '500g/袋', unit: '袋', quantity: '2', selected: '1' }
+  await injectFault(request, {
+    path: '/store/101/cart',
+    method: 'GET',
+    status: 200,
+    body: { items: [null, spinach, { ...spinach, id: 8002, sku_id: 3011, quantity: 9 }] },
+    times: 1,
+  })
+  let goods = await openGoods(page)
+  await expect(cartCount(goods)).toHaveText('购物车 1 款')
+  await expect(card(goods, 301).getByTestId('quantity-number')).toHaveText('2')
+  await card(goods, 301).getByRole('button', { name: '增加' }).tap()
+  await expect(card(goods, 301).getByTestId('quantity-number')).toHaveText('3')
+  expect(await storedQuantities(page, 1)).toEqual([[3011, 3]])
+  await expect(page.getByRole('status')).toHaveCount(0)
+
+  await page.reload()
+  goods = await openGoods(page)
+  await expect(card(goods, 301).getByTestId('quantity-number')).toHaveText('3')
+  const cartReads = (await serverRequests(request)).filter((sent) => sent.method === 'GET' && sent.path === '/store/101/cart')
+  expect(cartReads).toHaveLength(1)
+})
+
+test('a change the full phone storage cannot keep says so and leaves the quantity', async ({ page }) => {
+  const goods = await openGoods(page)
+  await card(goods, 301).getByRole('button', { name: '增加' }).tap()
+  await expect(card(goods, 301).getByTestId('quantity-number')).toHaveText('1')
+  await page.evaluate(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    }
+  })
+  await card(goods, 301).getByRole('button', { name: '增加' }).tap()
+  await expect(page.getByRole('status')).toContainText('手机存储空间不足，请清理后重试')
+  await expect(card(goods, 301).getByTestId('quantity-number')).toHaveText('1')
 })

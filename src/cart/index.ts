@@ -1,4 +1,5 @@
 export { watchCartOwner } from './owner-watch'
+export { PurchaseSheetState, watchPurchaseSheet } from './sheet-state'
 export {
   CartStore,
   ensureCartOwner,
@@ -32,7 +33,6 @@ export {
   type CartAdjustment,
 } from './lines'
 export {
-  PurchaseSheetState,
   purchaseSheetRoute,
   openPurchaseSheet,
   closePurchaseSheet,

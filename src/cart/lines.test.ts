@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import type { Product, ProductSku } from '../catalogue'
+import type { ProductSku } from '../catalogue'
+import { line, product, sku } from '../testing'
 import {
   addProductQuantities,
   cartLineTotal,
@@ -13,6 +14,7 @@ import {
   productTemplateLines,
   selectLines,
   servedCartLines,
+  servedSyncResult,
   setLineQuantity,
   stepperQuantity,
   storedCartOf,
@@ -24,54 +26,6 @@ import {
 } from './lines'
 
 // The line rules take and give plain values: no platform, no store, no page.
-
-function sku(id: number, overrides: Partial<ProductSku> = {}): ProductSku {
-  return {
-    id,
-    spec: `规格${id}`,
-    unit: '斤',
-    skuCode: `S${id}`,
-    price: 10,
-    priceWithTax: 10.5,
-    availableStock: 50,
-    status: 'active',
-    taxRatePercent: 9,
-    ...overrides,
-  }
-}
-
-function product(id: number, skus: ProductSku[], overrides: Partial<Product> = {}): Product {
-  return {
-    id,
-    name: `商品${id}`,
-    categoryId: 1,
-    detail: '',
-    mainImageUrl: `https://img.example/${id}.jpg`,
-    images: [],
-    skus,
-    ...overrides,
-  }
-}
-
-function line(skuId: number, overrides: Partial<CartLine> = {}): CartLine {
-  return {
-    id: 9000 + skuId,
-    sku_id: skuId,
-    product_id: 1,
-    name: '商品',
-    spec: '规格',
-    unit: '斤',
-    quantity: 1,
-    selected: 1,
-    availableStock: 20,
-    price: 5,
-    priceWithTax: 5.5,
-    amount: 5.5,
-    taxAmount: 0.5,
-    mainImageUrl: '',
-    ...overrides,
-  }
-}
 
 /** The value of an accepted result; a refusal fails the test with its reason. */
 function value<T>(result: LineResult<T>): T {
@@ -136,7 +90,10 @@ describe('stepper quantity', () => {
 
 describe('template lines', () => {
   it('take the product data, and the id, quantity, selection and amounts of a line already in the cart', () => {
-    const spinach = product(3, [sku(811), sku(812, { price: 8, priceWithTax: null as unknown as number })])
+    const spinach = product(
+      [sku(811, { spec: '规格811', availableStock: 50 }), sku(812, { price: 8, priceWithTax: null as unknown as number })],
+      { id: 3, mainImageUrl: 'https://img.example/3.jpg' },
+    )
     const templates = productTemplateLines(spinach, [line(812, { id: 555, quantity: 4, selected: 0, amount: 22 })])
     expect(templates).toEqual([
       {
@@ -160,18 +117,18 @@ describe('template lines', () => {
   })
 
   it('skip what is no SKU, and a product without a SKU list gives none', () => {
-    const odd = product(3, [null as unknown as ProductSku, sku(811)])
+    const odd = product([null as unknown as ProductSku, sku(811)], { id: 3 })
     expect(productTemplateLines(odd, []).map((template) => template.sku_id)).toEqual([811])
-    expect(productTemplateLines(product(3, null as unknown as ProductSku[]), [])).toEqual([])
+    expect(productTemplateLines(product(null as unknown as ProductSku[], { id: 3 }), [])).toEqual([])
   })
 
   it('give a line whose server id is 0 the SKU id, negated', () => {
-    expect(productTemplateLines(product(3, [sku(811)]), [line(811, { id: 0 })])[0]?.id).toBe(-811)
+    expect(productTemplateLines(product([sku(811)], { id: 3 }), [line(811, { id: 0 })])[0]?.id).toBe(-811)
   })
 })
 
 describe('setting a quantity', () => {
-  const templates = productTemplateLines(product(3, [sku(812, { availableStock: 40 })]), [])
+  const templates = productTemplateLines(product([sku(812, { availableStock: 40 })], { id: 3 }), [])
 
   it('needs the template to create a line, and appends it', () => {
     expect(reason(setLineQuantity([line(11)], [], 812, 3, 40))).toBe('商品资料尚未读取，请重新打开商品')
@@ -209,7 +166,7 @@ describe('setting a quantity', () => {
 })
 
 describe('adding a product', () => {
-  const tomato = product(4, [sku(41), sku(42), sku(43)])
+  const tomato = product([sku(41), sku(42), sku(43)], { id: 4 })
   const add = (lines: CartLine[], additions: { skuId: number; quantity: number }[], taken: number[] = [], given = tomato) =>
     addProductQuantities(lines, { product: given, additions }, new Set(taken), productTemplateLines(given, lines))
 
@@ -235,11 +192,11 @@ describe('adding a product', () => {
   })
 
   it.each([
-    ['an inactive SKU', product(4, [sku(41, { status: 'off_shelf' })]), 1, '所选规格暂不可采购，请重新选择'],
-    ['a SKU of another product', product(4, [sku(44)]), 1, '所选规格暂不可采购，请重新选择'],
-    ['a catalogue-only product', product(4, [sku(41)], { catalogOnly: true }), 1, '所选规格暂不可采购，请重新选择'],
-    ['a SKU without price', product(4, [sku(41, { priceAvailable: false })]), 1, '所选规格暂不可采购，请重新选择'],
-    ['a SKU out of stock', product(4, [sku(41, { availableStock: 0 })]), 1, '所选规格暂不可采购，请重新选择'],
+    ['an inactive SKU', product([sku(41, { status: 'off_shelf' })], { id: 4 }), 1, '所选规格暂不可采购，请重新选择'],
+    ['a SKU of another product', product([sku(44)], { id: 4 }), 1, '所选规格暂不可采购，请重新选择'],
+    ['a catalogue-only product', product([sku(41)], { id: 4, catalogOnly: true }), 1, '所选规格暂不可采购，请重新选择'],
+    ['a SKU without price', product([sku(41, { priceAvailable: false })], { id: 4 }), 1, '所选规格暂不可采购，请重新选择'],
+    ['a SKU out of stock', product([sku(41, { availableStock: 0 })], { id: 4 }), 1, '所选规格暂不可采购，请重新选择'],
     ['a quantity of 0', tomato, 0, '数量超出范围，请检查各规格数量'],
     ['a fractional quantity', tomato, 1.5, '数量超出范围，请检查各规格数量'],
     ['a sum above 2147483647', tomato, 2147483646, '数量超出范围，请检查各规格数量'],
@@ -291,6 +248,72 @@ describe('server cart', () => {
   it.each([null, undefined, {}, { items: { 0: line(31) } }, 'items'])('is refused for the answer %j', (answer) => {
     expect(reason(servedCartLines(answer))).toBe('操作未完成，请重试')
   })
+
+  it('reads numbers sent as their text as numbers and carries unknown fields, so the stored copy of the lines is valid', () => {
+    const sent = {
+      ...line(31),
+      id: '8001',
+      sku_id: '31',
+      product_id: '3',
+      quantity: '2',
+      selected: '0',
+      availableStock: '12.5',
+      price: '5',
+      priceWithTax: '5.5',
+      amount: '11',
+      taxAmount: '1',
+      origin: '山东',
+    }
+    const lines = value(servedCartLines({ items: [sent] }))
+    expect(lines).toEqual([
+      { ...line(31, { id: 8001, product_id: 3, quantity: 2, selected: 0, availableStock: 12.5, amount: 11, taxAmount: 1 }), origin: '山东' },
+    ])
+    expect(isValidStoredCart(storedCartOf(lines))).toBe(true)
+  })
+
+  it.each<[string, Record<string, unknown>, Partial<CartLine>]>([
+    ['no id', { id: undefined }, { id: -31 }],
+    ['no tax-inclusive price', { priceWithTax: null, price: 4 }, { price: 4, priceWithTax: 4 }],
+    ['no selection', { selected: undefined }, { selected: 1 }],
+    ['a selection of true or false', { selected: false }, { selected: 0 }],
+    ['texts that are no texts', { name: 7, spec: null, unit: ['斤'], mainImageUrl: {} }, { name: '', spec: '', unit: '', mainImageUrl: '' }],
+    ['a stock that does not read', { availableStock: 'many' }, { availableStock: 0 }],
+  ])('gives a line with %s the values a line needs', (_, fields, expected) => {
+    expect(value(servedCartLines({ items: [{ ...line(31), ...fields }] }))).toEqual([{ ...line(31), ...expected }])
+  })
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text', '31'],
+    ['a list', [31, 2]],
+    ['no SKU id', { ...line(31), sku_id: undefined }],
+    ['SKU id 0', line(0)],
+    ['a SKU id beyond 2^53 - 1', line(2 ** 53)],
+    ['a SKU id that is no plain number', { ...line(31), sku_id: '31a' }],
+    ['quantity 0', line(31, { quantity: 0 })],
+    ['a fractional quantity', { ...line(31), quantity: '2.5' }],
+    ['quantity 2147483648', line(31, { quantity: 2147483648 })],
+    ['no quantity', { ...line(31), quantity: null }],
+  ])('leaves out an entry of %s and keeps the others', (_, entry) => {
+    expect(value(servedCartLines({ items: [line(11), entry, line(12)] })).map((item) => item.sku_id)).toEqual([11, 12])
+  })
+
+  it('keeps the first entry of a SKU and drops a later one, whether its id came as a number or a text', () => {
+    const lines = value(
+      servedCartLines({ items: [{ ...line(31), sku_id: '31', quantity: '2' }, line(12), line(31, { quantity: 5 })] }),
+    )
+    expect(lines.map((item) => [item.sku_id, item.quantity])).toEqual([
+      [31, 2],
+      [12, 1],
+    ])
+  })
+
+  it('keeps the first 200 lines, so that the copy stored from them stays valid', () => {
+    const lines = value(servedCartLines({ items: Array.from({ length: 205 }, (_, at) => line(at + 1)) }))
+    expect(lines).toHaveLength(200)
+    expect(lines.at(-1)?.sku_id).toBe(200)
+    expect(isValidStoredCart(storedCartOf(lines))).toBe(true)
+  })
 })
 
 describe('checkout', () => {
@@ -328,8 +351,41 @@ describe('checkout', () => {
     ])
   })
 
-  it.each([null, {}, { items: 'none' }])('refuses the answer %j, which would empty the cart', (answer) => {
+  it.each<unknown>([
+    null,
+    {},
+    { items: 'none' },
+    { items: [null] },
+    { items: [null, 'x', 0] },
+    { items: [{ sku_id: 812 }] },
+    { items: [{ id: 5812, quantity: 2 }] },
+    { items: [{ sku_id: 812, quantity: 2 }] },
+    { items: [{ id: 5812, sku_id: 812, quantity: -1 }] },
+  ])('refuses the answer %j, which would empty the cart', (answer) => {
     expect(reason(linesAfterCheckout([line(812)], answer))).toBe('操作未完成，请重试')
+  })
+
+  it('reads numbers sent as their text as numbers', () => {
+    const answer = { items: [{ id: '5812', sku_id: '812', quantity: '3', selected: '0', availableStock: '3' }] }
+    expect(value(linesAfterCheckout([line(812, { quantity: 4 })], answer))).toEqual([
+      line(812, { id: 5812, quantity: 3, selected: 0, availableStock: 3 }),
+    ])
+  })
+
+  it('gives back the usable items and adjustments of the answer, read', () => {
+    const answer = {
+      items: [{ id: '5812', sku_id: 812, quantity: 3 }, null, { id: 0, sku_id: 813, quantity: 0 }],
+      adjustments: [null, { skuId: '813', name: '番茄', requested: '2', quantity: 0, reason: '已售罄' }, { name: '无规格' }],
+    }
+    expect(value(servedSyncResult(answer))).toEqual({
+      items: [
+        { id: 5812, sku_id: 812, quantity: 3 },
+        { id: 0, sku_id: 813, quantity: 0 },
+      ],
+      adjustments: [{ skuId: 813, name: '番茄', requested: 2, quantity: 0, reason: '已售罄' }],
+    })
+    // No items at all is the server keeping nothing, not an answer to refuse.
+    expect(value(servedSyncResult({ items: [] }))).toEqual({ items: [], adjustments: [] })
   })
 })
 

@@ -1,3 +1,4 @@
+import { isRecord, listOf, numberOf, positiveInteger, recordOf, textOf, wholeNumber } from '../answers'
 import { isBuyableSku, type Product, type ProductSku } from '../catalogue'
 
 // The rules of the cart's lines, apart from whose cart it is and where it is kept: what a valid copy
@@ -245,11 +246,67 @@ export function withoutCartItems(lines: readonly CartLine[], cartItemIds: Iterab
   return lines.filter((line) => !ordered.has(line.id))
 }
 
-/** The lines of GET /cart; an answer without its item list would pass for an empty cart, so it is refused. */
+/**
+ * A "selected" flag as the server sends it: 1 or 0, true or false, or their text; anything else (an
+ * absent flag included) gives the fallback.
+ */
+function selectedFlag(value: unknown, fallback: number): number {
+  if (typeof value === 'boolean') return value ? 1 : 0
+  const readable = typeof value === 'number' || (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+  if (!readable) return fallback
+  return numberOf(value) === 0 ? 0 : 1
+}
+
+/**
+ * One entry of GET /cart as a line, by the rule of the device copy: a record that names a real SKU and
+ * holds 1 to 2147483647 of it. Numbers sent as their text read as numbers, so that the line finds its
+ * SKU and the copy stored from it is valid at the next launch; fields the app does not know are carried
+ * as sent. Null for an entry that is no usable line.
+ */
+export function servedCartLine(entry: unknown): CartLine | null {
+  if (!isRecord(entry)) return null
+  const skuId = positiveInteger(entry.sku_id)
+  const quantity = wholeNumber(entry.quantity)
+  if (skuId === 0 || !isCartQuantity(quantity, 1)) return null
+  const price = numberOf(entry.price)
+  return {
+    ...entry,
+    id: positiveInteger(entry.id) || -skuId,
+    sku_id: skuId,
+    product_id: positiveInteger(entry.product_id),
+    name: textOf(entry.name),
+    spec: textOf(entry.spec),
+    unit: textOf(entry.unit),
+    quantity,
+    selected: selectedFlag(entry.selected, 1),
+    availableStock: numberOf(entry.availableStock),
+    price,
+    priceWithTax: entry.priceWithTax === undefined || entry.priceWithTax === null ? price : numberOf(entry.priceWithTax),
+    amount: numberOf(entry.amount),
+    taxAmount: numberOf(entry.taxAmount),
+    mainImageUrl: textOf(entry.mainImageUrl),
+  }
+}
+
+/**
+ * The lines of GET /cart: its usable entries in the server's order. An entry of a SKU that has a line
+ * already is dropped (the first one stands), and so is every entry past the 200 a cart may hold, so that
+ * the device copy stays valid. An answer without its item list would pass for an empty cart, so it is
+ * refused.
+ */
 export function servedCartLines(answer: unknown): LineResult<CartLine[]> {
-  const items = (answer as { items?: unknown } | null | undefined)?.items
-  if (!answer || !Array.isArray(items)) return decline(unreadableAnswerMessage)
-  return accept(items as CartLine[])
+  const items = recordOf(answer)?.items
+  if (!Array.isArray(items)) return decline(unreadableAnswerMessage)
+  const lines: CartLine[] = []
+  const seen = new Set<number>()
+  for (const entry of items) {
+    const line = servedCartLine(entry)
+    if (!line || seen.has(line.sku_id)) continue
+    if (lines.length === maxCartLines) break
+    seen.add(line.sku_id)
+    lines.push(line)
+  }
+  return accept(lines)
 }
 
 /** Every line with the customer's choice for checkout: chosen when its SKU is among these. */
@@ -264,18 +321,59 @@ export function checkoutQuantities(lines: readonly CartLine[]): { items: { skuId
 }
 
 /**
- * The cart after the checkout synchronisation: the lines sent, in their order, with the server's ids and
- * quantities; a line the server left out or granted nothing of is gone. An answer without its item list
- * would empty the cart, so it is refused.
+ * One entry of the checkout answer: a record naming a real SKU and the quantity granted of it, 0 to
+ * 2147483647, with the server's cart item id for a line it kept (orders name the lines by it). Numbers
+ * sent as their text read as numbers. Null for an entry that is no usable line.
  */
-export function linesAfterCheckout(sent: readonly CartLine[], answer: unknown): LineResult<CartLine[]> {
-  const items = (answer as { items?: unknown } | null | undefined)?.items
-  if (!answer || !Array.isArray(items)) return decline(unreadableAnswerMessage)
-  const served = items as (CartSyncItem | null | undefined)[]
+export function servedSyncItem(entry: unknown): CartSyncItem | null {
+  if (!isRecord(entry)) return null
+  const skuId = positiveInteger(entry.sku_id)
+  // 0 is a quantity the server grants; a quantity that is missing or does not read is none.
+  const quantity = entry.quantity === 0 || entry.quantity === '0' ? 0 : wholeNumber(entry.quantity) || -1
+  const id = positiveInteger(entry.id)
+  if (skuId === 0 || !isCartQuantity(quantity, 0) || (quantity > 0 && id === 0)) return null
+  const item: CartSyncItem = { id, sku_id: skuId, quantity }
+  if (entry.selected !== undefined && entry.selected !== null) item.selected = selectedFlag(entry.selected, 1)
+  if (entry.availableStock !== undefined && entry.availableStock !== null) item.availableStock = numberOf(entry.availableStock)
+  return item
+}
+
+function servedAdjustment(entry: unknown): CartAdjustment | null {
+  if (!isRecord(entry)) return null
+  const skuId = positiveInteger(entry.skuId)
+  if (skuId === 0) return null
+  return {
+    skuId,
+    name: textOf(entry.name),
+    requested: wholeNumber(entry.requested),
+    quantity: wholeNumber(entry.quantity),
+    reason: textOf(entry.reason),
+  }
+}
+
+/**
+ * The answer of PUT /cart/quantities, read: its usable items and adjustments. An answer without its item
+ * list, or whose items are all no usable lines, would empty the cart: it is refused.
+ */
+export function servedSyncResult(answer: unknown): LineResult<CartSyncResult> {
+  const record = recordOf(answer)
+  const items = record?.items
+  if (!Array.isArray(items)) return decline(unreadableAnswerMessage)
+  const usable = items.map(servedSyncItem).filter((item) => item !== null)
+  if (items.length > 0 && usable.length === 0) return decline(unreadableAnswerMessage)
+  const adjustments = listOf(record?.adjustments).map(servedAdjustment).filter((entry) => entry !== null)
+  return accept({ items: usable, adjustments })
+}
+
+/**
+ * The cart after the checkout synchronisation: the lines sent, in their order, with the server's ids and
+ * quantities; a line the server left out or granted nothing of is gone.
+ */
+export function rebuiltAfterCheckout(sent: readonly CartLine[], result: CartSyncResult): CartLine[] {
   const rebuilt: CartLine[] = []
   for (const line of sent) {
-    const item = served.find((candidate) => candidate?.sku_id === line.sku_id)
-    if (!item || !(Number(item.quantity) > 0)) continue
+    const item = result.items.find((candidate) => candidate.sku_id === line.sku_id)
+    if (!item || item.quantity <= 0) continue
     rebuilt.push({
       ...line,
       id: item.id,
@@ -284,7 +382,13 @@ export function linesAfterCheckout(sent: readonly CartLine[], answer: unknown): 
       availableStock: item.availableStock ?? line.availableStock,
     })
   }
-  return accept(rebuilt)
+  return rebuilt
+}
+
+/** The cart rebuilt from a checkout answer, or the refusal of an answer that would empty it unread. */
+export function linesAfterCheckout(sent: readonly CartLine[], answer: unknown): LineResult<CartLine[]> {
+  const result = servedSyncResult(answer)
+  return result.ok ? accept(rebuiltAfterCheckout(sent, result.value)) : result
 }
 
 /** A line's amount in cents: round(unit price × quantity × 100). */

@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { ApiError, failureText } from '../api'
 import { logicalPageRoute, requireLogin } from '../app/navigation'
 import { isBuyableSku, isInStockSku, isPricedSku, offeredSkus, type Product } from '../catalogue'
@@ -6,25 +6,11 @@ import { platform } from '../platform'
 import { SessionStore } from '../session'
 import { currentWarehouse } from '../warehouse'
 import { maxCartQuantity, type SkuQuantity } from './lines'
+import { PurchaseSheetState, recordSheetClosed, recordSheetOpened } from './sheet-state'
 import { addToCart, loadServerCart } from './store'
 
-// One purchase sheet for the whole app: the record says which product is open on which page, and
-// every page or tab panel that can show the sheet places one sheet of its own (its host), which shows
-// the product only while the record names its page.
-
-interface PurchaseSheetRecord {
-  product: Product | null
-  /** The route of the page the sheet was opened on (a main tab's route on the home page); '' when closed. */
-  route: string
-  /** Grows on every open and every close; each host resets its rows when it moves. */
-  revision: number
-}
-
-export const PurchaseSheetState: PurchaseSheetRecord = reactive<PurchaseSheetRecord>({
-  product: null,
-  route: '',
-  revision: 0,
-})
+// The hosts of the purchase sheet: each page or tab panel that can show the app-wide sheet (its record
+// is in sheet-state.ts) keeps the rows its customer is choosing, and adds them to the cart.
 
 /**
  * The route a host stands for: a page's short name gives pages/<name>/<name>; a host that is a route
@@ -42,38 +28,21 @@ export function openPurchaseSheet(product: Product): void {
   if (product.catalogOnly !== true && !skus.some(isInStockSku)) return
   const pages = platform().router.pages()
   const top = pages[pages.length - 1]
-  PurchaseSheetState.route = top ? logicalPageRoute(top.route) : ''
-  PurchaseSheetState.product = product
-  PurchaseSheetState.revision += 1
-}
-
-function close(): void {
-  PurchaseSheetState.product = null
-  PurchaseSheetState.route = ''
-  PurchaseSheetState.revision += 1
+  recordSheetOpened(product, top ? logicalPageRoute(top.route) : '')
 }
 
 /** Closes the sheet when it is open on the host's page; a sheet of another page is left alone. */
 export function closePurchaseSheet(host: string): void {
-  if (PurchaseSheetState.route !== '' && PurchaseSheetState.route === purchaseSheetRoute(host)) close()
+  if (PurchaseSheetState.route !== '' && PurchaseSheetState.route === purchaseSheetRoute(host)) recordSheetClosed()
 }
 
 /** For back presses: true when a sheet was open on the host's page and is closed now. */
 export function dismissPurchaseSheet(host: string): boolean {
   if (!PurchaseSheetState.product || PurchaseSheetState.route !== purchaseSheetRoute(host)) return false
-  close()
+  recordSheetClosed()
   return true
 }
 
-// Sign-in, sign-out and warehouse changes close the sheet wherever it is open: its product belongs to
-// the catalogue of the session that opened it.
-watch(
-  () => SessionStore.revision,
-  () => {
-    if (PurchaseSheetState.product || PurchaseSheetState.route !== '') close()
-  },
-  { flush: 'sync' },
-)
 
 /** One SKU row of an open sheet: the SKU and the text shown in its number field. */
 export interface PurchaseQuantityRow {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { apiBaseUrl, isApiError } from '../api'
-import type { Product, ProductSku } from '../catalogue'
-import type { HttpRequest, HttpResponse } from '../platform'
+import type { HttpRequest } from '../platform'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
-import { SessionStore, signIn, signOut } from '../session'
-import { applyWarehouseSelection, clearWarehouseSelection } from '../warehouse'
+import { SessionStore, signOut } from '../session'
+import { chooseWarehouse, line, ok, product, resetAppState, signedInAs, sku } from '../testing'
+import { clearWarehouseSelection } from '../warehouse'
 import {
   CartStore,
   addToCart,
@@ -28,66 +28,6 @@ import {
 
 let fake: FakePlatform
 
-function sku(id: number, overrides: Partial<ProductSku> = {}): ProductSku {
-  return {
-    id,
-    spec: `规格${id}`,
-    unit: '斤',
-    skuCode: `S${id}`,
-    price: 10,
-    priceWithTax: 10.5,
-    availableStock: 50,
-    status: 'active',
-    taxRatePercent: 9,
-    ...overrides,
-  }
-}
-
-function product(id: number, skus: ProductSku[], overrides: Partial<Product> = {}): Product {
-  return {
-    id,
-    name: `商品${id}`,
-    categoryId: 1,
-    detail: '',
-    mainImageUrl: `https://img.example/${id}.jpg`,
-    images: [],
-    skus,
-    ...overrides,
-  }
-}
-
-function line(skuId: number, overrides: Partial<CartLine> = {}): CartLine {
-  return {
-    id: 9000 + skuId,
-    sku_id: skuId,
-    product_id: 1,
-    name: '商品',
-    spec: '规格',
-    unit: '斤',
-    quantity: 1,
-    selected: 1,
-    availableStock: 20,
-    price: 5,
-    priceWithTax: 5.5,
-    amount: 5.5,
-    taxAmount: 0.5,
-    mainImageUrl: '',
-    ...overrides,
-  }
-}
-
-function signInAs(id: number): void {
-  signIn(`token-${id}`, { id, phone: `1380000000${id}` })
-}
-
-function chooseWarehouse(id: number): void {
-  applyWarehouseSelection({
-    items: [],
-    selected: { id, name: `仓库${id}`, code: `W${id}`, configVersion: 1, routeVersion: 1 },
-    selectionToken: `selection-${id}`,
-  })
-}
-
 const storedKey = (customer: number, warehouse: number) => `orv-x-${customer}-cart-local-v1-warehouse-${warehouse}`
 
 function storeCopy(customer: number, warehouse: number, value: unknown): void {
@@ -98,7 +38,6 @@ function storedLines(customer: number, warehouse: number): CartLine[] | undefine
   return (fake.storage.get(storedKey(customer, warehouse)) as { items: CartLine[] } | undefined)?.items
 }
 
-const ok = (body: unknown): HttpResponse => ({ status: 200, headers: {}, body })
 const pathOf = (request: HttpRequest) => request.url.slice(apiBaseUrl().length)
 
 /** Answers GET /cart with these lines for whichever warehouse is asked. */
@@ -127,7 +66,7 @@ function thrownBy(action: () => void): string {
 
 /** Signed in as 7 on warehouse 5 with these lines restored from the device. */
 function restoredCart(lines: CartLine[]): void {
-  signInAs(7)
+  signedInAs(7)
   storeCopy(7, 5, { version: 1, items: lines })
   chooseWarehouse(5)
   ensureCartOwner()
@@ -136,7 +75,7 @@ function restoredCart(lines: CartLine[]): void {
 
 beforeEach(() => {
   fake = installFakePlatform()
-  signOut()
+  resetAppState()
 })
 
 afterEach(() => {
@@ -145,7 +84,7 @@ afterEach(() => {
 
 describe('owner', () => {
   it('keeps one cart per customer and warehouse, restored from its own device copy', () => {
-    signInAs(7)
+    signedInAs(7)
     storeCopy(7, 5, { version: 1, items: [line(11), line(12)] })
     storeCopy(7, 6, { version: 1, items: [line(21)] })
     chooseWarehouse(5)
@@ -171,7 +110,7 @@ describe('owner', () => {
 
   it('shows nothing of one account to the next on the same device', () => {
     restoredCart([line(11, { quantity: 3 })])
-    signInAs(8)
+    signedInAs(8)
     chooseWarehouse(5)
     ensureCartOwner()
     expect(cartQuantityOf(11)).toBe(0)
@@ -182,7 +121,7 @@ describe('owner', () => {
   })
 
   it('has no owner without a warehouse or a customer, and then refuses every change', () => {
-    signInAs(7)
+    signedInAs(7)
     storeCopy(7, 0, { version: 1, items: [line(11)] })
     ensureCartOwner()
     expect(CartStore.items).toEqual([])
@@ -198,7 +137,7 @@ describe('owner', () => {
   it('is re-owned by the watcher as soon as the session changes, before any operation runs', async () => {
     const stopWatching = watchCartOwner()
     onTestFinished(stopWatching)
-    signInAs(7)
+    signedInAs(7)
     storeCopy(7, 5, { version: 1, items: [line(11), line(12), line(13)] })
     chooseWarehouse(5)
     await nextTick()
@@ -246,7 +185,7 @@ describe('stored copy', () => {
     ['items that are no list', { version: 1, items: { 0: line(11) } }],
     ['a list instead of the record', [line(11)]],
   ])('with %s is ignored and the server is read instead', async (_, copy) => {
-    signInAs(7)
+    signedInAs(7)
     storeCopy(7, 5, copy)
     serverCart([line(31, { quantity: 6 })])
     chooseWarehouse(5)
@@ -262,7 +201,7 @@ describe('stored copy', () => {
   })
 
   it('with no entries is valid and restores an empty cart without a request', async () => {
-    signInAs(7)
+    signedInAs(7)
     storeCopy(7, 5, { version: 1, items: [] })
     chooseWarehouse(5)
     await loadServerCart()
@@ -283,7 +222,7 @@ describe('stored copy', () => {
     expect(fake.storage.get(storedKey(7, 5))).toEqual({ version: 1, items: [line(11, { quantity: 2 })] })
   })
 
-  const tomatoes = product(4, [sku(41), sku(42)])
+  const tomatoes = product([sku(41), sku(42)], { id: 4 })
   it.each([
     ['a quantity', () => setCartQuantity(11, 4, 20)],
     ['an addition', () => addToCart([{ product: tomatoes, additions: [{ skuId: 42, quantity: 1 }] }])],
@@ -294,7 +233,7 @@ describe('stored copy', () => {
     restoredCart([line(11)])
     const changed = CartStore.changed
     fake.storage.failWrites = true
-    expect(thrownBy(change)).toBe('操作未完成，请重试')
+    expect(thrownBy(change)).toBe('手机存储空间不足，请清理后重试')
     expect(CartStore.items).toEqual([line(11)])
     expect(CartStore.changed).toBe(changed)
     expect(SessionStore.cartCount).toBe(1)
@@ -304,7 +243,7 @@ describe('stored copy', () => {
 
 describe('server read', () => {
   beforeEach(() => {
-    signInAs(7)
+    signedInAs(7)
     chooseWarehouse(5)
   })
 
@@ -378,7 +317,7 @@ describe('server read', () => {
   it('that cannot be stored fails and leaves the cart unrestored, so the next call reads again', async () => {
     serverCart([line(11, { quantity: 3 })])
     fake.storage.failWrites = true
-    expect(await failureOf(loadServerCart())).toEqual({ message: '操作未完成，请重试', code: '' })
+    expect(await failureOf(loadServerCart())).toEqual({ message: '手机存储空间不足，请清理后重试', code: '' })
     expect(CartStore.items).toEqual([])
     expect(cartRestored()).toBe(false)
     expect(SessionStore.cartCount).toBe(0)
@@ -405,6 +344,26 @@ describe('server read', () => {
     expect(cartQuantityOf(11)).toBe(2)
   })
 
+  it.each<[string, unknown[]]>([
+    ['an entry that is null', [null, line(31, { quantity: 2 })]],
+    ['its SKU id and quantity sent as text', [{ ...line(31), sku_id: '31', quantity: '2' }]],
+    ['a second entry of the same SKU', [line(31, { quantity: 2 }), line(31, { id: 9100, quantity: 9 })]],
+  ])('adopts a cart with %s as one line per SKU, which changes add to and the next launch restores', async (_, items) => {
+    fake.http.responder = () => ok({ items })
+    await loadServerCart()
+    expect(cartQuantityOf(31)).toBe(2)
+    addToCart([{ product: product([sku(31)]), additions: [{ skuId: 31, quantity: 1 }] }])
+    expect(CartStore.items.map((item) => [item.sku_id, item.quantity])).toEqual([[31, 3]])
+
+    // The next launch takes the device copy and asks the server nothing.
+    resetAppState()
+    signedInAs(7, 5)
+    ensureCartOwner()
+    expect(cartRestored()).toBe(true)
+    expect(cartQuantityOf(31)).toBe(3)
+    expect(fake.http.requests).toHaveLength(1)
+  })
+
   it('is not sent without an owner', async () => {
     clearWarehouseSelection()
     await loadServerCart()
@@ -413,7 +372,7 @@ describe('server read', () => {
 })
 
 describe('setCartQuantity', () => {
-  const spinach = product(3, [sku(812, { availableStock: 40 })])
+  const spinach = product([sku(812, { availableStock: 40 })], { id: 3 })
 
   it('needs the product read before it can create a line', () => {
     restoredCart([line(11)])
@@ -451,7 +410,7 @@ describe('setCartQuantity', () => {
   })
 
   it.each([2147483648, 1.5, -1, Number.NaN])('refuses %s before any other check', (quantity) => {
-    signInAs(7)
+    signedInAs(7)
     chooseWarehouse(5)
     expect(thrownBy(() => setCartQuantity(11, quantity, 5))).toBe('请输入有效的整数数量')
   })
@@ -471,14 +430,14 @@ describe('setCartQuantity', () => {
   })
 
   it('refuses while the cart is not restored', () => {
-    signInAs(7)
+    signedInAs(7)
     chooseWarehouse(5)
     expect(thrownBy(() => setCartQuantity(11, 1, 5))).toBe('正在恢复购物车，请稍后重试')
   })
 })
 
 describe('addToCart', () => {
-  const tomato = product(4, [sku(41), sku(42), sku(43)])
+  const tomato = product([sku(41), sku(42), sku(43)], { id: 4 })
 
   it('adds to what is already in the cart, keeping the line in place with its id and selection', () => {
     restoredCart([line(40), line(41, { id: 777, quantity: 2, selected: 0 }), line(49)])
@@ -503,11 +462,11 @@ describe('addToCart', () => {
   })
 
   it.each([
-    ['an inactive SKU', product(4, [sku(41, { status: 'off_shelf' })]), 1, '所选规格暂不可采购，请重新选择'],
-    ['a SKU of another product', product(4, [sku(44)]), 1, '所选规格暂不可采购，请重新选择'],
-    ['a catalogue-only product', product(4, [sku(41)], { catalogOnly: true }), 1, '所选规格暂不可采购，请重新选择'],
-    ['a SKU without price', product(4, [sku(41, { priceAvailable: false })]), 1, '所选规格暂不可采购，请重新选择'],
-    ['a SKU out of stock', product(4, [sku(41, { availableStock: 0 })]), 1, '所选规格暂不可采购，请重新选择'],
+    ['an inactive SKU', product([sku(41, { status: 'off_shelf' })], { id: 4 }), 1, '所选规格暂不可采购，请重新选择'],
+    ['a SKU of another product', product([sku(44)], { id: 4 }), 1, '所选规格暂不可采购，请重新选择'],
+    ['a catalogue-only product', product([sku(41)], { id: 4, catalogOnly: true }), 1, '所选规格暂不可采购，请重新选择'],
+    ['a SKU without price', product([sku(41, { priceAvailable: false })], { id: 4 }), 1, '所选规格暂不可采购，请重新选择'],
+    ['a SKU out of stock', product([sku(41, { availableStock: 0 })], { id: 4 }), 1, '所选规格暂不可采购，请重新选择'],
     ['a quantity of 0', tomato, 0, '数量超出范围，请检查各规格数量'],
     ['a fractional quantity', tomato, 1.5, '数量超出范围，请检查各规格数量'],
     ['a sum above 2147483647', tomato, 2147483646, '数量超出范围，请检查各规格数量'],
@@ -566,7 +525,7 @@ describe('addToCart', () => {
   })
 
   it('refuses before the cart is restored', () => {
-    signInAs(7)
+    signedInAs(7)
     chooseWarehouse(5)
     expect(thrownBy(() => addToCart([{ product: tomato, additions: [{ skuId: 41, quantity: 1 }] }]))).toBe(
       '正在恢复购物车，请稍后重试',
@@ -576,7 +535,7 @@ describe('addToCart', () => {
 
 describe('changes before the cart is restored', () => {
   beforeEach(() => {
-    signInAs(7)
+    signedInAs(7)
     chooseWarehouse(5)
   })
 
@@ -676,7 +635,7 @@ describe('syncCartForCheckout', () => {
     expect(thrownBy(() => setCartQuantity(11, 2, 5))).toBe('正在提交购物车，请稍后修改')
     expect(thrownBy(() => setCartSelection([11], false))).toBe('正在提交购物车，请稍后修改')
     expect(thrownBy(() => removeFromCart([11]))).toBe('正在提交购物车，请稍后修改')
-    expect(thrownBy(() => addToCart([{ product: product(1, [sku(11)]), additions: [{ skuId: 11, quantity: 1 }] }]))).toBe(
+    expect(thrownBy(() => addToCart([{ product: product([sku(11)], { id: 1 }), additions: [{ skuId: 11, quantity: 1 }] }]))).toBe(
       '正在提交购物车，请稍后修改',
     )
     expect((await failureOf(syncCartForCheckout([11]))).message).toBe('请先完成数量编辑')
@@ -701,7 +660,7 @@ describe('syncCartForCheckout', () => {
   })
 
   it('restores the cart from the server first', async () => {
-    signInAs(7)
+    signedInAs(7)
     chooseWarehouse(5)
     fake.http.responder = (request) =>
       request.method === 'GET'
@@ -734,18 +693,18 @@ describe('syncCartForCheckout', () => {
     restoredCart([line(11, { quantity: 4 })])
     fake.http.responder = () => ok({ items: [{ id: 1, sku_id: 11, quantity: 2 }], adjustments: [] })
     fake.storage.failWrites = true
-    expect((await failureOf(syncCartForCheckout([11]))).message).toBe('操作未完成，请重试')
+    expect((await failureOf(syncCartForCheckout([11]))).message).toBe('手机存储空间不足，请清理后重试')
     expect(CartStore.items.map((item) => item.quantity)).toEqual([4])
     expect(storedLines(7, 5)?.map((item) => item.quantity)).toEqual([4])
     expect(CartStore.syncing).toBe(false)
   })
 
   it('sends nothing when the server cart it restores first cannot be stored', async () => {
-    signInAs(7)
+    signedInAs(7)
     chooseWarehouse(5)
     serverCart([line(11, { quantity: 2 })])
     fake.storage.failWrites = true
-    expect((await failureOf(syncCartForCheckout([11]))).message).toBe('操作未完成，请重试')
+    expect((await failureOf(syncCartForCheckout([11]))).message).toBe('手机存储空间不足，请清理后重试')
     expect(fake.http.requests.map((request) => request.method)).toEqual(['GET'])
     expect(CartStore.items).toEqual([])
     expect(cartRestored()).toBe(false)
@@ -754,6 +713,8 @@ describe('syncCartForCheckout', () => {
   it.each([
     ['a failed request', { status: 500, headers: {}, body: { message: '服务繁忙' } }, '服务繁忙'],
     ['an answer without items', ok({ adjustments: [] }), '操作未完成，请重试'],
+    ['an answer whose only item is null', ok({ items: [null], adjustments: [] }), '操作未完成，请重试'],
+    ['an answer whose items have no quantity', ok({ items: [{ id: 1, sku_id: 11 }], adjustments: [] }), '操作未完成，请重试'],
   ])('leaves the lines untouched after %s', async (_, answer, message) => {
     restoredCart([line(11, { quantity: 4 })])
     fake.http.responder = () => answer
@@ -791,7 +752,7 @@ describe('removeOrderedCartLines', () => {
 
   it.each([
     ['a stepper mounting', () => ensureCartOwner()],
-    ['a product opened', () => registerProductLines(product(1, [sku(11)]))],
+    ['a product opened', () => registerProductLines(product([sku(11)], { id: 1 }))],
     ['a refused change', () => thrownBy(() => setCartQuantity(11, 2, 5))],
   ])('finds the lapsed warehouse even after %s emptied the cart first', (_, before) => {
     vi.useFakeTimers()
@@ -810,7 +771,7 @@ describe('removeOrderedCartLines', () => {
 
   it('leaves the copies of another account alone after a sign-in on the same device', () => {
     restoredCart([line(11, { id: 101 })])
-    signInAs(8)
+    signedInAs(8)
     storeCopy(8, 5, { version: 1, items: [line(11, { id: 101 })] })
     ensureCartOwner()
     removeOrderedCartLines([101])
@@ -826,7 +787,7 @@ describe('removeOrderedCartLines', () => {
     expect(SessionStore.cartCount).toBe(1)
     expect(cartRestored()).toBe(true)
     expect(fake.storage.get(storedKey(7, 5))).toBeUndefined()
-    expect(fake.ui.toasts.map((toast) => toast.title)).toEqual(['操作未完成，请重试'])
+    expect(fake.ui.toasts.map((toast) => toast.title)).toEqual(['手机存储空间不足，请清理后重试'])
   })
 
   it('removes the lapsed warehouse copy when it cannot be rewritten and says so', () => {
@@ -838,7 +799,7 @@ describe('removeOrderedCartLines', () => {
     fake.storage.failWrites = true
     removeOrderedCartLines([101])
     expect(fake.storage.get(storedKey(7, 5))).toBeUndefined()
-    expect(fake.ui.toasts.map((toast) => toast.title)).toEqual(['操作未完成，请重试'])
+    expect(fake.ui.toasts.map((toast) => toast.title)).toEqual(['手机存储空间不足，请清理后重试'])
   })
 
   it('still updates the lines when the copy can be neither rewritten nor removed', () => {
@@ -852,11 +813,11 @@ describe('removeOrderedCartLines', () => {
     expect(CartStore.items.map((item) => item.id)).toEqual([102])
     expect(CartStore.changed).toBe(changed + 1)
     expect(SessionStore.cartCount).toBe(1)
-    expect(fake.ui.toasts.map((toast) => toast.title)).toEqual(['操作未完成，请重试'])
+    expect(fake.ui.toasts.map((toast) => toast.title)).toEqual(['手机存储空间不足，请清理后重试'])
   })
 
   it('does not write over a cart that is not restored yet', async () => {
-    signInAs(7)
+    signedInAs(7)
     chooseWarehouse(5)
     removeOrderedCartLines([101])
     expect(cartRestored()).toBe(false)

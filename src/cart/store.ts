@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { ApiError, apiRequest, showRequestError } from '../api'
+import { ApiError, apiRequest, showRequestError, storageFullText } from '../api'
 import { accountNames } from '../app'
 import type { Product } from '../catalogue'
 import { SessionStore, readAccountValue, removeAccountValue, writeAccountValue } from '../session'
@@ -8,11 +8,12 @@ import {
   addProductQuantities,
   checkoutQuantities,
   isValidStoredCart,
-  linesAfterCheckout,
   linesForCheckout,
   productTemplateLines,
+  rebuiltAfterCheckout,
   selectLines,
   servedCartLines,
+  servedSyncResult,
   setLineQuantity,
   stepperQuantity,
   storedCartOf,
@@ -24,6 +25,7 @@ import {
   type LineResult,
   type ProductAdditions,
 } from './lines'
+import { closeSheetOfEarlierSession } from './sheet-state'
 
 // The cart of the chosen warehouse lives on the device: every change is saved at once under a
 // per-account, per-warehouse name, the server's cart is read only when the device has no valid copy,
@@ -72,7 +74,6 @@ let pendingCartRead: Promise<void> | null = null
 let cartTemplateLines: CartLine[] = []
 
 const restoringMessage = '正在恢复购物车，请稍后重试'
-const unfinishedMessage = '操作未完成，请重试'
 const syncingMessage = '正在提交购物车，请稍后修改'
 const noChoiceMessage = '请至少选择一种规格'
 
@@ -128,6 +129,8 @@ export function ensureCartOwner(): void {
   CartStore.items = []
   CartStore.editingSku = 0
   CartStore.syncing = false
+  // A purchase sheet opened for the earlier owner would add to this cart.
+  closeSheetOfEarlierSession()
   if (cartStorageName !== '') {
     const stored = readAccountValue(cartStorageName)
     if (isValidStoredCart(stored)) {
@@ -165,7 +168,7 @@ export function saveCartItems(lines: CartLine[]): void {
   if (!ownedNow()) refuse('请先登录并选择仓库')
   // The copy is written under the name of the warehouse the cart belongs to, which is the current one
   // for as long as the owner is current. Lines that were not stored would be undone by the next restart.
-  if (!writeStoredCart(lines)) refuse(unfinishedMessage)
+  if (!writeStoredCart(lines)) refuse(storageFullText)
   applyLines(lines)
 }
 
@@ -295,11 +298,13 @@ export async function syncCartForCheckout(chosenSkuIds: number[]): Promise<CartS
     const local = linesForCheckout(CartStore.items, chosenSkuIds)
     CartStore.syncing = true
     locked = true
-    const answer = await apiRequest<CartSyncResult>('/cart/quantities', 'PUT', checkoutQuantities(local))
+    const answer = await apiRequest<unknown>('/cart/quantities', 'PUT', checkoutQuantities(local))
     if (SessionStore.revision !== revision) throw new ApiError(switchedMessage, 0, 'REQUEST_SUPERSEDED')
-    // An answer without its item list would empty the cart: it counts as a failed synchronisation.
-    saveCartItems(accepted(linesAfterCheckout(local, answer)))
-    return answer
+    // An answer without its item list, or with no usable line in it, would empty the cart: it counts as a
+    // failed synchronisation.
+    const result = accepted(servedSyncResult(answer))
+    saveCartItems(rebuiltAfterCheckout(local, result))
+    return result
   } finally {
     // After a change of revision the owner reset has cleared it already, for the new owner.
     if (locked && SessionStore.revision === revision) CartStore.syncing = false
@@ -329,7 +334,7 @@ function dropFromStoredCopy(name: string, ordered: Set<number>): void {
   if (kept.length === stored.items.length) return
   if (!writeAccountValue(name, storedCartOf(kept))) {
     removeStoredCopy(name)
-    showRequestError(new ApiError(unfinishedMessage))
+    showRequestError(new ApiError(storageFullText))
   }
 }
 

@@ -1,3 +1,5 @@
+import { numberOf } from '../answers'
+
 // Catalogue records as the server sends them (the product feed, product reads, related products and
 // category reads), kept under the server's own field names and not converted on arrival, and the few
 // rules by which every screen decides whether a SKU is offered, priced, in stock and buyable.
@@ -76,12 +78,6 @@ export interface Category {
 
 /** Shown in place of a price while the warehouse has none for the SKU. */
 export const noPriceText = '暂无报价'
-
-/** The server may send numbers as text; anything unreadable counts as 0. */
-function numberOf(value: unknown): number {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof number === 'number' && Number.isFinite(number) ? number : 0
-}
 
 /** The SKU is offered: shown, counted and addable at all. */
 export function isOfferedSku(sku: ProductSku): boolean {

@@ -46,6 +46,11 @@ function sku(id: number, spec: string, unit: string, priceWithTax: number, stock
   }
 }
 
+/** A name of about 600 characters, as a supplier's feed may send one. */
+const longName = '山东寿光有机大番茄礼盒（产地直采，冷链配送，每日新鲜到货）'.repeat(20).padEnd(600, '鲜')
+/** 200 tags on one product. */
+const manyTags = Array.from({ length: 200 }, (_, at) => `标签${at + 1}`)
+
 /**
  * The goods every warehouse of the fixture sells (with the same prices and stock), plus one product of
  * the general catalogue only. Between them they show every look of a goods card and the purchase sheet:
@@ -118,6 +123,36 @@ export const fixtureProducts: readonly FixtureProduct[] = [
     images: [],
     skus: [sku(3051, '250g/盒', '盒', 5.9, 60)],
     catalogueOnly: true,
+  },
+  // Long server texts, shown only by the test build's goods page when asked for: a single SKU sold by a
+  // unit of 14 characters, with a 600-character name and 200 tags; and several SKUs under such a name.
+  {
+    id: 306,
+    name: longName,
+    code: 'VEG-306',
+    categoryId: 12,
+    categoryName: '茄果',
+    detail: '<p>果形端正，沙瓤多汁</p>',
+    tags: manyTags,
+    mainImageUrl: '',
+    images: [],
+    skus: [sku(3061, '精选礼盒装（每盒十二个装）约五斤', '精选礼盒装（每盒十二个装）净', 6.8, 40)],
+  },
+  {
+    id: 307,
+    name: longName,
+    code: 'VEG-307',
+    categoryId: 12,
+    categoryName: '茄果',
+    detail: '',
+    tags: ['当季', '产地直采'],
+    mainImageUrl: '',
+    images: [],
+    skus: [
+      sku(3071, '特级 大果 每箱约十斤 果径8cm以上 产地直采', '箱（十二个装）', 96, 12),
+      sku(3072, '一级 中果 每箱约五斤', '精选礼盒装（每盒十二个装）净', 58, 30),
+      sku(3073, '二级 小果', '大号礼盒装（约十斤）', 39, 25),
+    ],
   },
 ]
 

@@ -3,69 +3,29 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { apiBaseUrl } from '../../api'
 import { CartStore, cartQuantityOf, ensureCartOwner, isCartBusy, type CartLine } from '../../cart'
-import type { Product } from '../../catalogue'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { signIn, signOut } from '../../session'
-import { applyWarehouseSelection } from '../../warehouse'
+import { signOut } from '../../session'
+import { chooseWarehouse, line, product, resetAppState, signedInAs, sku } from '../../testing'
+import {
+  QuantityStepperControl,
+  numberFontSize,
+  numberWidth,
+  rollBoxWidth,
+  typedQuantityMessage,
+  type StepperSettings,
+} from './cart-quantity'
 import CartQuantity from './cart-quantity.vue'
 
 let fake: FakePlatform
 let wrapper: VueWrapper | null = null
 
-function line(skuId: number, quantity: number): CartLine {
-  return {
-    id: 9000 + skuId,
-    sku_id: skuId,
-    product_id: 1,
-    name: '菠菜',
-    spec: '500g',
-    unit: '袋',
-    quantity,
-    selected: 1,
-    availableStock: 30,
-    price: 6,
-    priceWithTax: 6.5,
-    amount: 0,
-    taxAmount: 0,
-    mainImageUrl: '',
-  }
-}
-
-const spinach: Product = {
-  id: 1,
-  name: '菠菜',
-  categoryId: 1,
-  detail: '',
-  mainImageUrl: '',
-  images: [],
-  skus: [
-    {
-      id: 11,
-      spec: '500g',
-      unit: '袋',
-      skuCode: 'S11',
-      price: 6,
-      priceWithTax: 6.5,
-      availableStock: 30,
-      status: 'active',
-      taxRatePercent: 9,
-    },
-  ],
-}
-
-function chooseWarehouse(): void {
-  applyWarehouseSelection({
-    items: [],
-    selected: { id: 5, name: '一号仓', code: 'W5', configVersion: 1, routeVersion: 1 },
-    selectionToken: 'selection-5',
-  })
-}
+const spinach = product([sku(11)], { name: '菠菜' })
 
 /** Signed in on warehouse 5 with the cart restored from the device. */
 function cartWith(lines: CartLine[]): void {
-  signIn('token-7', { id: 7, phone: '13800000007' })
+  signedInAs(7)
   fake.storage.set('orv-x-7-cart-local-v1-warehouse-5', { version: 1, items: lines })
-  chooseWarehouse()
+  chooseWarehouse(5)
   ensureCartOwner()
 }
 
@@ -85,6 +45,7 @@ async function touch(view: VueWrapper, type: 'touchstart' | 'touchmove', x = 0, 
 
 beforeEach(() => {
   fake = installFakePlatform()
+  resetAppState()
   vi.useFakeTimers()
   vi.setSystemTime(new Date('2026-03-02T08:00:00+08:00'))
 })
@@ -95,9 +56,88 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+// The control's sizes and switches are checked on their own first, without mounting anything.
+
+describe('the rules', () => {
+  it.each([
+    [76, 1, 1, 24],
+    [76, 2, 1, 26],
+    [76, 7, 1, 71],
+    [76, 8, 1, 76],
+    [76, 10, 0.5, 38],
+    [40, 4, 1, 40],
+    [24, 6, 0.8, 19.2],
+  ])('draws the number of a stepper up to %i px wide, %i digits, at %f as %f px', (maxWidth, length, scale, expected) => {
+    expect(numberWidth(maxWidth, length, scale)).toBeCloseTo(expected, 10)
+  })
+
+  it.each([
+    ['at the full width, whatever the length', 100, 1, 76, 10, 12],
+    ['at the full width, by the font and row scales', 125, 0.8, 76, 3, 12],
+    ['narrowed, when the digits still fit', 100, 1, 40, 2, 12],
+    ['narrowed, shrunk until every digit fits', 100, 1, 24, 6, (24 - 2) / (0.65 * 6)],
+    ['narrowed, at a larger font scale', 150, 1, 40, 4, (40 - 2) / (0.65 * 4)],
+  ])('sizes the number %s', (_, fontScale, scale, maxWidth, length, expected) => {
+    expect(numberFontSize(fontScale, scale, maxWidth, length)).toBeCloseTo(expected, 10)
+  })
+
+  it.each([
+    ['as the number when the rolling number is no wider', 35, 3, 1, 35],
+    ['as the number that rolls out when that is wider', 24, 3, 1, 35],
+    ['no wider than 76 px for the number that rolls out', 24, 10, 1, 76],
+    ['at the scale', 24, 3, 0.5, 24],
+  ])('makes the rolling box %s', (_, width, previousLength, scale, expected) => {
+    expect(rollBoxWidth(width, previousLength, scale)).toBeCloseTo(expected, 10)
+  })
+
+  it('names the minimum in the message for a typed quantity', () => {
+    expect(typedQuantityMessage(0)).toBe('请输入不小于0的整数数量')
+    expect(typedQuantityMessage(3)).toBe('请输入不小于3的整数数量')
+  })
+
+  describe('the minus and the plus', () => {
+    const control = (settings: Partial<StepperSettings> = {}) =>
+      new QuantityStepperControl(() => ({ skuId: 11, stock: 30, minimum: 0, disabled: false, cardStepper: false, ...settings }))
+
+    it.each<[string, number, Partial<StepperSettings>, boolean, boolean]>([
+      ['a plain stepper at 1', 1, {}, false, false],
+      ['a plain stepper at its minimum', 2, { minimum: 2 }, true, false],
+      ['a plain stepper without a line', 0, {}, true, false],
+      ['a card stepper at 1', 1, { cardStepper: true }, true, false],
+      ['a card stepper at 2', 2, { cardStepper: true }, false, false],
+      ['a card stepper at the largest quantity', 2147483647, { cardStepper: true }, false, true],
+      ['a plain stepper at the largest quantity', 2147483647, {}, false, false],
+      ['a disabled stepper', 5, { disabled: true }, true, true],
+    ])('of %s: minus off %s, plus off %s', (_, quantity, settings, minusOff, plusOff) => {
+      cartWith(quantity > 0 ? [line(11, { quantity })] : [])
+      const stepper = control(settings)
+      expect(stepper.minusOff()).toBe(minusOff)
+      expect(stepper.plusOff()).toBe(plusOff)
+      expect(stepper.view.text).toBe(String(quantity))
+    })
+
+    it('reads its quantity from the cart of this session only', () => {
+      cartWith([line(11, { quantity: 4 })])
+      const stepper = control()
+      expect(stepper.quantity()).toBe(4)
+      chooseWarehouse(6)
+      expect(stepper.quantity()).toBe(0)
+    })
+
+    it('shows a pending mark only while a checkout holds its own line', () => {
+      cartWith([line(11), line(12)])
+      CartStore.syncing = true
+      expect(control().pending()).toBe(true)
+      expect(control({ skuId: 13 }).pending()).toBe(false)
+      CartStore.syncing = false
+      expect(control().pending()).toBe(false)
+    })
+  })
+})
+
 describe('plain mode', () => {
   it('takes a line of 1 away with the minus and then offers only the plus', async () => {
-    cartWith([line(11, 1)])
+    cartWith([line(11, { quantity: 1 })])
     const view = render()
     expect(number(view).text()).toBe('1')
     await minus(view).trigger('click')
@@ -119,7 +159,7 @@ describe('plain mode', () => {
   })
 
   it('keeps the minus at the minimum', async () => {
-    cartWith([line(11, 2)])
+    cartWith([line(11, { quantity: 2 })])
     const view = render({ minimum: 2 })
     await minus(view).trigger('click')
     await vi.advanceTimersByTimeAsync(0)
@@ -147,21 +187,38 @@ describe('plain mode', () => {
   })
 
   it('lands two quick taps during the restore on the restored line', async () => {
-    signIn('token-7', { id: 7, phone: '13800000007' })
-    chooseWarehouse()
+    signedInAs(7)
+    chooseWarehouse(5)
     fake.http.holding = true
     const view = render({ product: spinach })
     await plus(view).trigger('click')
     await plus(view).trigger('click')
     // The mount's read and both steps share one GET /cart.
     expect(fake.http.requests.map((request) => request.url.slice(apiBaseUrl().length))).toEqual(['/store/5/cart'])
-    fake.http.answerHeld(0, { status: 200, headers: {}, body: { items: [line(11, 4)] } })
+    fake.http.answerHeld(0, { status: 200, headers: {}, body: { items: [line(11, { quantity: 4 })] } })
     await vi.advanceTimersByTimeAsync(0)
     expect(cartQuantityOf(11)).toBe(6)
   })
 
+  it.each<[string, unknown[]]>([
+    ['an entry that is null', [null, line(11, { quantity: 2 })]],
+    ['the SKU id and quantity sent as text', [{ ...line(11), sku_id: '11', quantity: '2' }]],
+  ])('shows and steps a server cart with %s, with nothing to tell the customer', async (_, items) => {
+    signedInAs(7)
+    chooseWarehouse(5)
+    fake.http.responder = () => ({ status: 200, headers: {}, body: { items } })
+    const view = render({ product: spinach })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(number(view).text()).toBe('2')
+    await plus(view).trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(number(view).text()).toBe('3')
+    expect(CartStore.items.map((item) => [item.sku_id, item.quantity])).toEqual([[11, 3]])
+    expect(toasts()).toEqual([])
+  })
+
   it('shows a failed step as a toast and keeps the quantity', async () => {
-    cartWith([line(11, 3)])
+    cartWith([line(11, { quantity: 3 })])
     CartStore.syncing = true
     const view = render()
     expect(view.find('.cart-quantity__pending').exists()).toBe(true)
@@ -175,7 +232,7 @@ describe('plain mode', () => {
 
 describe('card mode', () => {
   it('mutes the minus at 1 and leaves the line, and offers no plus step without a line', async () => {
-    cartWith([line(11, 1), line(12, 0 + 1)])
+    cartWith([line(11, { quantity: 1 }), line(12)])
     const view = render({ cardStepper: true })
     expect(minus(view).classes()).toContain('cart-quantity__step--off')
     await minus(view).trigger('click')
@@ -190,7 +247,7 @@ describe('card mode', () => {
   })
 
   it('steps six times in 2 s of holding from 1: at 500 ms, then after 380, 335, 290, 245 and 200 ms', async () => {
-    cartWith([line(11, 1)])
+    cartWith([line(11, { quantity: 1 })])
     const view = render({ cardStepper: true })
     await touch(view, 'touchstart')
     const stepsAt = [500, 880, 1215, 1505, 1750, 1950]
@@ -210,7 +267,7 @@ describe('card mode', () => {
   })
 
   it('comes down to steps of 140 ms', async () => {
-    cartWith([line(11, 1)])
+    cartWith([line(11, { quantity: 1 })])
     const view = render({ cardStepper: true })
     await touch(view, 'touchstart')
     // 500 + 380 + 335 + 290 + 245 + 200 + 155 = 2105, then every 140 ms.
@@ -225,7 +282,7 @@ describe('card mode', () => {
   })
 
   it('ignores the tap that follows a hold for 350 ms, and counts a short tap once', async () => {
-    cartWith([line(11, 1)])
+    cartWith([line(11, { quantity: 1 })])
     const view = render({ cardStepper: true })
     await touch(view, 'touchstart')
     await vi.advanceTimersByTimeAsync(500)
@@ -247,7 +304,7 @@ describe('card mode', () => {
     [0, -8, 1],
     [7, 7, 2],
   ])('a finger moved by (%i, %i) px leaves %i after the first step time', async (x, y, expected) => {
-    cartWith([line(11, 1)])
+    cartWith([line(11, { quantity: 1 })])
     const view = render({ cardStepper: true })
     await touch(view, 'touchstart', 100, 100)
     await touch(view, 'touchmove', 100 + x, 100 + y)
@@ -256,7 +313,7 @@ describe('card mode', () => {
   })
 
   it('ignores a tap within 350 ms of a hold cancelled by a move', async () => {
-    cartWith([line(11, 1)])
+    cartWith([line(11, { quantity: 1 })])
     const view = render({ cardStepper: true })
     await touch(view, 'touchstart', 100, 100)
     await touch(view, 'touchmove', 100, 120)
@@ -272,7 +329,7 @@ describe('card mode', () => {
   })
 
   it('stops a hold at the first failed step', async () => {
-    cartWith([line(11, 1)])
+    cartWith([line(11, { quantity: 1 })])
     const view = render({ cardStepper: true })
     await touch(view, 'touchstart')
     await vi.advanceTimersByTimeAsync(500)
@@ -286,7 +343,7 @@ describe('card mode', () => {
   })
 
   it('stops a hold when another finger joins or the control is disabled', async () => {
-    cartWith([line(11, 1)])
+    cartWith([line(11, { quantity: 1 })])
     const view = render({ cardStepper: true })
     await touch(view, 'touchstart')
     await plus(view).trigger('touchmove', { touches: [{ clientX: 0, clientY: 0 }, { clientX: 50, clientY: 0 }] })
@@ -304,7 +361,7 @@ describe('card mode', () => {
     [3, 4, 1],
     [4, 3, -1],
   ])('rolls from %i to %i in direction %i, and ends the roll 220 ms after it started', async (from, to, direction) => {
-    cartWith([line(11, from)])
+    cartWith([line(11, { quantity: from })])
     const view = render({ cardStepper: true })
     await (to > from ? plus(view) : minus(view)).trigger('click')
     await vi.advanceTimersByTimeAsync(0)
@@ -323,7 +380,7 @@ describe('card mode', () => {
     [0, 1],
     [1, 0],
   ])('does not roll from %i to %i', async (from, to) => {
-    cartWith(from > 0 ? [line(11, from)] : [])
+    cartWith(from > 0 ? [line(11, { quantity: from })] : [])
     const view = render({ cardStepper: true, product: spinach })
     if (to > from) {
       // A card-mode plus does nothing at 0: the line comes from elsewhere.
@@ -352,7 +409,7 @@ describe('typing', () => {
   }
 
   it('holds off the checkout while the number is typed, and applies it on done', async () => {
-    cartWith([line(11, 3)])
+    cartWith([line(11, { quantity: 3 })])
     const view = render({ cardStepper: true })
     await number(view).trigger('click')
     await nextTick()
@@ -367,8 +424,24 @@ describe('typing', () => {
     expect(view.find('input').exists()).toBe(false)
   })
 
+  it.each<[string, (view: VueWrapper) => Promise<void>]>([
+    ['a tap on the plus', async (view) => {
+      await plus(view).trigger('click')
+      await vi.advanceTimersByTimeAsync(0)
+    }],
+    ['a typed quantity', (view) => typeInto(view, '12')],
+  ])('says the phone is out of storage when %s cannot be kept, and keeps the quantity', async (_, change) => {
+    cartWith([line(11, { quantity: 3 })])
+    const view = render({ cardStepper: true })
+    fake.storage.failWrites = true
+    await change(view)
+    expect(toasts()).toEqual(['手机存储空间不足，请清理后重试'])
+    expect(number(view).text()).toBe('3')
+    expect(cartQuantityOf(11)).toBe(3)
+  })
+
   it('removes the line on a typed 0, in the card mode too', async () => {
-    cartWith([line(11, 1)])
+    cartWith([line(11, { quantity: 1 })])
     const view = render({ cardStepper: true })
     await typeInto(view, '0')
     expect(CartStore.items).toEqual([])
@@ -382,7 +455,7 @@ describe('typing', () => {
     ['', []],
     ['   ', []],
   ])('typing "%s" shows %j and keeps the quantity', async (text, shown) => {
-    cartWith([line(11, 3)])
+    cartWith([line(11, { quantity: 3 })])
     const view = render()
     await typeInto(view, text)
     expect(toasts()).toEqual(shown)
@@ -391,14 +464,14 @@ describe('typing', () => {
   })
 
   it('refuses a typed quantity below the minimum with the minimum in the message', async () => {
-    cartWith([line(11, 3)])
+    cartWith([line(11, { quantity: 3 })])
     const view = render({ minimum: 2 })
     await typeInto(view, '1')
     expect(toasts()).toEqual(['请输入不小于2的整数数量'])
   })
 
   it('applies a typed number before a step', async () => {
-    cartWith([line(11, 3)])
+    cartWith([line(11, { quantity: 3 })])
     const view = render()
     await number(view).trigger('click')
     await nextTick()
@@ -409,12 +482,12 @@ describe('typing', () => {
   })
 
   it('ends typing without applying it when the session changes', async () => {
-    cartWith([line(11, 3)])
+    cartWith([line(11, { quantity: 3 })])
     const view = render()
     await number(view).trigger('click')
     await nextTick()
     await view.find('input').setValue('40')
-    chooseWarehouse()
+    chooseWarehouse(5)
     await nextTick()
     expect(view.find('input').exists()).toBe(false)
     ensureCartOwner()
@@ -423,7 +496,7 @@ describe('typing', () => {
   })
 
   it('clears the editing mark when the control goes away while typing', async () => {
-    cartWith([line(11, 3)])
+    cartWith([line(11, { quantity: 3 })])
     const view = render()
     await number(view).trigger('click')
     expect(isCartBusy()).toBe(true)

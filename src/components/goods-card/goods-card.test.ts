@@ -4,8 +4,7 @@ import { AppearanceStore } from '../../appearance'
 import { PurchaseSheetState, cartQuantityOf, closePurchaseSheet, ensureCartOwner, type CartLine } from '../../cart'
 import type { Product, ProductSku } from '../../catalogue'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { signIn, signOut } from '../../session'
-import { applyWarehouseSelection } from '../../warehouse'
+import { chooseWarehouse, product, resetAppState, signedInAs, sku } from '../../testing'
 import {
   cardDescription,
   cardImageUrl,
@@ -19,30 +18,12 @@ import {
   type BottomRowInput,
   type CardLooksInput,
 } from './goods-card'
+import CartQuantity from '../cart-quantity/cart-quantity.vue'
 import GoodsCard from './goods-card.vue'
 
 // The card's rules are checked on their own, without mounting anything; the mounted card after them.
 
 describe('the rules', () => {
-  function sku(id: number, overrides: Partial<ProductSku> = {}): ProductSku {
-    return {
-      id,
-      spec: `${id}号`,
-      unit: '斤',
-      skuCode: `S${id}`,
-      price: 10,
-      priceWithTax: 10,
-      availableStock: 10,
-      status: 'active',
-      taxRatePercent: 9,
-      ...overrides,
-    }
-  }
-
-  function product(skus: ProductSku[], overrides: Partial<Product> = {}): Product {
-    return { id: 1, name: '番茄', categoryId: 1, detail: '', mainImageUrl: '', images: [], skus, ...overrides }
-  }
-
   describe('stock text', () => {
     it.each([
       ['a catalogue-only product', product([sku(1)], { catalogOnly: true }), '总部商品'],
@@ -173,6 +154,29 @@ describe('the rules', () => {
       expect(fit.scale).toBeCloseTo(160 / 227.35, 10)
     })
 
+    describe('with a long unit', () => {
+      const plain = (suffixLength: number, activeSkuCount = 1) =>
+        grid(146, 1, { fullSizePurchase: false, stock: 40, wholeDigits: 1, suffixLength, activeSkuCount })
+
+      it.each([3, 7, 15])('keeps the stepper as big as beside a one-character unit, with a suffix of %i characters', (length) => {
+        const fit = plain(length)
+        expect(fit.controlScale).toBeCloseTo(plain(2).scale, 10)
+        expect(fit.scale).toBeLessThan(fit.controlScale)
+        expect(fit.rowHeight).toBeCloseTo(plain(2).rowHeight, 10)
+      })
+
+      it('counts at most five characters of the suffix, so the price does not shrink on with the unit', () => {
+        expect(plain(15).priceWidth).toBe(plain(5).priceWidth)
+        expect(plain(15).scale).toBeCloseTo(plain(5).scale, 10)
+        expect(plain(4).priceWidth).toBeLessThan(plain(5).priceWidth)
+      })
+
+      it('keeps the spec button as big as beside "/斤 起" for several SKUs', () => {
+        expect(plain(4, 3).controlScale).toBeCloseTo(plain(4, 3).scale, 10)
+        expect(plain(12, 3).controlScale).toBeCloseTo(plain(4, 3).scale, 10)
+      })
+    })
+
     it('counts the no-price mark as 76 px at the font scale', () => {
       expect(grid(180, 0, { priced: false, fontScale: 125 }).priceWidth).toBe(95)
     })
@@ -223,6 +227,15 @@ describe('the rules', () => {
       expect(grid.description).toEqual({ fontSize: '11px' })
       expect(grid.button).toEqual({ width: '51.2px', height: '22.4px', fontSize: '12px' })
       expect(grid.specButton).toBe(grid.button)
+      expect(grid.stepperScale).toBe(0.8)
+    })
+
+    it('draws the grid controls and description at the control scale, the price at its own', () => {
+      const grid = looks({ fit: { scale: 0.5, controlScale: 0.8, rowHeight: 24 } })
+      expect(grid.priceWhole).toEqual({ fontSize: '10.5px' })
+      expect(grid.priceUnit).toEqual({ fontSize: '6.5px' })
+      expect(grid.button).toEqual({ width: '51.2px', height: '22.4px', fontSize: '9.6px' })
+      expect(grid.description).toEqual({ fontSize: '8.8px' })
       expect(grid.stepperScale).toBe(0.8)
     })
 
@@ -281,33 +294,9 @@ describe('the mounted card', () => {
   let fake: FakePlatform
   const mounted: VueWrapper[] = []
 
-  function sku(id: number, overrides: Partial<ProductSku> = {}): ProductSku {
-    return {
-      id,
-      spec: `${id}号`,
-      unit: '斤',
-      skuCode: `S${id}`,
-      price: 12,
-      priceWithTax: 12.5,
-      availableStock: 30,
-      status: 'active',
-      taxRatePercent: 9,
-      ...overrides,
-    }
-  }
-
-  function product(skus: ProductSku[], overrides: Partial<Product> = {}): Product {
-    return {
-      id: 42,
-      name: '精品番茄',
-      categoryId: 1,
-      detail: '',
-      mainImageUrl: 'https://img.example/products/detail-32x25/tomato.jpg',
-      images: [],
-      skus,
-      ...overrides,
-    }
-  }
+  /** The listed product: 精品番茄 with a photo of the detail size. */
+  const listed = (skus: ProductSku[], overrides: Partial<Product> = {}): Product =>
+    product(skus, { id: 42, name: '精品番茄', mainImageUrl: 'https://img.example/products/detail-32x25/tomato.jpg', ...overrides })
 
   function render(props: { product: Product } & Record<string, unknown>): VueWrapper {
     const view = mount(GoodsCard, { props: { viewportWidth: 390, ...props } })
@@ -320,20 +309,16 @@ describe('the mounted card', () => {
   const pushed = () => fake.router.calls.filter((call) => call.api === 'push').map((call) => call.url)
 
   function signedInOnWarehouse(lines: CartLine[] = []): void {
-    signIn('token-7', { id: 7, phone: '13800000007' })
+    signedInAs(7)
     fake.storage.set('orv-x-7-cart-local-v1-warehouse-5', { version: 1, items: lines })
-    applyWarehouseSelection({
-      items: [],
-      selected: { id: 5, name: '一号仓', code: 'W5', configVersion: 1, routeVersion: 1 },
-      selectionToken: 'selection-5',
-    })
+    chooseWarehouse(5)
     ensureCartOwner()
   }
 
   beforeEach(async () => {
     fake = installFakePlatform()
     vi.useFakeTimers()
-    signOut()
+    resetAppState()
     AppearanceStore.theme = 'light'
     AppearanceStore.fontScale = 100
     await fake.router.push('/pages/search/search')
@@ -348,7 +333,7 @@ describe('the mounted card', () => {
 
   describe('add control', () => {
     it('without active SKUs shows 暂无规格 twice, does nothing on the button, and has no price in the plain list', async () => {
-      const view = render({ product: product([sku(1, { status: 'off' })]), layout: 'list' })
+      const view = render({ product: listed([sku(1, { status: 'off' })]), layout: 'list' })
       expect(stock(view)).toEqual(['暂无规格'])
       expect(view.find('[data-testid="goods-spec"]').text()).toBe('暂无规格')
       expect(price(view)).toBe('暂无报价')
@@ -358,14 +343,14 @@ describe('the mounted card', () => {
     })
 
     it('with one active SKU out of stock says 已售罄 and still carries the stepper', () => {
-      const view = render({ product: product([sku(1, { availableStock: 0 })]), layout: 'list' })
+      const view = render({ product: listed([sku(1, { availableStock: 0 })]), layout: 'list' })
       expect(stock(view)).toEqual(['已售罄'])
       expect(view.find('.cart-quantity').exists()).toBe(true)
     })
 
     it('with three SKUs none in stock shows a disabled 已售罄 that opens nothing, while the card opens the detail', async () => {
       const view = render({
-        product: product([sku(1, { availableStock: 0 }), sku(2, { availableStock: 0 }), sku(3, { availableStock: 0 })]),
+        product: listed([sku(1, { availableStock: 0 }), sku(2, { availableStock: 0 }), sku(3, { availableStock: 0 })]),
       })
       const button = view.find('[data-testid="goods-spec"]')
       expect(button.text()).toBe('已售罄')
@@ -378,7 +363,7 @@ describe('the mounted card', () => {
     })
 
     it('with several SKUs in stock opens the purchase sheet on its page, and only that', async () => {
-      const tomato = product([sku(1), sku(2, { availableStock: 0 })])
+      const tomato = listed([sku(1), sku(2, { availableStock: 0 })])
       const view = render({ product: tomato })
       const button = view.find('[data-testid="goods-spec"]')
       expect(button.text()).toBe('选规格')
@@ -389,7 +374,7 @@ describe('the mounted card', () => {
     })
 
     it('of a catalogue-only product leads to the delivery location, and the card still opens the detail', async () => {
-      const view = render({ product: product([sku(1)], { catalogOnly: true }) })
+      const view = render({ product: listed([sku(1)], { catalogOnly: true }) })
       expect(view.find('.cart-quantity').exists()).toBe(false)
       await view.find('.goods-card__button').trigger('click')
       expect(pushed()).toEqual(['/pages/delivery-location/delivery-location'])
@@ -399,7 +384,7 @@ describe('the mounted card', () => {
 
     it('steps the single SKU in the card without opening the detail', async () => {
       signedInOnWarehouse()
-      const view = render({ product: product([sku(7)]) })
+      const view = render({ product: listed([sku(7)]) })
       await view.find('.cart-quantity__plus').trigger('click')
       await vi.advanceTimersByTimeAsync(0)
       expect(cartQuantityOf(7)).toBe(1)
@@ -414,17 +399,17 @@ describe('the mounted card', () => {
       [{ layout: 'list', stockBelowTags: true }, []],
       [{ layout: 'grid' }, []],
     ])('with %j shows %j', (props, expected) => {
-      const view = render({ product: product([sku(1)], { catalogOnly: true }), ...props })
+      const view = render({ product: listed([sku(1)], { catalogOnly: true }), ...props })
       expect(stock(view)).toEqual(expected)
     })
   })
 
   describe('selection modes', () => {
-    const soldOut = product([sku(1, { availableStock: 0 }), sku(2, { availableStock: 0 })])
+    const soldOut = listed([sku(1, { availableStock: 0 }), sku(2, { availableStock: 0 })])
 
     it.each([
       ['exchange, sold out', soldOut, false, '已售罄', true, 0],
-      ['exchange, in stock', product([sku(1)]), false, '选换货', false, 1],
+      ['exchange, in stock', listed([sku(1)]), false, '选换货', false, 1],
       ['support, sold out', soldOut, true, '选择商品', false, 1],
     ])('%s: the button says %s', async (_, given, selectForSupport, label, off, selections) => {
       const view = render({ product: given, selectionOnly: true, selectForSupport })
@@ -441,20 +426,31 @@ describe('the mounted card', () => {
 
   describe('looks', () => {
     it('splits the grid price into pieces with the unit suffix', () => {
-      const view = render({ product: product([sku(1, { priceWithTax: 12.5 }), sku(2, { priceWithTax: 16 })]) })
+      const view = render({ product: listed([sku(1, { priceWithTax: 12.5 }), sku(2, { priceWithTax: 16 })]) })
       expect(view.find('.goods-card__price-sign').text()).toBe('¥')
       expect(view.find('.goods-card__price-whole').text()).toBe('12')
       expect(view.find('.goods-card__price-fraction').text()).toBe('.50')
       expect(view.find('.goods-card__price-unit').text()).toBe('/斤 起')
     })
 
+    it('gives a single SKU of a 14-character unit the stepper of a one-character unit, and cuts the unit with an ellipsis', () => {
+      const longUnit = '精选礼盒装（每盒十二个装）净'
+      const long = render({ product: listed([sku(1, { unit: longUnit, priceWithTax: 6.8, availableStock: 40 })]), cardWidth: 146 })
+      const plain = render({ product: listed([sku(1, { unit: '袋', priceWithTax: 6.5, availableStock: 40 })]), cardWidth: 146 })
+      const stepperScale = (view: VueWrapper) => view.findComponent(CartQuantity).props('scale') as number
+      expect(stepperScale(long)).toBeCloseTo(stepperScale(plain), 10)
+      expect(long.find('.goods-card__price-unit').text()).toBe(`/${longUnit}`)
+      expect(long.find('[data-testid="goods-price"]').classes()).toContain('goods-card__price--cut')
+      expect(plain.find('[data-testid="goods-price"]').classes()).not.toContain('goods-card__price--cut')
+    })
+
     it('writes the plain list price as one text', () => {
-      const view = render({ product: product([sku(1, { priceWithTax: 9.9 })]), layout: 'list' })
+      const view = render({ product: listed([sku(1, { priceWithTax: 9.9 })]), layout: 'list' })
       expect(price(view)).toBe('¥9.90/斤')
     })
 
     it('asks for the card frame of detail-size images', () => {
-      const view = render({ product: product([sku(1)]) })
+      const view = render({ product: listed([sku(1)]) })
       expect(view.find('img').attributes('src')).toBe(
         'https://img.example/products/detail-32x25/tomato.jpg?frame=4x3-20261104',
       )
@@ -462,7 +458,7 @@ describe('the mounted card', () => {
 
     it('shows name, tags and description as text, never as markup', () => {
       const view = render({
-        product: product([sku(1)], {
+        product: listed([sku(1)], {
           name: '<b>特价</b>蒜苗',
           detail: '<script>alert(1)</script><p>当季  鲜采</p>',
           tags: ['<i>新品</i>'],
@@ -479,12 +475,12 @@ describe('the mounted card', () => {
 
     it('shows the grid description only without tags, and never with hideDescription', () => {
       const withDetail = { detail: '产地直供' }
-      expect(render({ product: product([sku(1)], withDetail) }).find('[data-testid="goods-description"]').text()).toBe(
+      expect(render({ product: listed([sku(1)], withDetail) }).find('[data-testid="goods-description"]').text()).toBe(
         '产地直供 · 1号',
       )
-      expect(render({ product: product([sku(1)], { ...withDetail, tags: ['新品'] }) }).find('[data-testid="goods-description"]').exists()).toBe(false)
+      expect(render({ product: listed([sku(1)], { ...withDetail, tags: ['新品'] }) }).find('[data-testid="goods-description"]').exists()).toBe(false)
       expect(
-        render({ product: product([sku(1)], withDetail), layout: 'list', hideDescription: true })
+        render({ product: listed([sku(1)], withDetail), layout: 'list', hideDescription: true })
           .find('[data-testid="goods-description"]')
           .exists(),
       ).toBe(false)
@@ -498,7 +494,7 @@ describe('the mounted card', () => {
       ['dark', 'list', true, 'background: #333b39; color: #e0e3e4;'],
     ])('tints tags in the %s theme, %s layout, list card %s', (theme, layout, listCard, style) => {
       AppearanceStore.theme = theme as 'light' | 'warm' | 'dark'
-      const view = render({ product: product([sku(1)], { tags: ['新品'] }), layout, listCard })
+      const view = render({ product: listed([sku(1)], { tags: ['新品'] }), layout, listCard })
       expect(view.find('.goods-card__tag').attributes('style')).toBe(style)
     })
 
@@ -507,7 +503,7 @@ describe('the mounted card', () => {
       [375, '104px', '78px', '126px'],
       [414, '116px', '87px', '132px'],
     ])('sizes the plain list card for a window %i px wide', (width, imageWidth, imageHeight, minHeight) => {
-      const view = render({ product: product([sku(1)]), layout: 'list', viewportWidth: width })
+      const view = render({ product: listed([sku(1)]), layout: 'list', viewportWidth: width })
       const image = view.find('.goods-card__image-box').attributes('style')
       expect(image).toContain(`width: ${imageWidth}`)
       expect(image).toContain(`height: ${imageHeight}`)
@@ -515,7 +511,7 @@ describe('the mounted card', () => {
     })
 
     it('frames the grid image 4:3 for the card less 10 px, with corners by density', () => {
-      const view = render({ product: product([sku(1)]), cardWidth: 150 })
+      const view = render({ product: listed([sku(1)]), cardWidth: 150 })
       const image = view.find('.goods-card__image-box').attributes('style')
       expect(image).toContain('height: 105px')
       // F = 150 / 180; corners 12 × F − 5.
@@ -524,7 +520,7 @@ describe('the mounted card', () => {
 
     it('takes the window width and half of it less 28 px when no widths are given', () => {
       fake.window.windowInfo.windowWidth = 360
-      const view = mount(GoodsCard, { props: { product: product([sku(1)]) } })
+      const view = mount(GoodsCard, { props: { product: listed([sku(1)]) } })
       mounted.push(view)
       expect(view.find('[data-testid="goods-card"]').attributes('style')).toContain('width: 166px')
     })
@@ -549,7 +545,7 @@ describe('the mounted card', () => {
         },
       ])
       // Two whole digits and a two-character suffix: the card of the width rule's example.
-      const view = render({ product: product([sku(7, { priceWithTax: 12.5 })]), cardWidth: 180, fullSizePurchase: true })
+      const view = render({ product: listed([sku(7, { priceWithTax: 12.5 })]), cardWidth: 180, fullSizePurchase: true })
       expect(view.find('.goods-card__bottom--stacked').exists()).toBe(false)
       await view.find('.cart-quantity__plus').trigger('click')
       await vi.advanceTimersByTimeAsync(0)

@@ -153,8 +153,13 @@ export interface BottomRowFit {
   innerWidth: number
   /** The widest the stepper's number may grow (M). */
   numberWidth: number
-  /** The scale s of the price and the add control. */
+  /** The scale s of the price. */
   scale: number
+  /**
+   * The scale of the add control (and the grid card's description): what s would be beside a price with a
+   * one-character unit. A longer unit takes its room from the price, never from the control.
+   */
+  controlScale: number
   /** The price stands above the add control. */
   stacked: boolean
   /** The grid's bottom row height in px. */
@@ -163,14 +168,26 @@ export interface BottomRowFit {
 
 const digits = (value: number) => String(value).length
 
+/**
+ * The unit suffix counts in the fit up to this many characters ("/公斤 起", "/500g"); the rest of a longer
+ * one is cut off with an ellipsis rather than shrinking the price to nothing.
+ */
+export const fittedSuffixLength = 5
+/** The suffix a one-character unit makes: "/斤", or "/斤 起" for several SKUs. The add control is sized beside it. */
+const plainSuffixLength = (activeSkuCount: number) => (activeSkuCount > 1 ? 4 : 2)
+
+/** The price width estimate P: ¥, the whole digits, the fraction and the suffix counted, at the font scale. */
+function priceWidthOf(fs: number, priced: boolean, wholeDigits: number, suffixLength: number): number {
+  const counted = Math.min(suffixLength, fittedSuffixLength)
+  return priced ? fs * (9 + 0.65 * 21 * wholeDigits + 0.65 * 57 + 13 * counted) : fs * 76
+}
+
 /** Estimates the price and control widths and fits both into the card's bottom row. */
 export function fitBottomRow(input: BottomRowInput): BottomRowFit {
   const fs = input.fontScale / 100
   const density = cardDensity(input.cardWidth)
   const listCard = input.layout === 'list' && input.listCard
-  const priceWidth = input.priced
-    ? fs * (9 + 0.65 * 21 * input.wholeDigits + 0.65 * 57 + 13 * input.suffixLength)
-    : fs * 76
+  const priceWidth = priceWidthOf(fs, input.priced, input.wholeDigits, input.suffixLength)
   const innerWidth = input.cardWidth - 10 - 7 * density
   const numberWidth = input.fullSizePurchase ? Math.max(24, Math.floor(innerWidth - 62)) : 76
   const single = input.activeSkuCount === 1
@@ -182,23 +199,33 @@ export function fitBottomRow(input: BottomRowInput): BottomRowFit {
   const available = listCard ? textWidth : input.cardWidth
 
   let scale: number
+  let controlScale: number
   if (input.fullSizePurchase && !input.catalogOnly) {
     scale = Math.min(1, available / 180, Math.max(1, innerWidth - (stacked ? 0 : controlWidth) - 3) / priceWidth)
+    controlScale = scale
   } else {
     let reserve = 64
     if (!input.selectionOnly && !input.catalogOnly && single) {
       const n = listCard ? Math.max(1, q) : Math.max(1, Math.floor(input.stock), q)
       reserve = listCard && q <= 0 ? 28 : 62 + Math.min(76, Math.max(24, 9 * digits(n) + 8))
     }
-    scale = listCard
-      ? Math.min(1, Math.max(1, textWidth - reserve - 4) / priceWidth)
-      : Math.min(1, available / 180, available / (16 + priceWidth + reserve + 6))
+    if (listCard) {
+      scale = Math.min(1, Math.max(1, textWidth - reserve - 4) / priceWidth)
+      controlScale = scale
+    } else {
+      // s × (16 + P + R + 6) = the card's width, with P as a one-character unit would make it; the price
+      // then takes what the control leaves, which is all of s for such a unit.
+      const plainSuffix = Math.min(input.suffixLength, plainSuffixLength(input.activeSkuCount))
+      const plainPrice = priceWidthOf(fs, input.priced, input.wholeDigits, plainSuffix)
+      controlScale = Math.min(1, available / 180, available / (16 + plainPrice + reserve + 6))
+      scale = Math.min(controlScale, (available - controlScale * reserve) / (16 + priceWidth + 6))
+    }
   }
 
-  const base = (input.compact ? 28 : 30) * scale * Math.max(1, fs)
+  const base = (input.compact ? 28 : 30) * controlScale * Math.max(1, fs)
   const rowHeight =
     input.fullSizePurchase && !input.catalogOnly ? (stacked ? base + 28 : Math.max(28, base)) : base
-  return { priceWidth, innerWidth, numberWidth, scale, stacked, rowHeight }
+  return { priceWidth, innerWidth, numberWidth, scale, controlScale, stacked, rowHeight }
 }
 
 /** One element's inline style: property → CSS value. */
@@ -206,8 +233,8 @@ export type InlineStyle = Record<string, string>
 
 export interface CardLooksInput extends CardFrame {
   stockBelowTags: boolean
-  /** The bottom row as fitBottomRow fitted it. */
-  fit: Pick<BottomRowFit, 'scale' | 'rowHeight'>
+  /** The bottom row as fitBottomRow fitted it; without a control scale the controls draw at the price's. */
+  fit: Pick<BottomRowFit, 'scale' | 'rowHeight'> & Partial<Pick<BottomRowFit, 'controlScale'>>
 }
 
 /**
@@ -246,6 +273,7 @@ export function cardLooks(input: CardLooksInput): CardLooks {
   const F = cardDensity(input.cardWidth)
   const fs = input.fontScale / 100
   const s = input.fit.scale
+  const c = input.fit.controlScale ?? s
   const piece = (size: number): InlineStyle => ({ fontSize: px(size * fs * s) })
 
   let card: InlineStyle
@@ -268,12 +296,12 @@ export function cardLooks(input: CardLooksInput): CardLooks {
     stock = { maxWidth: px(Math.max(40, textWidth / 2)) }
   }
 
-  const button: InlineStyle = list ? {} : { width: px(64 * s), height: px(28 * s), fontSize: px(12 * fs * s) }
+  const button: InlineStyle = list ? {} : { width: px(64 * c), height: px(28 * c), fontSize: px(12 * fs * c) }
   return {
     card,
     image,
     name: { fontSize: px(list ? (narrow ? 17 : 18) * fs : 12.5 * fs * F) },
-    description: { fontSize: px(list ? (narrow ? 13 : 14) * fs : 11 * fs * s) },
+    description: { fontSize: px(list ? (narrow ? 13 : 14) * fs : 11 * fs * c) },
     stock,
     plainPrice: { fontSize: px((narrow ? 18 : 20) * fs) },
     priceSign: piece(14),
@@ -285,7 +313,7 @@ export function cardLooks(input: CardLooksInput): CardLooks {
     button,
     // The full-size grid button keeps its size whatever the fit: the style sheet gives it.
     specButton: !list && input.fullSizePurchase ? {} : button,
-    stepperScale: list || input.fullSizePurchase ? 1 : s,
+    stepperScale: list || input.fullSizePurchase ? 1 : c,
   }
 }
 

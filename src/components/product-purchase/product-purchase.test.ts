@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { currentMainTab } from '../../app/navigation'
@@ -10,70 +10,29 @@ import {
   dismissPurchaseSheet,
   ensureCartOwner,
   openPurchaseSheet,
+  watchPurchaseSheet,
   type CartLine,
 } from '../../cart'
-import type { Product, ProductSku } from '../../catalogue'
+import type { ProductSku } from '../../catalogue'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { signIn, signOut } from '../../session'
-import { applyWarehouseSelection } from '../../warehouse'
+import { signOut } from '../../session'
+import { chooseWarehouse, line, product, resetAppState, signedInAs, sku } from '../../testing'
 import ProductPurchase from './product-purchase.vue'
 
 let fake: FakePlatform
 const mounted: VueWrapper[] = []
 
-function sku(id: number, overrides: Partial<ProductSku> = {}): ProductSku {
-  return {
-    id,
-    spec: `${id}号规格`,
-    unit: '箱',
-    skuCode: `S${id}`,
-    price: 12,
-    priceWithTax: 12.8,
-    availableStock: 20,
-    status: 'active',
-    taxRatePercent: 9,
-    ...overrides,
-  }
-}
-
-function product(skus: ProductSku[], overrides: Partial<Product> = {}): Product {
-  return { id: 2, name: '精品番茄', categoryId: 1, detail: '', mainImageUrl: '', images: [], skus, ...overrides }
-}
+/** A SKU sold by the 箱 at 12 (12.8 with tax), 20 in stock. */
+const boxed = (id: number, overrides: Partial<ProductSku> = {}): ProductSku =>
+  sku(id, { spec: `${id}号规格`, unit: '箱', price: 12, priceWithTax: 12.8, availableStock: 20, ...overrides })
 
 /** No price, in stock, in stock: the second is the preset. */
-const tomato = product([sku(21, { priceAvailable: false }), sku(22), sku(23, { availableStock: 5 })])
-
-function line(skuId: number, quantity: number): CartLine {
-  return {
-    id: 9000 + skuId,
-    sku_id: skuId,
-    product_id: 2,
-    name: '精品番茄',
-    spec: '',
-    unit: '箱',
-    quantity,
-    selected: 1,
-    availableStock: 20,
-    price: 12,
-    priceWithTax: 12.8,
-    amount: 0,
-    taxAmount: 0,
-    mainImageUrl: '',
-  }
-}
-
-function chooseWarehouse(id = 5): void {
-  applyWarehouseSelection({
-    items: [],
-    selected: { id, name: `仓库${id}`, code: `W${id}`, configVersion: 1, routeVersion: 1 },
-    selectionToken: `selection-${id}`,
-  })
-}
+const tomato = product([boxed(21, { priceAvailable: false }), boxed(22), boxed(23, { availableStock: 5 })])
 
 function cartWith(lines: CartLine[]): void {
-  signIn('token-7', { id: 7, phone: '13800000007' })
+  signedInAs(7)
   fake.storage.set('orv-x-7-cart-local-v1-warehouse-5', { version: 1, items: lines })
-  chooseWarehouse()
+  chooseWarehouse(5)
   ensureCartOwner()
 }
 
@@ -101,8 +60,7 @@ beforeEach(() => {
   fake = installFakePlatform()
   vi.useFakeTimers()
   vi.setSystemTime(new Date('2026-03-02T08:00:00+08:00'))
-  signOut()
-  currentMainTab.value = 0
+  resetAppState()
 })
 
 afterEach(() => {
@@ -129,8 +87,8 @@ describe('opening', () => {
   it('does not open a product whose offered SKUs are all out of stock, or that offers none', async () => {
     cartWith([])
     const view = await hostOn('pages/search/search', 'search')
-    openPurchaseSheet(product([sku(21, { availableStock: 0 }), sku(22, { availableStock: -1 })]))
-    openPurchaseSheet(product([sku(21, { status: 'inactive' })]))
+    openPurchaseSheet(product([boxed(21, { availableStock: 0 }), boxed(22, { availableStock: -1 })]))
+    openPurchaseSheet(product([boxed(21, { status: 'inactive' })]))
     await nextTick()
     expect(PurchaseSheetState.product).toBeNull()
     expect(view.find('[data-testid="purchase-sheet"]').exists()).toBe(false)
@@ -139,7 +97,7 @@ describe('opening', () => {
   it('opens a catalogue-only product without stock, with no stock texts and no steppers, leading to the delivery location', async () => {
     cartWith([])
     const view = await hostOn('pages/search/search', 'search')
-    openPurchaseSheet(product([sku(21, { availableStock: 0 }), sku(22, { availableStock: 0 })], { catalogOnly: true }))
+    openPurchaseSheet(product([boxed(21, { availableStock: 0 }), boxed(22, { availableStock: 0 })], { catalogOnly: true }))
     await nextTick()
     expect(rowTexts(view)).toEqual(['¥12.80 / 21号规格', '¥12.80 / 22号规格'])
     expect(view.findAll('.purchase-row__price--on')).toHaveLength(2)
@@ -154,7 +112,7 @@ describe('opening', () => {
     cartWith([])
     const view = await hostOn('pages/search/search', 'search')
     openPurchaseSheet(
-      product([sku(21, { spec: '', specDescription: '  每箱约 5 斤  ' }), sku(22, { availableStock: 0 })]),
+      product([boxed(21, { spec: '', specDescription: '  每箱约 5 斤  ' }), boxed(22, { availableStock: 0 })]),
     )
     await nextTick()
     expect(rowTexts(view)[0]).toBe('¥12.80 / 箱可售 20每箱约 5 斤')
@@ -164,7 +122,7 @@ describe('opening', () => {
   it('shows the product text as text, never as markup', async () => {
     cartWith([])
     const view = await hostOn('pages/search/search', 'search')
-    openPurchaseSheet(product([sku(21, { spec: '<i>大果</i>' })], { name: '<img src=x onerror=alert(1)>番茄' }))
+    openPurchaseSheet(product([boxed(21, { spec: '<i>大果</i>' })], { name: '<img src=x onerror=alert(1)>番茄' }))
     await nextTick()
     expect(view.find('.purchase-sheet__name').text()).toBe('<img src=x onerror=alert(1)>番茄')
     expect(view.find('img').exists()).toBe(false)
@@ -179,7 +137,7 @@ describe('opening', () => {
     await nextTick()
     expect(detail.find('[data-testid="purchase-sheet"]').exists()).toBe(true)
     expect(search.find('[data-testid="purchase-sheet"]').exists()).toBe(false)
-    openPurchaseSheet(product([sku(31)], { name: '土豆' }))
+    openPurchaseSheet(product([boxed(31)], { name: '土豆' }))
     await nextTick()
     expect(detail.find('.purchase-sheet__name').text()).toBe('土豆')
   })
@@ -189,7 +147,7 @@ describe('rows', () => {
   it('keeps plus at 2147483647 and minus at 0, and names a row that does not read', async () => {
     cartWith([])
     const view = await hostOn('pages/search/search', 'search')
-    openPurchaseSheet(product([sku(21), sku(22)]))
+    openPurchaseSheet(product([boxed(21), boxed(22)]))
     await nextTick()
     await inputs(view)[0]!.setValue('2147483647')
     await view.findAll('.purchase-row__plus')[0]!.trigger('click')
@@ -209,7 +167,7 @@ describe('rows', () => {
   it('asks for a choice while no row is above 0', async () => {
     cartWith([])
     const view = await hostOn('pages/search/search', 'search')
-    openPurchaseSheet(product([sku(21)]))
+    openPurchaseSheet(product([boxed(21)]))
     await nextTick()
     await inputs(view)[0]!.setValue(' 0 ')
     expect(addButton(view).text()).toBe('请选择规格数量')
@@ -219,7 +177,7 @@ describe('rows', () => {
 
 describe('adding', () => {
   it('adds to the quantity already in the cart, closes and says so', async () => {
-    cartWith([line(22, 3)])
+    cartWith([line(22, { quantity: 3 })])
     const view = await hostOn('pages/search/search', 'search')
     openPurchaseSheet(tomato)
     await nextTick()
@@ -239,7 +197,7 @@ describe('adding', () => {
   ])('refuses %s in the error line and keeps the rows as typed', async (_, text, message) => {
     cartWith([])
     const view = await hostOn('pages/search/search', 'search')
-    openPurchaseSheet(product([sku(21), sku(22)]))
+    openPurchaseSheet(product([boxed(21), boxed(22)]))
     await nextTick()
     await inputs(view)[1]!.setValue(text)
     await addButton(view).trigger('click')
@@ -250,7 +208,7 @@ describe('adding', () => {
   })
 
   it("shows the cart's refusal and keeps the sheet open until a row changes", async () => {
-    cartWith(Array.from({ length: 200 }, (_, at) => line(1000 + at, 1)))
+    cartWith(Array.from({ length: 200 }, (_, at) => line(1000 + at, { quantity: 1 })))
     const view = await hostOn('pages/search/search', 'search')
     openPurchaseSheet(tomato)
     await nextTick()
@@ -262,9 +220,23 @@ describe('adding', () => {
     expect(errorLine(view).exists()).toBe(false)
   })
 
+  it('says the phone is out of storage when the addition cannot be kept, and stays open', async () => {
+    cartWith([line(22, { quantity: 3 })])
+    const view = await hostOn('pages/search/search', 'search')
+    openPurchaseSheet(tomato)
+    await nextTick()
+    fake.storage.failWrites = true
+    await addButton(view).trigger('click')
+    await settle()
+    expect(errorLine(view).text()).toBe('手机存储空间不足，请清理后重试')
+    expect(PurchaseSheetState.product).not.toBeNull()
+    expect(cartQuantityOf(22)).toBe(3)
+    expect(fake.ui.toasts).toEqual([])
+  })
+
   it('shows the message of a failed restore read', async () => {
-    signIn('token-7', { id: 7, phone: '13800000007' })
-    chooseWarehouse()
+    signedInAs(7)
+    chooseWarehouse(5)
     fake.http.responder = () => ({ status: 503, headers: {}, body: { message: '服务繁忙，请稍后再试', code: 'BUSY' } })
     const view = await hostOn('pages/search/search', 'search')
     openPurchaseSheet(tomato)
@@ -276,8 +248,8 @@ describe('adding', () => {
   })
 
   it('waits for the restore, says it is adding, and ignores the rows and the mask meanwhile', async () => {
-    signIn('token-7', { id: 7, phone: '13800000007' })
-    chooseWarehouse()
+    signedInAs(7)
+    chooseWarehouse(5)
     fake.http.holding = true
     const view = await hostOn('pages/search/search', 'search')
     openPurchaseSheet(tomato)
@@ -290,15 +262,16 @@ describe('adding', () => {
     expect(inputValues(view)).toEqual(['1', '0'])
     expect(PurchaseSheetState.product).not.toBeNull()
 
-    fake.http.answerHeld(0, { status: 200, headers: {}, body: { items: [line(22, 4)] } })
+    fake.http.answerHeld(0, { status: 200, headers: {}, body: { items: [line(22, { quantity: 4 })] } })
     await settle()
     expect(cartQuantityOf(22)).toBe(5)
     expect(PurchaseSheetState.product).toBeNull()
   })
 
   it('adds nothing and says nothing when the warehouse changes while the add waits for the restore', async () => {
-    signIn('token-7', { id: 7, phone: '13800000007' })
-    chooseWarehouse()
+    onTestFinished(watchPurchaseSheet())
+    signedInAs(7)
+    chooseWarehouse(5)
     fake.http.holding = true
     const view = await hostOn('pages/search/search', 'search')
     openPurchaseSheet(tomato)
@@ -314,8 +287,8 @@ describe('adding', () => {
   })
 
   it('drops the result of an add whose sheet was closed and opened again meanwhile', async () => {
-    signIn('token-7', { id: 7, phone: '13800000007' })
-    chooseWarehouse()
+    signedInAs(7)
+    chooseWarehouse(5)
     fake.http.holding = true
     const view = await hostOn('pages/search/search', 'search')
     openPurchaseSheet(tomato)
@@ -399,11 +372,29 @@ describe('closing', () => {
   })
 
   it('closes on a session change whatever its host', async () => {
+    onTestFinished(watchPurchaseSheet())
     cartWith([])
     await hostOn('pages/search/search', 'search')
     openPurchaseSheet(tomato)
     signOut()
     expect(PurchaseSheetState).toMatchObject({ product: null, route: '' })
+  })
+
+  it('is not watched by merely importing the cart: without the watcher it stays open until the cart changes owner', async () => {
+    cartWith([])
+    const view = await hostOn('pages/search/search', 'search')
+    openPurchaseSheet(tomato)
+    // The cart's own owner in this session leaves the sheet alone.
+    ensureCartOwner()
+    chooseWarehouse(6)
+    await nextTick()
+    expect(PurchaseSheetState.route).toBe('pages/search/search')
+
+    // Re-owned for the new warehouse, the cart closes the sheet that would have added to it.
+    ensureCartOwner()
+    await nextTick()
+    expect(PurchaseSheetState).toMatchObject({ product: null, route: '' })
+    expect(view.find('[data-testid="purchase-sheet"]').exists()).toBe(false)
   })
 
   it("leaves another page's sheet alone", async () => {
