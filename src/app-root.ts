@@ -19,10 +19,11 @@ export function startAppServices(): Promise<void> {
   services?.stop()
   const scope = effectScope(true)
   services = scope
-  return Promise.all([import('./cart'), import('./session/other-tabs')]).then(([{ watchCartOwner }, { followOtherTabs }]) => {
+  return Promise.all([import('./cart'), import('./session/other-tabs')]).then(([cart, { followOtherTabs }]) => {
     if (services !== scope) return
     scope.run(() => {
-      watchCartOwner()
+      cart.watchCartOwner()
+      cart.watchPurchaseSheet()
       onScopeDispose(followOtherTabs())
     })
   })

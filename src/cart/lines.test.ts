@@ -339,7 +339,6 @@ describe('checkout', () => {
     const answer = {
       items: [
         { id: 9814, sku_id: 814, quantity: 4 },
-        null,
         { id: 9813, sku_id: 813, quantity: 0 },
         { id: 5812, sku_id: 812, quantity: 3, selected: 0, availableStock: 3 },
       ],
@@ -355,13 +354,15 @@ describe('checkout', () => {
     null,
     {},
     { items: 'none' },
+    { items: [{ id: 5812, sku_id: 812, quantity: 3 }, null] },
+    { items: [{ id: 5812, sku_id: 812, quantity: 3 }, { id: 5813, sku_id: 'x', quantity: 1 }] },
     { items: [null] },
     { items: [null, 'x', 0] },
     { items: [{ sku_id: 812 }] },
     { items: [{ id: 5812, quantity: 2 }] },
     { items: [{ sku_id: 812, quantity: 2 }] },
     { items: [{ id: 5812, sku_id: 812, quantity: -1 }] },
-  ])('refuses the answer %j, which would empty the cart', (answer) => {
+  ])('refuses the answer %j, which would drop or empty the chosen lines', (answer) => {
     expect(reason(linesAfterCheckout([line(812)], answer))).toBe('操作未完成，请重试')
   })
 
@@ -374,7 +375,7 @@ describe('checkout', () => {
 
   it('gives back the usable items and adjustments of the answer, read', () => {
     const answer = {
-      items: [{ id: '5812', sku_id: 812, quantity: 3 }, null, { id: 0, sku_id: 813, quantity: 0 }],
+      items: [{ id: '5812', sku_id: 812, quantity: 3 }, { id: 0, sku_id: 813, quantity: 0 }],
       adjustments: [null, { skuId: '813', name: '番茄', requested: '2', quantity: 0, reason: '已售罄' }, { name: '无规格' }],
     }
     expect(value(servedSyncResult(answer))).toEqual({

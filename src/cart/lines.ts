@@ -352,15 +352,16 @@ function servedAdjustment(entry: unknown): CartAdjustment | null {
 }
 
 /**
- * The answer of PUT /cart/quantities, read: its usable items and adjustments. An answer without its item
- * list, or whose items are all no usable lines, would empty the cart: it is refused.
+ * The answer of PUT /cart/quantities, read: its items and usable adjustments. An answer without its item
+ * list, or with an item that is no usable line, would drop lines the customer chose: it is refused
+ * whole, and the cart stays as it was. A line the server simply left out is one it granted nothing of.
  */
 export function servedSyncResult(answer: unknown): LineResult<CartSyncResult> {
   const record = recordOf(answer)
   const items = record?.items
   if (!Array.isArray(items)) return decline(unreadableAnswerMessage)
   const usable = items.map(servedSyncItem).filter((item) => item !== null)
-  if (items.length > 0 && usable.length === 0) return decline(unreadableAnswerMessage)
+  if (usable.length !== items.length) return decline(unreadableAnswerMessage)
   const adjustments = listOf(record?.adjustments).map(servedAdjustment).filter((entry) => entry !== null)
   return accept({ items: usable, adjustments })
 }
