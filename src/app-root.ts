@@ -24,6 +24,7 @@ export function startAppServices(): Promise<void> {
     scope.run(() => {
       cart.watchCartOwner()
       cart.watchPurchaseSheet()
+      onScopeDispose(cart.followCartFromOtherTabs())
       onScopeDispose(followOtherTabs())
     })
   })

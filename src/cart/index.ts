@@ -3,6 +3,7 @@ export { PurchaseSheetState, watchPurchaseSheet } from './sheet-state'
 export {
   CartStore,
   ensureCartOwner,
+  followCartFromOtherTabs,
   cartRestored,
   loadServerCart,
   addToCart,

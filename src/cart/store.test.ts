@@ -12,6 +12,7 @@ import {
   cartQuantityOf,
   cartRestored,
   ensureCartOwner,
+  followCartFromOtherTabs,
   isCartBusy,
   loadServerCart,
   markCartEditing,
@@ -584,6 +585,44 @@ describe('selection and removal', () => {
     removeFromCart([11, 13, 99])
     expect(storedLines(7, 5)?.map((item) => item.sku_id)).toEqual([12])
     expect(SessionStore.cartCount).toBe(1)
+  })
+})
+
+describe('another tab of the same browser', () => {
+  beforeEach(() => {
+    onTestFinished(followCartFromOtherTabs())
+  })
+
+  it('saving this cart: its copy is taken, and a change here builds on it', () => {
+    restoredCart([line(11)])
+    const changed = CartStore.changed
+    fake.storage.writeFromOtherTab(storedKey(7, 5), { version: 1, items: [line(11), line(12, { quantity: 3 })] })
+    expect(CartStore.items.map((item) => item.sku_id)).toEqual([11, 12])
+    expect(SessionStore.cartCount).toBe(2)
+    expect(CartStore.changed).toBe(changed + 1)
+
+    setCartQuantity(11, 4, 10)
+    expect(storedLines(7, 5)?.map((item) => [item.sku_id, item.quantity])).toEqual([
+      [11, 4],
+      [12, 3],
+    ])
+  })
+
+  it.each([
+    ['another warehouse of this account', () => fake.storage.writeFromOtherTab(storedKey(7, 6), { version: 1, items: [line(21)] })],
+    ['another account', () => fake.storage.writeFromOtherTab(storedKey(8, 5), { version: 1, items: [line(21)] })],
+    ['a damaged copy of this cart', () => fake.storage.writeFromOtherTab(storedKey(7, 5), { version: 1, items: [null] })],
+  ])('saving %s: this cart stays as it is', (_, change) => {
+    restoredCart([line(11)])
+    change()
+    expect(CartStore.items.map((item) => item.sku_id)).toEqual([11])
+  })
+
+  it('removing the copy or clearing the store: the cart is empty here too', () => {
+    restoredCart([line(11)])
+    fake.storage.removeFromOtherTab(storedKey(7, 5))
+    expect(CartStore.items).toEqual([])
+    expect(SessionStore.cartCount).toBe(0)
   })
 })
 

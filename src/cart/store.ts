@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { ApiError, apiRequest, showRequestError, storageFullText } from '../api'
 import { accountNames } from '../app'
 import type { Product } from '../catalogue'
-import { SessionStore, readAccountValue, removeAccountValue, writeAccountValue } from '../session'
+import { platform } from '../platform'
+import { SessionStore, accountStorageKey, readAccountValue, removeAccountValue, writeAccountValue } from '../session'
 import { currentWarehouse } from '../warehouse'
 import {
   addProductQuantities,
@@ -140,6 +141,30 @@ export function ensureCartOwner(): void {
   }
   CartStore.changed += 1
   updateCartCount()
+}
+
+/**
+ * Another tab of the same browser saved this cart (or cleared the store): take its copy, so that the
+ * next change here builds on it instead of writing over the lines added there. While the checkout
+ * synchronisation runs, its answer decides the lines and the copy it saves wins.
+ */
+export function followCartFromOtherTabs(): () => void {
+  return platform().storage.onExternalChange((key) => {
+    if (!ownedNow() || cartStorageName === '' || CartStore.syncing) return
+    if (key !== null && key !== accountStorageKey(cartStorageName)) return
+    const stored = readAccountValue(cartStorageName)
+    if (stored === null) {
+      CartStore.items = []
+      restored = false
+    } else if (isValidStoredCart(stored)) {
+      CartStore.items = stored.items
+      restored = true
+    } else {
+      return
+    }
+    CartStore.changed += 1
+    updateCartCount()
+  })
 }
 
 /** The session's cartCount is the number of lines, not the sum of quantities. */
