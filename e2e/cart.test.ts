@@ -163,3 +163,35 @@ test('a change the full phone storage cannot keep says so and leaves the quantit
   await expect(page.getByRole('status')).toContainText('手机存储空间不足，请清理后重试')
   await expect(card(goods, 301).getByTestId('quantity-number')).toHaveText('1')
 })
+
+test('two tabs of the same browser add different SKUs, and both lines are there after a reload', async ({ page, context }) => {
+  const first = await openGoods(page)
+  await expect(cartCount(first)).toHaveText('购物车 1 款')
+  const otherTab = await context.newPage()
+  await otherTab.goto('/')
+  const second = await openGoods(otherTab)
+
+  // Spinach in the first tab: the second follows at once.
+  await card(first, 301).getByRole('button', { name: '增加' }).tap()
+  await expect(card(first, 301).getByTestId('quantity-number')).toHaveText('1')
+  await expect(card(second, 301).getByTestId('quantity-number')).toHaveText('1')
+
+  // Tomatoes in the second tab, through the sheet: the spinach line stays.
+  await card(second, 302).getByRole('button', { name: '选规格' }).tap()
+  const sheet = second.getByRole('dialog', { name: '精品番茄' })
+  await sheet.getByTestId('purchase-row').nth(1).getByRole('button', { name: '增加' }).tap()
+  await sheet.getByRole('button', { name: '加入购物车（1 种）' }).tap()
+  await expect(sheet).toBeHidden()
+  await expect(cartCount(second)).toHaveText('购物车 3 款')
+  await expect(cartCount(first)).toHaveText('购物车 3 款')
+
+  await page.reload()
+  const again = await openGoods(page)
+  await expect(cartCount(again)).toHaveText('购物车 3 款')
+  await expect(card(again, 301).getByTestId('quantity-number')).toHaveText('1')
+  expect(await storedQuantities(page, 1)).toEqual([
+    [3032, 3],
+    [3011, 1],
+    [3022, 2],
+  ])
+})
