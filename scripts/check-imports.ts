@@ -156,6 +156,8 @@ export const floors: ReadonlyArray<readonly [prefix: string, floor: number]> = [
   ['push/', 3],
   ['catalogue/', 3],
   ['cart/', 3],
+  ['orders/', 3],
+  ['messages/', 3],
   ['components/', 4],
   ['pages/', 5],
   ['dev/', 6],

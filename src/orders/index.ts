@@ -1,0 +1,13 @@
+// The order counts
+export {
+  OrderCountStore,
+  orderCountStatuses,
+  orderCount,
+  orderCountValue,
+  loadOrderCounts,
+  refreshTabBadges,
+  resetOrderCounts,
+  noteCreatedOrder,
+  watchOrderCounts,
+  type OrderCountStatus,
+} from './counts'
