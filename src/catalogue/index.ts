@@ -15,3 +15,13 @@ export {
   type ProductAttribute,
   type Category,
 } from './product'
+export {
+  ProductFeed,
+  autoLoadMore,
+  invalidProductCursorCode,
+  invalidProductCursorText,
+  feedFreshForMs,
+  autoLoadMarginPx,
+  type ProductPage,
+  type ProductFeedState,
+} from './feed'
