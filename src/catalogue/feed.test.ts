@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RequestScope, apiRequest } from '../api'
-import type { HttpRequest } from '../platform'
+import type { HttpRequest, WindowApi } from '../platform'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { answerByRoute, chooseWarehouse, ok, product, refused, resetAppState, sku } from '../testing'
 import { ProductFeed, autoLoadMore, type ProductPage } from '.'
@@ -20,6 +20,8 @@ const cursorOf = (request: HttpRequest) => new URL(request.url).searchParams.get
 const feedReads = () => fake.http.requests.filter((request) => request.url.includes('/products/feed')).map(cursorOf)
 const ids = (feed: ProductFeed) => feed.state.items.map((item) => item.id)
 const settle = () => vi.advanceTimersByTimeAsync(0)
+/** The fake window measures nothing; these tests lay the page out themselves. */
+const measureWith = (measure: WindowApi['measure']) => Object.assign(fake.window, { measure })
 
 function serveFeed(): void {
   answerByRoute(fake, {
@@ -267,12 +269,13 @@ describe('answers that are dropped', () => {
 
 describe('autoLoadMore', () => {
   function layout(listBottomBelowViewport: () => number): void {
-    fake.window.measure = (selector: string) =>
+    measureWith((selector) =>
       Promise.resolve(
         selector === '.viewport'
           ? { top: 100, left: 0, width: 375, height: 500 }
           : { top: 100, left: 0, width: 375, height: 500 + listBottomBelowViewport() },
-      ) as Promise<null>
+      ),
+    )
   }
 
   it('reads nothing while the list ends 241 px below the viewport', async () => {
@@ -310,7 +313,7 @@ describe('autoLoadMore', () => {
   })
 
   it('measures nothing for a viewport without height', async () => {
-    fake.window.measure = () => Promise.resolve({ top: 0, left: 0, width: 375, height: 0 }) as Promise<null>
+    measureWith(() => Promise.resolve({ top: 0, left: 0, width: 375, height: 0 }))
     await autoLoadMore(new ProductFeed('limit=24'), scope, '.viewport', '.list')
     expect(feedReads()).toEqual([])
   })

@@ -25,3 +25,12 @@ export {
   type ProductPage,
   type ProductFeedState,
 } from './feed'
+export {
+  RevealMotion,
+  windowRevealLayout,
+  revealSyncMs,
+  type RevealStyle,
+  type RevealPhase,
+  type RevealAnchor,
+  type RevealLayout,
+} from './reveal'
