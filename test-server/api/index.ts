@@ -6,7 +6,15 @@ import { registerCatalogueRoutes } from './catalogue'
 import { registerCertificateRoutes } from './certificates'
 import { registerConfigRoutes } from './config'
 import { registerContentRoutes } from './content'
+import { registerFeedRoutes } from './feed'
 import { registerFileRoutes } from './files'
+import { createMessages, registerMessageControlRoutes, registerMessageRoutes, type MessagesState } from './messages'
+import {
+  createOrderCounts,
+  registerOrderCountControlRoutes,
+  registerOrderCountRoutes,
+  type OrderCountsState,
+} from './order-counts'
 import { createPush, registerPushRoutes, type PushState } from './push'
 import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from './warehouses'
 
@@ -18,6 +26,8 @@ export interface FixtureState {
   accounts: AccountsState
   auth: AuthState
   cart: CartState
+  messages: MessagesState
+  orderCounts: OrderCountsState
   push: PushState
   warehouses: WarehousesState
 }
@@ -27,6 +37,8 @@ export function createState(): FixtureState {
     accounts: createAccounts(),
     auth: createAuth(),
     cart: createCart(),
+    messages: createMessages(),
+    orderCounts: createOrderCounts(),
     push: createPush(),
     warehouses: createWarehouses(),
   }
@@ -36,11 +48,15 @@ export function createState(): FixtureState {
 export function registerRoutes(router: Router<FixtureState>): void {
   registerAuthRoutes(router)
   registerCartRoutes(router)
+  // Before the catalogue's /store/:warehouse/products/:id, which would take "feed" for an id.
+  registerFeedRoutes(router)
   registerCatalogueRoutes(router)
   registerCertificateRoutes(router)
   registerContentRoutes(router)
   registerFileRoutes(router)
   registerConfigRoutes(router)
+  registerMessageRoutes(router)
+  registerOrderCountRoutes(router)
   registerPushRoutes(router)
   registerWarehouseRoutes(router)
 }
@@ -48,4 +64,6 @@ export function registerRoutes(router: Router<FixtureState>): void {
 /** Test controls under /__test/ beside reset, requests and faults. */
 export function registerControlRoutes(router: Router<FixtureState>): void {
   registerAuthControlRoutes(router)
+  registerMessageControlRoutes(router)
+  registerOrderCountControlRoutes(router)
 }
