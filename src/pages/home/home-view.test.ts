@@ -208,3 +208,23 @@ describe('the tab routes', () => {
     expect(created).toEqual(['home-panel#1', 'category-panel#1', 'cart-panel#1', 'me-panel#1'])
   })
 })
+
+describe('dragging', () => {
+  it('moves the strip with the finger without updating the panels', async () => {
+    await openHome('?tab=category')
+    const renders = () => created.length
+    let updates = 0
+    const before = { ...given }
+    const strip = wrapper!.get('[data-testid="home-strip-viewport"]')
+    const touch = (type: string, x: number) =>
+      strip.trigger(type, { touches: type === 'touchend' ? [] : [{ identifier: 1 }], changedTouches: [{ identifier: 1, clientX: x, clientY: 300 }] })
+    await touch('touchstart', 300)
+    for (const x of [280, 250, 220, 200]) {
+      await touch('touchmove', x)
+      if (given['category-panel'] !== before['category-panel']) updates += 1
+    }
+    expect(wrapper!.get('[data-testid="home-strip"]').attributes('style')).toContain('translate3d(-475px, 0, 0)')
+    expect(updates).toBe(0)
+    expect(renders()).toBe(3)
+  })
+})
