@@ -79,7 +79,9 @@ test('a guest filters the warehouses, confirms one and shops in it after the rel
   await confirm.tap()
   await expect(pageFrame(page, homeRoute)).toBeVisible()
   expect(await openPages(page)).toEqual([{ route: homeRoute, query: {} }])
-  await expect(page.getByTestId('home-warehouse')).toHaveText('城西冷链仓')
+  // The relaunched app shops in the chosen warehouse: its catalogue reads go there.
+  await page.evaluate(() => window.__lihefangDev!.request('/products/feed?limit=24'))
+  expect(requestsTo(await serverRequests(request), 'GET', '/store/102/products/feed')).toHaveLength(1)
 
   const beforeSelection = await serverRequests(request)
   const lists = requestsTo(beforeSelection, 'GET', '/store/warehouses')

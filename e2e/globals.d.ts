@@ -7,6 +7,7 @@ interface LihefangDevTools {
   confirm(content: string, title?: string, showCancel?: boolean): Promise<boolean>
   request(path: string, method?: string, data?: Record<string, unknown>): Promise<unknown>
   selectWarehouse(choice: unknown): void
+  openPurchaseSheet(product: unknown): Promise<void>
   settings: { apiBaseUrl: string }
 }
 

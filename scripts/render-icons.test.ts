@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { invoiceIconNames, invoiceIconPath, primaryInvoiceIcons } from '../src/components/invoice-icon/invoice-icon'
-import { iconNames, iconOutputs, outputDir, outputSize } from './render-icons'
+import { iconNames, iconOutputs, navigationIconOutputs, navigationOutputDir, outputDir, outputSize } from './render-icons'
 
 interface Rgba {
   width: number
@@ -102,6 +102,18 @@ describe('icon files', () => {
       expect(rendered, name).toContain(`${name}.png`)
       expect(rendered, name).toContain(`${name}-dark.png`)
     }
+  })
+
+  it('has a plain and a selected tab bar icon for every main tab, in its colour', () => {
+    const outputs = navigationIconOutputs()
+    // The tabs of the app's mainTabs, whose module needs the app's build settings to load.
+    const mainTabs = ['home', 'category', 'orders', 'cart', 'me']
+    expect(outputs.map((output) => output.file).sort()).toEqual(mainTabs.flatMap((tab) => [`${tab}.png`, `${tab}-selected.png`]).sort())
+    for (const output of outputs) {
+      const png = readPng(readFileSync(join(navigationOutputDir, output.file)))
+      expect([png.width, png.height]).toEqual([outputSize, outputSize])
+    }
+    expect(outputs.find((output) => output.file === 'cart-selected.png')?.color).toBe('#36a924')
   })
 
   it.each(iconOutputs().map((output) => [output.file, output.color] as const))(

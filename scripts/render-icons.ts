@@ -14,6 +14,9 @@ export const sourceDir = join(root, 'design/icons')
 /** Icons named by their own file name (search.svg → search.png), not as invoice icons. */
 export const plainSourceDir = join(root, 'design/icons/ui')
 export const outputDir = join(root, 'public/static/ui')
+/** The tab bar's icons: design/icons/navigation/<tab>.svg → /static/navigation/<tab>.png and <tab>-selected.png. */
+export const navigationSourceDir = join(root, 'design/icons/navigation')
+export const navigationOutputDir = join(root, 'public/static/navigation')
 /** px; the sources are drawn on a 48 px grid, the files are twice that for sharp phone screens. */
 export const outputSize = 96
 
@@ -81,6 +84,21 @@ export function iconOutputs(names: readonly string[] = iconNames()): IconOutput[
   return outputs
 }
 
+/** The tab bar draws its items in the muted grey, the current one in the primary colour (the cart's in its green). */
+export const navigationColors = { '': '#92989e', '-selected': '#e63b2e', 'cart-selected': '#36a924' } as const
+
+export function navigationIconOutputs(): IconOutput[] {
+  return svgNames(navigationSourceDir).flatMap((name) =>
+    (['', '-selected'] as const).map((variant) => ({
+      name,
+      variant: '' as Variant,
+      color: variant === '-selected' && name === 'cart' ? navigationColors['cart-selected'] : navigationColors[variant],
+      source: join(navigationSourceDir, `${name}.svg`),
+      file: `${name}${variant}.png`,
+    })),
+  )
+}
+
 function pageFor(svg: string, color: string): string {
   return `<!doctype html><html><head><style>
 html, body { margin: 0; background: transparent; }
@@ -108,4 +126,5 @@ export async function renderIcons(outputs: readonly IconOutput[] = iconOutputs()
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   await renderIcons()
+  await renderIcons(navigationIconOutputs(), navigationOutputDir)
 }

@@ -96,7 +96,8 @@ describe('launch', () => {
 })
 
 /** What launch started in the background has loaded. */
-const startedServices = () => Promise.all([import('./cart'), import('./session/other-tabs')]).then(() => flushPromises())
+const startedServices = () =>
+  Promise.all([import('./cart'), import('./session/other-tabs'), import('./orders')]).then(() => flushPromises())
 
 describe('the app services', () => {
   it('start at launch: from then on the cart follows every session change by itself', async () => {

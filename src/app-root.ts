@@ -19,9 +19,10 @@ export function startAppServices(): Promise<void> {
   services?.stop()
   const scope = effectScope(true)
   services = scope
-  return Promise.all([import('./cart'), import('./session/other-tabs')]).then(([cart, { followOtherTabs }]) => {
+  return Promise.all([import('./cart'), import('./session/other-tabs'), import('./orders')]).then(([cart, { followOtherTabs }, orders]) => {
     if (services !== scope) return
     scope.run(() => {
+      orders.watchOrderCounts()
       cart.watchCartOwner()
       cart.watchPurchaseSheet()
       onScopeDispose(cart.followCartFromOtherTabs())

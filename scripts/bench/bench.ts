@@ -38,6 +38,7 @@ import {
 } from './browser'
 import { formatTable, judge, median, missedBudgets, replaceReadmeTable, type Figure } from './figures'
 import { growthPercent } from './heap'
+import { slideMs, swipeTabs, tapTabs, type SlideSample } from './home'
 import { assertPortFree, serveBuild, type RunningServer } from './servers'
 import {
   chunksOfBuild,
@@ -360,6 +361,14 @@ async function main(): Promise<number> {
       baselineTaps.push(...(await tapBaseline(browser, baselineUrl, options.taps)))
     }
 
+    step('tapping the tab bar and swiping between tabs')
+    const tabTaps: number[] = []
+    const slides: SlideSample[] = []
+    for (let run = 0; run < options.runs; run++) {
+      tabTaps.push(...(await tapTabs(browser, testUrl, options.taps)))
+      slides.push(...(await swipeTabs(browser, testUrl, options.taps)))
+    }
+
     step(`pushing and popping a page ${options.cycles} times`)
     const trips = await roundTrips(browser, testUrl, options.cycles)
 
@@ -439,10 +448,19 @@ async function main(): Promise<number> {
         id: 'tapTab',
         label: 'tap on a tab → next paint',
         unit: 'ms',
-        app: null,
-        baseline: null,
+        app: median(tabTaps),
+        baseline: median(baselineTaps),
         budget: { kind: 'atMost', limit: 100 },
-        note: 'n/a: the home page has no tab bar yet (its tab panels are not built)',
+        note: `median of ${tabTaps.length} taps between the category and home items of the home page's tab bar, test build (the tab panels are not built yet, so the slots are empty); the bare app's tap is its counter's "+"`,
+      },
+      {
+        id: 'swipe',
+        label: 'swipe between tabs, longest task in the slide',
+        unit: 'ms',
+        app: slides.length > 0 ? Math.max(...slides.map((slide) => slide.longestTaskMs)) : null,
+        baseline: null,
+        budget: { kind: 'atMost', limit: 50 },
+        note: `the longest task over ${slides.length} swipes between home and category, in the ${slideMs} ms after the finger lifts (0: none over 50 ms); frames in the slide: median ${median(slides.map((slide) => slide.frames)) ?? 0}, the longest wait between two ${Math.round(Math.max(0, ...slides.map((slide) => slide.longestFrameGapMs)))} ms (median of the longest ${Math.round(median(slides.map((slide) => slide.longestFrameGapMs)) ?? 0)} ms)`,
       },
       {
         id: 'tapPlus',
@@ -522,7 +540,8 @@ async function main(): Promise<number> {
       sizes: { app, baseline },
       startup,
       breakdown,
-      taps: { app: appTaps, baseline: baselineTaps },
+      taps: { app: appTaps, baseline: baselineTaps, tabs: tabTaps },
+      slides,
       roundTrips: trips,
     }
     writeFileSync(join(root, 'reports/bench.json'), `${JSON.stringify(report, null, 2)}\n`)

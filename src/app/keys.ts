@@ -26,6 +26,10 @@ export const accountNames = {
   cartLocal: 'cart-local-v1',
   /** The key of an account deletion whose answer is still open. */
   deletionRequest: 'account-deletion-request',
+  /** Message id → when the messages page marked it read (ms); the unread count leaves these out. */
+  messageReads: 'message-reads',
+  /** Message id → when the customer deleted it on the messages page (ms); never counted as unread. */
+  messageDeletes: 'message-deletes',
 } as const
 
 export type AccountName = (typeof accountNames)[keyof typeof accountNames]

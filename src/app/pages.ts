@@ -21,6 +21,12 @@ for (const [file, load] of Object.entries(pageModules)) {
   loaders.set(route, async () => (await load()).default)
 }
 
+// The category, cart, orders and me routes are tabs of the home page: each only leads to it.
+for (const tab of ['category', 'cart', 'orders', 'me'] as const) {
+  const route = `pages/${tab}/${tab}`
+  if (!loaders.has(route)) loaders.set(route, async () => (await import('../pages/home/tab-route')).tabRouteView(tab))
+}
+
 // Test builds also carry development pages (src/dev/pages/<name>/<name>.vue, route dev/<name>) on which
 // browser tests try out components before a real page shows them. Production builds drop them.
 if (import.meta.env.MODE === 'test') {

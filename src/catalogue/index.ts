@@ -15,3 +15,22 @@ export {
   type ProductAttribute,
   type Category,
 } from './product'
+export {
+  ProductFeed,
+  autoLoadMore,
+  invalidProductCursorCode,
+  invalidProductCursorText,
+  feedFreshForMs,
+  autoLoadMarginPx,
+  type ProductPage,
+  type ProductFeedState,
+} from './feed'
+export {
+  RevealMotion,
+  windowRevealLayout,
+  revealSyncMs,
+  type RevealStyle,
+  type RevealPhase,
+  type RevealAnchor,
+  type RevealLayout,
+} from './reveal'

@@ -5,6 +5,7 @@ import { isPageName, type AppSettings } from '../app'
 import { confirmDialog, openPage } from '../app/navigation'
 import { apiRequest, type ApiMethod } from '../api'
 import { applyWarehouseSelection, type WarehouseChoice } from '../warehouse'
+import type { Product } from '../catalogue'
 
 export interface DevTools {
   push(url: string): Promise<void>
@@ -16,6 +17,8 @@ export interface DevTools {
   request(path: string, method?: ApiMethod, data?: Record<string, unknown>): Promise<unknown>
   /** Adopts a warehouse answer (of POST /store/selection, say) as the delivery-location page would. */
   selectWarehouse(choice: WarehouseChoice): void
+  /** Opens the purchase sheet for the product on the top page (a tab's page on the home page), as a goods card would. */
+  openPurchaseSheet(product: Product): Promise<void>
   settings: AppSettings
 }
 
@@ -37,6 +40,7 @@ export function installDevTools(platform: Platform, settings: AppSettings): void
         error: { message: error.message, status: error.status, code: error.code },
       })),
     selectWarehouse: (choice) => applyWarehouseSelection(choice),
+    openPurchaseSheet: (product) => import('../cart').then(({ openPurchaseSheet }) => openPurchaseSheet(product)),
     settings,
   }
   document.documentElement.dataset.devTools = 'ready'

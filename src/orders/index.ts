@@ -15,3 +15,17 @@ export {
 
 // The actions an order offers
 export { orderActions, type OrderAction, type OrderActionName } from './actions'
+
+// The order counts
+export {
+  OrderCountStore,
+  orderCountStatuses,
+  orderCount,
+  orderCountValue,
+  loadOrderCounts,
+  refreshTabBadges,
+  resetOrderCounts,
+  noteCreatedOrder,
+  watchOrderCounts,
+  type OrderCountStatus,
+} from './counts'

@@ -29,6 +29,8 @@ export interface FixtureProduct {
   skus: FixtureSku[]
   /** Only in the general catalogue: no warehouse sells it, so it is read catalogue-only or not at all. */
   catalogueOnly?: boolean
+  /** A product of long server texts, read by id only: the lists and feeds leave it out. */
+  longTexts?: boolean
 }
 
 function sku(id: number, spec: string, unit: string, priceWithTax: number, stock: number, extra: Partial<FixtureSku> = {}): FixtureSku {
@@ -128,6 +130,7 @@ export const fixtureProducts: readonly FixtureProduct[] = [
   // unit of 14 characters, with a 600-character name and 200 tags; and several SKUs under such a name.
   {
     id: 306,
+    longTexts: true,
     name: longName,
     code: 'VEG-306',
     categoryId: 12,
@@ -140,6 +143,7 @@ export const fixtureProducts: readonly FixtureProduct[] = [
   },
   {
     id: 307,
+    longTexts: true,
     name: longName,
     code: 'VEG-307',
     categoryId: 12,

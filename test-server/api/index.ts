@@ -6,8 +6,16 @@ import { registerCatalogueRoutes } from './catalogue'
 import { registerCertificateRoutes } from './certificates'
 import { registerConfigRoutes } from './config'
 import { registerContentRoutes } from './content'
+import { registerFeedRoutes } from './feed'
 import { registerFileRoutes } from './files'
 import { createOrders, registerOrderControlRoutes, registerOrderRoutes, type OrdersState } from './orders'
+import { createMessages, registerMessageControlRoutes, registerMessageRoutes, type MessagesState } from './messages'
+import {
+  createOrderCounts,
+  registerOrderCountControlRoutes,
+  registerOrderCountRoutes,
+  type OrderCountsState,
+} from './order-counts'
 import { createPush, registerPushRoutes, type PushState } from './push'
 import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from './warehouses'
 
@@ -20,6 +28,8 @@ export interface FixtureState {
   auth: AuthState
   cart: CartState
   orders: OrdersState
+  messages: MessagesState
+  orderCounts: OrderCountsState
   push: PushState
   warehouses: WarehousesState
 }
@@ -30,6 +40,8 @@ export function createState(): FixtureState {
     auth: createAuth(),
     cart: createCart(),
     orders: createOrders(),
+    messages: createMessages(),
+    orderCounts: createOrderCounts(),
     push: createPush(),
     warehouses: createWarehouses(),
   }
@@ -39,12 +51,16 @@ export function createState(): FixtureState {
 export function registerRoutes(router: Router<FixtureState>): void {
   registerAuthRoutes(router)
   registerCartRoutes(router)
+  // Before the catalogue's /store/:warehouse/products/:id, which would take "feed" for an id.
+  registerFeedRoutes(router)
   registerCatalogueRoutes(router)
   registerCertificateRoutes(router)
   registerContentRoutes(router)
   registerFileRoutes(router)
   registerConfigRoutes(router)
   registerOrderRoutes(router)
+  registerMessageRoutes(router)
+  registerOrderCountRoutes(router)
   registerPushRoutes(router)
   registerWarehouseRoutes(router)
 }
@@ -53,4 +69,6 @@ export function registerRoutes(router: Router<FixtureState>): void {
 export function registerControlRoutes(router: Router<FixtureState>): void {
   registerAuthControlRoutes(router)
   registerOrderControlRoutes(router)
+  registerMessageControlRoutes(router)
+  registerOrderCountControlRoutes(router)
 }

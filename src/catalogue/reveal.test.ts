@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { RequestScope } from '../api'
+import type { ElementRect } from '../platform'
+import { installFakePlatform, type FakePlatform } from '../platform/fake'
+import { resetAppState, signedInAs } from '../testing'
+import { RevealMotion, windowRevealLayout, type RevealAnchor, type RevealLayout } from '.'
+
+let fake: FakePlatform
+let page: RequestScope
+/** Where the fake layout finds the viewport and the entries, in viewport coordinates. */
+let viewportRect: ElementRect | null
+let anchorTops: number[]
+let anchorIds: string[]
+let measured: number
+let beforeAnswer: () => void
+
+const rect = (top: number, height = 100): ElementRect => ({ top, left: 0, width: 375, height })
+const layout: RevealLayout = {
+  viewport: () => Promise.resolve(viewportRect),
+  anchors: () => {
+    measured += 1
+    beforeAnswer()
+    return Promise.resolve(anchorTops.map((top, at): RevealAnchor => ({ id: anchorIds[at] ?? '', rect: rect(top) })))
+  },
+}
+const settle = () => vi.advanceTimersByTimeAsync(0)
+const phases = (motion: RevealMotion) => [...motion.phases.value]
+
+function motion(enhanced = true, keyPrefix = ''): RevealMotion {
+  return new RevealMotion(page, '.viewport', 'goods', keyPrefix, enhanced, layout)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = installFakePlatform()
+  resetAppState()
+  page = new RequestScope()
+  page.begin()
+  // The viewport starts 50 px down the screen and is 600 px high.
+  viewportRect = rect(50, 600)
+  anchorTops = []
+  anchorIds = []
+  measured = 0
+  beforeAnswer = () => {}
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('styles', () => {
+  it('shows every entry in place before the first measurement and right after a reset', async () => {
+    const reveal = motion()
+    expect(reveal.style(0)).toEqual({
+      transform: 'translateY(0px)',
+      opacity: 1,
+      transitionProperty: 'transform, opacity',
+      transitionDuration: '460ms',
+      transitionTimingFunction: 'ease-out',
+    })
+    anchorTops = [50 + 537]
+    await reveal.measure(0)
+    expect(reveal.style(0).transform).toBe('translateY(40px)')
+    reveal.reset()
+    expect(reveal.style(0)).toMatchObject({ transform: 'translateY(0px)', opacity: 1 })
+  })
+
+  it.each([
+    [true, 536, 'translateY(0px)', 1],
+    [true, 537, 'translateY(40px)', 0.56],
+    [false, 576, 'translateY(0px)', 1],
+    [false, 577, 'translateY(24px)', 0.72],
+  ])('enhanced %s: an entry whose top is %i px at position 0 of a 600 px viewport shows %s at %f', async (enhanced, top, transform, opacity) => {
+    const reveal = motion(enhanced)
+    anchorTops = [50 + top]
+    await reveal.measure(0)
+    expect(reveal.style(0)).toMatchObject({ transform, opacity, transitionDuration: enhanced ? '460ms' : '380ms' })
+  })
+
+  it('at position 300 a seen entry 9 px above it has scrolled past, one 8 px above has not, and one never seen stays below', async () => {
+    const reveal = motion()
+    // Content tops 291, 292 and 2000, measured at the top of the list.
+    anchorTops = [50 + 291, 50 + 292, 50 + 2000]
+    await reveal.measure(0)
+    reveal.scroll(300)
+    await vi.advanceTimersByTimeAsync(16)
+    expect(phases(reveal)).toEqual([2, 1, 0])
+    expect(reveal.style(0)).toMatchObject({ transform: 'translateY(-12px)', opacity: 0.84 })
+    expect(motion(false).style(5)).toMatchObject({ transform: 'translateY(0px)' })
+  })
+})
+
+describe('following the scroll', () => {
+  it('synchronises once per 16 ms with the latest position, without measuring, and never hides what was seen', async () => {
+    const reveal = motion()
+    anchorTops = [50 + 100, 50 + 1000]
+    await reveal.measure(0)
+    expect(phases(reveal)).toEqual([1, 0])
+    reveal.scroll(100)
+    reveal.scroll(500)
+    await vi.advanceTimersByTimeAsync(15)
+    expect(phases(reveal)).toEqual([1, 0])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(phases(reveal)).toEqual([2, 1])
+    reveal.scroll(0)
+    await vi.advanceTimersByTimeAsync(16)
+    expect(phases(reveal)).toEqual([1, 1])
+    expect(measured).toBe(1)
+  })
+
+  it('leaves the phase list untouched when nothing changed', async () => {
+    const reveal = motion()
+    anchorTops = [50 + 100]
+    await reveal.measure(0)
+    const before = reveal.phases.value
+    reveal.scroll(10)
+    await vi.advanceTimersByTimeAsync(16)
+    expect(reveal.phases.value).toBe(before)
+  })
+
+  it('does nothing while the page is not visible', async () => {
+    const reveal = motion()
+    anchorTops = [50 + 1000]
+    await reveal.measure(0)
+    page.stop()
+    reveal.scroll(900)
+    await vi.advanceTimersByTimeAsync(16)
+    expect(phases(reveal)).toEqual([0])
+  })
+})
+
+describe('measuring', () => {
+  it('measures again with the new position when the list scrolled meanwhile', async () => {
+    const reveal = motion()
+    anchorTops = [50 + 100, 50 + 700]
+    beforeAnswer = () => {
+      if (measured === 1) reveal.position = 200
+      // Measured again at 200: the entries now lie 200 px higher on the screen.
+      anchorTops = [50 - 100, 50 + 500]
+    }
+    await reveal.measure(0)
+    await settle()
+    expect(measured).toBe(2)
+    expect(reveal.positions.map((entry) => entry.top)).toEqual([100, 700])
+    // At 200 the first entry lies more than 8 px above the scroll position.
+    expect(phases(reveal)).toEqual([2, 1])
+  })
+
+  it.each([
+    ['after stop', () => motion_.stop()],
+    ['after the page hid', () => page.stop()],
+    ['after a session change', () => signedInAs(3)],
+  ])('ignores a measurement that finishes %s', async (_, interrupt) => {
+    motion_ = motion()
+    anchorTops = [50 + 1000]
+    beforeAnswer = interrupt
+    await motion_.measure(0)
+    expect(phases(motion_)).toEqual([])
+    expect(motion_.height).toBe(0)
+  })
+
+  it('keys entries by the number after the prefix in their element id', async () => {
+    const reveal = motion(true, 'category-motion-')
+    anchorTops = [50 + 100, 50 + 900, 50 + 200]
+    anchorIds = ['category-motion-12', 'category-motion-37', 'other-5']
+    await reveal.measure(0)
+    expect(reveal.style(37)).toMatchObject({ transform: 'translateY(40px)' })
+    expect(reveal.style(12)).toMatchObject({ transform: 'translateY(0px)' })
+    expect(reveal.indices.has(5)).toBe(false)
+  })
+})
+
+describe('windowRevealLayout', () => {
+  it('finds a group\'s entries by their position attribute, and named entries by their ids', async () => {
+    const asked: string[] = []
+    Object.assign(fake.window, {
+      measure: (selector: string) => {
+        asked.push(selector)
+        return Promise.resolve(selector.endsWith('"2"]') ? null : rect(10))
+      },
+    })
+    expect(await windowRevealLayout().anchors('goods')).toHaveLength(2)
+    expect(asked).toEqual([
+      '[data-reveal="goods"][data-reveal-index="0"]',
+      '[data-reveal="goods"][data-reveal-index="1"]',
+      '[data-reveal="goods"][data-reveal-index="2"]',
+    ])
+    asked.length = 0
+    const named = await windowRevealLayout(() => ['category-motion-4', 'bad id"]']).anchors('cards')
+    expect(named).toEqual([{ id: 'category-motion-4', rect: rect(10) }])
+    expect(asked).toEqual(['#category-motion-4'])
+  })
+})
+
+let motion_: RevealMotion

@@ -1,0 +1,192 @@
+import { nextTick, shallowRef, type ShallowRef } from 'vue'
+import type { RequestScope } from '../api'
+import { platform, type ElementRect } from '../platform'
+import { SessionStore } from '../session'
+
+// Long product lists let their entries slide and fade into place as they scroll into view, and shift and
+// dim a little once they have scrolled past the top. One controller per list: it measures where the
+// entries lie in the scrolled content only when asked to (never on scroll), follows the scroll position
+// at most once every 16 ms, and gives each entry the style of its phase; the view animates the change.
+
+/** The style of one entry; the view applies it with its transition. */
+export interface RevealStyle {
+  transform: string
+  opacity: number
+  transitionProperty: string
+  transitionDuration: string
+  transitionTimingFunction: string
+}
+
+/** 0: not seen yet, waiting below its place; 1: seen (or not measured); 2: seen and scrolled past. */
+export type RevealPhase = 0 | 1 | 2
+
+/** One measured entry: its element id ('' when it has none) and its rectangle. */
+export interface RevealAnchor {
+  id: string
+  rect: ElementRect
+}
+
+/** How the controller measures: the viewport by selector, the entries by their group name, in list order. */
+export interface RevealLayout {
+  viewport(selector: string): Promise<ElementRect | null>
+  anchors(group: string): Promise<RevealAnchor[] | null>
+}
+
+export const revealSyncMs = 16
+/** An entry counts as scrolled past once its top lies this far above the scroll position. */
+const pastLinePx = 8
+
+const looks = {
+  enhanced: { offsets: [40, 0, -12], opacities: [0.56, 1, 0.84], margin: 64, duration: '460ms' },
+  standard: { offsets: [24, 0, -8], opacities: [0.72, 1, 0.9], margin: 24, duration: '380ms' },
+} as const
+
+const plainId = /^[A-Za-z][\w-]*$/
+
+/**
+ * Measures through the window layer. The entries of a group carry data-reveal="<group>" and
+ * data-reveal-index="<position>"; a list keyed by element ids names them with `anchorIds` (in list order),
+ * since the window layer gives rectangles, not ids.
+ */
+export function windowRevealLayout(anchorIds?: () => readonly string[]): RevealLayout {
+  const measure = (selector: string) => platform().window.measure(selector)
+  return {
+    viewport: measure,
+    async anchors(group) {
+      const found: RevealAnchor[] = []
+      if (anchorIds) {
+        for (const id of anchorIds()) {
+          if (!plainId.test(id)) continue
+          const rect = await measure(`#${id}`)
+          if (rect) found.push({ id, rect })
+        }
+        return found
+      }
+      for (let index = 0; ; index++) {
+        const rect = await measure(`[data-reveal="${group}"][data-reveal-index="${index}"]`)
+        if (!rect) return found
+        found.push({ id: '', rect })
+      }
+    },
+  }
+}
+
+export class RevealMotion {
+  /** One phase per measured entry, in list order; replaced only when a phase changes. */
+  readonly phases: ShallowRef<readonly RevealPhase[]> = shallowRef([])
+  /** Each entry's key and its top in content coordinates (px from the top of the scrolled content). */
+  positions: { key: number; top: number }[] = []
+  indices = new Map<number, number>()
+  seen = new Set<number>()
+  /** The viewport's height at the last measurement. */
+  height = 0
+  /** The latest scroll position. */
+  position = 0
+  revision = 0
+  private timer: ReturnType<typeof setTimeout> | null = null
+  private readonly look: (typeof looks)[keyof typeof looks]
+
+  constructor(
+    readonly page: RequestScope,
+    readonly viewport: string,
+    readonly anchors: string,
+    readonly keyPrefix = '',
+    readonly enhanced = false,
+    private readonly layout: RevealLayout = windowRevealLayout(),
+  ) {
+    this.look = enhanced ? looks.enhanced : looks.standard
+  }
+
+  /** The style of the entry with this key; an entry not measured shows in place. */
+  style(key: number): RevealStyle {
+    const phases = this.phases.value
+    const index = this.indices.get(key)
+    const phase = index !== undefined && index < phases.length ? (phases[index] ?? 1) : 1
+    return {
+      transform: `translateY(${this.look.offsets[phase]}px)`,
+      opacity: this.look.opacities[phase],
+      transitionProperty: 'transform, opacity',
+      transitionDuration: this.look.duration,
+      transitionTimingFunction: 'ease-out',
+    }
+  }
+
+  /** Records the scroll position; the phases follow at most once every 16 ms, with the latest position. */
+  scroll(position: number): void {
+    this.position = position
+    if (this.timer !== null || !this.page.visible) return
+    this.timer = setTimeout(() => {
+      this.timer = null
+      this.sync()
+    }, revealSyncMs)
+  }
+
+  sync(): void {
+    if (!this.page.visible || this.height <= 0) return
+    const line = this.position + this.height - this.look.margin
+    const next = this.positions.map(({ key, top }): RevealPhase => {
+      if (top <= line) this.seen.add(key)
+      if (!this.seen.has(key)) return 0
+      return top < this.position - pastLinePx ? 2 : 1
+    })
+    const current = this.phases.value
+    if (next.length !== current.length || next.some((phase, index) => phase !== current[index])) this.phases.value = next
+  }
+
+  /** Measures the viewport and the entries after the next view update; the owner calls it when the list changed. */
+  async measure(position: number): Promise<void> {
+    this.position = position
+    await nextTick()
+    if (!this.page.visible) return
+    this.revision += 1
+    const revision = this.revision
+    const scopeRevision = this.page.revision
+    const session = SessionStore.revision
+    const p = position
+    const stale = () => this.revision !== revision || !this.page.current(scopeRevision, session)
+
+    const view = await this.layout.viewport(this.viewport)
+    if (!view || stale()) return
+    const anchors = await this.layout.anchors(this.anchors)
+    if (!anchors || stale()) return
+    if (this.position !== p) {
+      // The list scrolled while it was measured: measure again where it is now.
+      void this.measure(this.position)
+      return
+    }
+    this.height = view.height
+    this.indices.clear()
+    this.positions = []
+    anchors.forEach((anchor, at) => {
+      const key = this.keyOf(anchor, at)
+      if (key === null) return
+      this.indices.set(key, this.positions.length)
+      this.positions.push({ key, top: p + anchor.rect.top - view.top })
+    })
+    this.sync()
+  }
+
+  /** Drops a measurement in flight and the pending synchronisation. */
+  stop(): void {
+    this.revision += 1
+    if (this.timer !== null) clearTimeout(this.timer)
+    this.timer = null
+  }
+
+  /** Back to the start: every entry shows in place until the next measurement. */
+  reset(): void {
+    this.stop()
+    this.positions = []
+    this.indices.clear()
+    this.seen.clear()
+    this.height = 0
+    this.phases.value = []
+  }
+
+  private keyOf(anchor: RevealAnchor, at: number): number | null {
+    if (this.keyPrefix === '') return at
+    if (!anchor.id.startsWith(this.keyPrefix)) return null
+    const rest = anchor.id.slice(this.keyPrefix.length)
+    return /^\d{1,15}$/.test(rest) ? Number(rest) : null
+  }
+}
