@@ -128,7 +128,7 @@ test('the badges follow the server\'s counts and the cart, and are read again on
   await page.goBack()
   await expectTopRoute(page, homeRoute)
   await expect(home(page).getByTestId('orders-badge')).toHaveText('99+')
-  await expect(tabItem(page, '订单')).toHaveAttribute('aria-label', '订单（99+）')
+  await expect(tabItem(page, '订单')).toHaveAccessibleName(/^订单\s?（99\+）$/)
 
   // A new warehouse: the counts start over and are read again, and the cart kept on the device for it
   // comes back with its two lines.

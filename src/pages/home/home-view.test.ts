@@ -150,7 +150,9 @@ describe('the tab bar', () => {
     expect(wrapper!.get('[data-testid="orders-badge"]').text()).toBe('7')
     expect(wrapper!.get('[data-testid="orders-badge"]').attributes('style')).toContain('width: 14px')
     expect(wrapper!.get('[data-testid="cart-badge"]').text()).toBe('150')
-    expect(tabButton('cart').attributes('aria-label')).toBe('购物车（150）')
+    // What a screen reader says: the title and the count, not the badge drawn over the icon.
+    expect(tabButton('cart').get('[aria-hidden="true"]').text()).toBe('150')
+    expect(tabButton('cart').get('.home-tab-bar__label').text()).toBe('购物车（150）')
   })
 
   it('hides the badges at 0 and writes 99+ above 99', async () => {
