@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { ApiError, isApiError, showRequestError } from '../../api'
+import { ApiError, isApiError, showRequestError, storageFullText } from '../../api'
 import { deviceKeys, pageUrl } from '../../app'
 import { logicalPageRoute, loginReturnRoute } from '../../app/navigation'
 import { pickFiles, readFileForUpload, type UploadFile } from '../../files'
@@ -16,7 +16,7 @@ import {
   type RegistrationRequest,
   type SignInAnswer,
 } from '../../account'
-import { signIn } from '../../session'
+import { signInIfStored } from '../../session'
 
 export type LoginMode = 'password' | 'code' | 'register'
 
@@ -204,7 +204,9 @@ export function createLoginPage() {
   }
 
   async function startSession(answer: SignInAnswer): Promise<void> {
-    signIn(answer.token, answer.user)
+    // A session the phone cannot keep would be gone at the next launch: the customer is told instead of
+    // being let in for this run only, and may free some room and sign in again.
+    if (!signInIfStored(answer.token, answer.user)) throw new ApiError(storageFullText)
     try {
       platform().storage.set(privacyKey, true)
     } catch {
