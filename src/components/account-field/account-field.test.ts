@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { installFakePlatform } from '../../platform/fake'
 import AccountField from './account-field.vue'
 
@@ -59,6 +59,24 @@ describe('account-field', () => {
     expect(wrapper.emitted('update:modelValue')).toEqual([['13800000001']])
     await wrapper.setProps({ modelValue: '1380000000' })
     expect(input(wrapper).value).toBe('1380000000')
+  })
+
+  it('an immediate field shows what the page kept of an edit, also when it kept nothing new', async () => {
+    // A page that keeps digits only, as the phone fields do.
+    const wrapper = mount(AccountField, {
+      props: {
+        label: '手机号',
+        modelValue: '138',
+        immediate: true,
+        'onUpdate:modelValue': (value: string) => wrapper.setProps({ modelValue: value.replace(/[^0-9]/g, '') }),
+      },
+    })
+    await wrapper.get('input').setValue('138a')
+    await flushPromises()
+    expect(input(wrapper).value).toBe('138')
+    await wrapper.get('input').setValue('138 0')
+    await flushPromises()
+    expect(input(wrapper).value).toBe('1380')
   })
 
   it('waits for a composition to end unless immediate', async () => {

@@ -557,6 +557,16 @@ describe('the page itself', () => {
     expect(page.state).toMatchObject({ phone: '13800000037', code: '' })
   })
 
+  it.each([['138 0000 0037'], ['138-0000-0037'], ['+86 138 0000 0037'], ['138 0000 0037 9']])('a pasted %j is the number itself, and the code goes to it', async (pasted) => {
+    const page = await openLogin()
+    page.switchLoginMode('code')
+    page.state.code = '123456'
+    page.editPhone(pasted)
+    expect(page.state).toMatchObject({ phone: '13800000037', code: '' })
+    await page.requestLoginCode()
+    expect(sent('/auth/request-code')[0]?.body).toEqual({ phone: '13800000037' })
+  })
+
   it('editing the phone empties the code, and no mode changes while a submission runs', async () => {
     const page = await openLogin()
     page.switchLoginMode('code')

@@ -3,6 +3,7 @@ import { ApiError, isApiError, showRequestError, storageFullText } from '../../a
 import { deviceKeys, pageUrl } from '../../app'
 import { logicalPageRoute, loginReturnRoute } from '../../app/navigation'
 import { pickFiles, readFileForUpload, type UploadFile } from '../../files'
+import { typedPhoneNumber } from '../../components/account-field/phone-number'
 import { createPageRead } from '../../loading'
 import { platform } from '../../platform'
 import { registerPush } from '../../push'
@@ -139,7 +140,7 @@ export function createLoginPage() {
 
   /** Every edit of the phone empties the code typed for the number before. */
   function editPhone(value: string): void {
-    state.phone = value.slice(0, 11)
+    state.phone = typedPhoneNumber(value)
     state.code = ''
   }
 

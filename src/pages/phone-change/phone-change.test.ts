@@ -96,6 +96,14 @@ describe('step 1: the current phone', () => {
     expect(fake.http.requests).toHaveLength(0)
   })
 
+  it.each([['138 0000 0037'], ['138-0000-0037'], ['+86 138 0000 0037'], ['138 0000 0037 9']])('a pasted %j is the current number itself', async (pasted) => {
+    const page = await openPage()
+    page.editCurrentPhone(pasted)
+    expect(page.state.currentPhone).toBe('13800000037')
+    await page.requestPhoneChangeCode('old')
+    expect(sent(codePath)[0]?.body).toMatchObject({ phone: '13800000037', recipient: 'old' })
+  })
+
   it('a verification answer without a ticket keeps the code and says the step failed', async () => {
     routes[`POST ${verifyPath}`] = () => ok({ expiresIn: 300 })
     const page = await openPage()
@@ -170,6 +178,14 @@ describe('step 2: the new phone', () => {
     expect(toastTitles()).toEqual([message])
     expect(sent(changePath)).toHaveLength(0)
     expect(fake.ui.modals).toHaveLength(0)
+  })
+
+  it.each([['139 0000 0039'], ['139-0000-0039'], ['+86 139 0000 0039'], ['139 0000 0039 9']])('a pasted %j is the new number itself, and the code goes to it', async (pasted) => {
+    const page = await verified(300)
+    page.editNewPhone(pasted)
+    expect(page.state.newPhone).toBe('13900000039')
+    await page.requestPhoneChangeCode('new')
+    expect(sent(codePath).at(-1)?.body).toMatchObject({ newPhone: '13900000039', recipient: 'new' })
   })
 
   it('editing the new phone empties the new code', async () => {

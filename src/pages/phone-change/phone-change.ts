@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { ApiError, isApiError, showRequestError } from '../../api'
 import { numberOf } from '../../answers'
 import { confirmDialog, openPage } from '../../app/navigation'
+import { typedPhoneNumber } from '../../components/account-field/phone-number'
 import { createPageRead, type CurrentTest } from '../../loading'
 import { platform } from '../../platform'
 import {
@@ -117,12 +118,12 @@ export function createPhoneChangePage() {
   }
 
   function editCurrentPhone(value: string): void {
-    state.currentPhone = value.slice(0, 11)
+    state.currentPhone = typedPhoneNumber(value)
     resetPhoneChangeStep()
   }
 
   function editNewPhone(value: string): void {
-    state.newPhone = value.slice(0, 11)
+    state.newPhone = typedPhoneNumber(value)
     state.newCode = ''
   }
 
