@@ -108,7 +108,7 @@ describe('account-field', () => {
 
   it.each([false, true])('puts what the page adds after the input, outside its label (immediate: %s)', (immediate) => {
     const wrapper = field({ label: '密码', immediate }, '<button type="button" class="eye">显示</button>')
-    const children = Array.from(wrapper.element.children).map((child) => child.tagName)
+    const children = Array.from((wrapper.element as HTMLElement).children).map((child) => child.tagName)
     expect(children).toEqual(['LABEL', 'INPUT', 'BUTTON'])
     // The label holds the field's name and nothing else: the button's text is no part of it.
     expect(wrapper.get('label').text()).toBe('密码')
