@@ -67,8 +67,8 @@ test("a photo that does not load shows the app's placeholder, asked for once, be
   await expect(broken.getByTestId('certificate-photo-failed')).toHaveText('图片加载失败')
   await expect(broken.locator('img')).toHaveCount(0)
   await expect(broken.locator('.quarantine__swiper')).toHaveCSS('height', '180px')
-  // Still the document's photo to tap.
-  await expect(broken.getByRole('button', { name: '查看食品安全管理体系认证大图' })).toBeVisible()
+  // Still the document's photo to tap, and its name says what is shown.
+  await expect(broken.getByRole('button', { name: '查看食品安全管理体系认证大图，图片加载失败' })).toBeVisible()
 
   // The photos that load are drawn as before.
   const licence = cards.nth(0).locator('img')
