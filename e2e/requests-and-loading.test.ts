@@ -27,9 +27,10 @@ test('the qualifications page shows skeletons, then its cards fade in', async ({
   await expect(frame.getByRole('button', { name: '正在加载' })).toBeDisabled()
 
   const cards = frame.locator('.quarantine__card')
-  await expect(cards).toHaveCount(2, { timeout: 15_000 })
+  await expect(cards).toHaveCount(3, { timeout: 15_000 })
   await expect(cards.nth(0)).toHaveCSS('opacity', '1')
   await expect(cards.nth(1)).toHaveCSS('opacity', '1')
+  await expect(cards.nth(2)).toHaveCSS('opacity', '1')
   await expect(frame.locator('.page-recovery')).toHaveCount(0)
 
   await expect(cards.nth(0)).toContainText('营业执照')
@@ -52,6 +53,34 @@ test('the qualifications page shows skeletons, then its cards fade in', async ({
   expect(read?.headers.authorization).toBe(`Bearer ${fixtureStores.first.token}`)
 })
 
+test("a photo that does not load shows the app's placeholder, asked for once, beside the photos that do", async ({
+  page,
+}) => {
+  await openSignedIn(page, fixtureStores.first)
+  await openQualifications(page)
+  const frame = pageFrame(page, quarantineRoute)
+  const cards = frame.locator('.quarantine__card')
+  await expect(cards).toHaveCount(3)
+
+  const broken = cards.nth(2)
+  await expect(broken).toContainText('食品安全管理体系认证')
+  await expect(broken.getByTestId('certificate-photo-failed')).toHaveText('图片加载失败')
+  await expect(broken.locator('img')).toHaveCount(0)
+  await expect(broken.locator('.quarantine__swiper')).toHaveCSS('height', '180px')
+  // Still the document's photo to tap, and its name says what is shown.
+  await expect(broken.getByRole('button', { name: '查看食品安全管理体系认证大图，图片加载失败' })).toBeVisible()
+
+  // The photos that load are drawn as before.
+  const licence = cards.nth(0).locator('img')
+  await expect(licence).toHaveJSProperty('complete', true)
+  expect(await licence.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(1000)
+  await expect(frame.getByTestId('certificate-photo-failed')).toHaveCount(1)
+
+  // The placeholder asks for nothing: the gone photo was asked for once.
+  const photoReads = (await serverRequests(page.request)).filter((request) => request.path === '/certificate-photos/21.svg')
+  expect(photoReads).toHaveLength(1)
+})
+
 test('a server fault on the first read offers a retry, and the retry loads', async ({ page }) => {
   await openSignedIn(page, fixtureStores.first)
   await injectFault(page.request, {
@@ -67,7 +96,7 @@ test('a server fault on the first read offers a retry, and the retry loads', asy
   await expect(frame.locator('.quarantine__card')).toHaveCount(0)
 
   await retry.tap()
-  await expect(frame.locator('.quarantine__card')).toHaveCount(2)
+  await expect(frame.locator('.quarantine__card')).toHaveCount(3)
   await expect(retry).toHaveCount(0)
   expect(await certificateReads(page)).toHaveLength(2)
 })

@@ -1,6 +1,7 @@
 export {
   SessionStore,
   signIn,
+  signInIfStored,
   signOut,
   restoreSession,
   advanceSessionRevision,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { resetAppState } from '../testing'
-import { SessionStore, advanceSessionRevision, restoreSession, signIn, signOut } from '.'
+import { SessionStore, advanceSessionRevision, restoreSession, signIn, signInIfStored, signOut } from '.'
 
 let fake: FakePlatform
 
@@ -73,6 +73,62 @@ describe('signIn', () => {
     expect(SessionStore.customer?.id).toBe(37)
     expect(SessionStore.revision).toBe(start + 1)
     // Neither the old account's token nor its profile may survive to be paired with the new one.
+    expect(fake.storage.get('orv-x-token')).toBeUndefined()
+    expect(fake.storage.get('orv-x-customer')).toBeUndefined()
+  })
+})
+
+describe('signInIfStored', () => {
+  it('starts the session once it is stored, and a restart finds it', () => {
+    const start = SessionStore.revision
+    expect(signInIfStored('tok', { ...user, storeName: '青禾果蔬' })).toBe(true)
+    expect(SessionStore.revision).toBe(start + 1)
+    expect(SessionStore).toMatchObject({ token: 'tok', customer: { id: 37, store_name: '青禾果蔬' } })
+    SessionStore.token = ''
+    SessionStore.customer = null
+    restoreSession()
+    expect(SessionStore).toMatchObject({ token: 'tok', customer: { id: 37, store_name: '青禾果蔬' } })
+  })
+
+  it.each([
+    ['nobody signed in before', false],
+    ['another account signed in before', true],
+  ])('with a full store starts nothing and leaves the stored session as it was (%s)', (_, before) => {
+    if (before) signIn('old-token', { ...user, id: 5 })
+    const storedBefore = new Map(fake.storage.data)
+    const memoryBefore = { token: SessionStore.token, customer: SessionStore.customer, revision: SessionStore.revision }
+    fake.storage.failWrites = true
+    expect(signInIfStored('new-token', user)).toBe(false)
+    expect({ token: SessionStore.token, customer: SessionStore.customer, revision: SessionStore.revision }).toEqual(
+      memoryBefore,
+    )
+    expect(fake.storage.data).toEqual(storedBefore)
+  })
+
+  it('puts the earlier token back when the store took the new token but refused the customer', () => {
+    signIn('old-token', { ...user, id: 5 })
+    const set = fake.storage.set.bind(fake.storage)
+    fake.storage.set = (key, value) => {
+      // The new customer's record is the write that does not fit.
+      if (key === 'orv-x-customer' && (value as { id: number }).id === 37) throw new Error('setStorageSync:fail')
+      set(key, value)
+    }
+    expect(signInIfStored('new-token', user)).toBe(false)
+    expect(fake.storage.get('orv-x-token')).toBe('old-token')
+    expect(fake.storage.get('orv-x-customer')).toMatchObject({ id: 5 })
+    expect(SessionStore).toMatchObject({ token: 'old-token', customer: { id: 5 } })
+  })
+
+  it('keeps neither half when even the earlier token cannot be put back', () => {
+    signIn('old-token', { ...user, id: 5 })
+    const set = fake.storage.set.bind(fake.storage)
+    fake.storage.set = (key, value) => {
+      if ((key === 'orv-x-customer' && (value as { id: number }).id === 37) || value === 'old-token') {
+        throw new Error('setStorageSync:fail')
+      }
+      set(key, value)
+    }
+    expect(signInIfStored('new-token', user)).toBe(false)
     expect(fake.storage.get('orv-x-token')).toBeUndefined()
     expect(fake.storage.get('orv-x-customer')).toBeUndefined()
   })

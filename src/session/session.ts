@@ -64,26 +64,77 @@ export function advanceSessionRevision(): number {
   return SessionStore.revision
 }
 
-/**
- * Starts a session for a sign-in or registration answer, or keeps it under a new token after a
- * password or phone change. The session in memory always takes effect; the stored copy is best effort.
- */
-export function signIn(token: string, user: object): void {
-  const customer = buildProfile(user)
-  advanceSessionRevision()
-  SessionStore.token = token
-  SessionStore.customer = customer
+/** Writes the session's token and customer; false when the device store refused either. */
+function storeSession(token: string, customer: CustomerProfile): boolean {
   const storage = platform().storage
   try {
     storage.set(tokenKey, token)
     storage.set(customerKey, customer)
+    return true
   } catch {
-    // A full store must not leave the new token beside an older account's profile (or the reverse):
-    // the next launch would then read and write another customer's values. Keep neither instead,
-    // and the next launch simply starts signed out.
-    storage.remove(tokenKey)
-    storage.remove(customerKey)
+    return false
   }
+}
+
+/**
+ * A full store must not leave a new token beside an older account's profile (or the reverse): the next
+ * launch would then read and write another customer's values. Keep neither instead, and the next launch
+ * simply starts signed out.
+ */
+function forgetStoredSession(): void {
+  const storage = platform().storage
+  storage.remove(tokenKey)
+  storage.remove(customerKey)
+}
+
+function startSession(token: string, customer: CustomerProfile): void {
+  advanceSessionRevision()
+  SessionStore.token = token
+  SessionStore.customer = customer
+}
+
+/**
+ * Keeps the session under a new token after a password or phone change. The session in memory always
+ * takes effect; the stored copy is best effort.
+ */
+export function signIn(token: string, user: object): void {
+  const customer = buildProfile(user)
+  startSession(token, customer)
+  if (!storeSession(token, customer)) forgetStoredSession()
+}
+
+/**
+ * Starts the session of a sign-in or registration answer only once the device has stored it, so that
+ * it is still there at the next launch. False when the store refused: nothing starts, and the session
+ * stored before (if any) is put back as it was.
+ */
+export function signInIfStored(token: string, user: object): boolean {
+  const customer = buildProfile(user)
+  const storage = platform().storage
+  const written: [string, unknown][] = []
+  try {
+    for (const [key, value] of [
+      [tokenKey, token],
+      [customerKey, customer],
+    ] as const) {
+      const before = storage.get(key)
+      storage.set(key, value)
+      written.push([key, before])
+    }
+  } catch {
+    try {
+      for (const [key, before] of written) {
+        if (before === undefined) storage.remove(key)
+        else storage.set(key, before)
+      }
+    } catch {
+      // The earlier session did not fit back either: no half of either may stay.
+      forgetStoredSession()
+    }
+    return false
+  }
+  startSession(token, customer)
+  return true
 }
 
 /** Ends the session; per-account values stay on the device. */

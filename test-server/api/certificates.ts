@@ -7,14 +7,20 @@ interface CertificateFixture {
   updatedAt?: string
   width: number
   height: number
+  /** Listed, but its photo is gone from the file store: the address answers 404. */
+  missing?: true
 }
 
-/** The operator's qualification photos: two documents, one with three pages of different shapes. */
+/**
+ * The operator's qualification photos: two documents, one with three pages of different shapes, and a
+ * third whose only photo no longer loads.
+ */
 const certificates: CertificateFixture[] = [
   { id: 11, title: '营业执照', updatedAt: '2026-03-02 09:30:00', width: 1000, height: 700 },
   { id: 12, title: '食品经营许可证', updatedAt: '2026-05-20 14:00:00', width: 1000, height: 2000 },
   { id: 13, title: '食品经营许可证', updatedAt: '2026-06-01 08:00:00', width: 1000, height: 500 },
   { id: 14, title: '食品经营许可证', width: 800, height: 800 },
+  { id: 21, title: '食品安全管理体系认证', updatedAt: '2026-01-15 10:00:00', width: 1000, height: 700, missing: true },
 ]
 
 /** A certificate photo drawn as SVG, so its natural size is whatever the fixture says. */
@@ -46,7 +52,7 @@ export function registerCertificateRoutes<S extends { accounts: AccountsState }>
 
   router.get('/certificate-photos/:name', (ctx) => {
     const photo = certificates.find((candidate) => `${candidate.id}.svg` === ctx.params.name)
-    if (!photo) return { status: 404, body: { message: '文件不存在', code: 'NOT_FOUND' } }
+    if (!photo || photo.missing) return { status: 404, body: { message: '文件不存在', code: 'NOT_FOUND' } }
     return {
       body: new TextEncoder().encode(certificateSvg(photo)),
       headers: { 'Content-Type': 'image/svg+xml' },

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { defineComponent } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import { installFakePlatform } from '../../platform/fake'
 import AccountField from './account-field.vue'
 
@@ -30,6 +31,8 @@ describe('account-field', () => {
     })
     expect(wrapper.get('label').text()).toBe('手机号')
     const element = input(wrapper)
+    expect(element.id).not.toBe('')
+    expect(wrapper.get('label').attributes('for')).toBe(element.id)
     expect(element.value).toBe('1380')
     expect(element.getAttribute('type')).toBe('tel')
     expect(element.getAttribute('inputmode')).toBe('numeric')
@@ -61,6 +64,24 @@ describe('account-field', () => {
     expect(input(wrapper).value).toBe('1380000000')
   })
 
+  it('an immediate field shows what the page kept of an edit, also when it kept nothing new', async () => {
+    // A page that keeps digits only, as the phone fields do.
+    const wrapper = mount(AccountField, {
+      props: {
+        label: '手机号',
+        modelValue: '138',
+        immediate: true,
+        'onUpdate:modelValue': (value: string) => wrapper.setProps({ modelValue: value.replace(/[^0-9]/g, '') }),
+      },
+    })
+    await wrapper.get('input').setValue('138a')
+    await flushPromises()
+    expect(input(wrapper).value).toBe('138')
+    await wrapper.get('input').setValue('138 0')
+    await flushPromises()
+    expect(input(wrapper).value).toBe('1380')
+  })
+
   it('waits for a composition to end unless immediate', async () => {
     const waiting = field()
     const immediate = field({ immediate: true })
@@ -85,14 +106,46 @@ describe('account-field', () => {
     expect(wrapper.emitted('update:modelValue')).toEqual([['secret1']])
   })
 
-  it('puts what the page adds after the input, inside the label', () => {
-    const wrapper = field({}, '<button type="button" class="eye">显示</button>')
-    const children = Array.from(wrapper.get('label').element.children).map((child) => child.tagName)
-    expect(children).toEqual(['SPAN', 'INPUT', 'BUTTON'])
+  it.each([false, true])('puts what the page adds after the input, outside its label (immediate: %s)', (immediate) => {
+    const wrapper = field({ label: '密码', immediate }, '<button type="button" class="eye">显示</button>')
+    const children = Array.from((wrapper.element as HTMLElement).children).map((child) => child.tagName)
+    expect(children).toEqual(['LABEL', 'INPUT', 'BUTTON'])
+    // The label holds the field's name and nothing else: the button's text is no part of it.
+    expect(wrapper.get('label').text()).toBe('密码')
+    expect(wrapper.get('label').find('button').exists()).toBe(false)
+    expect(wrapper.get('label').attributes('for')).toBe(input(wrapper).id)
   })
 
-  it('keeps the page class on the label', () => {
+  it('gives every field of a page an input id of its own', () => {
+    const page = defineComponent({
+      components: { AccountField },
+      template: `<form>
+        <AccountField label="手机号" model-value="" immediate />
+        <AccountField label="密码" model-value="" />
+        <AccountField label="确认密码" model-value="" />
+      </form>`,
+    })
+    const wrapper = mount(page)
+    const ids = wrapper.findAll('input').map((element) => element.element.id)
+    expect(new Set(ids).size).toBe(3)
+    expect(wrapper.findAll('label').map((label) => label.attributes('for'))).toEqual(ids)
+  })
+
+  it("a tap on the field's box focuses the input; one on the page's button does not", async () => {
+    const wrapper = mount(AccountField, {
+      props: { label: '密码', modelValue: '' },
+      slots: { default: '<button type="button" class="eye">显示</button>' },
+      attachTo: document.body,
+    })
+    await wrapper.get('.eye').trigger('click')
+    expect(document.activeElement).not.toBe(input(wrapper))
+    await wrapper.trigger('click')
+    expect(document.activeElement).toBe(input(wrapper))
+    wrapper.unmount()
+  })
+
+  it('keeps the page class on the field', () => {
     const wrapper = mount(AccountField, { props: { label: '密码', modelValue: '' }, attrs: { class: 'login__field' } })
-    expect(wrapper.get('label').classes()).toEqual(['account-field', 'login__field'])
+    expect(wrapper.classes()).toEqual(['account-field', 'login__field'])
   })
 })

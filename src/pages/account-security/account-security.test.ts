@@ -104,6 +104,14 @@ describe('the code request', () => {
     expect(toastTitles()).toEqual(['验证码发送过于频繁，请稍后再试'])
   })
 
+  it.each([['138 0000 0037'], ['138-0000-0037'], ['+86 138 0000 0037'], ['138 0000 0037 9']])('a pasted %j is the number itself, and the code goes to it', async (pasted) => {
+    const page = await openPage()
+    page.editPhone(pasted)
+    expect(page.state.phone).toBe('13800000037')
+    await page.requestResetCode()
+    expect(sent('/auth/customer/security/request-code')[0]?.body).toMatchObject({ phone: '13800000037' })
+  })
+
   it('an answer after the phone was edited or the page hid is dropped', async () => {
     fake.http.holding = true
     const page = await openPage()

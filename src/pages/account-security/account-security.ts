@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { ApiError, isApiError, showRequestError } from '../../api'
 import { pageUrl } from '../../app'
 import { openPage } from '../../app/navigation'
+import { typedPhoneNumber } from '../../components/account-field/phone-number'
 import { createPageRead } from '../../loading'
 import { platform, type PageQuery } from '../../platform'
 import {
@@ -65,7 +66,7 @@ export function createPasswordResetPage() {
   }
 
   function editPhone(value: string): void {
-    state.phone = value.slice(0, 11)
+    state.phone = typedPhoneNumber(value)
     state.code = ''
     state.generation += 1
   }

@@ -281,6 +281,40 @@ describe('signing in', () => {
     expect(toastTitles()).toEqual(['网络连接失败，请稍后重试'])
   })
 
+  it.each([
+    ['a password sign-in', 'password'],
+    ['a registration', 'register'],
+  ] as const)('%s that the full phone cannot keep says so and lets nobody in; with room again it goes through', async (_, mode) => {
+    const page = await openLogin()
+    page.switchLoginMode(mode)
+    page.editPhone('13800000037')
+    page.state.code = '654321'
+    page.togglePrivacy()
+    if (mode === 'register') await page.submitLogin()
+    page.state.storeName = '新门店'
+    page.state.contactName = '张三'
+    page.state.password = 'secret-123'
+    page.state.confirmPassword = 'secret-123'
+    const path = mode === 'register' ? '/auth/register' : '/auth/login'
+    const revision = SessionStore.revision
+    fake.storage.failWrites = true
+    await page.submitLogin()
+    await settle()
+
+    expect(sent(path)).toHaveLength(1)
+    expect(toastTitles()).toEqual(['手机存储空间不足，请清理后重试'])
+    expect(SessionStore).toMatchObject({ token: '', customer: null, revision })
+    expect(fake.storage.keys()).toEqual([])
+    expect(fake.router.pages().at(-1)?.route).toBe('pages/login/login')
+    expect(page.state).toMatchObject({ password: 'secret-123', submitting: false })
+
+    fake.storage.failWrites = false
+    await page.submitLogin()
+    await settle()
+    expect(fake.storage.get('orv-x-token')).toBe(mode === 'register' ? 'token-new' : 'token-37')
+    expect(fake.router.calls.at(-1)).toEqual({ api: 'relaunch', url: '/pages/home/home' })
+  })
+
   describe('an unregistered phone', () => {
     beforeEach(() => {
       routes['POST /auth/login'] = () => refused(403, '此手机号尚未注册客户资料', 'CUSTOMER_REGISTRATION_REQUIRED')
@@ -521,6 +555,16 @@ describe('the page itself', () => {
     page.switchLoginMode('password')
     page.switchLoginMode('code')
     expect(page.state).toMatchObject({ phone: '13800000037', code: '' })
+  })
+
+  it.each([['138 0000 0037'], ['138-0000-0037'], ['+86 138 0000 0037'], ['138 0000 0037 9']])('a pasted %j is the number itself, and the code goes to it', async (pasted) => {
+    const page = await openLogin()
+    page.switchLoginMode('code')
+    page.state.code = '123456'
+    page.editPhone(pasted)
+    expect(page.state).toMatchObject({ phone: '13800000037', code: '' })
+    await page.requestLoginCode()
+    expect(sent('/auth/request-code')[0]?.body).toEqual({ phone: '13800000037' })
   })
 
   it('editing the phone empties the code, and no mode changes while a submission runs', async () => {

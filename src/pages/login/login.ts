@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
-import { ApiError, isApiError, showRequestError } from '../../api'
+import { ApiError, isApiError, showRequestError, storageFullText } from '../../api'
 import { deviceKeys, pageUrl } from '../../app'
 import { logicalPageRoute, loginReturnRoute } from '../../app/navigation'
 import { pickFiles, readFileForUpload, type UploadFile } from '../../files'
+import { typedPhoneNumber } from '../../components/account-field/phone-number'
 import { createPageRead } from '../../loading'
 import { platform } from '../../platform'
 import { registerPush } from '../../push'
@@ -16,7 +17,7 @@ import {
   type RegistrationRequest,
   type SignInAnswer,
 } from '../../account'
-import { signIn } from '../../session'
+import { signInIfStored } from '../../session'
 
 export type LoginMode = 'password' | 'code' | 'register'
 
@@ -139,7 +140,7 @@ export function createLoginPage() {
 
   /** Every edit of the phone empties the code typed for the number before. */
   function editPhone(value: string): void {
-    state.phone = value.slice(0, 11)
+    state.phone = typedPhoneNumber(value)
     state.code = ''
   }
 
@@ -204,7 +205,9 @@ export function createLoginPage() {
   }
 
   async function startSession(answer: SignInAnswer): Promise<void> {
-    signIn(answer.token, answer.user)
+    // A session the phone cannot keep would be gone at the next launch: the customer is told instead of
+    // being let in for this run only, and may free some room and sign in again.
+    if (!signInIfStored(answer.token, answer.user)) throw new ApiError(storageFullText)
     try {
       platform().storage.set(privacyKey, true)
     } catch {

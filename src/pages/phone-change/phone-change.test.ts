@@ -3,7 +3,13 @@ import { currentMainTab } from '../../app/navigation'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { SessionStore, signIn } from '../../session'
 import { answerByRoute, ok, refused, resetAppState, sentTo, toastTitles as toastTitlesOf, type RouteAnswer } from '../../testing'
-import { createPhoneChangePage, phoneCodeButtonLabel, phoneSubmitLabel, type PhoneChangePage } from './phone-change'
+import {
+  createPhoneChangePage,
+  phoneCodeButtonLabel,
+  phoneSubmitLabel,
+  ticketExpiryFrom,
+  type PhoneChangePage,
+} from './phone-change'
 
 const sent = (path: string) => sentTo(fake, path)
 const toastTitles = () => toastTitlesOf(fake)
@@ -27,7 +33,7 @@ async function openPage(): Promise<PhoneChangePage> {
 }
 
 /** Through step 1 with a ticket that lasts `expiresIn` seconds. */
-async function verified(expiresIn?: number): Promise<PhoneChangePage> {
+async function verified(expiresIn?: unknown): Promise<PhoneChangePage> {
   routes[`POST ${verifyPath}`] = () =>
     ok({ phoneVerificationTicket: 'ticket-1', ...(expiresIn === undefined ? {} : { expiresIn }) })
   const page = await openPage()
@@ -88,6 +94,14 @@ describe('step 1: the current phone', () => {
     await page.submitPhoneChange()
     expect(toastTitles()).toEqual([message])
     expect(fake.http.requests).toHaveLength(0)
+  })
+
+  it.each([['138 0000 0037'], ['138-0000-0037'], ['+86 138 0000 0037'], ['138 0000 0037 9']])('a pasted %j is the current number itself', async (pasted) => {
+    const page = await openPage()
+    page.editCurrentPhone(pasted)
+    expect(page.state.currentPhone).toBe('13800000037')
+    await page.requestPhoneChangeCode('old')
+    expect(sent(codePath)[0]?.body).toMatchObject({ phone: '13800000037', recipient: 'old' })
   })
 
   it('a verification answer without a ticket keeps the code and says the step failed', async () => {
@@ -164,6 +178,14 @@ describe('step 2: the new phone', () => {
     expect(toastTitles()).toEqual([message])
     expect(sent(changePath)).toHaveLength(0)
     expect(fake.ui.modals).toHaveLength(0)
+  })
+
+  it.each([['139 0000 0039'], ['139-0000-0039'], ['+86 139 0000 0039'], ['139 0000 0039 9']])('a pasted %j is the new number itself, and the code goes to it', async (pasted) => {
+    const page = await verified(300)
+    page.editNewPhone(pasted)
+    expect(page.state.newPhone).toBe('13900000039')
+    await page.requestPhoneChangeCode('new')
+    expect(sent(codePath).at(-1)?.body).toMatchObject({ newPhone: '13900000039', recipient: 'new' })
   })
 
   it('editing the new phone empties the new code', async () => {
@@ -246,6 +268,31 @@ describe('step 2: the new phone', () => {
     expect(sent(changePath)).toHaveLength(1)
   })
 
+  it.each([
+    [0, 0, true],
+    [-30, 0, true],
+    ['0', 0, true],
+    [' -5 ', 0, true],
+    ['300', 299_000, false],
+    ['300', 300_000, true],
+    [1.5, 1000, false],
+    [1.5, 1500, true],
+  ])('a ticket with expiresIn %j, used %i ms later, has expired: %s', async (expiresIn, later, expired) => {
+    const page = await verified(expiresIn)
+    page.editNewPhone('13900000039')
+    page.state.newCode = '222222'
+    await vi.advanceTimersByTimeAsync(later)
+    await page.submitPhoneChange()
+    if (expired) {
+      expect(toastTitles()).toEqual(['当前手机验证已过期，请重新验证'])
+      expect(page.state).toMatchObject({ ticket: '', newPhone: '13900000039' })
+      expect(sent(changePath)).toHaveLength(0)
+    } else {
+      expect(toastTitles()).toEqual([])
+      expect(sent(changePath)).toHaveLength(1)
+    }
+  })
+
   it("the current phone's wait keeps running in step 2 and after going back to step 1", async () => {
     const page = await openPage()
     await page.requestPhoneChangeCode('old')
@@ -317,5 +364,29 @@ describe('step 2: the new phone', () => {
     fake.http.answerHeld(0, refused(409, '该手机号已被其他账号使用', 'PHONE_TAKEN'))
     await again
     expect(toastTitles()).toHaveLength(1)
+  })
+})
+
+describe('ticketExpiryFrom', () => {
+  const now = Date.parse('2026-03-02T08:00:00+08:00')
+  it.each([
+    [300, 300_000],
+    ['300', 300_000],
+    [' 90 ', 90_000],
+    [0, 0],
+    ['0', 0],
+    [-10, -10_000],
+    ['-10', -10_000],
+    // No lifetime the device can read: the server decides.
+    [undefined, Infinity],
+    [null, Infinity],
+    ['', Infinity],
+    ['  ', Infinity],
+    ['soon', Infinity],
+    [Number.NaN, Infinity],
+    [Infinity, Infinity],
+    [true, Infinity],
+  ])('expiresIn %j expires %d ms from now', (expiresIn, fromNow) => {
+    expect(ticketExpiryFrom(expiresIn, now)).toBe(now + fromNow)
   })
 })

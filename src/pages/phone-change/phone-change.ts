@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { ApiError, isApiError, showRequestError } from '../../api'
+import { numberOf } from '../../answers'
 import { confirmDialog, openPage } from '../../app/navigation'
+import { typedPhoneNumber } from '../../components/account-field/phone-number'
 import { createPageRead, type CurrentTest } from '../../loading'
 import { platform } from '../../platform'
 import {
@@ -59,11 +61,17 @@ export function phoneSubmitLabel(state: PhoneChangeState): string {
   return state.ticket !== '' ? '确认更换手机号' : '验证当前手机号'
 }
 
-/** When a ticket given with expiresIn seconds expires; a ticket without a lifetime never does here. */
+/**
+ * When a ticket given with expiresIn seconds expires: a number or numeric text ("300") counts from now,
+ * so that 0 or less is expired at once. A ticket without a readable lifetime never expires here; the
+ * server's refusal then decides.
+ */
 export function ticketExpiryFrom(expiresIn: unknown, now: number): number {
-  return typeof expiresIn === 'number' && Number.isFinite(expiresIn) && expiresIn > 0
-    ? now + expiresIn * 1000
-    : Number.POSITIVE_INFINITY
+  const seconds = numberOf(expiresIn)
+  // numberOf reads what is no number as 0, which must not pass for a lifetime of 0.
+  const zero = expiresIn === 0 || (typeof expiresIn === 'string' && expiresIn.trim() !== '' && Number(expiresIn) === 0)
+  const readable = seconds !== 0 || zero
+  return readable ? now + seconds * 1000 : Number.POSITIVE_INFINITY
 }
 
 export function createPhoneChangePage() {
@@ -110,12 +118,12 @@ export function createPhoneChangePage() {
   }
 
   function editCurrentPhone(value: string): void {
-    state.currentPhone = value.slice(0, 11)
+    state.currentPhone = typedPhoneNumber(value)
     resetPhoneChangeStep()
   }
 
   function editNewPhone(value: string): void {
-    state.newPhone = value.slice(0, 11)
+    state.newPhone = typedPhoneNumber(value)
     state.newCode = ''
   }
 
