@@ -85,6 +85,18 @@ describe('applySecurityResult', () => {
     expect(fake.storage.get('orv-x-customer')).toEqual(fresh)
   })
 
+  it('a store too full for the new token says so, the session running under it until the app closes', async () => {
+    serve({ 'GET /me': () => ok(fresh) })
+    fake.storage.failWrites = true
+    await expect(applySecurityResult({ token: 'new-token', reloginRequired: false })).rejects.toMatchObject({
+      message: '手机存储空间不足，请清理后重试',
+    })
+    expect(SessionStore.token).toBe('new-token')
+    expect(SessionStore.customer).toEqual(fresh)
+    // The old token is dead at the server: it is not left on the device either.
+    expect(fake.storage.get('orv-x-token')).toBeUndefined()
+  })
+
   it('a failed GET /me fails the call, the session already running under the new token', async () => {
     serve({ 'GET /me': () => ({ status: 503, headers: {}, body: { message: '服务繁忙', code: 'BUSY' } }) })
     await expect(applySecurityResult({ token: 'new-token', reloginRequired: false })).rejects.toMatchObject({

@@ -1,4 +1,4 @@
-import { ApiError, apiRequest } from '../api'
+import { ApiError, apiRequest, storageFullText } from '../api'
 import { isRecord } from '../answers'
 import { deviceKeys, pageUrl } from '../app'
 import { platform } from '../platform'
@@ -18,7 +18,9 @@ const customerKey = deviceKeys.customer
  * What the app does with the answer of a password reset or phone change: it keeps the session under
  * the answer's new token (and reads the customer again) when the server allows that and a customer is
  * signed in, and signs out otherwise. Resolves with the session revision it leaves; rejects with an
- * ApiError when reading the customer failed, the session then already running under the new token.
+ * ApiError when reading the customer failed, the session then already running under the new token. A
+ * device store too full to keep the new token leaves the session running for now (the old token is dead
+ * at the server) and rejects with the app's words for a full store: the next launch will start signed out.
  */
 export async function applySecurityResult(result: SecurityResult | null | undefined): Promise<number> {
   const token = typeof result?.token === 'string' ? result.token : ''
@@ -29,20 +31,23 @@ export async function applySecurityResult(result: SecurityResult | null | undefi
   }
   signIn(token, customer)
   const revision = SessionStore.revision
+  const kept = platform().storage.get(deviceKeys.token) === token
   const profile = await apiRequest<CustomerProfile>('/me')
   if (SessionStore.revision !== revision) {
     throw new ApiError('账号已切换，请重新进入页面', 0, 'REQUEST_SUPERSEDED')
   }
   // An answer that is no record at all would leave the session without a customer, and its
   // per-account values would then be read and written as a guest's.
-  if (typeof profile !== 'object' || profile === null || Array.isArray(profile)) return revision
-  // Taken as the server sent it: a profile read is not rebuilt like a sign-in answer.
-  SessionStore.customer = profile
-  try {
-    platform().storage.set(customerKey, profile)
-  } catch {
-    // A full store keeps the profile saved at sign-in; the one in memory is current.
+  if (isRecord(profile)) {
+    // Taken as the server sent it: a profile read is not rebuilt like a sign-in answer.
+    SessionStore.customer = profile
+    try {
+      if (kept) platform().storage.set(customerKey, profile)
+    } catch {
+      // A full store keeps the profile saved at sign-in; the one in memory is current.
+    }
   }
+  if (!kept) throw new ApiError(storageFullText)
   return revision
 }
 
