@@ -151,6 +151,17 @@ describe('the kept request key', () => {
     expect(SessionStore.token).toBe('')
   })
 
+  it('is not sent when the full device store cannot keep its key, and says so', async () => {
+    const page = await openDeletionPage()
+    fillIn(page)
+    deletionAnswers(answer(200, { ok: true }))
+    fake.storage.failWrites = true
+    await page.submit()
+    expect(sentBodies()).toEqual([])
+    expect(fake.ui.toasts.map((toast) => toast.title)).toEqual(['手机存储空间不足，请清理后重试'])
+    expect(SessionStore.token).not.toBe('')
+  })
+
   it('survives a restart: the next page shows the open request and sends its key', async () => {
     const firstVisit = await openDeletionPage()
     fillIn(firstVisit)

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { ApiError, clearReadCaches, showRequestError } from '../../api'
+import { ApiError, clearReadCaches, showRequestError, storageFullText } from '../../api'
 import { pageUrl } from '../../app'
 import { confirmDialog, requireLogin } from '../../app/navigation'
 import { createPageRead } from '../../loading'
@@ -104,9 +104,9 @@ export function createAccountDeletion() {
       )
       if (!confirmed || !current()) return
       if (state.requestKey === '') state.requestKey = makeDeletionRequestKey()
-      // Kept before it goes out, so that a lost answer can be asked about again with the same key. A full
-      // store keeps it for this visit only.
-      keepDeletionRequestKey(state.requestKey)
+      // Kept before it goes out, so that a lost answer can be asked about again with the same key. A key
+      // the full store would not keep is not sent: a lost answer could not be asked about after a restart.
+      if (!keepDeletionRequestKey(state.requestKey)) throw new ApiError(storageFullText)
       const deleted = await requestAccountDeletion({
         password: state.password,
         requestKey: state.requestKey,
