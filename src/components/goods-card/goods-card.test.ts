@@ -331,6 +331,17 @@ describe('the mounted card', () => {
     vi.useRealTimers()
   })
 
+  it('a photo that fails to load leaves the empty image box, and a new photo is tried again', async () => {
+    const view = render({ product: listed([sku(1)]) })
+    const photo = view.find('.goods-card__image')
+    expect(photo.exists()).toBe(true)
+    await photo.trigger('error')
+    expect(view.find('.goods-card__image').exists()).toBe(false)
+    expect(view.find('.goods-card__image-box').exists()).toBe(true)
+    await view.setProps({ product: listed([sku(1)], { mainImageUrl: 'https://img.example/products/detail-32x25/other.jpg' }) })
+    expect(view.find('.goods-card__image').exists()).toBe(true)
+  })
+
   describe('add control', () => {
     it('without active SKUs shows 暂无规格 twice, does nothing on the button, and has no price in the plain list', async () => {
       const view = render({ product: listed([sku(1, { status: 'off' })]), layout: 'list' })
