@@ -8,7 +8,7 @@ import {
   rememberPhotoSize,
   showPhoto,
   type CertificatePhoto,
-} from './certificates'
+} from './quarantine'
 
 const photo = (id: number, title: string, updatedAt?: string): CertificatePhoto => ({
   id,
