@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { platformError } from '../../platform'
-import { createPrivacyConsent, type PrivacyConsent } from './consent'
+import { createPrivacyConsent, type PrivacyConsent } from './privacy-consent'
 
 let fake: FakePlatform
 let consent: PrivacyConsent
