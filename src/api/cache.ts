@@ -7,6 +7,7 @@ import { platform } from '../platform'
 import { SessionStore } from '../session'
 import { apiBaseUrl } from './base-url'
 import { pathWithoutQuery } from './routing'
+import { isRecord } from '../answers'
 
 /** One entry of the memory cache. */
 export interface CachedRead {
@@ -102,8 +103,8 @@ function putInMemory(key: string, entry: CachedRead): void {
 }
 
 function asStoredRead(item: unknown): StoredRead | null {
-  if (typeof item !== 'object' || item === null) return null
-  const { path, time, etag, json } = item as Record<string, unknown>
+  if (!isRecord(item)) return null
+  const { path, time, etag, json } = item
   if (typeof path !== 'string' || typeof json !== 'string' || typeof time !== 'number' || !Number.isFinite(time)) {
     return null
   }
@@ -120,13 +121,13 @@ function loadStoredReads(): void {
   } catch {
     return
   }
-  if (typeof saved !== 'object' || saved === null) return
-  const { base, items } = saved as { base?: unknown; items?: unknown }
+  if (!isRecord(saved)) return
+  const { base, items } = saved
   // Answers of another server are no answers for this one.
   if (base !== apiBaseUrl() || !Array.isArray(items)) return
   const now = Date.now()
   const kept: StoredRead[] = []
-  for (const item of items as unknown[]) {
+  for (const item of items) {
     const read = asStoredRead(item)
     if (read && isPublicRead(read.path) && read.json.length < storedEntryLimit && now - read.time < dayMs) {
       kept.push(read)

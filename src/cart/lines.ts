@@ -99,8 +99,8 @@ export function stepperQuantity(value: unknown): LineResult<number> {
 
 /** An entry of a device copy names a real SKU and holds at least one of it; other fields are carried as they are. */
 export function isStoredCartLine(entry: unknown): boolean {
-  if (typeof entry !== 'object' || entry === null) return false
-  const line = entry as { sku_id?: unknown; quantity?: unknown }
+  if (!isRecord(entry)) return false
+  const line = entry
   return (
     typeof line.sku_id === 'number' &&
     Number.isSafeInteger(line.sku_id) &&
@@ -111,8 +111,8 @@ export function isStoredCartLine(entry: unknown): boolean {
 
 /** A device copy is used only when it is whole; anything else is ignored as if absent. */
 export function isValidStoredCart(value: unknown): value is StoredCart {
-  if (typeof value !== 'object' || value === null) return false
-  const stored = value as { version?: unknown; items?: unknown }
+  if (!isRecord(value)) return false
+  const stored = value
   if (stored.version !== 1 || !Array.isArray(stored.items) || stored.items.length > maxCartLines) return false
   return stored.items.every(isStoredCartLine)
 }

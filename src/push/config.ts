@@ -1,4 +1,5 @@
 import { appSettings } from '../app'
+import { isRecord } from '../answers'
 
 /** The push switch of the public configuration, kept under the push service's name. */
 export interface PushSettings {
@@ -23,9 +24,7 @@ export interface PublicConfig {
 
 /** The push settings object of a configuration answer, or null when there is none. */
 export function pushSettingsOf(config: unknown, service = appSettings.pushChannel): Partial<PushSettings> | null {
-  if (typeof config !== 'object' || config === null || service === '') return null
-  const settings = (config as Record<string, unknown>)[service]
-  return typeof settings === 'object' && settings !== null && !Array.isArray(settings)
-    ? (settings as Partial<PushSettings>)
-    : null
+  if (!isRecord(config) || service === '') return null
+  const settings = config[service]
+  return isRecord(settings) ? settings : null
 }

@@ -1,6 +1,6 @@
 import { computed, reactive, type ComputedRef } from 'vue'
 import { ApiError, clearReadCaches, failureText, showRequestError, type RequestScope } from '../../api'
-import { codeTextOf, isRecord, positiveInteger } from '../../answers'
+import { codeTextOf, isRecord, listOf, positiveInteger } from '../../answers'
 import { pageUrl } from '../../app'
 import { openPage, requireLogin } from '../../app/navigation'
 import { applyPageChrome, refreshWindowInsets } from '../../appearance'
@@ -58,8 +58,8 @@ function canDeliver(option: WarehouseOption): boolean {
 
 /** The warehouses of an answer that can be shown: records with an id. */
 function itemsOf(answer: unknown): WarehouseOption[] {
-  if (!isRecord(answer) || !Array.isArray(answer.items)) return []
-  return (answer.items as unknown[]).filter(
+  if (!isRecord(answer)) return []
+  return listOf(answer.items).filter(
     (item): item is WarehouseOption => isRecord(item) && typeof item.id === 'number',
   )
 }

@@ -1,5 +1,6 @@
 // The qualification documents of the platform: photos as the server lists them, grouped into one card
 // per document title.
+import { isRecord, listOf } from '../../answers'
 
 export interface CertificatePhoto {
   id: number
@@ -42,15 +43,14 @@ export function groupCertificates(items: readonly CertificatePhoto[]): Certifica
 
 /** The certificates answer as the page can use it; anything that is not a photo record is left out. */
 export function certificateItems(answer: unknown): CertificatePhoto[] {
-  const items = (answer as { items?: unknown } | null)?.items
-  if (!Array.isArray(items)) return []
+  const items = isRecord(answer) ? listOf(answer.items) : []
   return items.filter(
     (item): item is CertificatePhoto =>
-      typeof item === 'object' &&
-      item !== null &&
-      typeof (item as CertificatePhoto).id === 'number' &&
-      typeof (item as CertificatePhoto).title === 'string' &&
-      typeof (item as CertificatePhoto).file?.url === 'string',
+      isRecord(item) &&
+      typeof item.id === 'number' &&
+      typeof item.title === 'string' &&
+      isRecord(item.file) &&
+      typeof item.file.url === 'string',
   )
 }
 
