@@ -7,7 +7,9 @@ import { registerCertificateRoutes } from './certificates'
 import { registerConfigRoutes } from './config'
 import { registerContentRoutes } from './content'
 import { registerFileRoutes } from './files'
+import { createQualifications, registerQualificationRoutes, type QualificationState } from './invoice-qualification'
 import { createPush, registerPushRoutes, type PushState } from './push'
+import { createWallet, registerWalletControlRoutes, registerWalletRoutes, type WalletState } from './wallet'
 import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from './warehouses'
 
 /**
@@ -19,6 +21,8 @@ export interface FixtureState {
   auth: AuthState
   cart: CartState
   push: PushState
+  qualifications: QualificationState
+  wallet: WalletState
   warehouses: WarehousesState
 }
 
@@ -28,6 +32,8 @@ export function createState(): FixtureState {
     auth: createAuth(),
     cart: createCart(),
     push: createPush(),
+    qualifications: createQualifications(),
+    wallet: createWallet(),
     warehouses: createWarehouses(),
   }
 }
@@ -42,10 +48,13 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerFileRoutes(router)
   registerConfigRoutes(router)
   registerPushRoutes(router)
+  registerQualificationRoutes(router)
+  registerWalletRoutes(router)
   registerWarehouseRoutes(router)
 }
 
 /** Test controls under /__test/ beside reset, requests and faults. */
 export function registerControlRoutes(router: Router<FixtureState>): void {
   registerAuthControlRoutes(router)
+  registerWalletControlRoutes(router)
 }
