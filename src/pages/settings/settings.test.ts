@@ -176,7 +176,7 @@ describe('the default payment row', () => {
     [300, false],
   ])('places the open menu by the measured room below (%d px)', async (below, above) => {
     fake.window.windowInfo = { windowWidth: 375, windowHeight: 800 }
-    fake.window.measure = () => Promise.resolve({ top: 800 - below - 58, left: 0, width: 375, height: 58 })
+    Object.assign(fake.window, { measure: () => Promise.resolve({ top: 800 - below - 58, left: 0, width: 375, height: 58 }) })
     preference.show()
     await flushPromises()
     preference.togglePaymentPreferenceMenu()
