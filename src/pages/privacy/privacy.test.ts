@@ -1,10 +1,8 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import documentText from '../../../public/privacy/index.html?raw'
 import PrivacyPage from './privacy.vue'
 
-const documentText = readFileSync(join(process.cwd(), 'public/privacy/index.html'), 'utf8')
 // Read as markup only: the test DOM does not fetch the style sheet.
 const document = new DOMParser().parseFromString(documentText.replace(/<link rel="stylesheet"[^>]*>/, ''), 'text/html')
 
