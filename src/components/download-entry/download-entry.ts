@@ -70,6 +70,10 @@ function buildEntry(document: Document, place: DownloadEntryPlace): HTMLElement 
   icon.className = 'download-entry__icon'
   icon.src = downloadIconUrl
   icon.alt = ''
+  // The icon lives on the download site; where it cannot be had the row goes on without a broken picture.
+  icon.addEventListener('error', () => {
+    icon.style.visibility = 'hidden'
+  })
   const text = document.createElement('div')
   text.className = 'download-entry__text'
   const title = document.createElement('span')
