@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { fixtureStores } from './support/accounts'
 import { expectTopRoute, loginRoute, startAgreed, storedValues, topPage, waitForApp } from './support/app'
+import { seriousViolations } from './support/axe'
 import { accountKey, customerKey, ordersChoiceName, tokenKey } from './support/keys'
 import { apiBase, requestsTo, resetServer, serverRequests } from './support/server'
 
@@ -29,8 +30,9 @@ test('the me tab shows the signed-in store with its wallet and order badges', as
   await expect(tab.getByTestId('me-phone')).toHaveText('138****0001')
   await expect(tab.getByTestId('me-wallet-balance')).toContainText('¥1,286.50')
   await expect(tab.getByTestId('me-wallet-spend')).toContainText('¥360.20')
-  await expect(tab.getByTestId('me-badge-1')).toHaveText('2')
-  await expect(tab.getByTestId('me-badge-3')).toHaveText('99+')
+  await expect(tab.getByTestId('me-badge-1')).toHaveText('2 笔')
+  await expect(tab.getByTestId('me-badge-3')).toHaveText('99+ 笔')
+  await expect(tab.getByTestId('me-badge-3')).toHaveCSS('color', 'rgb(255, 255, 255)')
   await expect(tab.locator('.me-panel__badge')).toHaveCount(2)
   await page.screenshot({ path: testInfo.outputPath('me-390.png'), fullPage: true })
 
@@ -133,4 +135,24 @@ test('the me tab and its editor fit a small phone', async ({ page }, testInfo) =
   await editor.getByRole('button', { name: '关闭' }).scrollIntoViewIfNeeded()
   await expect(editor.getByRole('button', { name: '关闭' })).toBeInViewport()
   await page.screenshot({ path: testInfo.outputPath('me-editor-320-keyboard.png') })
+})
+
+test('the me tab and its open editor pass the accessibility checks, on a phone and a desktop window', async ({
+  page,
+}, testInfo) => {
+  await startAgreed(page, { [tokenKey]: session.token, [customerKey]: session.customer })
+  const tab = await openMeTab(page, '?pending_payment=3')
+  expect(await seriousViolations(page)).toEqual([])
+  await tab.getByRole('button', { name: /^栎禾坊/ }).tap()
+  await expect(tab.getByRole('dialog', { name: '编辑门店资料' })).toBeVisible()
+  expect(await seriousViolations(page)).toEqual([])
+
+  await page.setViewportSize({ width: 1280, height: 800 })
+  const column = await page.locator('.web-shell').boundingBox()
+  const sheet = await tab.locator('.me-editor__sheet').boundingBox()
+  expect(column && sheet).toBeTruthy()
+  expect(sheet!.x).toBeGreaterThanOrEqual(column!.x)
+  expect(sheet!.x + sheet!.width).toBeLessThanOrEqual(column!.x + column!.width + 0.5)
+  expect(sheet!.height).toBeCloseTo(460, 0)
+  await page.screenshot({ path: testInfo.outputPath('me-desktop-editor.png') })
 })

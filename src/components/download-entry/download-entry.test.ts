@@ -50,7 +50,7 @@ describe('the web download entry', () => {
     expect([link.getAttribute('href'), link.className, link.getAttribute('aria-label')]).toEqual([
       '/download/',
       'home-app-button',
-      '下载栎禾坊 App',
+      '去下载栎禾坊 App',
     ])
     expect(row.querySelector('img')!.getAttribute('src')).toBe('/download/assets/orvane-icon.png?v=34d9bcfe4688')
     expect(row.querySelector('img')!.getAttribute('alt')).toBe('')

@@ -72,7 +72,7 @@ function buildEntry(document: Document, place: DownloadEntryPlace): HTMLElement 
   icon.alt = ''
   // The icon lives on the download site; where it cannot be had the row goes on without a broken picture.
   icon.addEventListener('error', () => {
-    icon.style.visibility = 'hidden'
+    icon.style.display = 'none'
   })
   const text = document.createElement('div')
   text.className = 'download-entry__text'
@@ -87,7 +87,8 @@ function buildEntry(document: Document, place: DownloadEntryPlace): HTMLElement 
   link.className = place.linkClass
   link.href = downloadPagePath
   link.textContent = '去下载'
-  link.setAttribute('aria-label', place.title)
+  // Named with its own visible words first, so that what is read out begins with what is seen.
+  link.setAttribute('aria-label', `去${place.title}`)
   entry.append(icon, text, link)
   return entry
 }

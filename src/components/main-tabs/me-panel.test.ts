@@ -52,14 +52,14 @@ describe('the me tab view', () => {
     expect(wrapper.get('[data-testid="me-phone"]').text()).toBe('138****0007')
     expect(wrapper.get('[data-testid="me-wallet-balance"]').text()).toContain('5,000.00')
     expect(wrapper.get('[data-testid="me-wallet-spend"]').text()).toContain('12.34')
-    expect(wrapper.findAll('.me-panel__status').map((entry) => entry.attributes('aria-label'))).toEqual([
-      '待付款，99+ 笔',
+    expect(wrapper.findAll('.me-panel__status').map((entry) => entry.text())).toEqual([
+      '待付款99+ 笔',
       '待发货',
-      '待收货，2 笔',
+      '待收货2 笔',
       '已完成',
-      '退款/售后，1 笔',
+      '退款/售后1 笔',
     ])
-    expect(badgeTexts(wrapper)).toEqual(['99+', '2', '1'])
+    expect(badgeTexts(wrapper)).toEqual(['99+ 笔', '2 笔', '1 笔'])
     wrapper.unmount()
   })
 
