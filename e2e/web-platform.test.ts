@@ -205,10 +205,22 @@ test('a phone photo chosen as the avatar is sent scaled to 1,920 px as a JPEG, w
   page.on('request', (sent) => {
     if (laterChunk.test(new URL(sent.url()).pathname)) loaded.push(new URL(sent.url()).pathname)
   })
+  // The app's own file services (pickFiles and the like) get a chunk called "files" too once two pages
+  // share them; the login page needs them at once. They talk to the request client, which no part of
+  // the platform may import: that tells the two apart.
+  const services = new Set<string>()
+  page.on('response', async (answer) => {
+    const path = new URL(answer.url()).pathname
+    if (!laterChunk.test(path)) return
+    if (/from\s*"\.\/api-[\w-]+\.js"/.test(await answer.text().catch(() => ''))) services.add(path)
+  })
   const phone = '13912345670'
   await startFresh(page)
   const login = await openStoreDetails(page, request, phone)
-  expect(loaded, 'the first screens load none of it').toEqual([])
+  expect(
+    loaded.filter((path) => !services.has(path)),
+    'the first screens load none of it',
+  ).toEqual([])
 
   const photo = await phonePhoto(page, 3000, 2000)
   expect(photo.length).toBeGreaterThan(5_242_880)

@@ -151,6 +151,8 @@ export const floors: ReadonlyArray<readonly [prefix: string, floor: number]> = [
   ['api/', 2],
   ['app/', 3],
   ['loading/', 3],
+  ['wallet/', 3],
+  ['invoices/', 3],
   ['files/', 3],
   ['account/', 3],
   ['push/', 3],

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { invoiceIconNames, invoiceIconPath, primaryInvoiceIcons } from '../src/components/invoice-icon/invoice-icon'
-import { iconNames, iconOutputs, navigationIconOutputs, navigationOutputDir, outputDir, outputSize } from './render-icons'
+import { iconNames, iconOutputs, navigationIconOutputs, navigationOutputDir, outputDir, outputSize, sourceDir } from './render-icons'
 
 interface Rgba {
   width: number
@@ -71,8 +71,9 @@ describe('icon files', () => {
   })
 
   it('lists a file for every path the invoice icon component can ask for', () => {
+    // The invoice family by its sources: the menu's own "invoice" icon (invoice.png) is not one of it.
     const files = iconOutputs()
-      .filter((output) => output.file.startsWith('invoice-'))
+      .filter((output) => dirname(output.source) === sourceDir)
       .map((output) => `/static/ui/${output.file}`)
     const asked = invoiceIconNames.flatMap((name) =>
       [false, true].flatMap((dark) => [

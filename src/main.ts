@@ -33,6 +33,10 @@ function nextTask(): Promise<void> {
 async function startApp(): Promise<void> {
   await nextTask()
   createApp({ render: () => h(App, null, { default: () => h(web.Shell) }) }).mount('#app')
+  // The web build offers the phone app where the home and me tabs show; nothing waits for it.
+  void import('./components/download-entry/download-entry')
+    .then(({ startDownloadEntry }) => startDownloadEntry(window))
+    .catch(() => {})
   // Written out rather than read from the settings, so that a production build drops the branch.
   if (import.meta.env.MODE === 'test' || import.meta.env.DEV) {
     // Test builds only: lets browser tests open a page the UI does not link to yet.

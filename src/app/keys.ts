@@ -22,6 +22,14 @@ export type DeviceKey = (typeof deviceKeys)[keyof typeof deviceKeys]
 
 /** Names of per-account values, stored under the account's prefix. */
 export const accountNames = {
+  /** The orders tab's filter to open at, {index}, written by the me tab's status entries and taken by the tab. */
+  ordersChoice: 'orders-choice',
+  /** The last wallet recharge paid in the app, remembered with its request key. */
+  walletRecharge: 'wallet-recharge',
+  /** The last friend-pays wallet recharge, remembered with its request key. */
+  walletRechargeDelegate: 'wallet-recharge-delegate',
+  /** A bank-transfer recharge order being created, remembered with its request key. */
+  walletBankTransfer: 'wallet-bank-transfer',
   /** The cart's device copy, per warehouse: cartLocal + "-warehouse-" + the warehouse id. */
   cartLocal: 'cart-local-v1',
   /** The key of an account deletion whose answer is still open. */

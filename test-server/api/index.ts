@@ -16,7 +16,9 @@ import {
   registerOrderCountRoutes,
   type OrderCountsState,
 } from './order-counts'
+import { createQualifications, registerQualificationRoutes, type QualificationState } from './invoice-qualification'
 import { createPush, registerPushRoutes, type PushState } from './push'
+import { createWallet, registerWalletControlRoutes, registerWalletRoutes, type WalletState } from './wallet'
 import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from './warehouses'
 
 /**
@@ -31,6 +33,8 @@ export interface FixtureState {
   messages: MessagesState
   orderCounts: OrderCountsState
   push: PushState
+  qualifications: QualificationState
+  wallet: WalletState
   warehouses: WarehousesState
 }
 
@@ -43,6 +47,8 @@ export function createState(): FixtureState {
     messages: createMessages(),
     orderCounts: createOrderCounts(),
     push: createPush(),
+    qualifications: createQualifications(),
+    wallet: createWallet(),
     warehouses: createWarehouses(),
   }
 }
@@ -62,6 +68,8 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerMessageRoutes(router)
   registerOrderCountRoutes(router)
   registerPushRoutes(router)
+  registerQualificationRoutes(router)
+  registerWalletRoutes(router)
   registerWarehouseRoutes(router)
 }
 
@@ -71,4 +79,5 @@ export function registerControlRoutes(router: Router<FixtureState>): void {
   registerOrderControlRoutes(router)
   registerMessageControlRoutes(router)
   registerOrderCountControlRoutes(router)
+  registerWalletControlRoutes(router)
 }

@@ -1,0 +1,10 @@
+// Invoice records and their reads.
+export {
+  invoiceQualificationOf,
+  isQualificationApproved,
+  fetchInvoiceQualification,
+  type InvoiceQualification,
+  type QualificationBuyer,
+  type QualificationRecognition,
+  type QualificationStatus,
+} from './qualification'
