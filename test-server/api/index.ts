@@ -17,6 +17,7 @@ import {
   type OrderCountsState,
 } from './order-counts'
 import { createPush, registerPushRoutes, type PushState } from './push'
+import { registerSearchRoutes } from './search'
 import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from './warehouses'
 
 /**
@@ -62,6 +63,7 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerMessageRoutes(router)
   registerOrderCountRoutes(router)
   registerPushRoutes(router)
+  registerSearchRoutes(router)
   registerWarehouseRoutes(router)
 }
 
