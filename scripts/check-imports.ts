@@ -159,6 +159,7 @@ export const floors: ReadonlyArray<readonly [prefix: string, floor: number]> = [
   ['catalogue/', 3],
   ['cart/', 3],
   ['orders/', 3],
+  ['checkout/', 3],
   ['payment/', 3],
   ['messages/', 3],
   ['components/', 4],

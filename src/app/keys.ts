@@ -16,6 +16,8 @@ export const deviceKeys = {
   publicReads: 'orv-x-public-reads-v1',
   /** The payment channel last chosen in any payment chooser ("delegate" included), device-wide. */
   paymentChannel: 'orv-x-payment-channel',
+  /** The search page's layout, "list" or "grid", device-wide. */
+  searchLayout: 'orv-x-search-layout',
 } as const
 
 export type DeviceKey = (typeof deviceKeys)[keyof typeof deviceKeys]
@@ -38,6 +40,12 @@ export const accountNames = {
   messageReads: 'message-reads',
   /** Message id → when the customer deleted it on the messages page (ms); never counted as unread. */
   messageDeletes: 'message-deletes',
+  /** The hand-off of a cart selection to checkout, per warehouse: checkout + "-warehouse-" + the warehouse id. */
+  checkout: 'checkout',
+  /** A case's stored replacement-goods selection: exchangeSelection + "-" + the case id. */
+  exchangeSelection: 'exchange-selection',
+  /** An open or filled support product pick: supportProduct + "-" + the scope ("submit", "chat-<ticket id>"). */
+  supportProduct: 'support-product',
 } as const
 
 export type AccountName = (typeof accountNames)[keyof typeof accountNames]

@@ -19,6 +19,7 @@ import {
 import { createQualifications, registerQualificationRoutes, type QualificationState } from './invoice-qualification'
 import { createPush, registerPushRoutes, type PushState } from './push'
 import { createWallet, registerWalletControlRoutes, registerWalletRoutes, type WalletState } from './wallet'
+import { registerSearchRoutes } from './search'
 import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from './warehouses'
 
 /**
@@ -70,6 +71,7 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerPushRoutes(router)
   registerQualificationRoutes(router)
   registerWalletRoutes(router)
+  registerSearchRoutes(router)
   registerWarehouseRoutes(router)
 }
 

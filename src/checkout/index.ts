@@ -1,0 +1,9 @@
+export {
+  defaultCheckoutDraft,
+  checkoutDraftName,
+  storedCheckoutDraft,
+  isCheckoutUnderway,
+  freshCheckoutDraft,
+  saveCheckoutDraft,
+  type CheckoutDraft,
+} from './draft'

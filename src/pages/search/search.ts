@@ -1,0 +1,331 @@
+import { reactive, shallowRef, watch } from 'vue'
+import { isRecord, listOf, positiveInteger, textOf } from '../../answers'
+import { ApiError, RequestScope, showRequestError } from '../../api'
+import { accountNames, deviceKeys } from '../../app'
+import { backOrHome, openPage, requireLogin } from '../../app/navigation'
+import { applyPageChrome, refreshWindowInsets } from '../../appearance'
+import { ProductFeed, autoLoadMore, type Product } from '../../catalogue'
+import { dismissPurchaseSheet } from '../../cart'
+import { PageLoader } from '../../loading'
+import { platform, type PageQuery } from '../../platform'
+import { SessionStore, readAccountValue } from '../../session'
+import { expireWarehouseSelection } from '../../warehouse'
+import { syncWarehouseForAddress } from '../../warehouse/choice'
+import { completeSupportProductPick, isSupportProductPickOpen } from './support-pick'
+
+// The search page: the products that match a keyword, in a list or a grid, paged as the customer
+// scrolls. It serves three callers: buying (normal), choosing replacement goods for an after-sale case
+// (exchange) and choosing a product for a support ticket (support selection).
+
+export type SearchMode = 'normal' | 'exchange' | 'support'
+export type SearchLayout = 'list' | 'grid'
+
+export interface SearchQuery {
+  keyword: string
+  exchangeId: number
+  supportScope: string
+  supportKey: string
+}
+
+/** Products per page of results. */
+export const searchPageSize = 24
+/** The results' scroller and the card list inside it, as the window layer measures them. */
+export const resultsSelector = '.search__results'
+export const cardListSelector = '.search__cards'
+/** A pull of the list beyond this far down, from its top, refreshes it. */
+export const pullRefreshPx = 64
+
+export const exchangeSelectionUnreadable = '换货选择记录无法读取，请返回重新选择'
+export const exchangePickerUnavailable = '暂时无法选择换货规格，请稍后再试'
+export const exchangePageUnavailable = '换货页面暂时无法打开，请稍后再试'
+
+export function readSearchQuery(query: PageQuery): SearchQuery {
+  return {
+    keyword: textOf(query.keyword),
+    exchangeId: positiveInteger(query.exchangeId),
+    supportScope: textOf(query.supportScope),
+    supportKey: textOf(query.supportKey),
+  }
+}
+
+export function searchModeOf(query: SearchQuery): SearchMode {
+  if (query.exchangeId > 0) return 'exchange'
+  if (query.supportScope !== '') return 'support'
+  return 'normal'
+}
+
+/** How the results of a keyword are read in a mode: the feed's query, path and store routing; null for no keyword. */
+export function searchFeedRequest(
+  mode: SearchMode,
+  exchangeId: number,
+  keyword: string,
+): { query: string; route: string; scoped: boolean } | null {
+  const text = keyword.trim()
+  if (text === '') return null
+  const query = `limit=${searchPageSize}&search=${encodeURIComponent(text)}`
+  if (mode === 'exchange') return { query, route: `/customer/aftersales/${exchangeId}/exchange-products`, scoped: false }
+  return { query, route: '/products/feed', scoped: true }
+}
+
+/** The stored layout: the grid only when "grid" is stored. */
+export function readSearchLayout(): SearchLayout {
+  return platform().storage.get(deviceKeys.searchLayout) === 'grid' ? 'grid' : 'list'
+}
+
+/** Keeps the layout for the next search; a device that will not keep it still switches this page. */
+export function saveSearchLayout(layout: SearchLayout): void {
+  try {
+    platform().storage.set(deviceKeys.searchLayout, layout)
+  } catch {
+    // The layout is a preference: this page shows it all the same.
+  }
+}
+
+export function countLine(searchText: string, loaded: number): string {
+  return searchText.trim() === '' ? '搜索商品' : `已加载 ${loaded} 件商品`
+}
+
+/** Grid cards: two a row with 22 px of margins and gap. */
+export function gridCardWidth(windowWidth: number): number {
+  return (windowWidth - 22) / 2
+}
+
+/** The number of SKUs a stored exchange selection holds; 0 when none is stored. Throws when unreadable. */
+export function storedExchangeChosenCount(exchangeId: number): number {
+  const stored = readAccountValue(`${accountNames.exchangeSelection}-${exchangeId}`)
+  if (stored === null) return 0
+  if (!isRecord(stored) || !Array.isArray(stored.chosen)) throw new ApiError(exchangeSelectionUnreadable)
+  return listOf(stored.chosen).length
+}
+
+/** What the search button does with the trimmed text. */
+export type SearchStep = 'reload' | 'refresh' | 'clear' | 'nothing'
+
+export function searchStep(text: string, feedKeyword: string, feedFailed: boolean): SearchStep {
+  const keyword = text.trim()
+  if (keyword === '') return 'clear'
+  if (keyword !== feedKeyword) return 'reload'
+  return feedFailed ? 'refresh' : 'nothing'
+}
+
+export interface SearchPageState {
+  searchText: string
+  layout: SearchLayout
+  windowWidth: number
+  pulling: boolean
+  exchangeActive: boolean
+  chosenCount: number
+  pickedProduct: Product | null
+}
+
+export function createSearchPage() {
+  const loader = new PageLoader()
+  const scope = new RequestScope()
+  const state = reactive<SearchPageState>({
+    searchText: '',
+    layout: readSearchLayout(),
+    windowWidth: platform().window.info().windowWidth,
+    pulling: false,
+    exchangeActive: false,
+    chosenCount: 0,
+    pickedProduct: null,
+  })
+  const feed = shallowRef<ProductFeed | null>(null)
+  let query: SearchQuery = { keyword: '', exchangeId: 0, supportScope: '', supportKey: '' }
+  let mode: SearchMode = 'normal'
+  let feedKeyword = ''
+  let feedRevision = -1
+  const creationRevision = SessionStore.revision
+
+  function startAutoLoad(): void {
+    const current = feed.value
+    if (current && loader.visible) void autoLoadMore(current, scope, resultsSelector, cardListSelector)
+  }
+
+  async function loadSearchResults(force = true): Promise<void> {
+    if (!loader.canLoad()) return
+    const session = SessionStore.revision
+    let scopeRevision = scope.begin()
+    if (mode === 'normal') {
+      await syncWarehouseForAddress(scope)
+      scopeRevision = scope.revision
+    }
+    if (!scope.current(scopeRevision, session)) return
+    const keyword = state.searchText.trim()
+    if (keyword !== feedKeyword || feedRevision !== session) {
+      feed.value?.stop()
+      scopeRevision = scope.begin()
+      feedKeyword = keyword
+      feedRevision = session
+      const request = searchFeedRequest(mode, query.exchangeId, keyword)
+      feed.value = request ? new ProductFeed(request.query, request.route, request.scoped) : null
+    } else if (!scope.visible) {
+      scopeRevision = scope.begin()
+    }
+    const current = feed.value
+    if (!current) return
+    await current.load(scope, true, force)
+    if (!scope.current(scopeRevision, session) || feed.value !== current) return
+    if (!current.state.ready && loader.networkFailure(current.readError)) return
+    startAutoLoad()
+  }
+
+  // The loader's content showing (after a first read's reveal begins) is where the list can be measured.
+  watch(
+    () => loader.visible,
+    (visible) => {
+      if (visible) startAutoLoad()
+    },
+  )
+
+  function clearVisit(): void {
+    state.exchangeActive = false
+    state.pickedProduct = null
+    feed.value?.stop()
+    scope.stop()
+    state.pulling = false
+  }
+
+  function onLoad(pageQuery: PageQuery): void {
+    query = readSearchQuery(pageQuery)
+    mode = searchModeOf(query)
+    state.searchText = query.keyword
+  }
+
+  function onShow(): void {
+    applyPageChrome()
+    if (mode === 'support') {
+      const usable =
+        requireLogin(true) &&
+        SessionStore.revision === creationRevision &&
+        isSupportProductPickOpen(query.supportScope, query.supportKey)
+      if (!usable) {
+        clearVisit()
+        return
+      }
+    }
+    state.pickedProduct = null
+    if (mode === 'exchange') {
+      if (!requireLogin(true)) return
+      try {
+        state.chosenCount = storedExchangeChosenCount(query.exchangeId)
+      } catch (error) {
+        showRequestError(error)
+        return
+      }
+      state.exchangeActive = true
+    }
+    if (mode === 'normal') expireWarehouseSelection()
+    state.windowWidth = platform().window.info().windowWidth
+    if (state.searchText.trim() !== '') void loader.show(() => loadSearchResults(false))
+    else void loadSearchResults(false)
+  }
+
+  function onHide(): void {
+    clearVisit()
+    loader.stop()
+  }
+
+  function onResize(): void {
+    refreshWindowInsets()
+    state.windowWidth = platform().window.info().windowWidth
+  }
+
+  function search(): void {
+    const step = searchStep(state.searchText, feedKeyword, (feed.value?.state.failure ?? '') !== '')
+    if (step === 'reload') void loader.reload(() => loadSearchResults(true))
+    else if (step === 'refresh') void loader.refresh(() => loadSearchResults(true))
+    else if (step === 'clear') void loadSearchResults(true)
+  }
+
+  async function pullRefresh(): Promise<void> {
+    if (state.pulling) return
+    state.pulling = true
+    try {
+      if (state.searchText.trim() !== feedKeyword) await loader.reload(() => loadSearchResults(true))
+      else await loader.refresh(() => loadSearchResults(true))
+    } finally {
+      state.pulling = false
+    }
+  }
+
+  async function loadMore(): Promise<void> {
+    const current = feed.value
+    if (!current) return
+    await current.load(scope)
+    if (feed.value === current) startAutoLoad()
+  }
+
+  function retryFeed(): void {
+    void loadMore()
+  }
+
+  function retryPage(): void {
+    void loader.retry(() => loadSearchResults(true))
+  }
+
+  function switchLayout(layout: SearchLayout): void {
+    state.layout = layout
+    saveSearchLayout(layout)
+  }
+
+  function choose(product: Product): void {
+    if (mode === 'support') {
+      if (scope.visible && SessionStore.revision === creationRevision && feedRevision === SessionStore.revision) {
+        completeSupportProductPick(query.supportScope, query.supportKey, product, 2)
+      }
+      return
+    }
+    if (mode === 'exchange' && state.exchangeActive && feedRevision === SessionStore.revision) {
+      // The SKU picker of replacement goods belongs to the exchange pages, which this build lacks.
+      state.pickedProduct = product
+      platform().ui.showToast({ title: exchangePickerUnavailable, icon: 'none' })
+      state.pickedProduct = null
+    }
+  }
+
+  function openExchangeSelection(): void {
+    if (platform().router.pages().length > 1) {
+      platform()
+        .router.back(1)
+        .catch(() => {})
+      return
+    }
+    openPage('exchange-select', `id=${query.exchangeId}`).catch(() => {
+      platform().ui.showToast({ title: exchangePageUnavailable, icon: 'none' })
+    })
+  }
+
+  function back(): void {
+    void backOrHome()
+  }
+
+  function backPress(): boolean {
+    return dismissPurchaseSheet('search')
+  }
+
+  return {
+    loader,
+    scope,
+    state,
+    feed,
+    mode: () => mode,
+    loadSearchResults,
+    onLoad,
+    onShow,
+    onHide,
+    onResize,
+    search,
+    pullRefresh,
+    loadMore,
+    retryFeed,
+    retryPage,
+    switchLayout,
+    choose,
+    openExchangeSelection,
+    back,
+    backPress,
+  }
+}
+
+export type SearchPage = ReturnType<typeof createSearchPage>
