@@ -9,6 +9,7 @@ import type { WebPageStyle } from './page-style'
 import Shell from './Shell.vue'
 import { createWebClipboard } from './clipboard'
 import { closeOpenImagePreview, createDeferredParts, previewImages } from './deferred'
+import { webImageInfo } from './image-info'
 import { createWebPayment } from './payment'
 import { createSimulatedDevice } from './simulated-device'
 import { createWebStorage } from './storage'
@@ -97,7 +98,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     share: deferred.share,
     clipboard: createWebClipboard(),
     phone: rejecting('phone', ['call']),
-    media: { ...rejecting<Platform['media']>('media', ['imageInfo', 'openDocument']), previewImages },
+    media: { ...rejecting<Platform['media']>('media', ['openDocument']), previewImages, imageInfo: webImageInfo },
     webview: rejecting('webview', ['open']),
     plugins: {
       ...rejecting<Platform['plugins']>('plugins', ['requestNotificationPermission', 'readAndroidTopInset']),
