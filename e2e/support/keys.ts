@@ -19,8 +19,8 @@ export const accountKey = (account: number | 'guest', name: string): string =>
 
 /** Name of the cart kept on the device for one warehouse (an account's value, see accountKey). */
 export const localCartName = (warehouseId: number): string => `${accountNames.cartLocal}-warehouse-${warehouseId}`
-/** Name of the orders list's remembered tab (an account's value, not written by the app yet). */
-export const ordersChoiceName = 'orders-choice'
+/** Name of the orders list's remembered tab (an account's value). */
+export const ordersChoiceName = accountNames.ordersChoice
 /** Name of the open account deletion request's key (an account's value). */
 export const accountDeletionRequestName = accountNames.deletionRequest
 
