@@ -30,6 +30,8 @@ export const accountNames = {
   messageReads: 'message-reads',
   /** Message id → when the customer deleted it on the messages page (ms); never counted as unread. */
   messageDeletes: 'message-deletes',
+  /** A product handed to a support page: supportProduct + "-" + the page's scope ("submit", "chat-<id>"). */
+  supportProduct: 'support-product',
 } as const
 
 export type AccountName = (typeof accountNames)[keyof typeof accountNames]

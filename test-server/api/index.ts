@@ -16,6 +16,7 @@ import {
   registerOrderCountRoutes,
   type OrderCountsState,
 } from './order-counts'
+import { registerProductDetailRoutes } from './product-details'
 import { createPush, registerPushRoutes, type PushState } from './push'
 import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from './warehouses'
 
@@ -54,6 +55,7 @@ export function registerRoutes(router: Router<FixtureState>): void {
   // Before the catalogue's /store/:warehouse/products/:id, which would take "feed" for an id.
   registerFeedRoutes(router)
   registerCatalogueRoutes(router)
+  registerProductDetailRoutes(router)
   registerCertificateRoutes(router)
   registerContentRoutes(router)
   registerFileRoutes(router)
