@@ -130,11 +130,13 @@ describe('reads of the product', () => {
 
   it('a refused read shows its message with a reload button, and the reload shows the product', async () => {
     signedInAs(1, 5)
-    const original = fake.http.responder
-    fake.http.responder = (request) =>
-      new URL(request.url).pathname.endsWith('/products/42') && productReads++ === 0
-        ? refused(410, '该商品已下架', 'PRODUCT_GONE')
-        : original(request)
+    const original = fake.http.responder!
+    let gone = true
+    fake.http.responder = (request) => {
+      if (!gone || !new URL(request.url).pathname.endsWith('/products/42')) return original(request)
+      gone = false
+      return refused(410, '该商品已下架', 'PRODUCT_GONE')
+    }
     await openDetail()
     expect(wrapper!.get('[role="alert"]').text()).toContain('该商品已下架')
     expect(wrapper!.find('footer').exists()).toBe(false)
