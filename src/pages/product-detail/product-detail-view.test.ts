@@ -201,6 +201,16 @@ describe('the support entry', () => {
     expect(fake.router.calls.at(-1)).toEqual({ api: 'push', url: '/pages/support-submit/support-submit' })
   })
 
+  it('opens nothing when the phone cannot keep the product for the new ticket', async () => {
+    signedInAs(1, 5)
+    await openDetail()
+    fake.storage.failWrites = true
+    await wrapper!.get('footer button').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toastTitles(fake)).toContain('手机存储空间不足，请清理后重试')
+    expect(fake.router.top()?.route).toBe('pages/product-detail/product-detail')
+  })
+
   it('says so when the new ticket page cannot be opened', async () => {
     signedInAs(1, 5)
     fake.router.missingRoutes.add('pages/support-submit/support-submit')
