@@ -1,5 +1,6 @@
 import { errorAnswer } from '../answers'
 import type { Router } from '../router'
+import { detailProductAnswer } from './product-details'
 
 /** A SKU as the server sends it. */
 export interface FixtureSku {
@@ -187,6 +188,8 @@ export function registerCatalogueRoutes<S>(router: Router<S>): void {
       return errorAnswer(404, '仓库不存在', 'WAREHOUSE_NOT_FOUND')
     }
     const product = fixtureProducts.find((candidate) => String(candidate.id) === ctx.params.id)
+    // The product page's own products (ids from 900 up) live beside these.
+    if (!product) return detailProductAnswer(ctx.params.id ?? '', warehouseId) ?? errorAnswer(404, '商品不存在或已下架', 'PRODUCT_NOT_FOUND')
     if (!product || (warehouseId !== null && product.catalogueOnly)) {
       return errorAnswer(404, '商品不存在或已下架', 'PRODUCT_NOT_FOUND')
     }

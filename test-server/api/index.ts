@@ -17,6 +17,7 @@ import {
   type OrderCountsState,
 } from './order-counts'
 import { createQualifications, registerQualificationRoutes, type QualificationState } from './invoice-qualification'
+import { registerProductDetailRoutes } from './product-details'
 import { createPush, registerPushRoutes, type PushState } from './push'
 import { createWallet, registerWalletControlRoutes, registerWalletRoutes, type WalletState } from './wallet'
 import { registerSearchRoutes } from './search'
@@ -61,6 +62,7 @@ export function registerRoutes(router: Router<FixtureState>): void {
   // Before the catalogue's /store/:warehouse/products/:id, which would take "feed" for an id.
   registerFeedRoutes(router)
   registerCatalogueRoutes(router)
+  registerProductDetailRoutes(router)
   registerCertificateRoutes(router)
   registerContentRoutes(router)
   registerFileRoutes(router)
