@@ -16,6 +16,8 @@ export const deviceKeys = {
   publicReads: 'orv-x-public-reads-v1',
   /** The payment channel last chosen in any payment chooser ("delegate" included), device-wide. */
   paymentChannel: 'orv-x-payment-channel',
+  /** The category browser's results layout: "list", else grid. */
+  categoryLayout: 'orv-x-category-layout',
 } as const
 
 export type DeviceKey = (typeof deviceKeys)[keyof typeof deviceKeys]
