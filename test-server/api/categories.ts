@@ -57,8 +57,12 @@ const mainWarehouse: readonly FixtureCategory[] = [
   { id: 2011, name: '菠菜', parent_id: 201, imageUrl: '', sort_order: 1, status: 'active' },
 ]
 
-/** A smaller warehouse: vegetables and fruit only, every top category without an image. */
+/**
+ * A smaller warehouse, every top category without an image: frozen goods first (no sort_order counts
+ * as 0), without subcategories, so that opening it reads no goods; then vegetables and fruit.
+ */
 const smallWarehouse: readonly FixtureCategory[] = [
+  { id: 4, name: '冻品', status: 'active' },
   { id: 1, name: '蔬菜', imageUrl: '', sort_order: 1, status: 'active' },
   { id: 2, name: '水果', imageUrl: '', sort_order: 2, status: 'active' },
   ...generatedGroups.filter((group) => group.id === 201 || group.id === 211).map(subcategory),

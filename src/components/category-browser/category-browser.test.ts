@@ -169,6 +169,39 @@ describe('loading', () => {
   })
 })
 
+describe('the exchange and selection modes', () => {
+  it('exchange mode reads the case\'s categories unrouted, reports 0 and 0 for a bare answer, and reads the case\'s goods', async () => {
+    const ready: [number, number][] = []
+    routes['GET /customer/aftersales/42/exchange-categories'] = () => ok({ items: warehouseCategories.filter((category) => [1, 11, 12].includes(category.id)) })
+    routes['GET /customer/aftersales/42/exchange-products'] = feedAnswer
+    const props = reactive<CategoryBrowserProps>({
+      active: true,
+      windowWidth: 375,
+      exchangeId: 42,
+      productSelection: false,
+      selectionScope: '',
+      selectionKey: '',
+      targetParentId: -1,
+    })
+    scope = effectScope()
+    let browser!: CategoryBrowser
+    scope.run(() => {
+      browser = createCategoryBrowser(props, { select: () => {}, ready: (version, credit) => ready.push([version, credit]), parentOpened: () => {} })
+      browser.follow()
+    })
+    await settle()
+    expect(browser.mode).toBe('exchange')
+    expect(ready).toEqual([[0, 0]])
+    expect(browser.state.chosenTopId).toBe(1)
+    expect(browser.displayedGroups.value[0]?.feed.state.items).toHaveLength(1)
+    // No warehouse routing, no borrowed images, no address synchronisation.
+    expect(fake.http.requests.map((request) => new URL(request.url).pathname)).toEqual([
+      '/api/customer/aftersales/42/exchange-categories',
+      '/api/customer/aftersales/42/exchange-products',
+    ])
+  })
+})
+
 describe('a categories read abandoned by a tap', () => {
   it.each([
     ['a top category tap', (browser: CategoryBrowser) => browser.chooseTopCategory(1)],
