@@ -135,10 +135,13 @@ export async function openSignedIn(page: Page, session: StoredSession): Promise<
 
 /** Chooses the warehouse as the delivery-location page does: the server records the choice, then the app. */
 export async function chooseWarehouse(page: Page, warehouseId: number): Promise<void> {
-  const choice = await page.evaluate(
-    (id) => window.__lihefangDev!.request('/store/selection', 'POST', { warehouseId: id }),
-    warehouseId,
-  )
+  const ask = () => page.evaluate((id) => window.__lihefangDev!.request('/store/selection', 'POST', { warehouseId: id }), warehouseId)
+  let choice = await ask()
+  // A signed-in start synchronises the warehouse with the delivery address meanwhile; an answer that
+  // synchronisation superseded is asked for again.
+  for (let attempt = 0; attempt < 3 && (choice as { error?: { code?: string } }).error?.code === 'REQUEST_SUPERSEDED'; attempt++) {
+    choice = await ask()
+  }
   expect(choice).toMatchObject({ selected: { id: warehouseId } })
   await page.evaluate((answer) => window.__lihefangDev!.selectWarehouse(answer), choice)
 }

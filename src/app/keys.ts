@@ -18,6 +18,8 @@ export const deviceKeys = {
   paymentChannel: 'orv-x-payment-channel',
   /** The search page's layout, "list" or "grid", device-wide. */
   searchLayout: 'orv-x-search-layout',
+  /** The category browser's results layout: "list", else grid. */
+  categoryLayout: 'orv-x-category-layout',
 } as const
 
 export type DeviceKey = (typeof deviceKeys)[keyof typeof deviceKeys]

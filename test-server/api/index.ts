@@ -3,6 +3,7 @@ import { createAccounts, type AccountsState } from './accounts'
 import { createAuth, registerAuthControlRoutes, registerAuthRoutes, type AuthState } from './auth'
 import { createCart, registerCartRoutes, type CartState } from './cart'
 import { registerCatalogueRoutes } from './catalogue'
+import { registerCategoryRoutes } from './categories'
 import { registerCertificateRoutes } from './certificates'
 import { registerConfigRoutes } from './config'
 import { registerContentRoutes } from './content'
@@ -59,6 +60,8 @@ export function createState(): FixtureState {
 export function registerRoutes(router: Router<FixtureState>): void {
   registerAuthRoutes(router)
   registerCartRoutes(router)
+  // Before the feed: the category groups' pages, handing every other feed request on to it.
+  registerCategoryRoutes(router)
   // Before the catalogue's /store/:warehouse/products/:id, which would take "feed" for an id.
   registerFeedRoutes(router)
   registerCatalogueRoutes(router)
