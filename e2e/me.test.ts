@@ -3,7 +3,7 @@ import { fixtureStores } from './support/accounts'
 import { expectTopRoute, loginRoute, startAgreed, storedValues, topPage, waitForApp } from './support/app'
 import { seriousViolations } from './support/axe'
 import { accountKey, customerKey, ordersChoiceName, tokenKey } from './support/keys'
-import { apiBase, requestsTo, resetServer, serverRequests } from './support/server'
+import { apiBase, requestsTo, resetServer, serverOrigin, serverRequests } from './support/server'
 
 // The me tab as the home page will host it, on the test build's page that hosts it meanwhile.
 const meRoute = 'dev/dev-me'
@@ -155,4 +155,17 @@ test('the me tab and its open editor pass the accessibility checks, on a phone a
   expect(sheet!.x + sheet!.width).toBeLessThanOrEqual(column!.x + column!.width + 0.5)
   expect(sheet!.height).toBeCloseTo(460, 0)
   await page.screenshot({ path: testInfo.outputPath('me-desktop-editor.png') })
+})
+
+test('in the home page, the me tab shows the store and the order counts the server gives', async ({ page, request }) => {
+  const counts = await request.post(`${serverOrigin}/__test/order-counts`, {
+    data: { customerId: 1, counts: { pending_payment: 4, pending_receipt: 1 } },
+  })
+  expect(counts.ok()).toBe(true)
+  await startAgreed(page, { [tokenKey]: session.token, [customerKey]: session.customer })
+  const home = topPage(page)
+  await home.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^我的/ }).tap()
+  await expect(home.getByTestId('me-store-name')).toHaveText('栎禾坊示范门店')
+  await expect(home.getByTestId('me-badge-1')).toHaveText('4 笔')
+  await expect(home.getByTestId('me-badge-3')).toHaveText('1 笔')
 })

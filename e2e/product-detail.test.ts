@@ -147,7 +147,8 @@ test.describe('signed in, with a warehouse chosen', () => {
       await expect(frame.getByRole('alert')).toContainText(message)
       await expect(frame.getByRole('alert').getByRole('button', { name: '重新加载' })).toHaveCount(reload ? 1 : 0)
       await expect(frame.locator('footer')).toHaveCount(0)
-      const reads = (await serverRequests(request)).filter((seen) => seen.path.startsWith('/store/101/products/'))
+      // Product reads only: the category tab behind the home page reads its groups' feeds meanwhile.
+      const reads = (await serverRequests(request)).filter((seen) => /^\/store\/101\/products\/(?!feed)/.test(seen.path))
       expect(reads.length > 0).toBe(reload)
     })
   }

@@ -33,7 +33,9 @@ async function searchFor(search: Locator, text: string): Promise<void> {
   await search.getByRole('button', { name: '搜索', exact: true }).tap()
 }
 
-const feedReads = (seen: { url: string }[]) => seen.filter((request) => request.url.startsWith(feedUrl)).map((request) => request.url)
+// The search page's own reads; the category tab behind the home page reads its groups' feeds as well.
+const feedReads = (seen: { url: string }[]) =>
+  seen.filter((request) => request.url.startsWith(feedUrl) && !request.url.includes('categoryId=')).map((request) => request.url)
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
