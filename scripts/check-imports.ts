@@ -158,6 +158,7 @@ export const floors: ReadonlyArray<readonly [prefix: string, floor: number]> = [
   ['cart/', 3],
   ['orders/', 3],
   ['payment/', 3],
+  ['aftersales/', 3],
   ['messages/', 3],
   ['components/', 4],
   ['pages/', 5],

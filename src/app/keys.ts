@@ -30,6 +30,12 @@ export const accountNames = {
   messageReads: 'message-reads',
   /** Message id → when the customer deleted it on the messages page (ms); never counted as unread. */
   messageDeletes: 'message-deletes',
+  /** The orders tab to show next, {index: 1 to 5}; written by the me tab, taken by the orders tab. */
+  ordersChoice: 'orders-choice',
+  /** A kept after-sale application, per order: aftersaleApplication + "-" + the order id. */
+  aftersaleApplication: 'warehouse-aftersale-application',
+  /** The account's one kept after-sale decision (accept, withdraw or exchange receipt). */
+  aftersaleDecision: 'warehouse-aftersale-decision',
 } as const
 
 export type AccountName = (typeof accountNames)[keyof typeof accountNames]
