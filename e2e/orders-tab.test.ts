@@ -164,3 +164,27 @@ test('signed out, the orders tab opens the login page once and not again after b
   await expect(panel(page).getByText('暂无订单')).toBeVisible()
   await expect(pageFrame(page, 'pages/login/login')).toHaveCount(0)
 })
+
+test('on a 320×568 phone the tab, its cards and the payment sheet fit the width', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  await openOrdersTab(page)
+  await expect(card(page, 9001)).toBeVisible()
+  const overflow = () =>
+    panel(page).evaluate((root) =>
+      [root, ...root.querySelectorAll('*')]
+        // The frequent goods scroll sideways on purpose.
+        .filter((node) => !node.closest('.orders-panel__frequent-list'))
+        .filter((node) => node.getBoundingClientRect().right > root.getBoundingClientRect().right + 1)
+        .map((node) => node.className),
+    )
+  expect(await overflow()).toEqual([])
+  await card(page, 9001).getByRole('button', { name: '立即付款' }).tap()
+  const sheet = panel(page).getByRole('dialog', { name: '订单付款' })
+  await expect(sheet.getByRole('radio', { name: /找朋友帮忙付/ })).toBeVisible()
+  await expect(sheet.getByRole('button', { name: /立即支付|确认支付/ })).toBeInViewport()
+  expect(await overflow()).toEqual([])
+  // The back button closes the sheet before anything else.
+  await page.goBack()
+  await expect(sheet).toBeHidden()
+  await expect(tabItem(page, '订单')).toHaveAttribute('aria-current', 'page')
+})

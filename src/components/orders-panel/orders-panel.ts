@@ -5,7 +5,6 @@ import { ApiError, RequestScope, apiRequest, failureText, isApiError, showReques
 import { accountNames, type PageName } from '../../app'
 import { confirmDialog, openPage, requireLogin } from '../../app/navigation'
 import type { Product } from '../../catalogue'
-import { shareTextWithSystem } from '../../files'
 import { formatMoney } from '../../format'
 import { PageLoader } from '../../loading'
 import {
@@ -381,7 +380,9 @@ export function createOrdersTab() {
         try {
           const link = await requestDelegatedPayment(id)
           if (stillCurrent()) {
-            await shareTextWithSystem(
+            // The system share sheet itself (what the files service's share wraps): importing that
+            // service here would move its chunk into the sign-in page's first load.
+            await platform().share.text(
               `我在栎禾坊下了一笔采购订单，麻烦帮忙支付一下。待付金额 ¥${formatMoney(link.amount)}，订单号 ${link.orderNo}。打开链接核对商品和金额后，使用支付宝付款即可。\n${link.shareUrl}`,
             )
           }
