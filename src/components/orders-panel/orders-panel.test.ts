@@ -246,3 +246,77 @@ describe('the payment sheet', () => {
     expect(sentTo(fake, '/customer/orders/9001/pay')).toHaveLength(1)
   })
 })
+
+describe('the actions', () => {
+  const withCase = order({
+    id: 9009,
+    status: 'pending_receipt',
+    activeAftersale: { id: 71, status: 'processing', version: 2, canWithdraw: true },
+  })
+
+  function answer(routes: Record<string, () => ReturnType<typeof ok>>): void {
+    fake.http.responder = (request) => {
+      const url = new URL(request.url)
+      const route = routes[`${request.method} ${url.pathname.replace(/^\/api/, '')}`]
+      return route ? route() : ok({ items: [], hasMore: false })
+    }
+  }
+
+  it.each([
+    ['the case names its ticket', [{ id: 71, order_id: 9009, supportTicketId: 5101 }], '/pages/support-ticket/support-ticket?id=5101'],
+    ['the case has no ticket', [{ id: 71, order_id: 9009 }], '/pages/support-tickets/support-tickets'],
+    ['the case is missing', [{ id: 72, order_id: 9009, supportTicketId: 5 }], '/pages/support-tickets/support-tickets'],
+  ])('contact opens the right support page when %s', async (_, items, url) => {
+    answer({ 'GET /customer/aftersales': () => ok({ items }) })
+    await tab.setMode(true, false)
+    await settle()
+    await tab.runOrderAction(withCase, 'contact')
+    expect(fake.http.requests.some((request) => request.url.endsWith('/customer/aftersales?orderId=9009&limit=30'))).toBe(true)
+    expect(fake.router.calls.at(-1)?.url).toBe(url)
+  })
+
+  it('confirms receipt only after the question, with every button disabled meanwhile', async () => {
+    const shipped = order({ id: 9005, status: 'pending_receipt', shipped_at: '2026-03-01 10:00:00', canConfirmReceipt: true })
+    answer({ 'POST /customer/orders/9005/confirm-receipt': () => ok(shipped) })
+    await tab.setMode(true, false)
+    await settle()
+    fake.ui.answerModal(false)
+    await tab.runOrderAction(shipped, 'receive')
+    expect(fake.ui.modals.at(-1)).toMatchObject({ title: '请确认', content: '确认已收到订单商品？' })
+    expect(sentTo(fake, '/customer/orders/9005/confirm-receipt')).toHaveLength(0)
+    expect(tab.state.receipt).toBe(0)
+
+    let disabledWhileAsking = false
+    fake.ui.showModal = (options) => {
+      fake.ui.modals.push(options)
+      disabledWhileAsking = tab.actionsDisabled()
+      return Promise.resolve({ confirm: true, cancel: false })
+    }
+    await tab.runOrderAction(shipped, 'receive')
+    expect(disabledWhileAsking).toBe(true)
+    expect(sentTo(fake, '/customer/orders/9005/confirm-receipt')).toHaveLength(1)
+  })
+
+  it('a failed payment query says so in the notice and reloads the list', async () => {
+    const pending = order({ id: 9002, status: 'pending_payment', payment_status: 'unpaid', paymentResultPending: true, canQueryPayment: true })
+    answer({ 'POST /customer/orders/9002/query-payment': () => refused(502, '支付渠道繁忙', 'PROVIDER_BUSY') })
+    await tab.setMode(true, false)
+    await settle()
+    const reads = fake.http.requests.length
+    await tab.runOrderAction(pending, 'query')
+    await settle()
+    expect(tab.state.noticeTitle).toBe('查询未完成')
+    expect(tab.state.noticeText).toBe('支付渠道繁忙，付款结果尚未确认，请稍后重试。')
+    expect(fake.http.requests.slice(reads).some((request) => new URL(request.url).pathname === '/api/customer/orders')).toBe(true)
+    expect(tab.state.running).toBe(0)
+  })
+
+  it('the notice goes after 3.5 s', async () => {
+    vi.useFakeTimers()
+    tab.showPaymentNotice('付款成功', '服务器已确认付款，订单状态已更新。')
+    vi.advanceTimersByTime(3_499)
+    expect(tab.state.noticeText).not.toBe('')
+    vi.advanceTimersByTime(1)
+    expect(tab.state.noticeText).toBe('')
+  })
+})
