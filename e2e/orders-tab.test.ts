@@ -188,3 +188,11 @@ test('on a 320×568 phone the tab, its cards and the payment sheet fit the width
   await expect(sheet).toBeHidden()
   await expect(tabItem(page, '订单')).toHaveAttribute('aria-current', 'page')
 })
+
+test('cancel leads to order detail, and a page this build lacks is told, not silently dropped', async ({ page }) => {
+  await openOrdersTab(page)
+  await card(page, 9001).getByRole('button', { name: '取消订单' }).tap()
+  await expect(page.getByRole('status')).toContainText('该页面暂未开放，请稍后再试')
+  await expect(tabItem(page, '订单')).toHaveAttribute('aria-current', 'page')
+  await expect(panel(page).getByRole('button', { name: '联系客服' }).locator('img')).toBeVisible()
+})
