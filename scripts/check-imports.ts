@@ -161,6 +161,7 @@ export const floors: ReadonlyArray<readonly [prefix: string, floor: number]> = [
   ['orders/', 3],
   ['checkout/', 3],
   ['payment/', 3],
+  ['aftersales/', 3],
   ['messages/', 3],
   ['components/', 4],
   ['pages/', 5],

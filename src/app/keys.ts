@@ -48,6 +48,10 @@ export const accountNames = {
   exchangeSelection: 'exchange-selection',
   /** An open or filled support product pick: supportProduct + "-" + the scope ("submit", "chat-<ticket id>"). */
   supportProduct: 'support-product',
+  /** A kept after-sale application, per order: aftersaleApplication + "-" + the order id. */
+  aftersaleApplication: 'warehouse-aftersale-application',
+  /** The account's one kept after-sale decision (accept, withdraw or exchange receipt). */
+  aftersaleDecision: 'warehouse-aftersale-decision',
 } as const
 
 export type AccountName = (typeof accountNames)[keyof typeof accountNames]

@@ -29,3 +29,25 @@ export {
   watchOrderCounts,
   type OrderCountStatus,
 } from './counts'
+
+// The order list and the requests about one order
+export {
+  orderListTabs,
+  orderListPageSize,
+  clampOrderTab,
+  orderListPath,
+  readOrderListPage,
+  readOrderList,
+  appendNewOrders,
+  readOrder,
+  confirmOrderReceipt,
+  queryOrderPayment,
+  checkDelegatedLink,
+  requestDelegatedPayment,
+  invalidDelegatedLinkText,
+  type OrderListPage,
+  type DelegatedPaymentLink,
+} from './list'
+
+// Buying an order's goods again
+export { rebuyOrder, rebuyAdditions, rebuyTexts, type RebuyOutcome } from './rebuy'

@@ -2,6 +2,7 @@ import type { Router } from '../router'
 import { createAccounts, type AccountsState } from './accounts'
 import { createAuth, registerAuthControlRoutes, registerAuthRoutes, type AuthState } from './auth'
 import { createCart, registerCartRoutes, type CartState } from './cart'
+import { createAftersales, registerAftersaleRoutes, type AftersalesState } from './aftersales'
 import { registerCatalogueRoutes } from './catalogue'
 import { registerCategoryRoutes } from './categories'
 import { registerCertificateRoutes } from './certificates'
@@ -30,6 +31,7 @@ import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from 
  */
 export interface FixtureState {
   accounts: AccountsState
+  aftersales: AftersalesState
   auth: AuthState
   cart: CartState
   orders: OrdersState
@@ -44,6 +46,7 @@ export interface FixtureState {
 export function createState(): FixtureState {
   return {
     accounts: createAccounts(),
+    aftersales: createAftersales(),
     auth: createAuth(),
     cart: createCart(),
     orders: createOrders(),
@@ -71,6 +74,7 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerFileRoutes(router)
   registerConfigRoutes(router)
   registerOrderRoutes(router)
+  registerAftersaleRoutes(router)
   registerMessageRoutes(router)
   registerOrderCountRoutes(router)
   registerPushRoutes(router)

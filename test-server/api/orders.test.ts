@@ -110,3 +110,37 @@ describe('paying a fixture order', () => {
     expect((await call('GET', `/customer/orders/${ids.secondStore}`, undefined, second)).status).toBe(200)
   })
 })
+
+describe('the order list', () => {
+  const page = async (query: string) => (await call('GET', `/customer/orders?limit=20${query}`, undefined, first)).body
+
+  it('comes in three pages, each after the first starting with the order the one before ended on', async () => {
+    const one = await page('&status=&search=')
+    const two = await page(`&status=&search=&before=${one.nextBefore}`)
+    const three = await page(`&status=&search=&before=${two.nextBefore}`)
+    const ids = (body: Record<string, unknown>) => (body.items as { id: number }[]).map((order) => order.id)
+    expect([one.hasMore, two.hasMore, three.hasMore]).toEqual([true, true, false])
+    expect(ids(two)[0]).toBe(ids(one).at(-1))
+    expect(ids(three)[0]).toBe(ids(two).at(-1))
+    expect(new Set([...ids(one), ...ids(two), ...ids(three)]).size).toBe(57)
+    expect(three.nextBefore).toBeUndefined()
+  })
+
+  it.each([
+    ['pending_receipt', '', [ids.shipped, ids.openAftersale]],
+    ['aftersale', '', [ids.refunding, ids.openAftersale, ids.refunded]],
+    ['', '00009001', [ids.payable]],
+    ['', '冬笋', [ids.rebuyWithGoneProduct]],
+  ])('status %s and search %s list %j', async (status, search, expected) => {
+    const body = await page(`&status=${status}&search=${encodeURIComponent(search)}`)
+    expect((body.items as { id: number }[]).map((order) => order.id).sort()).toEqual([...expected].sort())
+  })
+
+  it('makes a friend-pays link, and a broken one once a test asks for it', async () => {
+    const link = await call('POST', `/customer/orders/${ids.payable}/delegated-payment`, undefined, first)
+    expect(link.body).toMatchObject({ orderId: ids.payable, shareUrl: expect.stringMatching(/^https:\/\//) })
+    expect((await control(`/orders/${ids.payable}/delegated-variant`, { bad: true })).status).toBe(204)
+    const broken = await call('POST', `/customer/orders/${ids.payable}/delegated-payment`, undefined, first)
+    expect(broken.body).toMatchObject({ orderId: ids.payable + 1, shareUrl: expect.stringMatching(/^http:\/\//) })
+  })
+})

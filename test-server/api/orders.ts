@@ -31,6 +31,8 @@ export interface OrdersState {
   unpaidProviderOrders: Set<number>
   revokedTokens: Set<string>
   nextTrade: number
+  /** Orders whose friend-pays answer is broken (a plain-http link for another order), as a faulty server's. */
+  badDelegatedOrders: Set<number>
 }
 
 /** A server time text, UTC+8 wall time "YYYY-MM-DD HH:MM:SS", of a moment in ms. */
@@ -145,9 +147,15 @@ export const fixtureOrderIds = {
   openAftersale: 9009,
   beyondTheWallet: 9010,
   refunded: 9011,
+  /** Completed, with one line of a product no warehouse sells any more. */
+  rebuyWithGoneProduct: 9012,
   /** The second store's only order. */
   secondStore: 9101,
 } as const
+
+/** Older completed orders of the first store after the fixtures above, so that the list has three pages. */
+export const olderOrderCount = 45
+export const firstOlderOrderId = 8045
 
 export function createOrders(now = Date.now()): OrdersState {
   const ago = (count: number) => now - minutes(count)
@@ -250,6 +258,24 @@ export function createOrders(now = Date.now()): OrdersState {
             },
           ],
         }),
+        fixtureOrder(ids.rebuyWithGoneProduct, ago(9500), {
+          status: 'completed',
+          statusText: '已完成',
+          fulfillmentStatus: 'completed',
+          completed_at: serverTimeText(ago(9400)),
+          items: [
+            item(90121, 301, 3011, '有机菠菜', '500g/袋', '袋', 3, 6.5),
+            item(90122, 399, 3991, '停售的冬笋', '1kg', '袋', 1, 20),
+          ],
+        }),
+        ...Array.from({ length: olderOrderCount }, (_, index) =>
+          fixtureOrder(firstOlderOrderId - index, ago(10_000 + index * 60), {
+            status: 'completed',
+            statusText: '已完成',
+            fulfillmentStatus: 'completed',
+            completed_at: serverTimeText(ago(9_990 + index * 60)),
+          }),
+        ),
       ],
       2: [fixtureOrder(ids.secondStore, ago(20), { ...payableFields, address: { ...address, id: 601, receiver: '李店长', phone: '13800000002' } })],
     },
@@ -258,6 +284,7 @@ export function createOrders(now = Date.now()): OrdersState {
     unpaidProviderOrders: new Set(),
     revokedTokens: new Set(),
     nextTrade: 1,
+    badDelegatedOrders: new Set(),
   }
 }
 
@@ -365,8 +392,121 @@ function queryPayment(ctx: Ctx): ApiAnswer {
   return { body: { orderId: id, payment_status: order.payment_status, paid: order.payment_status === 'paid' } }
 }
 
+/** Which orders a status tab of the list shows. */
+function inStatusTab(order: Json, status: string): boolean {
+  if (status === '') return true
+  if (status === 'pending_shipment') return order.status === 'pending_shipment' || order.status === 'preparing'
+  if (status === 'aftersale') {
+    return !!order.activeAftersale || order.payment_status === 'refunding' || order.payment_status === 'refunded'
+  }
+  return order.status === status
+}
+
+const listLimit = 20
+
+/**
+ * GET /customer/orders?limit=&status=&search=&before=: newest first. A page after a cursor starts with
+ * the cursor's own order again, as a list that moved between two reads would: the app must show it once.
+ */
+function listOrders(ctx: Ctx): ApiAnswer {
+  if (ctx.state.orders.revokedTokens.has(tokenOf(ctx))) {
+    return errorAnswer(401, '登录状态已失效，请重新登录', 'CUSTOMER_SESSION_REVOKED')
+  }
+  const customer = signedInCustomer(ctx)
+  if (!customer) return unauthorized()
+  const status = ctx.query.status ?? ''
+  const search = (ctx.query.search ?? '').trim()
+  const limit = Math.min(Math.max(Number(ctx.query.limit) || listLimit, 1), 50)
+  const before = Number(ctx.query.before ?? 0)
+  const matching = (ctx.state.orders.orders[customer.id] ?? [])
+    .filter((order) => inStatusTab(order, status))
+    .filter(
+      (order) =>
+        search === '' ||
+        String(order.order_no).includes(search) ||
+        (order.items as Json[]).some((line) => String(line.product_name).includes(search)),
+    )
+    .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)) || (b.id as number) - (a.id as number))
+  let start = 0
+  if (before > 0) {
+    const at = matching.findIndex((order) => order.id === before)
+    if (at < 0) return errorAnswer(400, '分页位置无效，请刷新列表', 'INVALID_CURSOR')
+    start = at
+  }
+  const items = matching.slice(start, start + limit)
+  const hasMore = start + limit < matching.length
+  const last = items[items.length - 1]
+  const walletAvailableCents = ctx.state.orders.walletCents[customer.id] ?? 0
+  return {
+    body: {
+      items: items.map((order) => ({ ...order, walletAvailableCents })),
+      hasMore,
+      ...(hasMore && last ? { nextBefore: last.id } : {}),
+    },
+  }
+}
+
+function cancelOrder(ctx: Ctx): ApiAnswer {
+  const found = ownOrder(ctx)
+  if ('answer' in found) return found.answer
+  const { customer, order } = found
+  if (order.canCancel !== true) return errorAnswer(409, '订单当前不可取消', 'ORDER_NOT_CANCELLABLE')
+  Object.assign(order, {
+    ...unpaid,
+    status: 'cancelled',
+    statusText: '已取消',
+    fulfillmentStatus: 'cancelled',
+    canPay: false,
+    canDelegate: false,
+    canCancel: false,
+    canQueryPayment: false,
+    paymentResultPending: false,
+  })
+  ;(order.logs as Json[]).push({ action: 'cancel', reason: '', created_at: serverTimeText(Date.now()) })
+  return orderAnswer(ctx, customer, order)
+}
+
+function confirmReceipt(ctx: Ctx): ApiAnswer {
+  const found = ownOrder(ctx)
+  if ('answer' in found) return found.answer
+  const { customer, order } = found
+  if (order.canConfirmReceipt !== true) return errorAnswer(409, '订单当前不可确认收货', 'ORDER_NOT_RECEIVABLE')
+  Object.assign(order, {
+    status: 'completed',
+    statusText: '已完成',
+    businessStatusText: order.activeAftersale ? order.businessStatusText : '',
+    fulfillmentStatus: 'completed',
+    completed_at: serverTimeText(Date.now()),
+    canConfirmReceipt: false,
+  })
+  ;(order.logs as Json[]).push({ action: 'receive', reason: '', created_at: serverTimeText(Date.now()) })
+  return orderAnswer(ctx, customer, order)
+}
+
+/** A link a friend pays the order by; a broken one for orders a test marked. */
+function delegatedPayment(ctx: Ctx): ApiAnswer {
+  const found = ownOrder(ctx)
+  if ('answer' in found) return found.answer
+  const { order } = found
+  const id = order.id as number
+  if (order.canDelegate !== true) return errorAnswer(409, '该订单暂不支持找朋友代付', 'DELEGATE_UNAVAILABLE')
+  const broken = ctx.state.orders.badDelegatedOrders.has(id)
+  return {
+    body: {
+      orderId: broken ? id + 1 : id,
+      shareUrl: broken ? `http://pay.lihefang.example/d/${id}` : `https://pay.lihefang.example/d/${id}?t=fixture`,
+      amount: order.amount,
+      orderNo: order.order_no,
+    },
+  }
+}
+
 export function registerOrderRoutes<S extends State>(router: Router<S>): void {
   router
+    .get('/customer/orders', listOrders)
+    .post('/customer/orders/:id/cancel', cancelOrder)
+    .post('/customer/orders/:id/confirm-receipt', confirmReceipt)
+    .post('/customer/orders/:id/delegated-payment', delegatedPayment)
     .get('/customer/orders/:id', (ctx) => {
       const found = ownOrder(ctx)
       return 'answer' in found ? found.answer : orderAnswer(ctx, found.customer, found.order)
@@ -384,6 +524,15 @@ export function registerOrderControlRoutes<S extends State>(router: Router<S>): 
       if (!Number.isSafeInteger(id) || typeof paid !== 'boolean') return errorAnswer(400, 'paid must be true or false', 'BAD_REQUEST')
       if (paid) ctx.state.orders.unpaidProviderOrders.delete(id)
       else ctx.state.orders.unpaidProviderOrders.add(id)
+      return { status: 204 }
+    })
+    // {bad: true}: the order's friend-pays answer names another order and a plain-http link.
+    .post('/orders/:id/delegated-variant', (ctx) => {
+      const id = Number(ctx.params.id)
+      const bad = typeof ctx.body === 'object' && ctx.body !== null ? (ctx.body as Json).bad : undefined
+      if (!Number.isSafeInteger(id) || typeof bad !== 'boolean') return errorAnswer(400, 'bad must be true or false', 'BAD_REQUEST')
+      if (bad) ctx.state.orders.badDelegatedOrders.add(id)
+      else ctx.state.orders.badDelegatedOrders.delete(id)
       return { status: 204 }
     })
     .post('/sessions/revoke', (ctx) => {

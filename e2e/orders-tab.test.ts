@@ -1,0 +1,198 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { fixtureStores } from './support/accounts'
+import { chooseWarehouse, homeRoute, pageFrame, startAgreed } from './support/app'
+import { seriousViolations } from './support/axe'
+import { accountKey, customerKey, localCartName, ordersChoiceName, tokenKey } from './support/keys'
+import { injectFault, requestsTo, resetServer, serverOrigin, serverRequests } from './support/server'
+
+// The orders tab: its status tabs and search, its pages, the actions under an order, buying again and
+// the payment sheet, against the fixture store's orders.
+
+const session = fixtureStores.first
+const home = (page: Page) => pageFrame(page, homeRoute)
+const panel = (page: Page) => home(page).locator('.orders-panel')
+const tabItem = (page: Page, title: string) =>
+  home(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: new RegExp(`^${title}`) })
+const card = (page: Page, id: number): Locator => panel(page).locator(`.order-card[data-order-id="${id}"]`)
+const listReads = async (page: Page) =>
+  requestsTo(await serverRequests(page.request), 'GET', '/customer/orders').map((read) => read.query)
+
+/** Serious findings inside the orders tab; the host's tab bar is checked by its own tests. */
+async function panelViolations(page: Page): Promise<string[]> {
+  // Cards fading in are not yet what the customer reads.
+  await expect(panel(page).locator('.order-card[style*="opacity"]')).toHaveCount(0)
+  return (await seriousViolations(page)).filter((violation) => !violation.includes('home-tab-bar'))
+}
+const scrollToEnd = (page: Page) =>
+  panel(page)
+    .locator('.orders-panel__list')
+    .evaluate((list) => list.scrollTo(0, list.scrollHeight))
+
+async function openOrdersTab(page: Page): Promise<void> {
+  await tabItem(page, '订单').tap()
+  await expect(tabItem(page, '订单')).toHaveAttribute('aria-current', 'page')
+}
+
+test.beforeEach(async ({ page, request }, info) => {
+  await resetServer(request)
+  if (!info.title.startsWith('signed out')) await startAgreed(page, { [tokenKey]: session.token, [customerKey]: session.customer })
+})
+
+test('a stored order shortcut opens its status tab once, with the badges of the counts', async ({ page }) => {
+  // What the me tab's "待收货" shortcut stores before it switches to the orders tab.
+  await page.evaluate((key) => localStorage.setItem(key, JSON.stringify({ index: 3 })), accountKey(1, ordersChoiceName))
+  await openOrdersTab(page)
+  await expect(panel(page).getByRole('tab', { name: '待收货' })).toHaveAttribute('aria-selected', 'true')
+  await expect(card(page, 9005)).toBeVisible()
+  await expect(card(page, 9001)).toHaveCount(0)
+  expect(await page.evaluate((key) => localStorage.getItem(key), accountKey(1, ordersChoiceName))).toBeNull()
+  expect((await listReads(page)).at(-1)).toMatchObject({ status: 'pending_receipt', search: '', limit: '20' })
+  // The fixture counts: 2 to pay, 1 to ship.
+  await expect(panel(page).getByRole('tab', { name: '待支付' })).toContainText('2')
+  await expect(panel(page).getByRole('tab', { name: '待发货' })).toContainText('1')
+  expect(await panelViolations(page)).toEqual([])
+})
+
+test('the search text travels URI-encoded and trimmed, and the same search again reads nothing', async ({ page }) => {
+  await openOrdersTab(page)
+  await expect(card(page, 9001)).toBeVisible()
+  const search = panel(page).getByRole('searchbox', { name: '搜索订单号' })
+  await search.fill('  菠菜 & 2026&status=x  ')
+  await search.press('Enter')
+  await expect.poll(async () => (await listReads(page)).at(-1)?.search).toBe('菠菜 & 2026&status=x')
+  expect((await listReads(page)).at(-1)?.status).toBe('')
+  await expect(panel(page).getByText('暂无订单')).toBeVisible()
+  const count = (await listReads(page)).length
+  await search.press('Enter')
+  await search.fill('   ')
+  await search.press('Enter')
+  await expect(card(page, 9001)).toBeVisible()
+  expect((await listReads(page)).slice(count).map((query) => query.search)).toEqual([''])
+})
+
+test('three pages show every order once, though the server repeats one across pages, and a failed page is retried by a tap', async ({ page, request }) => {
+  await openOrdersTab(page)
+  const cards = panel(page).locator('.order-card')
+  await expect(cards).toHaveCount(20)
+  await injectFault(request, { path: '/customer/orders', status: 503, body: { message: '服务暂时不可用，请稍后重试', code: 'UNAVAILABLE' }, times: 1 })
+  // Reaching the end of the list asks for the next page by itself; a failed one waits for a tap.
+  await scrollToEnd(page)
+  const failed = panel(page).getByRole('button', { name: '服务暂时不可用，请稍后重试' })
+  await expect(failed).toBeVisible()
+  await scrollToEnd(page)
+  await expect(cards).toHaveCount(20)
+  await failed.tap()
+  await expect(cards).toHaveCount(39)
+  await scrollToEnd(page)
+  await expect(cards).toHaveCount(57)
+  await expect(panel(page).getByRole('button', { name: '加载更多' })).toHaveCount(0)
+  const ids = await cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-order-id')))
+  expect(new Set(ids).size).toBe(57)
+  const befores = (await listReads(page)).map((query) => query.before ?? '')
+  const second = befores[1]
+  expect(second).not.toBe('')
+  // The failed page and its retry asked for the same cursor.
+  expect(befores.slice(1, 3)).toEqual([second, second])
+})
+
+test('a wallet payment from the sheet ends with "付款成功" as the server read afterwards says', async ({ page }) => {
+  await openOrdersTab(page)
+  await card(page, 9001).getByRole('button', { name: '立即付款' }).tap()
+  const sheet = panel(page).getByRole('dialog', { name: '订单付款' })
+  await expect(sheet.getByText('LHF202600009001')).toBeVisible()
+  await sheet.getByRole('radio', { name: /钱包支付/ }).tap()
+  await expect(sheet.getByRole('radio', { name: /钱包支付/ })).toHaveAttribute('aria-checked', 'true')
+  await expect(sheet.getByText('钱包可用余额 ¥1000.00')).toBeVisible()
+  expect(await panelViolations(page)).toEqual([])
+  await sheet.getByRole('button', { name: '确认支付 ¥54.00' }).tap()
+  await expect(sheet).toBeHidden()
+  await expect(panel(page).getByTestId('payment-notice')).toContainText('付款成功')
+  await expect(card(page, 9001)).toContainText('待发货')
+})
+
+test('a friend-pays answer for another order on plain http is never shared', async ({ page, request }) => {
+  expect((await request.post(`${serverOrigin}/__test/orders/9001/delegated-variant`, { data: { bad: true } })).status()).toBe(204)
+  await openOrdersTab(page)
+  await card(page, 9001).getByRole('button', { name: '立即付款' }).tap()
+  const sheet = panel(page).getByRole('dialog', { name: '订单付款' })
+  await sheet.getByRole('radio', { name: /找朋友帮忙付/ }).tap()
+  await sheet.getByRole('button', { name: '立即支付' }).tap()
+  const notice = panel(page).getByTestId('payment-notice')
+  await expect(notice).toContainText('代付链接未发送')
+  await expect(notice).toContainText('代付链接无效，请重新获取')
+  await expect(sheet).toBeHidden()
+})
+
+test('buy again into another warehouse asks first, skips a gone product and opens the cart tab with the lines added', async ({ page, request }) => {
+  await chooseWarehouse(page, 102)
+  await injectFault(request, { path: '/store/102/products/399', status: 410, body: { message: '商品已下架', code: 'PRODUCT_GONE' } })
+  await openOrdersTab(page)
+  await panel(page).getByRole('tab', { name: '已完成' }).tap()
+  const order = card(page, 9012)
+  await expect(order).toBeVisible()
+  await order.getByRole('button', { name: '再次购买' }).tap()
+  const question = page.getByRole('dialog', { name: '再次购买' })
+  await expect(question).toContainText('将按当前价格加入“城西冷链仓”购物车。')
+  await expect(question).toContainText('以下规格暂不可购买，将跳过：')
+  await expect(question).toContainText('停售的冬笋 / 1kg')
+  await question.getByRole('button', { name: '确定' }).tap()
+  await expect(tabItem(page, '购物车')).toHaveAttribute('aria-current', 'page')
+  await expect(page.getByRole('status')).toContainText('已加入购物车，请核对数量后结算')
+  const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), accountKey(1, localCartName(102)))
+  expect(stored.items.map((line: { sku_id: number; quantity: number }) => [line.sku_id, line.quantity])).toEqual([[3011, 3]])
+})
+
+test('confirm receipt asks first, and the order moves on after the answer', async ({ page }) => {
+  await openOrdersTab(page)
+  await panel(page).getByRole('tab', { name: '待收货' }).tap()
+  const order = card(page, 9005)
+  await order.getByRole('button', { name: '确认收货' }).tap()
+  const question = page.getByRole('dialog', { name: '请确认' })
+  await expect(question).toContainText('确认已收到订单商品？')
+  await expect(order.getByRole('button', { name: '确认中…' })).toBeDisabled()
+  await question.getByRole('button', { name: '确定' }).tap()
+  await expect(card(page, 9005)).toHaveCount(0)
+  const sent = requestsTo(await serverRequests(page.request), 'POST', '/customer/orders/9005/confirm-receipt')
+  expect(sent).toHaveLength(1)
+})
+
+test('signed out, the orders tab opens the login page once and not again after backing out of it', async ({ page }) => {
+  await startAgreed(page, {})
+  await openOrdersTab(page)
+  await expect(pageFrame(page, 'pages/login/login')).toBeVisible()
+  await page.goBack()
+  await expect(panel(page).getByText('暂无订单')).toBeVisible()
+  await expect(pageFrame(page, 'pages/login/login')).toHaveCount(0)
+})
+
+test('on a 320×568 phone the tab, its cards and the payment sheet fit the width', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  await openOrdersTab(page)
+  await expect(card(page, 9001)).toBeVisible()
+  const overflow = () =>
+    panel(page).evaluate((root) =>
+      [root, ...root.querySelectorAll('*')]
+        // The frequent goods scroll sideways on purpose.
+        .filter((node) => !node.closest('.orders-panel__frequent-list'))
+        .filter((node) => node.getBoundingClientRect().right > root.getBoundingClientRect().right + 1)
+        .map((node) => node.className),
+    )
+  expect(await overflow()).toEqual([])
+  await card(page, 9001).getByRole('button', { name: '立即付款' }).tap()
+  const sheet = panel(page).getByRole('dialog', { name: '订单付款' })
+  await expect(sheet.getByRole('radio', { name: /找朋友帮忙付/ })).toBeVisible()
+  await expect(sheet.getByRole('button', { name: /立即支付|确认支付/ })).toBeInViewport()
+  expect(await overflow()).toEqual([])
+  // The back button closes the sheet before anything else.
+  await page.goBack()
+  await expect(sheet).toBeHidden()
+  await expect(tabItem(page, '订单')).toHaveAttribute('aria-current', 'page')
+})
+
+test('cancel leads to order detail, and a page this build lacks is told, not silently dropped', async ({ page }) => {
+  await openOrdersTab(page)
+  await card(page, 9001).getByRole('button', { name: '取消订单' }).tap()
+  await expect(page.getByRole('status')).toContainText('该页面暂未开放，请稍后再试')
+  await expect(tabItem(page, '订单')).toHaveAttribute('aria-current', 'page')
+  await expect(panel(page).getByRole('button', { name: '联系客服' }).locator('img')).toBeVisible()
+})

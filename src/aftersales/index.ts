@@ -1,0 +1,30 @@
+// After-sale cases, the requests the app sends about them, and the rule by which such a request is kept
+// on the device and sent again unchanged until the server has settled it.
+export type {
+  AftersaleCase,
+  AftersaleCaseItem,
+  AftersaleCasePage,
+  AftersaleCounts,
+  AftersaleDecision,
+  AftersaleDecisionKind,
+  AftersaleReasonCode,
+  AftersaleRequest,
+  AftersaleRequestItem,
+  AftersaleStatus,
+  ExchangeReplacementItem,
+  ExchangeSolution,
+  KeptAftersaleApplication,
+  KeptAftersaleDecision,
+} from './records'
+export { makeAftersaleRequestKey, isAftersaleRequestKey, isFinalAftersaleFailure } from './request-key'
+export {
+  aftersaleApplicationName,
+  aftersaleDecisionName,
+  readKeptAftersaleApplication,
+  readKeptAftersaleDecision,
+  sendAftersaleApplication,
+  sendAftersaleDecision,
+  type KeptRead,
+  type KeptSendOptions,
+} from './kept'
+export { readOrderAftersales } from './cases'

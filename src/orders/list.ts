@@ -1,0 +1,112 @@
+import { isRecord, listOf, numberOf, positiveInteger, textOf } from '../answers'
+import { ApiError, apiRequest, type RequestScope } from '../api'
+import type { Order } from './order'
+
+// The customer's order list and the requests the orders tab sends about one order.
+
+/** One page of GET /orders?limit=20&...: the orders, whether more follow, and where the next page starts. */
+export interface OrderListPage {
+  items: Order[]
+  hasMore: boolean
+  /** The cursor of the next page; 0 when there is none. */
+  nextBefore: number
+}
+
+/** The orders tab's status filters, in the order the tabs show them. */
+export const orderListTabs = [
+  { label: '全部', status: '' },
+  { label: '待支付', status: 'pending_payment' },
+  { label: '待发货', status: 'pending_shipment' },
+  { label: '待收货', status: 'pending_receipt' },
+  { label: '已完成', status: 'completed' },
+  { label: '退款/售后', status: 'aftersale' },
+] as const
+
+export const orderListPageSize = 20
+
+/** The tab a stored choice names: any number is taken to the nearest tab; anything else is the all tab. */
+export function clampOrderTab(index: unknown): number {
+  const number = typeof index === 'number' && Number.isFinite(index) ? Math.trunc(index) : 0
+  return Math.min(Math.max(number, 0), orderListTabs.length - 1)
+}
+
+/** The list path of a filter and a search text; the text is trimmed and travels URI-encoded. */
+export function orderListPath(status: string, search: string): string {
+  return `/orders?limit=${orderListPageSize}&status=${encodeURIComponent(status)}&search=${encodeURIComponent(search.trim())}`
+}
+
+/** The page of a list answer; orders without an id are left out. */
+export function readOrderListPage(answer: unknown): OrderListPage {
+  const page = isRecord(answer) ? answer : {}
+  const items = listOf(page.items).filter((item): item is Order => isRecord(item) && positiveInteger(item.id) > 0)
+  return { items, hasMore: page.hasMore === true, nextBefore: positiveInteger(page.nextBefore) }
+}
+
+/** One page of the list: the first for a cursor of 0, else the page before that cursor. Never cached. */
+export async function readOrderList(path: string, before: number, scope?: RequestScope): Promise<OrderListPage> {
+  const url = before > 0 ? `${path}&before=${before}` : path
+  return readOrderListPage(await apiRequest(url, 'GET', {}, {}, scope, true))
+}
+
+/** The orders shown, then the orders of a further page that are not shown yet, in their order. */
+export function appendNewOrders(shown: readonly Order[], incoming: readonly Order[]): Order[] {
+  const ids = new Set(shown.map((order) => order.id))
+  const merged = [...shown]
+  for (const order of incoming) {
+    if (ids.has(order.id)) continue
+    ids.add(order.id)
+    merged.push(order)
+  }
+  return merged
+}
+
+/** GET /orders/{id}: one order as the server has it now. */
+export async function readOrder(id: number, scope?: RequestScope, force = true): Promise<Order> {
+  const answer = await apiRequest(`/orders/${id}`, 'GET', {}, {}, scope, force)
+  if (!isRecord(answer)) throw new ApiError('订单读取失败，请稍后重试')
+  return answer as unknown as Order
+}
+
+/** POST /orders/{id}/confirm-receipt. */
+export async function confirmOrderReceipt(id: number): Promise<void> {
+  await apiRequest(`/orders/${id}/confirm-receipt`, 'POST')
+}
+
+/** POST /orders/{id}/query-payment: the server asks the provider about the order's open payment. */
+export async function queryOrderPayment(id: number): Promise<void> {
+  await apiRequest(`/orders/${id}/query-payment`, 'POST')
+}
+
+/** The answer of POST /orders/{id}/delegated-payment: the link a friend pays the order by. */
+export interface DelegatedPaymentLink {
+  orderId: number
+  shareUrl: string
+  /** Yuan. */
+  amount: number
+  orderNo: string
+}
+
+export const invalidDelegatedLinkText = '代付链接无效，请重新获取'
+
+/**
+ * The link the server made, when it is one to share: for this very order, and an https address. A link
+ * to anywhere else would send the customer's friend to pay someone else.
+ */
+export function checkDelegatedLink(answer: unknown, orderId: number): DelegatedPaymentLink {
+  const link = isRecord(answer) ? answer : {}
+  const shareUrl = textOf(link.shareUrl).trim()
+  let https = false
+  try {
+    const url = new URL(shareUrl)
+    https = url.protocol === 'https:' && url.hostname !== ''
+  } catch {
+    https = false
+  }
+  if (link.orderId !== orderId || !https || /\s/.test(shareUrl)) throw new ApiError(invalidDelegatedLinkText)
+  return { orderId, shareUrl, amount: numberOf(link.amount), orderNo: textOf(link.orderNo) }
+}
+
+/** POST /orders/{id}/delegated-payment, checked before anything is shared. */
+export async function requestDelegatedPayment(orderId: number): Promise<DelegatedPaymentLink> {
+  return checkDelegatedLink(await apiRequest(`/orders/${orderId}/delegated-payment`, 'POST'), orderId)
+}
