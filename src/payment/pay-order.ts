@@ -1,5 +1,6 @@
 import { ApiError, apiRequest } from '../api'
 import { isRecord, listOf, textOf } from '../answers'
+import { queryOrderPayment } from '../orders'
 import { SessionStore } from '../session'
 import { isPaymentChannelSupported } from './channels'
 import { runPlatformPayment } from './runner'
@@ -65,7 +66,5 @@ export async function payOrder(orderId: number, channel: string, isCurrent: () =
   }
   const orderString = providerOrderString(answer, orderId, channel)
   if (orderString === null) throw new ApiError('服务端支付凭证无效')
-  await runPlatformPayment(channel, orderString, stillCurrent, () =>
-    apiRequest(`/orders/${orderId}/query-payment`, 'POST'),
-  )
+  await runPlatformPayment(channel, orderString, stillCurrent, () => queryOrderPayment(orderId))
 }
