@@ -36,9 +36,11 @@ test('the me tab shows the signed-in store with its wallet and order badges', as
   await expect(tab.locator('.me-panel__badge')).toHaveCount(2)
   await page.screenshot({ path: testInfo.outputPath('me-390.png'), fullPage: true })
 
-  // The status entry leaves its choice for the orders tab.
+  // The status entry leaves its choice for the orders tab, which takes it as it opens on that status.
   await tab.getByRole('button', { name: /^待收货/ }).tap()
-  await expect.poll(async () => (await storedValues(page))[accountKey(1, ordersChoiceName)]).toEqual({ index: 3 })
+  await expectTopRoute(page, 'pages/home/home')
+  await expect(topPage(page).locator('.orders-panel').getByRole('tab', { name: '待收货' })).toHaveAttribute('aria-selected', 'true')
+  expect((await storedValues(page))[accountKey(1, ordersChoiceName)]).toBeUndefined()
 })
 
 test('a page this build does not carry yet is refused with a word, not silence', async ({ page }) => {

@@ -196,3 +196,11 @@ test('cancel leads to order detail, and a page this build lacks is told, not sil
   await expect(tabItem(page, '订单')).toHaveAttribute('aria-current', 'page')
   await expect(panel(page).getByRole('button', { name: '联系客服' }).locator('img')).toBeVisible()
 })
+
+test("the me tab's 待收货 entry opens the orders tab on that status", async ({ page }) => {
+  await tabItem(page, '我的').tap()
+  await home(page).getByRole('button', { name: /^待收货/ }).tap()
+  await expect(panel(page).getByRole('tab', { name: '待收货' })).toHaveAttribute('aria-selected', 'true')
+  await expect(card(page, 9005)).toBeVisible()
+  expect((await listReads(page)).at(-1)).toMatchObject({ status: 'pending_receipt' })
+})
