@@ -1,5 +1,6 @@
 import type { Router } from '../router'
 import { createAccounts, type AccountsState } from './accounts'
+import { createAddresses, registerAddressControlRoutes, registerAddressRoutes, type AddressesState } from './addresses'
 import { createAuth, registerAuthControlRoutes, registerAuthRoutes, type AuthState } from './auth'
 import { createCart, registerCartRoutes, type CartState } from './cart'
 import { registerCatalogueRoutes } from './catalogue'
@@ -28,6 +29,7 @@ import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from 
  */
 export interface FixtureState {
   accounts: AccountsState
+  addresses: AddressesState
   auth: AuthState
   cart: CartState
   orders: OrdersState
@@ -42,6 +44,7 @@ export interface FixtureState {
 export function createState(): FixtureState {
   return {
     accounts: createAccounts(),
+    addresses: createAddresses(),
     auth: createAuth(),
     cart: createCart(),
     orders: createOrders(),
@@ -72,6 +75,8 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerQualificationRoutes(router)
   registerWalletRoutes(router)
   registerSearchRoutes(router)
+  // Before the warehouse routes: it answers the warehouse question for a named address itself.
+  registerAddressRoutes(router)
   registerWarehouseRoutes(router)
 }
 
@@ -82,4 +87,5 @@ export function registerControlRoutes(router: Router<FixtureState>): void {
   registerMessageControlRoutes(router)
   registerOrderCountControlRoutes(router)
   registerWalletControlRoutes(router)
+  registerAddressControlRoutes(router)
 }
