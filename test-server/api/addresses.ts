@@ -182,9 +182,12 @@ export function registerAddressRoutes<S extends State>(router: Router<S>): void 
     if (!customer) return unauthorized()
     const list = listOf(ctx.state.addresses, customer)
     syncDefault(customer, list)
-    const addressId = bodyOf(ctx).addressId
+    const body = bodyOf(ctx)
+    const addressId = body.addressId
     const address = typeof addressId === 'number' && addressId > 0 ? list.find((entry) => entry.id === addressId) : undefined
-    if (!address) {
+    const asTheyStand =
+      !address || (customer.deliveryAddress?.id === address.id && !ctx.state.addresses.withoutToken.has(address.id as number))
+    if (asTheyStand) {
       const route = warehouseRoutes.match('POST', '/customer/warehouse-selection')
       return route ? route.handler({ ...ctx, params: route.params }) : errorAnswer(404, '接口不存在', 'NOT_FOUND')
     }
@@ -192,7 +195,7 @@ export function registerAddressRoutes<S extends State>(router: Router<S>): void 
     if (!address.location) {
       return { body: { items, addressId: address.id, reason: '该地址尚未定位', reasonCode: 'ADDRESS_POINT_REQUIRED' } }
     }
-    const chosen = items[0]
+    const chosen = typeof body.warehouseId === 'number' ? items.find((warehouse) => warehouse.id === body.warehouseId) : items[0]
     const resolved = { items, point: address.location, addressId: address.id, addressVersion: address.version }
     if (!chosen || ctx.state.addresses.withoutToken.has(address.id as number)) {
       return { body: { ...resolved, ...(chosen ? { selected: chosen } : {}) } }
