@@ -152,9 +152,6 @@ describe('saving', () => {
     routes['PUT /customer/addresses/12'] = () => refused(409, '地址已被修改', 'ADDRESS_VERSION_CONFLICT')
     const page = await openEditor(12)
     page.state.detail = '新的门牌'
-    page.hide()
-    page.show()
-    await settle()
     await page.save()
     expect(page.state.loadError).toBe(changedAddressText)
     expect(page.locked()).toBe(true)

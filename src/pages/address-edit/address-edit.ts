@@ -276,6 +276,8 @@ export function createAddressEditor() {
         dropAddressSave(id)
         state.pending = null
         if (error instanceof ApiError && error.status === 409) {
+          // What the customer typed is kept: the reload lays it over the address as it now stands.
+          saveDraft()
           state.loaded = false
           state.loadError = changedAddressText
         }
