@@ -21,6 +21,7 @@ import { createPageRead, type CurrentTest } from '../../loading'
 import { platform, type PageQuery } from '../../platform'
 import { SessionStore } from '../../session'
 import { markAddressDirty } from '../../warehouse/choice'
+import { createAddressLocator } from './address-location'
 
 export const initialLocationHint = '使用当前位置，或在地图上点选收货位置'
 export const savedLocationHint = '已保存地图位置；修改省市区或详细地址后请重新确认'
@@ -84,6 +85,12 @@ export function createAddressEditor() {
   let owner = -1
 
   const page = createPageRead({ read })
+  const locator = createAddressLocator({
+    form: state,
+    owned: () => owner === SessionStore.revision,
+    visible: () => page.scope.visible,
+    saveDraft,
+  })
 
   function resetForm(): void {
     Object.assign(state, {
@@ -111,6 +118,7 @@ export function createAddressEditor() {
   async function read(current: CurrentTest): Promise<void> {
     if (owner !== SessionStore.revision) {
       resetForm()
+      locator.resetForSession()
       owner = SessionStore.revision
     }
     // A form is filled once per session; later shows keep what is on screen.
@@ -165,7 +173,10 @@ export function createAddressEditor() {
         })
       }
       setAnchors()
-      if (state.location && typeof state.location.latitude === 'number') state.hint = savedLocationHint
+      if (state.location && typeof state.location.latitude === 'number') {
+        locator.showSavedPoint(state.location)
+        state.hint = savedLocationHint
+      }
       state.loaded = true
     } catch (error) {
       if (!current()) return
@@ -182,11 +193,12 @@ export function createAddressEditor() {
   function show(): void {
     if (state.id > 0) {
       void page.show()
-      return
+    } else {
+      // A new address has nothing to wait for but the list's size: no loading phase.
+      page.scope.begin()
+      void page.load()
     }
-    // A new address has nothing to wait for but the list's size: no loading phase.
-    page.scope.begin()
-    void page.load()
+    locator.onShow()
   }
 
   function saveDraft(): void {
@@ -206,10 +218,12 @@ export function createAddressEditor() {
   function hide(): void {
     saveDraft()
     page.hide()
+    locator.onHide()
   }
 
   function unload(): void {
     saveDraft()
+    locator.onUnload()
     page.unload()
   }
 
@@ -220,7 +234,8 @@ export function createAddressEditor() {
     void page.load()
   }
 
-  const locked = () => state.pending !== null || state.loading || !state.loaded || state.saving
+  const locked = () =>
+    state.pending !== null || state.loading || !state.loaded || state.saving || locator.state.locating
 
   function toggleDefault(): void {
     if (state.loading || !state.loaded || state.saving || state.pending) return
@@ -228,7 +243,7 @@ export function createAddressEditor() {
   }
 
   async function save(): Promise<void> {
-    if (state.saving || state.loading || !state.loaded) return
+    if (state.saving || state.loading || !state.loaded || locator.state.locating) return
     if (!requireLogin()) return
     if (
       state.receiver.trim() === '' ||
@@ -288,7 +303,20 @@ export function createAddressEditor() {
     }
   }
 
-  return { state, loader: page.loader, onLoad, show, hide, unload, reload, retry: () => page.retry(), save, toggleDefault, locked }
+  return {
+    state,
+    locator,
+    loader: page.loader,
+    onLoad,
+    show,
+    hide,
+    unload,
+    reload,
+    retry: () => page.retry(),
+    save,
+    toggleDefault,
+    locked,
+  }
 }
 
 export type AddressEditor = ReturnType<typeof createAddressEditor>
