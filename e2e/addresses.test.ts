@@ -154,3 +154,17 @@ test('an address the server cannot place opens the delivery location for it', as
   await list.locator('[data-address-id="600"]').getByRole('button', { name: /李四/ }).tap()
   await expectTopRoute(page, 'pages/delivery-location/delivery-location')
 })
+
+test('the browser has no position or map picker: after the consent sheet the customer is told to type the address', async ({ page }) => {
+  await start(page, fixtureStores.second)
+  const editor = await open(page, 'address-edit', editRoute)
+  await editor.getByPlaceholder('请输入收货人姓名').fill('李店长')
+  await editor.getByRole('button', { name: '使用当前位置' }).tap()
+  const sheet = editor.getByRole('dialog', { name: '使用位置信息' })
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name: '同意并继续' }).tap()
+  await expect(sheet).toBeHidden()
+  await expect(editor.getByTestId('location-line')).toHaveText('地图选点失败，请重试或手动填写地址')
+  await expect(editor.getByPlaceholder('请输入收货人姓名')).toHaveValue('李店长')
+  await expect(editor.getByPlaceholder('省 / 市 / 区县')).toBeEnabled()
+})
