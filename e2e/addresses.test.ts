@@ -168,3 +168,28 @@ test('the browser has no position or map picker: after the consent sheet the cus
   await expect(editor.getByPlaceholder('请输入收货人姓名')).toHaveValue('李店长')
   await expect(editor.getByPlaceholder('省 / 市 / 区县')).toBeEnabled()
 })
+
+test('the list and the editor fit a 320 px phone, long server texts included', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  await start(page, fixtureStores.first)
+  await addOnServer(page, { requestKey: 'address-seed-4', receiver: '收'.repeat(60), detail: '长'.repeat(300) })
+  const list = await open(page, 'addresses', listRoute)
+  const cards = list.locator('.addresses__card')
+  await expect(cards).toHaveCount(2)
+  // Once the page has finished sliding in.
+  await expect.poll(async () => (await list.boundingBox())?.x).toBe(0)
+  for (const card of await cards.all()) {
+    const box = await card.boundingBox()
+    expect(box!.x + box!.width).toBeLessThanOrEqual(320)
+  }
+  await cards.nth(1).getByRole('button', { name: '编辑' }).tap()
+  await expectTopRoute(page, editRoute)
+  const editor = topPage(page)
+  await expect(editor.getByPlaceholder('街道、门牌号、楼层等')).toHaveValue('长'.repeat(300))
+  await expect.poll(async () => (await editor.boundingBox())?.x).toBe(0)
+  const save = editor.getByRole('button', { name: '保存地址' })
+  await save.scrollIntoViewIfNeeded()
+  await expect(save).toBeInViewport()
+  const box = await save.boundingBox()
+  expect(box!.x + box!.width).toBeLessThanOrEqual(320)
+})

@@ -8,6 +8,7 @@ import { isRecord } from '../../answers'
 import { createPageRead, type CurrentTest } from '../../loading'
 import type { DeliveryAddress } from '../../orders'
 import { platform, type PageQuery } from '../../platform'
+import { SessionStore } from '../../session'
 import { isSelectingAnswer } from '../../warehouse'
 import { applyAddressSelection, markAddressDirty, requestAddressWarehouse } from '../../warehouse/choice'
 
@@ -32,7 +33,7 @@ export function createAddressList() {
 
   function reset(): void {
     // Signed out, the page shows nothing of the last customer.
-    if (!page.signedIn()) state.items = []
+    if (SessionStore.token === '') state.items = []
   }
 
   async function read(current: CurrentTest): Promise<void> {
