@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { answerByRoute, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
+import { signOut } from '../../session'
 import { WarehouseSelectionStore, currentWarehouse } from '../../warehouse'
 import { createAddressList, deleteQuestion, warehouseNotChosenText, type AddressList } from './addresses'
 
@@ -116,5 +117,18 @@ describe('changing the list', () => {
     expect(toastTitles(fake)).toEqual(['地址已被修改，请刷新后重试'])
     expect(page.state.items).toHaveLength(2)
     expect(page.state.busy).toBe(false)
+  })
+})
+
+describe('signed out', () => {
+  it('shows no addresses and opens the login page once', async () => {
+    const page = await openList()
+    expect(page.state.items).toHaveLength(2)
+    signOut()
+    page.hide()
+    void page.show()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.state.items).toEqual([])
+    expect(fake.router.calls.filter((call) => call.url.startsWith('/pages/login/login'))).toHaveLength(1)
   })
 })
