@@ -160,6 +160,7 @@ export const floors: ReadonlyArray<readonly [prefix: string, floor: number]> = [
   ['cart/', 3],
   ['orders/', 3],
   ['checkout/', 3],
+  ['addresses/', 3],
   ['payment/', 3],
   ['aftersales/', 3],
   ['messages/', 3],

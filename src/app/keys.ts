@@ -44,6 +44,16 @@ export const accountNames = {
   messageDeletes: 'message-deletes',
   /** The hand-off of a cart selection to checkout, per warehouse: checkout + "-warehouse-" + the warehouse id. */
   checkout: 'checkout',
+  /** The exact body of an order creation, kept before it is sent, per warehouse like checkout. */
+  checkoutPayload: 'checkout-payload',
+  /** The last priced preview of checkout, per warehouse like checkout. */
+  checkoutPreview: 'checkout-preview',
+  /** The address picked on the address list for checkout, {id}, per warehouse like checkout. */
+  checkoutAddress: 'checkout-address',
+  /** The address editor's draft: addressEdit + "-" + the address id (0 for a new one). */
+  addressEdit: 'address-edit',
+  /** An address save whose answer is still open: addressSave + "-" + the address id (0 for a new one). */
+  addressSave: 'address-save',
   /** A case's stored replacement-goods selection: exchangeSelection + "-" + the case id. */
   exchangeSelection: 'exchange-selection',
   /** An open or filled support product pick: supportProduct + "-" + the scope ("submit", "chat-<ticket id>"). */

@@ -1,5 +1,6 @@
 import type { Router } from '../router'
 import { createAccounts, type AccountsState } from './accounts'
+import { createAddresses, registerAddressControlRoutes, registerAddressRoutes, type AddressesState } from './addresses'
 import { createAuth, registerAuthControlRoutes, registerAuthRoutes, type AuthState } from './auth'
 import { createCart, registerCartRoutes, type CartState } from './cart'
 import { createAftersales, registerAftersaleRoutes, type AftersalesState } from './aftersales'
@@ -32,6 +33,7 @@ import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from 
 export interface FixtureState {
   accounts: AccountsState
   aftersales: AftersalesState
+  addresses: AddressesState
   auth: AuthState
   cart: CartState
   orders: OrdersState
@@ -47,6 +49,7 @@ export function createState(): FixtureState {
   return {
     accounts: createAccounts(),
     aftersales: createAftersales(),
+    addresses: createAddresses(),
     auth: createAuth(),
     cart: createCart(),
     orders: createOrders(),
@@ -81,6 +84,8 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerQualificationRoutes(router)
   registerWalletRoutes(router)
   registerSearchRoutes(router)
+  // Before the warehouse routes: it answers the warehouse question for a named address itself.
+  registerAddressRoutes(router)
   registerWarehouseRoutes(router)
 }
 
@@ -91,4 +96,5 @@ export function registerControlRoutes(router: Router<FixtureState>): void {
   registerMessageControlRoutes(router)
   registerOrderCountControlRoutes(router)
   registerWalletControlRoutes(router)
+  registerAddressControlRoutes(router)
 }

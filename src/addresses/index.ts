@@ -1,0 +1,25 @@
+export {
+  makeAddressRequestKey,
+  phonePattern,
+  cleanLocatedAddress,
+  splitLocatedAddress,
+  regionParts,
+  locationForRegion,
+  locationForSaving,
+  readAddressLocation,
+  keptAddressSave,
+  keepAddressSave,
+  dropAddressSave,
+  storedAddressDraft,
+  storeAddressDraft,
+  dropAddressDraft,
+  type AddressSaveRequest,
+  type AddressEditDraft,
+} from './records'
+export {
+  readDeliveryAddress,
+  listAddresses,
+  saveAddressRequest,
+  setDefaultAddressRequest,
+  deleteAddressRequest,
+} from './requests'

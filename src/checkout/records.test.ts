@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakePlatform, type FakePlatform } from '../platform/fake'
+import { chooseWarehouse, resetAppState, signedInAs } from '../testing'
+import {
+  addressLocation,
+  checkoutEntryNames,
+  checkoutOrderPayload,
+  defaultCheckoutDraft,
+  makeOrderKey,
+  readAddressHandoff,
+  removeAddressHandoff,
+  writeAddressHandoff,
+} from '.'
+
+let fake: FakePlatform
+
+beforeEach(() => {
+  fake = installFakePlatform()
+  resetAppState()
+})
+
+describe('the order payload', () => {
+  it('sends the trimmed remark and the quote token, or an empty token without a quote', () => {
+    const draft = { ...defaultCheckoutDraft(), addressId: 7, cartItemIds: [3, 4], invoiceRequired: true, remark: '  放门口 ' }
+    const quote = { quoteToken: 'q-1', address: {} as never, items: [], subtotal: 1, taxAmount: 0, amount: 1 }
+    expect(checkoutOrderPayload(draft, quote)).toEqual({
+      addressId: 7,
+      cartItemIds: [3, 4],
+      invoiceRequired: true,
+      remark: '放门口',
+      quoteToken: 'q-1',
+    })
+    expect(checkoutOrderPayload(draft, null).quoteToken).toBe('')
+    expect(checkoutOrderPayload(draft, { ...quote, quoteToken: undefined }).quoteToken).toBe('')
+  })
+})
+
+describe('a located address', () => {
+  it.each([
+    ['北京市', '', '朝阳区', '北京市'],
+    ['重庆市', '', '渝中区', '重庆市'],
+    ['浙江省', '杭州市', '上城区', '杭州市'],
+    ['浙江省', '', '某某县', ''],
+  ])('%s %s %s has the city %s', (province, city, district, expected) => {
+    expect(addressLocation(province, city, district, 30, 120)).toEqual({
+      province,
+      city: expected,
+      district,
+      latitude: 30,
+      longitude: 120,
+      coordinateSystem: 'gcj02',
+    })
+  })
+})
+
+describe('the order key', () => {
+  it('is order-<ms>- followed by at most ten base-36 characters of the random fraction', () => {
+    expect(makeOrderKey(1767000000000, 0.123456789)).toMatch(/^order-1767000000000-[0-9a-z]{1,10}$/)
+    expect(makeOrderKey(5, 0.5)).toBe('order-5-i')
+  })
+})
+
+describe('the kept entries', () => {
+  it('are named per warehouse', () => {
+    expect(checkoutEntryNames(12)).toEqual({
+      draft: 'checkout-warehouse-12',
+      payload: 'checkout-payload-warehouse-12',
+      preview: 'checkout-preview-warehouse-12',
+      address: 'checkout-address-warehouse-12',
+    })
+  })
+
+  it('keep the address hand-off per account and warehouse', () => {
+    signedInAs(8, 5)
+    expect(writeAddressHandoff(41)).toBe(true)
+    expect(fake.storage.get('orv-x-8-checkout-address-warehouse-5')).toEqual({ id: 41 })
+    expect(readAddressHandoff()).toBe(41)
+    chooseWarehouse(6)
+    expect(readAddressHandoff()).toBe(0)
+    chooseWarehouse(5)
+    removeAddressHandoff()
+    expect(readAddressHandoff()).toBe(0)
+  })
+})

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platformError } from '../../platform'
+import { installFakePlatform, type FakePlatform } from '../../platform/fake'
+import { answerByRoute, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
+import { WarehouseSelectionStore } from '../../warehouse'
+import { changedAddressText, createAddressEditor, incompleteFormText, savedToast, type AddressEditor } from './address-edit'
+
+let fake: FakePlatform
+let routes: Record<string, RouteAnswer>
+
+const settle = () => vi.advanceTimersByTimeAsync(0)
+
+const stored = {
+  id: 12,
+  version: 4,
+  receiver: '王店长',
+  phone: '13800000001',
+  region: '浙江省 杭州市 上城区',
+  detail: '清泰街 88 号',
+  is_default: 1,
+}
+
+async function openEditor(id?: number): Promise<AddressEditor> {
+  await fake.router.relaunch('/pages/home/home')
+  await fake.router.push(`/pages/address-edit/address-edit${id ? `?id=${id}` : ''}`)
+  const page = createAddressEditor()
+  page.onLoad(id ? { id: String(id) } : {})
+  page.show()
+  await settle()
+  return page
+}
+
+function fill(page: AddressEditor): void {
+  page.state.receiver = ' 李四 '
+  page.state.phone = '13900000002'
+  page.state.region = '北京市 朝阳区'
+  page.state.detail = '建国路 9 号'
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = installFakePlatform()
+  resetAppState()
+  signedInAs(8, 5)
+  routes = { 'GET /customer/addresses': () => ok({ items: [stored] }) }
+  answerByRoute(fake, routes)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('filling the form', () => {
+  it('shows the server address for an existing id, and starts a new one as default only on an empty list', async () => {
+    const editing = await openEditor(12)
+    expect(editing.state).toMatchObject({ receiver: '王店长', region: '浙江省 杭州市 上城区', version: 4, isDefault: true })
+    editing.unload()
+
+    const adding = await openEditor()
+    expect(adding.state).toMatchObject({ receiver: '', isDefault: false, loaded: true })
+  })
+
+  it('starts the first address of an account as the default', async () => {
+    routes['GET /customer/addresses'] = () => ok({ items: [] })
+    const first = await openEditor()
+    expect(first.state.isDefault).toBe(true)
+  })
+
+  it('restores the server, then the draft over it, then a pending save over both', async () => {
+    const page = await openEditor(12)
+    page.state.receiver = '草稿收货人'
+    page.state.detail = '草稿地址'
+    page.hide()
+    page.unload()
+
+    const fromDraft = await openEditor(12)
+    expect(fromDraft.state).toMatchObject({ receiver: '草稿收货人', detail: '草稿地址', phone: '13800000001' })
+    fromDraft.unload()
+
+    fake.storage.set('orv-x-8-address-save-12', {
+      receiver: '待确认',
+      phone: '13800000009',
+      region: '浙江省 杭州市 西湖区',
+      detail: '文三路 1 号',
+      isDefault: false,
+      location: null,
+      version: 4,
+      requestKey: 'address-abc-1',
+    })
+    const fromPending = await openEditor(12)
+    expect(fromPending.state).toMatchObject({ receiver: '待确认', detail: '文三路 1 号', isDefault: false })
+    expect(fromPending.locked()).toBe(true)
+  })
+
+  it('says so when the id is not in the list', async () => {
+    const page = await openEditor(99)
+    expect(page.state.loadError).toBe('地址不存在，请返回地址列表')
+    expect(page.state.loaded).toBe(false)
+  })
+})
+
+describe('saving', () => {
+  it('refuses an incomplete form or a wrong phone without sending', async () => {
+    const page = await openEditor()
+    fill(page)
+    page.state.phone = '1390000000'
+    await page.save()
+    expect(sentTo(fake, '/customer/addresses').filter((request) => request.method === 'POST')).toHaveLength(0)
+    expect(toastTitles(fake)).toEqual([incompleteFormText])
+  })
+
+  it.each([
+    ['a lost answer', () => platformError('request:fail timeout')],
+    ['a server failure', () => refused(500, '服务异常', 'INTERNAL')],
+    ['a slow server', () => refused(408, '请求超时', 'TIMEOUT')],
+    ['a busy server', () => refused(429, '请求过于频繁', 'RATE_LIMITED')],
+  ])('keeps the save after %s and sends the same body with the same key, also after a restart', async (_, failure) => {
+    routes['POST /customer/addresses'] = failure
+    const page = await openEditor()
+    fill(page)
+    await page.save()
+    const first = sentTo(fake, '/customer/addresses').find((request) => request.method === 'POST')
+    expect(first?.body).toMatchObject({ receiver: '李四', region: '北京市 朝阳区', version: 0, location: null })
+    expect(fake.storage.get('orv-x-8-address-save-0')).toEqual(first?.body)
+    expect(page.locked()).toBe(true)
+    page.unload()
+
+    routes['POST /customer/addresses'] = () => ok({ id: 30 })
+    const again = await openEditor()
+    expect(again.state.receiver).toBe('李四')
+    again.state.receiver = '改过的名字'
+    await again.save()
+    const posts = sentTo(fake, '/customer/addresses').filter((request) => request.method === 'POST')
+    expect(posts).toHaveLength(2)
+    expect(posts[1]?.body).toEqual(first?.body)
+    expect(fake.storage.get('orv-x-8-address-save-0')).toBeUndefined()
+    expect(toastTitles(fake)).toContain(savedToast)
+    expect(WarehouseSelectionStore.addressDirty).toBe(true)
+    expect(fake.router.calls.at(-1)).toEqual({ api: 'back', url: '1' })
+  })
+
+  it('drops the save on a refusal and lets the customer edit again', async () => {
+    routes['PUT /customer/addresses/12'] = () => refused(400, '地址格式不正确', 'BAD_ADDRESS')
+    const page = await openEditor(12)
+    await page.save()
+    expect(fake.storage.get('orv-x-8-address-save-12')).toBeUndefined()
+    expect(page.locked()).toBe(false)
+    expect(toastTitles(fake)).toEqual(['地址格式不正确'])
+  })
+
+  it('locks the form on a changed address and fills it again from the server on reload, the draft over it', async () => {
+    routes['PUT /customer/addresses/12'] = () => refused(409, '地址已被修改', 'ADDRESS_VERSION_CONFLICT')
+    const page = await openEditor(12)
+    page.state.detail = '新的门牌'
+    await page.save()
+    expect(page.state.loadError).toBe(changedAddressText)
+    expect(page.locked()).toBe(true)
+    expect(fake.storage.get('orv-x-8-address-save-12')).toBeUndefined()
+
+    routes['GET /customer/addresses'] = () => ok({ items: [{ ...stored, version: 5, receiver: '服务器上的名字' }] })
+    page.reload()
+    await settle()
+    expect(page.state).toMatchObject({ version: 5, detail: '新的门牌', loadError: '' })
+    expect(page.locked()).toBe(false)
+  })
+})

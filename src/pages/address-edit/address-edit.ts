@@ -1,0 +1,322 @@
+import { reactive } from 'vue'
+import {
+  dropAddressDraft,
+  dropAddressSave,
+  keepAddressSave,
+  keptAddressSave,
+  listAddresses,
+  locationForSaving,
+  makeAddressRequestKey,
+  phonePattern,
+  saveAddressRequest,
+  storeAddressDraft,
+  storedAddressDraft,
+  type AddressSaveRequest,
+} from '../../addresses'
+import { ApiError, failureText, showRequestError, storageFullText } from '../../api'
+import { positiveInteger } from '../../answers'
+import { requireLogin } from '../../app/navigation'
+import type { AddressLocation } from '../../checkout'
+import { createPageRead, type CurrentTest } from '../../loading'
+import { platform, type PageQuery } from '../../platform'
+import { SessionStore } from '../../session'
+import { markAddressDirty } from '../../warehouse/choice'
+import { createAddressLocator } from './address-location'
+
+export const initialLocationHint = '使用当前位置，或在地图上点选收货位置'
+export const savedLocationHint = '已保存地图位置；修改省市区或详细地址后请重新确认'
+export const missingAddressText = '地址不存在，请返回地址列表'
+export const changedAddressText = '地址已变化，请重新加载并核对后保存'
+export const incompleteFormText = '请完整填写收货信息和正确手机号'
+export const savedToast = '地址已保存'
+
+export interface AddressEditState {
+  id: number
+  receiver: string
+  phone: string
+  region: string
+  detail: string
+  isDefault: boolean
+  version: number
+  location: AddressLocation | null
+  /** The trimmed region and detail the location belongs to. */
+  anchors: { region: string; detail: string }
+  /** The save kept on the device whose answer is still open; the form is locked while there is one. */
+  pending: AddressSaveRequest | null
+  saving: boolean
+  loading: boolean
+  loaded: boolean
+  saved: boolean
+  hint: string
+  locationError: string
+  loadError: string
+}
+
+/**
+ * Whether a failed save may have reached the server: no answer, or an answer of a busy or slow server
+ * (408, 429, 5xx). Such a save stays kept and is sent again unchanged.
+ */
+export function saveOutcomeOpen(error: unknown): boolean {
+  const status = error instanceof ApiError ? error.status : 0
+  return status === 0 || status === 408 || status === 429 || status >= 500
+}
+
+export function createAddressEditor() {
+  const state: AddressEditState = reactive({
+    id: 0,
+    receiver: '',
+    phone: '',
+    region: '',
+    detail: '',
+    isDefault: false,
+    version: 0,
+    location: null,
+    anchors: { region: '', detail: '' },
+    pending: null,
+    saving: false,
+    loading: false,
+    loaded: false,
+    saved: false,
+    hint: initialLocationHint,
+    locationError: '',
+    loadError: '',
+  })
+  /** The session revision the form belongs to; -1 before the first fill. */
+  let owner = -1
+
+  const page = createPageRead({ read })
+  const locator = createAddressLocator({
+    form: state,
+    owned: () => owner === SessionStore.revision,
+    visible: () => page.scope.visible,
+    saveDraft,
+  })
+
+  function resetForm(): void {
+    Object.assign(state, {
+      receiver: '',
+      phone: '',
+      region: '',
+      detail: '',
+      isDefault: false,
+      version: 0,
+      location: null,
+      anchors: { region: '', detail: '' },
+      pending: null,
+      loaded: false,
+      saved: false,
+      hint: initialLocationHint,
+      locationError: '',
+      loadError: '',
+    })
+  }
+
+  function setAnchors(): void {
+    state.anchors = { region: state.region.trim(), detail: state.detail.trim() }
+  }
+
+  async function read(current: CurrentTest): Promise<void> {
+    if (owner !== SessionStore.revision) {
+      resetForm()
+      locator.resetForSession()
+      owner = SessionStore.revision
+    }
+    // A form is filled once per session; later shows keep what is on screen.
+    if (state.loaded) return
+    state.loading = true
+    state.loadError = ''
+    try {
+      const list = await listAddresses(page.scope)
+      if (!current()) return
+      const address = state.id > 0 ? list.find((entry) => entry.id === state.id) : undefined
+      if (state.id > 0 && !address) throw new ApiError(missingAddressText, 404)
+      state.version = address?.version ?? 0
+      state.location = null
+      state.receiver = address?.receiver ?? ''
+      state.phone = address?.phone ?? ''
+      state.region = address?.region ?? ''
+      state.detail = address?.detail ?? ''
+      state.isDefault = address ? address.is_default === 1 : list.length === 0
+      if (address?.location) {
+        const { province, city, district, coordinateSystem, latitude, longitude } = address.location
+        state.location = {
+          province: String(province ?? ''),
+          city: String(city ?? ''),
+          district: String(district ?? ''),
+          coordinateSystem: String(coordinateSystem ?? ''),
+          ...(typeof latitude === 'number' ? { latitude } : {}),
+          ...(typeof longitude === 'number' ? { longitude } : {}),
+        }
+      }
+      const draft = storedAddressDraft(state.id)
+      if (draft) {
+        Object.assign(state, {
+          receiver: draft.receiver,
+          phone: draft.phone,
+          region: draft.region,
+          detail: draft.detail,
+          isDefault: draft.isDefault,
+          hint: draft.locationText || state.hint,
+          location: draft.location ?? null,
+        })
+      }
+      const pending = keptAddressSave(state.id)
+      if (pending) {
+        state.pending = pending
+        Object.assign(state, {
+          receiver: pending.receiver,
+          phone: pending.phone,
+          region: pending.region,
+          detail: pending.detail,
+          isDefault: pending.isDefault,
+          location: pending.location,
+        })
+      }
+      setAnchors()
+      if (state.location && typeof state.location.latitude === 'number') {
+        locator.showSavedPoint(state.location)
+        state.hint = savedLocationHint
+      }
+      state.loaded = true
+    } catch (error) {
+      if (!current()) return
+      if (!page.loader.networkFailure(error)) state.loadError = failureText(error)
+    } finally {
+      if (current()) state.loading = false
+    }
+  }
+
+  function onLoad(query: PageQuery): void {
+    state.id = positiveInteger(Number(query.id ?? 0))
+  }
+
+  function show(): void {
+    if (state.id > 0) {
+      void page.show()
+    } else {
+      // A new address has nothing to wait for but the list's size: no loading phase.
+      page.scope.begin()
+      void page.load()
+    }
+    locator.onShow()
+  }
+
+  function saveDraft(): void {
+    if (!state.loaded || state.saved || owner !== SessionStore.revision) return
+    const location = locationForSaving(state.location, state.region, state.detail, state.anchors)
+    storeAddressDraft(state.id, {
+      receiver: state.receiver,
+      phone: state.phone,
+      region: state.region,
+      detail: state.detail,
+      isDefault: state.isDefault,
+      locationText: state.hint,
+      ...(location ? { location } : {}),
+    })
+  }
+
+  function hide(): void {
+    saveDraft()
+    page.hide()
+    locator.onHide()
+  }
+
+  function unload(): void {
+    saveDraft()
+    locator.onUnload()
+    page.unload()
+  }
+
+  /** The reload control under a load error: fills the form again from the server, the draft over it. */
+  function reload(): void {
+    state.loaded = false
+    state.loadError = ''
+    void page.load()
+  }
+
+  const locked = () =>
+    state.pending !== null || state.loading || !state.loaded || state.saving || locator.state.locating
+
+  function toggleDefault(): void {
+    if (state.loading || !state.loaded || state.saving || state.pending) return
+    state.isDefault = !state.isDefault
+  }
+
+  async function save(): Promise<void> {
+    if (state.saving || state.loading || !state.loaded || locator.state.locating) return
+    if (!requireLogin()) return
+    if (
+      state.receiver.trim() === '' ||
+      state.region.trim() === '' ||
+      state.detail.trim() === '' ||
+      !phonePattern.test(state.phone)
+    ) {
+      platform().ui.showToast({ title: incompleteFormText, icon: 'none' })
+      return
+    }
+    state.saving = true
+    const current = page.currentTest()
+    const id = state.id
+    try {
+      const request: AddressSaveRequest = state.pending ?? {
+        receiver: state.receiver.trim(),
+        phone: state.phone,
+        region: state.region.trim(),
+        detail: state.detail.trim(),
+        isDefault: state.isDefault,
+        location: locationForSaving(state.location, state.region, state.detail, state.anchors),
+        version: state.version,
+        requestKey: makeAddressRequestKey('address'),
+      }
+      // Kept before it goes out, so that a lost answer is sent again with the same key; a save the
+      // device would not keep is not sent at all.
+      if (!keepAddressSave(id, request)) throw new ApiError(storageFullText)
+      state.pending = request
+      await saveAddressRequest(id, request)
+      if (!current.session()) return
+      markAddressDirty()
+      dropAddressSave(id)
+      state.pending = null
+      state.saved = true
+      dropAddressDraft(id)
+      if (current.page()) {
+        platform().ui.showToast({ title: savedToast, icon: 'success' })
+        platform()
+          .router.back(1)
+          .catch(() => {})
+      }
+    } catch (error) {
+      if (!current.session()) return
+      if (state.pending && !saveOutcomeOpen(error)) {
+        dropAddressSave(id)
+        state.pending = null
+        if (error instanceof ApiError && error.status === 409) {
+          // What the customer typed is kept: the reload lays it over the address as it now stands.
+          saveDraft()
+          state.loaded = false
+          state.loadError = changedAddressText
+        }
+      }
+      if (current.page()) showRequestError(error)
+    } finally {
+      state.saving = false
+    }
+  }
+
+  return {
+    state,
+    locator,
+    loader: page.loader,
+    onLoad,
+    show,
+    hide,
+    unload,
+    reload,
+    retry: () => page.retry(),
+    save,
+    toggleDefault,
+    locked,
+  }
+}
+
+export type AddressEditor = ReturnType<typeof createAddressEditor>
