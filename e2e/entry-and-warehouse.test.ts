@@ -81,7 +81,9 @@ test('a guest filters the warehouses, confirms one and shops in it after the rel
   expect(await openPages(page)).toEqual([{ route: homeRoute, query: {} }])
   // The relaunched app shops in the chosen warehouse: its catalogue reads go there.
   await page.evaluate(() => window.__lihefangDev!.request('/products/feed?limit=24'))
-  expect(requestsTo(await serverRequests(request), 'GET', '/store/102/products/feed')).toHaveLength(1)
+  // The home tab reads its zones' goods there too; the request above is the one without a zone.
+  const feedReads = requestsTo(await serverRequests(request), 'GET', '/store/102/products/feed')
+  expect(feedReads.filter((read) => read.query.zoneId === undefined)).toHaveLength(1)
 
   const beforeSelection = await serverRequests(request)
   const lists = requestsTo(beforeSelection, 'GET', '/store/warehouses')

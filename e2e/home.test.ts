@@ -133,11 +133,12 @@ test('the badges follow the server\'s counts and the cart, and are read again on
   // A new warehouse: the counts start over and are read again, and the cart kept on the device for it
   // comes back with its two lines.
   await setOrderCounts(request, {})
+  // Warehouse 102: the home tab's address sync chooses 101 for this customer by itself meanwhile.
   await page.evaluate(
     ({ key, items }) => localStorage.setItem(key, JSON.stringify({ version: 1, items })),
-    { key: accountKey(1, localCartName(101)), items: [cartLine(3011), cartLine(3022)] },
+    { key: accountKey(1, localCartName(102)), items: [cartLine(3011), cartLine(3022)] },
   )
-  await chooseWarehouse(page, 101)
+  await chooseWarehouse(page, 102)
   await expect(home(page).getByTestId('orders-badge')).toHaveCount(0)
   await expect(home(page).getByTestId('cart-badge')).toHaveText('2')
   await setOrderCounts(request, { pending_receipt: 4 })

@@ -33,9 +33,10 @@ async function searchFor(search: Locator, text: string): Promise<void> {
   await search.getByRole('button', { name: '搜索', exact: true }).tap()
 }
 
-// The search page's own reads; the category tab behind the home page reads its groups' feeds as well.
+// The search page's own reads, which name their text; the tabs behind the home page read the feed too
+// (the home tab's zones, the category tab's groups).
 const feedReads = (seen: { url: string }[]) =>
-  seen.filter((request) => request.url.startsWith(feedUrl) && !request.url.includes('categoryId=')).map((request) => request.url)
+  seen.filter((request) => request.url.startsWith(feedUrl) && /[?&]search=/.test(request.url)).map((request) => request.url)
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)

@@ -32,6 +32,10 @@ export interface FixtureProduct {
   catalogueOnly?: boolean
   /** A product of long server texts, read by id only: the lists and feeds leave it out. */
   longTexts?: boolean
+  /** The warehouses that sell it; left out: every warehouse. */
+  warehouses?: readonly number[]
+  /** Served by the product feed only through the home zones and the category and search filters. */
+  shelved?: boolean
 }
 
 function sku(id: number, spec: string, unit: string, priceWithTax: number, stock: number, extra: Partial<FixtureSku> = {}): FixtureSku {
@@ -60,7 +64,7 @@ const manyTags = Array.from({ length: 200 }, (_, at) => `标签${at + 1}`)
  * a single SKU (stepper in the card), several SKUs with one sold out, one without price and one taken
  * off the shelf, several SKUs of one unit, a product sold out in every SKU, and a catalogue-only product.
  */
-export const fixtureProducts: readonly FixtureProduct[] = [
+export const fixtureProducts: FixtureProduct[] = [
   {
     id: 301,
     name: '有机菠菜',
@@ -161,6 +165,135 @@ export const fixtureProducts: readonly FixtureProduct[] = [
   },
 ]
 
+
+/** A product of the larger shelf: its gallery is its one drawn image. */
+function shelf(
+  id: number,
+  name: string,
+  categoryId: number,
+  skus: FixtureSku[],
+  extra: Partial<FixtureProduct> = {},
+): FixtureProduct {
+  const image = `/api/images/product-${id}.svg`
+  return {
+    id,
+    name,
+    code: `VEG-${id}`,
+    categoryId,
+    categoryName: fixtureCategories.find((entry) => entry.id === categoryId)?.name ?? '',
+    detail: `<p>${name}，产地直采，每日到货</p>`,
+    tags: [],
+    mainImageUrl: image,
+    images: [{ id: id * 10, url: image }],
+    skus,
+    shelved: true,
+    ...extra,
+  }
+}
+
+/** One category as the server lists it; subcategories name their top category. */
+export interface FixtureCategory {
+  id: number
+  name: string
+  parent_id: number
+  sort_order: number
+  status: string
+}
+
+const category = (id: number, name: string, parentId: number, sortOrder: number): FixtureCategory => ({
+  id,
+  name,
+  parent_id: parentId,
+  sort_order: sortOrder,
+  status: 'active',
+})
+
+/** Seven top categories and their subcategories, in the server's order (not the sort order). */
+export const fixtureCategories: readonly FixtureCategory[] = [
+  category(1, '新鲜蔬菜', 0, 1),
+  category(2, '时令水果', 0, 2),
+  category(3, '肉禽蛋品', 0, 3),
+  category(4, '水产海鲜', 0, 4),
+  category(5, '粮油调味', 0, 5),
+  category(6, '豆制品', 0, 6),
+  category(7, '速冻食品', 0, 7),
+  category(11, '叶菜', 1, 1),
+  category(12, '茄果', 1, 2),
+  category(13, '根茎', 1, 3),
+  category(15, '瓜类', 1, 4),
+  category(16, '菌菇', 1, 5),
+  category(17, '葱姜蒜', 1, 6),
+  category(18, '豆类蔬菜', 1, 7),
+  category(31, '柑橘', 2, 1),
+  category(32, '浆果', 2, 2),
+  category(33, '瓜果', 2, 3),
+  category(34, '苹果梨', 2, 4),
+  category(41, '猪肉', 3, 1),
+  category(42, '禽蛋', 3, 2),
+  category(43, '牛羊肉', 3, 3),
+  category(51, '鱼类', 4, 1),
+  category(52, '虾蟹', 4, 2),
+  category(14, '调味', 5, 1),
+  category(61, '米面', 5, 2),
+  category(62, '食用油', 5, 3),
+  category(71, '豆腐', 6, 1),
+  category(81, '速冻面点', 7, 1),
+]
+
+/**
+ * The larger shelf: vegetables, fruit, meat, fish, staples and frozen goods. Some are sold by one of the
+ * two delivering warehouses only (meat and fish only by the cold-chain warehouse 102), two by neither
+ * (catalogue-only); between them they hold single and several SKUs, sold-out and unpriced SKUs and a
+ * SKU priced without tax.
+ */
+const shelfProducts: readonly FixtureProduct[] = [
+  shelf(401, '西葫芦', 15, [sku(4011, '约500g/根', '斤', 3.2, 80)], { tags: ['当季'] }),
+  shelf(402, '黄瓜', 15, [sku(4021, '普通 5斤/袋', '袋', 12.5, 60), sku(4022, '水果黄瓜 3斤/盒', '盒', 16.8, 0)]),
+  shelf(403, '冬瓜', 15, [sku(4031, '整个 约10斤', '斤', 1.6, 200)], { warehouses: [101] }),
+  shelf(404, '贝贝南瓜', 15, [sku(4041, '约400g/个', '斤', 5.8, 0)]),
+  shelf(405, '香菇', 16, [sku(4051, '鲜香菇', '斤', 12, 30), sku(4052, '干香菇 250g/袋', '袋', 35, 10, { priceAvailable: false })]),
+  shelf(406, '金针菇', 16, [sku(4061, '200g/袋', '袋', 2.5, 120)], { tags: ['热销'] }),
+  shelf(407, '杏鲍菇', 16, [sku(4071, '散装', '斤', 6.5, 45), sku(4072, '2斤/盒', '盒', 12, 20)], { warehouses: [102] }),
+  shelf(408, '山东大葱', 17, [sku(4081, '捆装 约5斤', '斤', 3.5, 90)]),
+  shelf(409, '小黄姜', 17, [sku(4091, '老姜', '斤', 8.8, 50)]),
+  shelf(410, '大蒜', 17, [sku(4101, '紫皮蒜', '斤', 9.6, 40), sku(4102, '白皮蒜', '斤', 7.2, 70, { priceWithTax: null })]),
+  shelf(411, '四季豆', 18, [sku(4111, '散装', '斤', 6.8, 35)]),
+  shelf(412, '荷兰豆', 18, [sku(4121, '散装', '斤', 14, 25, { priceAvailable: false })]),
+  shelf(413, '赣南脐橙', 31, [sku(4131, '5斤/箱', '箱', 39.9, 40), sku(4132, '10斤/箱', '箱', 72, 15)], { tags: ['产地直采'] }),
+  shelf(414, '砂糖橘', 31, [sku(4141, '5斤/箱', '箱', 29.9, 30)]),
+  shelf(415, '蓝莓', 32, [sku(4151, '125g/盒', '盒', 15.8, 60), sku(4152, '12盒/箱', '箱', 168, 5)]),
+  shelf(416, '红颜草莓', 32, [sku(4161, '1斤/盒', '盒', 32, 0)]),
+  shelf(417, '圣女果', 32, [sku(4171, '散装', '斤', 7.5, 80)], { warehouses: [101] }),
+  shelf(418, '麒麟西瓜', 33, [sku(4181, '单个 约8斤', '个', 28, 20)], { warehouses: [101] }),
+  shelf(419, '哈密瓜', 33, [sku(4191, '单个 约3斤', '个', 19.9, 18)]),
+  shelf(420, '红富士苹果', 34, [sku(4201, '80# 果', '斤', 5.5, 100), sku(4202, '85# 果', '斤', 6.8, 60)]),
+  shelf(421, '皇冠梨', 34, [sku(4211, '散装', '斤', 4.6, 75)]),
+  shelf(422, '猪五花肉', 41, [sku(4221, '冷鲜 整条', '斤', 22.8, 30)], { warehouses: [102] }),
+  shelf(423, '猪里脊', 41, [sku(4231, '冷鲜', '斤', 26, 25)], { warehouses: [102] }),
+  shelf(424, '土鸡蛋', 42, [sku(4241, '30枚/盒', '盒', 36, 40), sku(4242, '360枚/箱', '箱', 398, 3)], { warehouses: [102] }),
+  shelf(425, '鸡胸肉', 42, [sku(4251, '1kg/袋', '袋', 24.5, 50)], { warehouses: [102] }),
+  shelf(426, '牛腩', 43, [sku(4261, '冷冻 2斤/袋', '袋', 96, 12)], { warehouses: [102] }),
+  shelf(427, '鲜活鲈鱼', 51, [sku(4271, '约1斤/条', '条', 32, 15)], { warehouses: [102] }),
+  shelf(428, '带鱼段', 51, [sku(4281, '1kg/袋', '袋', 45, 20)], { warehouses: [102] }),
+  shelf(429, '基围虾', 52, [sku(4291, '鲜活', '斤', 58, 10, { priceAvailable: false })], { warehouses: [102] }),
+  shelf(430, '东北大米', 61, [sku(4301, '10kg/袋', '袋', 79, 40), sku(4302, '25kg/袋', '袋', 185, 12)]),
+  shelf(431, '高筋面粉', 61, [sku(4311, '5kg/袋', '袋', 32, 30)]),
+  shelf(432, '压榨花生油', 62, [sku(4321, '5L/桶', '桶', 89, 25)]),
+  shelf(433, '北豆腐', 71, [sku(4331, '约500g/块', '块', 3.5, 60)]),
+  shelf(434, '千张', 71, [sku(4341, '散装', '斤', 9.8, 0), sku(4342, '1斤/袋', '袋', 10.5, 0)]),
+  shelf(435, '速冻水饺', 81, [sku(4351, '猪肉白菜 1kg/袋', '袋', 26, 50)], { catalogueOnly: true }),
+  shelf(436, '原味手抓饼', 81, [sku(4361, '20片/袋', '袋', 25, 40)], { catalogueOnly: true }),
+]
+
+fixtureProducts.push(...shelfProducts)
+
+/** Whether the warehouse (null: the general catalogue, which shows everything) has the product at all. */
+export function soldBy(product: FixtureProduct, warehouseId: number | null): boolean {
+  if (warehouseId === null) return true
+  if (product.catalogueOnly) return false
+  return product.warehouses === undefined || product.warehouses.includes(warehouseId)
+}
+
 export function fixtureSku(skuId: number): { product: FixtureProduct; sku: FixtureSku } | undefined {
   for (const product of fixtureProducts) {
     const found = product.skus.find((candidate) => candidate.id === skuId)
@@ -175,12 +308,43 @@ export function warehouseIdOf(segment: string | undefined): number | null {
   return Number(segment)
 }
 
-function productAnswer(product: FixtureProduct, warehouseId: number | null): Record<string, unknown> {
-  const { catalogueOnly: _catalogueOnly, ...fields } = product
+export function productAnswer(product: FixtureProduct, warehouseId: number | null): Record<string, unknown> {
+  const { catalogueOnly: _catalogueOnly, warehouses: _warehouses, shelved: _shelved, ...fields } = product
   return warehouseId === null ? { ...fields, catalogOnly: true } : { ...fields, warehouseId }
 }
 
+/** Tofu's top category has no icon anywhere: its tile shows the name's first character. */
+const withoutIcon = new Set([6, 71])
+
+/**
+ * The categories a warehouse (or the general catalogue) sells from, in the server's order: the top
+ * categories with a product there and all their subcategories. A warehouse's list carries no icons (the
+ * app borrows them from the global list); the general catalogue's and the global list carry them.
+ */
+export function categoriesOf(warehouseId: number | null, global = false): Record<string, unknown>[] {
+  const sold = fixtureProducts.filter((product) => !product.longTexts && soldBy(product, warehouseId))
+  const tops = new Set(
+    sold.map((product) => fixtureCategories.find((entry) => entry.id === product.categoryId)?.parent_id ?? 0),
+  )
+  return fixtureCategories
+    .filter((entry) => global || tops.has(entry.parent_id === 0 ? entry.id : entry.parent_id))
+    .map((entry) => ({
+      ...entry,
+      imageUrl: (global || warehouseId === null) && !withoutIcon.has(entry.id) ? `/api/images/category-${entry.id}.svg` : '',
+    }))
+}
+
 export function registerCatalogueRoutes<S>(router: Router<S>): void {
+  // The global category list, the same for everybody.
+  router.get('/categories', () => ({ body: { items: categoriesOf(null, true) } }))
+  router.get('/store/:warehouse/categories', (ctx) => {
+    const warehouseId = warehouseIdOf(ctx.params.warehouse)
+    if (warehouseId === null && ctx.params.warehouse !== 'catalog') {
+      return errorAnswer(404, '仓库不存在', 'WAREHOUSE_NOT_FOUND')
+    }
+    return { body: { items: categoriesOf(warehouseId) } }
+  })
+
   // One product as a warehouse sells it, or as the general catalogue shows it ("catalog").
   router.get('/store/:warehouse/products/:id', (ctx) => {
     const warehouseId = warehouseIdOf(ctx.params.warehouse)
@@ -190,7 +354,7 @@ export function registerCatalogueRoutes<S>(router: Router<S>): void {
     const product = fixtureProducts.find((candidate) => String(candidate.id) === ctx.params.id)
     // The product page's own products (ids from 900 up) live beside these.
     if (!product) return detailProductAnswer(ctx.params.id ?? '', warehouseId) ?? errorAnswer(404, '商品不存在或已下架', 'PRODUCT_NOT_FOUND')
-    if (!product || (warehouseId !== null && product.catalogueOnly)) {
+    if (!soldBy(product, warehouseId)) {
       return errorAnswer(404, '商品不存在或已下架', 'PRODUCT_NOT_FOUND')
     }
     return { body: productAnswer(product, warehouseId) }

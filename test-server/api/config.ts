@@ -1,4 +1,5 @@
 import type { Router } from '../router'
+import { bannerUrls } from './images'
 
 /** The push service's name as the test build knows it (VITE_PUSH_CHANNEL of .env.test). */
 export const fixturePushService = 'test-push'
@@ -15,5 +16,18 @@ export function publicConfig(): Record<string, unknown> {
 }
 
 export function registerConfigRoutes<S>(router: Router<S>): void {
-  router.get('/public/config', () => ({ body: publicConfig() }))
+  router.get('/public/config', (ctx) => ({ body: { ...publicConfig(), ...homeConfig(hostOf(ctx.headers.host)) } }))
+}
+
+/** Only a loopback host of the request names the image storage; anything else falls back to the server's own. */
+function hostOf(header: string | undefined): string {
+  return header && /^(127\.0\.0\.1|localhost)(:\d{1,5})?$/.test(header) ? header : '127.0.0.1'
+}
+
+/** The home tab's part of the configuration: its banners and the icon of its all-categories tile. */
+export function homeConfig(host: string): Record<string, unknown> {
+  return {
+    homeBanners: bannerUrls(host),
+    homeAllCategoryIcon: { url: `http://${host}/api/images/category-all.svg` },
+  }
 }

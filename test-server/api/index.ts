@@ -11,6 +11,8 @@ import { registerConfigRoutes } from './config'
 import { registerContentRoutes } from './content'
 import { registerFeedRoutes } from './feed'
 import { registerFileRoutes } from './files'
+import { registerHomeZoneRoutes } from './home-zones'
+import { registerImageRoutes } from './images'
 import { createOrders, registerOrderControlRoutes, registerOrderRoutes, type OrdersState } from './orders'
 import { createMessages, registerMessageControlRoutes, registerMessageRoutes, type MessagesState } from './messages'
 import {
@@ -76,6 +78,8 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerContentRoutes(router)
   registerFileRoutes(router)
   registerConfigRoutes(router)
+  registerHomeZoneRoutes(router)
+  registerImageRoutes(router)
   registerOrderRoutes(router)
   registerAftersaleRoutes(router)
   registerMessageRoutes(router)

@@ -1,0 +1,590 @@
+import { markRaw, nextTick, reactive, watch } from 'vue'
+import { codeTextOf, isRecord, listOf, numberOf, recordOf, textOf } from '../../answers'
+import { RequestScope, apiRequest, failureText, isApiError } from '../../api'
+import { appSettings, type PageName } from '../../app'
+import { openPage } from '../../app/navigation'
+import { closePurchaseSheet } from '../../cart'
+import { ProductFeed, RevealMotion, autoLoadMore, windowRevealLayout, type Category, type Product } from '../../catalogue'
+import { PageLoader } from '../../loading'
+import { platform } from '../../platform'
+import { SessionStore } from '../../session'
+import { WarehouseSelectionStore, currentWarehouse, expireWarehouseSelection } from '../../warehouse'
+import { needsAddressWarehouseSync, syncWarehouseForAddress } from '../../warehouse/choice'
+
+// The home tab's logic: its load (the address's warehouse first, then five reads at once, then the
+// chosen zone's goods), the zones' feeds, the banner rule, the sizes its layout derives from the window,
+// the pinned zone bar and the tab's start and stop. The view in main-tabs/home-panel.vue draws it.
+
+/** One entry of GET /home-zones. */
+export interface HomeZone {
+  id: string
+  name: string
+  iconUrl?: string
+  enabled?: boolean
+  rule?: string
+  selectionMode?: string
+  productIds?: number[]
+  sortOrder: number
+  isDefault?: boolean
+}
+
+export interface HomeBanner {
+  url: string
+}
+
+export const noLocationText = '总部商品 · 选择配送仓库'
+export const defaultAllCategoryIcon = '/static/category-all.png'
+export const noAnnouncementText = '暂无平台公告'
+export const searchPlaceholder = '搜索菜品、农产品、规格'
+export const bannerIntervalMs = 4_500
+export const bannerTransitionMs = 380
+export const expandDelayMs = 32
+export const tilesPerPage = 10
+/** How often a zone's first page is asked again when its answer was dropped. */
+export const droppedReadRetries = 2
+const feedQuery = 'limit=24'
+const bannerProcessing = '?x-oss-process=image/resize,w_1200,limit_1/quality,q_85/format,webp'
+const processedKinds = ['.png', '.jpg', '.jpeg', '.webp']
+
+/**
+ * The URL the carousel shows for a banner: the storage's resized WebP variant for a plain picture of the
+ * image storage, the URL as given for anything else and once that variant failed.
+ */
+export function optimizeBannerUrl(url: string, optimizedFailed: readonly string[] = [], origin = appSettings.imageOrigin): string {
+  if (optimizedFailed.includes(url) || origin === '' || !url.startsWith(origin) || url.includes('?') || url.includes('#')) {
+    return url
+  }
+  const lower = url.toLowerCase()
+  return processedKinds.some((kind) => lower.endsWith(kind)) ? `${url}${bannerProcessing}` : url
+}
+
+/** What the location bar says: where the selection was resolved and the warehouse, or the general catalogue. */
+export function homeLocationText(): string {
+  const warehouse = currentWarehouse()
+  if (!warehouse) return noLocationText
+  const point = WarehouseSelectionStore.point
+  const place = point ? `${point.province}${point.city}${point.district} · ` : ''
+  return `${place}${warehouse.name}`
+}
+
+/** The shown zones: switched-on ones by their order, equal orders as the server lists them. */
+export function shownZones(answer: unknown): HomeZone[] {
+  const zones: HomeZone[] = []
+  for (const entry of listOf(recordOf(answer)?.items)) {
+    if (!isRecord(entry) || entry.enabled === false) continue
+    const id = codeTextOf(entry.id)
+    zones.push({
+      ...entry,
+      id,
+      name: textOf(entry.name),
+      iconUrl: textOf(entry.iconUrl),
+      sortOrder: numberOf(entry.sortOrder),
+      isDefault: entry.isDefault === true,
+    })
+  }
+  // Array.prototype.sort is stable: equal orders keep the server's order.
+  return zones.sort((a, b) => a.sortOrder - b.sortOrder)
+}
+
+/** The zone to show: the chosen one while it is still there, else the default, else the first; '' for none. */
+export function zoneToShow(zones: readonly HomeZone[], chosen: string): string {
+  if (zones.some((zone) => zone.id === chosen)) return chosen
+  return (zones.find((zone) => zone.isDefault === true) ?? zones[0])?.id ?? ''
+}
+
+/** The zone feed's query: the zone's key URI-encoded; no zone reads the unfiltered feed. */
+export function zoneFeedQuery(zoneId: string): string {
+  return zoneId === '' ? feedQuery : `${feedQuery}&zoneId=${encodeURIComponent(zoneId)}`
+}
+
+/** Categories as the answer lists them; entries that are not records are left out. */
+function categoriesOf(answer: unknown): Category[] {
+  return listOf(recordOf(answer)?.items).filter(isRecord) as unknown as Category[]
+}
+
+/** The store's categories, each without an icon taking the global category's icon of the same id. */
+export function withBorrowedImages(categories: readonly Category[], global: readonly Category[]): Category[] {
+  const images = new Map<string, string>()
+  for (const entry of global) {
+    const url = textOf(entry.imageUrl)
+    if (url !== '') images.set(codeTextOf(entry.id), url)
+  }
+  return categories.map((entry) =>
+    textOf(entry.imageUrl) === '' ? { ...entry, imageUrl: images.get(codeTextOf(entry.id)) ?? '' } : entry,
+  )
+}
+
+/** The shortcut tiles, "全部菜品" first, then the top categories in the server's order, in pages of ten. */
+export function shortcutPages(categories: readonly Category[], allIcon: string): Category[][] {
+  const all: Category = { id: 0, name: '全部菜品', imageUrl: allIcon, sort_order: -1, status: 'active' } as Category
+  const tiles = [all, ...categories.filter((entry) => !entry.parent_id)]
+  const pages: Category[][] = []
+  for (let at = 0; at < tiles.length; at += tilesPerPage) pages.push(tiles.slice(at, at + tilesPerPage))
+  return pages
+}
+
+/** The titles the announcement line can show; the line shows the first. */
+export function announcementTitle(answer: unknown): string {
+  const first = listOf(recordOf(answer)?.items)[0]
+  const title = isRecord(first) ? textOf(first.title) : ''
+  return title === '' ? noAnnouncementText : title
+}
+
+export interface HomeSizes {
+  bannerHeight: number
+  cardWidth: number
+  tileIcon: number
+  tileName: number
+  tileHeight: number
+  zoneTabMin: number
+}
+
+export function homeSizes(windowWidth: number, fontScale: number, measuredCardWidth = 0): HomeSizes {
+  const tileIcon = Math.min(44, Math.floor((windowWidth - 20) / 5) - 16)
+  const tileName = Math.ceil((17 * fontScale) / 100)
+  return {
+    bannerHeight: Math.max(1, (windowWidth - 20) / 2.5),
+    cardWidth: measuredCardWidth > 0 ? measuredCardWidth : Math.max(1, (windowWidth - 22) / 2),
+    tileIcon,
+    tileName,
+    tileHeight: tileIcon + tileName + 3,
+    zoneTabMin: Math.ceil((7 * (21 + (48 * fontScale) / 100)) / 6 + 6),
+  }
+}
+
+/** Each zone tab's width and the bar's: a quarter each for exactly four zones that fit, else fixed tabs that scroll. */
+export function zoneBarWidths(count: number, windowWidth: number, minWidth: number): { tab: string; bar: string } {
+  if (count === 4 && (windowWidth - 12) / 4 >= minWidth) return { tab: '25%', bar: '100%' }
+  const tab = Math.max(100, minWidth)
+  return { tab: `${tab}px`, bar: `${count * tab}px` }
+}
+
+/** The shortcut strip's height: two tile rows when the first page holds more than five tiles. */
+export function shortcutStripHeight(firstPageTiles: number, tileHeight: number): number {
+  return (firstPageTiles > 5 ? 2 : 1) * tileHeight + 2
+}
+
+export interface HomePanelState {
+  /** The session revision whose data the panel holds; -1 at first. */
+  dataRevision: number
+  categories: Category[]
+  zones: HomeZone[]
+  chosenZone: string
+  /** The chosen zone's feed; the feed itself is not made deeply reactive (its state is). */
+  feed: ProductFeed | null
+  banners: HomeBanner[]
+  bannerIndex: number
+  optimizedFailed: string[]
+  failedBanners: string[]
+  allCategoryIcon: string
+  shortcutPage: number
+  announcement: string
+  locationText: string
+  searchText: string
+  searchLive: boolean
+  loading: boolean
+  refreshing: boolean
+  errorText: string
+  dataShown: boolean
+  windowWidth: number
+  measuredCardWidth: number
+  goodsMinHeight: number
+  /** px of scroll at which the zone bar pins; -1 while not measured. */
+  pinThreshold: number
+  scrollOffset: number
+  pinned: boolean
+  expanded: boolean
+  zoneOffset: number
+  measuring: boolean
+  active: boolean
+  mounted: boolean
+}
+
+export interface HomePanelOptions {
+  /** The tab's `open-category` event. */
+  openCategory(parentId: number): void
+  /** An unread count read at once (the pill's own poll). */
+  pollUnread(): void
+}
+
+export type HomePanel = ReturnType<typeof createHomePanel>
+
+const screen = '#home-screen'
+const goodsList = '#home-goods'
+
+export function createHomePanel(options: HomePanelOptions) {
+  const state = reactive<HomePanelState>({
+    dataRevision: -1,
+    categories: [],
+    zones: [],
+    chosenZone: '',
+    feed: null,
+    banners: [],
+    bannerIndex: 0,
+    optimizedFailed: [],
+    failedBanners: [],
+    allCategoryIcon: defaultAllCategoryIcon,
+    shortcutPage: 0,
+    announcement: noAnnouncementText,
+    locationText: '设置收货地址',
+    searchText: '',
+    searchLive: !needsAddressWarehouseSync(),
+    loading: false,
+    refreshing: false,
+    errorText: '',
+    dataShown: false,
+    windowWidth: platform().window.info().windowWidth,
+    measuredCardWidth: 0,
+    goodsMinHeight: 0,
+    pinThreshold: -1,
+    scrollOffset: 0,
+    pinned: false,
+    expanded: false,
+    zoneOffset: 0,
+    measuring: false,
+    active: false,
+    mounted: false,
+  }) as HomePanelState
+  const scope = new RequestScope()
+  const loader = new PageLoader()
+  const feeds = new Map<string, ProductFeed>()
+  const reveal = new RevealMotion(scope, screen, 'home', 'home-reveal-', true, windowRevealLayout(() => revealIds()))
+  let expandTimer: ReturnType<typeof setTimeout> | null = null
+
+  /** The motion anchors drawn, in key order: 0 banners, 1 announcement, 2 shortcuts, 3 featured, 4 + n goods rows. */
+  function revealIds(): string[] {
+    const ids: string[] = []
+    if (state.banners.length > 0) ids.push('home-reveal-0')
+    ids.push('home-reveal-1', 'home-reveal-2', 'home-reveal-3')
+    const rows = Math.ceil((state.feed?.state.items.length ?? 0) / 2)
+    for (let row = 0; row < rows; row++) ids.push(`home-reveal-${4 + row}`)
+    return ids
+  }
+
+  const unforcedLoad = () => loadHomeTab(false)
+  const forcedLoad = () => loadHomeTab(true)
+
+  async function loadHomeTab(force: boolean): Promise<void> {
+    if (!loader.canLoad()) return
+    const session = SessionStore.revision
+    const syncing = syncWarehouseForAddress(scope)
+    const syncRevision = scope.revision
+    await syncing
+    // A selection applied meanwhile gives the home page a fresh panel.
+    if (!scope.current(syncRevision, session)) return
+    state.searchLive = true
+
+    if (state.dataRevision !== session) {
+      reveal.reset()
+      state.pinThreshold = -1
+      state.pinned = false
+      for (const feed of feeds.values()) feed.stop()
+      feeds.clear()
+      state.feed = null
+      state.chosenZone = ''
+      state.categories = []
+      state.zones = []
+      state.banners = []
+      state.announcement = noAnnouncementText
+      state.bannerIndex = 0
+      state.shortcutPage = 0
+      state.dataRevision = session
+    }
+
+    for (const feed of feeds.values()) feed.stop()
+    const revision = scope.begin()
+    const current = () => scope.current(revision, SessionStore.revision) && SessionStore.revision === session
+    state.loading = true
+    state.errorText = ''
+    state.locationText = homeLocationText()
+
+    try {
+      const [categories, zones, config, announcements, global] = await Promise.all([
+        apiRequest<unknown>('/categories', 'GET', {}, {}, scope, force),
+        apiRequest<unknown>('/home-zones', 'GET', {}, {}, scope, force),
+        apiRequest<unknown>('/public/config', 'GET', {}, {}, scope, force),
+        apiRequest<unknown>('/announcements?limit=20', 'GET', {}, {}, scope, force),
+        // Without the global list the tiles only lack the borrowed icons.
+        apiRequest<unknown>('/categories', 'GET', {}, {}, scope, force, false).catch(() => ({ items: [] })),
+      ])
+      if (!current()) return
+
+      state.categories = withBorrowedImages(categoriesOf(categories), categoriesOf(global))
+      state.zones = shownZones(zones)
+      const settings = recordOf(config) ?? {}
+      state.optimizedFailed = []
+      state.failedBanners = []
+      state.banners = listOf(settings.homeBanners)
+        .filter(isRecord)
+        .map((banner) => ({ url: textOf(banner.url) }))
+      state.bannerIndex = Math.min(state.bannerIndex, Math.max(0, state.banners.length - 1))
+      state.allCategoryIcon = textOf(recordOf(settings.homeAllCategoryIcon)?.url) || defaultAllCategoryIcon
+      state.shortcutPage = Math.min(state.shortcutPage, shortcutPages(state.categories, state.allCategoryIcon).length - 1)
+      state.announcement = announcementTitle(announcements)
+      const zone = zoneToShow(state.zones, state.chosenZone)
+      state.chosenZone = zone
+
+      state.dataShown = true
+      void nextTick(() => measureHomeLayout())
+      const choosing = chooseHomeZone(zone, force)
+      // An entry ends before the goods arrive; a refresh ends after them.
+      if (force) await choosing
+    } catch (error) {
+      if (!current()) return
+      if (isApiError(error) && error.code === 'REQUEST_SUPERSEDED') return
+      if (loader.networkFailure(error)) return
+      state.errorText = failureText(error)
+    } finally {
+      if (current()) state.loading = false
+    }
+  }
+
+  async function chooseHomeZone(zoneId: string, force = false): Promise<void> {
+    if (zoneId !== state.chosenZone) reveal.reset()
+    state.chosenZone = zoneId
+    let feed = feeds.get(zoneId)
+    if (!feed) {
+      feed = markRaw(new ProductFeed(zoneFeedQuery(zoneId)))
+      feeds.set(zoneId, feed)
+    }
+    state.feed = feed
+    const revision = scope.revision
+    const session = SessionStore.revision
+    await feed.load(scope, true, force)
+    // A write finished while the page was read (the push registration of the tab's activation, for one)
+    // makes the feed drop the answer and stay unread: ask again rather than leave the goods blank.
+    for (let attempt = 0; attempt < droppedReadRetries && state.feed === feed && unread(feed); attempt++) {
+      if (!scope.current(revision, session)) return
+      await feed.load(scope, true, true)
+    }
+    if (state.feed === feed && loader.visible) afterGoods(feed)
+  }
+
+  /** The feed's last read ended without an answer or a failure: it was dropped. */
+  function unread(feed: ProductFeed): boolean {
+    const feedState = feed.state
+    return !feedState.ready && !feedState.loading && !feedState.refreshing && feedState.failure === ''
+  }
+
+  function afterGoods(feed: ProductFeed): void {
+    void autoLoadMore(feed, scope, screen, goodsList)
+    void reveal.measure(state.scrollOffset)
+  }
+
+  async function loadMoreHomeGoods(): Promise<void> {
+    const feed = state.feed
+    if (!feed) return
+    await feed.load(scope)
+    if (state.feed === feed) afterGoods(feed)
+  }
+
+  async function refreshHomeTab(): Promise<void> {
+    options.pollUnread()
+    if (state.refreshing) return
+    state.refreshing = true
+    try {
+      await loader.refresh(forcedLoad)
+    } finally {
+      state.refreshing = false
+    }
+  }
+
+  function enterHomeTab(): Promise<void> {
+    if (state.feed && !state.feed.state.ready) return loader.show(unforcedLoad)
+    return loader.enter(unforcedLoad, scope, false, true)
+  }
+
+  async function measureHomeLayout(): Promise<void> {
+    if (!scope.visible || !loader.visible || state.measuring) return
+    const window = platform().window
+    for (;;) {
+      const revision = scope.revision
+      const session = SessionStore.revision
+      const offset = state.scrollOffset
+      const width = state.windowWidth
+      const current = () => scope.current(revision, session)
+      state.measuring = true
+      const cardMeasure = window.measure('#home-goods-entry').then((rect) => {
+        if (rect && current() && state.windowWidth === width && rect.width > 0) state.measuredCardWidth = rect.width
+      })
+      const view = await window.measure(screen)
+      if (!view || !current() || view.height <= 0) {
+        state.measuring = false
+        await cardMeasure
+        return
+      }
+      state.goodsMinHeight = Math.max(0, view.height - 48)
+      const anchor = await window.measure('#home-zone-anchor')
+      state.measuring = false
+      await cardMeasure
+      if (!anchor || !current()) return
+      if (state.scrollOffset !== offset) continue
+      state.pinThreshold = Math.max(0, offset + anchor.top - view.top)
+      state.pinned = state.zones.length > 0 && state.scrollOffset >= state.pinThreshold
+      return
+    }
+  }
+
+  /** The home screen scrolled to `top`; `atEnd` when its lower end is reached. */
+  function scrolled(top: number, atEnd: boolean): void {
+    state.scrollOffset = Math.max(0, top)
+    if (state.pinThreshold >= 0) state.pinned = state.zones.length > 0 && state.scrollOffset >= state.pinThreshold
+    else void measureHomeLayout()
+    reveal.scroll(state.scrollOffset)
+    // A failed page is asked for again by its retry button only: the failure line itself changes the
+    // layout, and retrying on the scroll that follows would ask the server over and over.
+    if (atEnd && state.feed?.state.failure === '') void loadMoreHomeGoods()
+  }
+
+  function resized(): void {
+    state.windowWidth = platform().window.info().windowWidth
+    state.measuredCardWidth = 0
+    if (!state.active) return
+    void nextTick(() => {
+      void measureHomeLayout()
+      void reveal.measure(state.scrollOffset)
+    })
+  }
+
+  function cancelExpand(): void {
+    if (expandTimer !== null) clearTimeout(expandTimer)
+    expandTimer = null
+  }
+
+  const stopPinWatch = watch(
+    () => state.pinned,
+    (pinned) => {
+      cancelExpand()
+      void nextTick(() => {
+        if (!state.active || state.pinned !== pinned) return
+        expandTimer = setTimeout(() => {
+          expandTimer = null
+          state.expanded = pinned
+        }, expandDelayMs)
+      })
+    },
+  )
+
+  function setActive(active: boolean): void {
+    if (active) {
+      if (state.active) return
+      state.active = true
+      expireWarehouseSelection()
+      if (state.mounted) {
+        void enterHomeTab()
+        void nextTick(() => {
+          void measureHomeLayout()
+          void reveal.measure(state.scrollOffset)
+        })
+      }
+      import('../../push')
+        .then(({ registerPush }) => registerPush())
+        .catch(() => {})
+      return
+    }
+    leaveHomeTab()
+  }
+
+  function leaveHomeTab(): void {
+    state.active = false
+    cancelExpand()
+    state.expanded = state.pinned
+    loader.stop()
+    closePurchaseSheet('home')
+    reveal.stop()
+    for (const feed of feeds.values()) feed.stop()
+    scope.stop()
+    state.refreshing = false
+    state.loading = false
+  }
+
+  function mount(): void {
+    state.mounted = true
+    if (state.active) void enterHomeTab()
+  }
+
+  function unmount(): void {
+    leaveHomeTab()
+    stopPinWatch()
+    state.mounted = false
+  }
+
+  /** The loader's phase became "ready" while active: the layout and the motion are measured again. */
+  function phaseReady(): void {
+    if (!state.active) return
+    void nextTick(() => {
+      void measureHomeLayout()
+      void reveal.measure(state.scrollOffset)
+    })
+  }
+
+  /** The loader became visible over a zone's goods: they load on and are measured. */
+  function becameVisible(): void {
+    if (state.feed) afterGoods(state.feed)
+  }
+
+  /** A banner picture failed: its optimized form gives way to the raw URL, a raw URL leaves the slide empty. */
+  function bannerFailed(url: string): void {
+    const shown = optimizeBannerUrl(url, state.optimizedFailed)
+    if (shown !== url) {
+      if (!state.optimizedFailed.includes(url)) state.optimizedFailed = [...state.optimizedFailed, url]
+    } else if (!state.failedBanners.includes(url)) {
+      state.failedBanners = [...state.failedBanners, url]
+    }
+  }
+
+  function openHomeSearch(): void {
+    openFromHome('search', { keyword: state.searchText.trim() })
+  }
+
+  return {
+    state,
+    scope,
+    loader,
+    reveal,
+    feeds,
+    loadHomeTab,
+    chooseHomeZone,
+    loadMoreHomeGoods,
+    refreshHomeTab,
+    enterHomeTab,
+    leaveHomeTab,
+    measureHomeLayout,
+    scrolled,
+    resized,
+    setActive,
+    mount,
+    unmount,
+    phaseReady,
+    becameVisible,
+    bannerFailed,
+    openHomeSearch,
+    openLocation: () => openFromHome('delivery-location'),
+    openAnnouncements: () => openFromHome('announcements'),
+    reload: () => loader.reload(forcedLoad),
+    retry: () => loader.retry(forcedLoad),
+    openCategory: options.openCategory,
+  }
+}
+
+export const pageClosedText = '该功能暂未开放'
+
+/** Opens a page from the tab; a page this build cannot open yet is told, not silently ignored. */
+export function openFromHome(name: PageName, query: Record<string, string> = {}): void {
+  openPage(name, query).catch(() => {
+    platform().ui.showToast({ title: pageClosedText, icon: 'none' })
+  })
+}
+
+/** A product's key in the goods rows. */
+export function goodsKey(product: Product, at: number): string {
+  const id = codeTextOf(product.id)
+  return id === '' ? `at-${at}` : id
+}
+
+/** The goods in rows of two; a last row of one leaves the second place empty. */
+export function goodsRows(items: readonly Product[]): Product[][] {
+  const rows: Product[][] = []
+  for (let at = 0; at < items.length; at += 2) rows.push(items.slice(at, at + 2))
+  return rows
+}
