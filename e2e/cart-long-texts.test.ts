@@ -95,7 +95,7 @@ for (const viewport of [
       await expect(add).toBeInViewport({ ratio: 1 })
       await expect(sheet.getByRole('button', { name: '关闭' })).toBeInViewport({ ratio: 1 })
 
-      // The rows' steppers keep their size beside the long specs and units.
+      // The rows' steppers keep their size beside the long options and units.
       const rows = sheet.getByTestId('purchase-row')
       await expect(rows).toHaveCount(3)
       const plus = await box(rows.nth(1).getByRole('button', { name: '增加' }))

@@ -81,8 +81,8 @@ test.describe('signed in, with a warehouse chosen', () => {
     await expect(attributes.locator('dt')).toHaveText(['产地', '等级', '储存', '保质期', '包装'])
     await expect(frame.getByTestId('detail-text')).toContainText('<b>清甜</b>脆嫩')
     await expect(frame.getByTestId('detail-text').locator('b')).toHaveCount(0)
-    // The SKU whose note is blank and the one not offered have none; a SKU without spec shows its unit.
-    await expect(frame.getByTestId('spec-note')).toHaveText(['3 颗/袋单颗约 300g', '箱整箱 20 颗，约 6kg'])
+    // The SKU whose note is blank and the one not offered have none; a SKU without an option shows its unit.
+    await expect(frame.getByTestId('option-note')).toHaveText(['3 颗/袋单颗约 300g', '箱整箱 20 颗，约 6kg'])
   })
 
   test('related goods come page by page as the customer scrolls to the end', async ({ page, request }) => {

@@ -8,7 +8,7 @@ import { numberOf } from '../answers'
 export interface ProductSku {
   id: number
   spec: string
-  /** The selling unit; shown in place of a SKU's spec text where that is empty. */
+  /** The selling unit; shown in place of a SKU's option text (规格) where that is empty. */
   unit: string
   skuCode: string
   specDescription?: string | null

@@ -3,7 +3,7 @@ import type { ApiAnswer, Router } from '../router'
 import type { FixtureProduct, FixtureSku } from './catalogue'
 
 // Products read by id on the product page (ids from 900 up): a gallery with a repeated image, an entry
-// without url, a short video and more entries than the page shows; attributes, tags and spec notes; a
+// without url, a short video and more entries than the page shows; attributes, tags and option notes; a
 // product sold out in every SKU and one with no SKU on offer; one taken off the shelf (410). Their
 // related goods are read page by page ("p<offset>" cursors, like the feed).
 

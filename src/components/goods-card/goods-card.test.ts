@@ -76,7 +76,7 @@ describe('the rules', () => {
       ['list', '斤', '斤', '产地直供 · 按斤采购'],
       ['list', '', '', '产地直供'],
       ['grid', '', '斤', '产地直供'],
-    ])('of one SKU in the %s layout with spec "%s" and unit "%s"', (layout, spec, unit, expected) => {
+    ])('of one SKU in the %s layout with option "%s" and unit "%s"', (layout, spec, unit, expected) => {
       const given = product([sku(1, { spec, unit })], { detail: '<p>产地直供</p>' })
       expect(cardDescription(given, layout as 'list' | 'grid')).toBe(expected)
     })
@@ -171,7 +171,7 @@ describe('the rules', () => {
         expect(plain(4).priceWidth).toBeLessThan(plain(5).priceWidth)
       })
 
-      it('keeps the spec button as big as beside "/斤 起" for several SKUs', () => {
+      it('keeps the choose-option button as big as beside "/斤 起" for several SKUs', () => {
         expect(plain(4, 3).controlScale).toBeCloseTo(plain(4, 3).scale, 10)
         expect(plain(12, 3).controlScale).toBeCloseTo(plain(4, 3).scale, 10)
       })
@@ -346,9 +346,9 @@ describe('the mounted card', () => {
     it('without active SKUs shows 暂无规格 twice, does nothing on the button, and has no price in the plain list', async () => {
       const view = render({ product: listed([sku(1, { status: 'off' })]), layout: 'list' })
       expect(stock(view)).toEqual(['暂无规格'])
-      expect(view.find('[data-testid="goods-spec"]').text()).toBe('暂无规格')
+      expect(view.find('[data-testid="goods-option"]').text()).toBe('暂无规格')
       expect(price(view)).toBe('暂无报价')
-      await view.find('[data-testid="goods-spec"]').trigger('click')
+      await view.find('[data-testid="goods-option"]').trigger('click')
       expect(PurchaseSheetState.product).toBeNull()
       expect(pushed()).toEqual([])
     })
@@ -363,7 +363,7 @@ describe('the mounted card', () => {
       const view = render({
         product: listed([sku(1, { availableStock: 0 }), sku(2, { availableStock: 0 }), sku(3, { availableStock: 0 })]),
       })
-      const button = view.find('[data-testid="goods-spec"]')
+      const button = view.find('[data-testid="goods-option"]')
       expect(button.text()).toBe('已售罄')
       expect(button.classes()).toContain('goods-card__button--off')
       await button.trigger('click')
@@ -376,7 +376,7 @@ describe('the mounted card', () => {
     it('with several SKUs in stock opens the purchase sheet on its page, and only that', async () => {
       const tomato = listed([sku(1), sku(2, { availableStock: 0 })])
       const view = render({ product: tomato })
-      const button = view.find('[data-testid="goods-spec"]')
+      const button = view.find('[data-testid="goods-option"]')
       expect(button.text()).toBe('选规格')
       await button.trigger('click')
       expect(PurchaseSheetState.route).toBe('pages/search/search')

@@ -28,7 +28,7 @@ describe('the row texts', () => {
     ['', '斤', '斤'],
     ['大果', '', '大果'],
     ['', '', ''],
-  ])('spec "%s" and unit "%s" read "%s"', (spec, unit, expected) => {
+  ])('option "%s" and unit "%s" read "%s"', (spec, unit, expected) => {
     expect(specLine(spec, unit)).toBe(expected)
   })
 

@@ -17,7 +17,7 @@ export interface PaymentOrderItem {
 /** Collapsed, the first two rows show. */
 export const collapsedRows = 2
 
-/** spec · unit, once when they are the same, whichever is given when only one is. */
+/** The SKU's option · unit, once when they are the same, whichever is given when only one is. */
 export function specLine(spec: string, unit: string): string {
   const s = spec.trim()
   const u = unit.trim()

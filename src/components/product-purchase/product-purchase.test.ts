@@ -108,7 +108,7 @@ describe('opening', () => {
     expect(fake.router.calls.at(-1)?.url).toBe('/pages/delivery-location/delivery-location')
   })
 
-  it('shows each SKU spec description, the unit for an empty spec, and sold-out SKUs as such', async () => {
+  it('shows each SKU option, the unit for an empty option, and sold-out SKUs as such', async () => {
     cartWith([])
     const view = await hostOn('pages/search/search', 'search')
     openPurchaseSheet(

@@ -35,7 +35,7 @@ export interface SheetRowView {
   priceText: string
   /** Priced, and either catalogue-only or in stock. */
   highlighted: boolean
-  /** " / " + a SKU's spec text, or the unit when that is empty; '' when both are empty. */
+  /** " / " + a SKU's option text (规格), or the unit when that is empty; '' when both are empty. */
   specText: string
   /** "可售 12" or "售罄"; '' for a catalogue-only product. */
   stockText: string

@@ -78,7 +78,7 @@ describe('the buy button', () => {
   })
 })
 
-describe('the attributes and spec notes', () => {
+describe('the attributes and option notes', () => {
   it.each([
     [359, 100, 2],
     [360, 100, 3],
@@ -88,7 +88,7 @@ describe('the attributes and spec notes', () => {
     expect(attributeColumns(width, scale)).toBe(columns)
   })
 
-  it('notes the offered SKUs with a description, under the unit when the spec is empty', () => {
+  it('notes the offered SKUs with a description, under the unit when the option is empty', () => {
     const shown = product([
       sku(1, { spec: '500g', specDescription: ' 约 3 颗 ' }),
       sku(2, { spec: '', unit: '箱', specDescription: '整箱 20 颗' }),

@@ -1,7 +1,7 @@
 import { isInStockSku, offeredSkus, type Product, type ProductImage, type ProductSku } from '../../catalogue'
 
 // What the product page derives from one product and the window: the gallery it shows, where the
-// shown entry lands after a reload, the buy button, the attribute grid, the spec notes, the collapse of
+// shown entry lands after a reload, the buy button, the attribute grid, the option notes, the collapse of
 // the hero into the header bar and the title block's place on the way, and the support hand-off.
 
 /** The query's id: only a positive integer written in decimal opens a product; anything else is 0. */
@@ -80,7 +80,7 @@ export interface SpecNote {
   text: string
 }
 
-/** The offered SKUs with a description: each under its spec, or its unit when the spec is empty. */
+/** The offered SKUs with a description: each under its option (规格), or its unit when the option is empty. */
 export function specNotes(product: Product | null): SpecNote[] {
   if (!product) return []
   return offeredSkus(product)
