@@ -1,4 +1,4 @@
-import { textOf } from '../../answers'
+import { isRecord, textOf } from '../../answers'
 import { apiRequest, type RequestScope } from '../../api'
 import { isPlatformError, platform } from '../../platform'
 import type { PublicConfig } from '../../push'
@@ -13,7 +13,7 @@ export interface ServiceContacts {
 /** Reads GET /public/config (a cached public read) for the two contacts; empty where none is set. */
 export async function readServiceContacts(scope?: RequestScope): Promise<ServiceContacts> {
   const config = await apiRequest<PublicConfig | null>('/public/config', 'GET', {}, {}, scope)
-  const source = typeof config === 'object' && config !== null ? config : {}
+  const source = isRecord(config) ? config : {}
   return { phone: textOf(source.customerServicePhone).trim(), wechat: textOf(source.customerServiceWechat).trim() }
 }
 
