@@ -61,8 +61,10 @@ const out = {
   testBuild: join(root, 'reports/bench/app-test'),
   baseline: join(root, 'reports/bench/baseline'),
 }
-// Fixed, uncommon ports; a port somebody else holds stops the run before anything is built.
-const ports = { baseline: 4750, app: 4751, testBuild: 4752 }
+// Fixed, uncommon ports (BENCH_PORT moves the three, e.g. for two runs side by side); a port somebody
+// else holds stops the run before anything is built.
+const firstPort = Number(process.env.BENCH_PORT) || 4750
+const ports = { baseline: firstPort, app: firstPort + 1, testBuild: firstPort + 2 }
 
 const entryRoute = 'pages/privacy-consent/privacy-consent'
 const homeRoute = 'pages/home/home'
