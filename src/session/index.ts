@@ -5,6 +5,7 @@ export {
   signOut,
   restoreSession,
   advanceSessionRevision,
+  keepCustomerProfile,
   type CustomerProfile,
 } from './session'
 export { accountStorageKey, readAccountValue, writeAccountValue, removeAccountValue } from './account-storage'

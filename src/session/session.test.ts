@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { resetAppState } from '../testing'
-import { SessionStore, advanceSessionRevision, restoreSession, signIn, signInIfStored, signOut } from '.'
+import {
+  SessionStore,
+  advanceSessionRevision,
+  keepCustomerProfile,
+  restoreSession,
+  signIn,
+  signInIfStored,
+  signOut,
+} from '.'
 
 let fake: FakePlatform
 
@@ -148,6 +156,30 @@ describe('signOut', () => {
     expect(fake.storage.get('orv-x-token')).toBeUndefined()
     expect(fake.storage.get('orv-x-customer')).toBeUndefined()
     expect(fake.storage.keys().sort()).toEqual(['orv-x-37-orders-choice', 'orv-x-privacy'])
+  })
+})
+
+describe('keepCustomerProfile', () => {
+  const read = { id: 37, phone: '13800000037', role: 'store_owner', store_name: '', storeName: '青禾果蔬', balance: 100 }
+
+  it('keeps a profile read as the server sent it, in memory and on the device, under the same token and revision', () => {
+    signIn('tok', user)
+    const start = SessionStore.revision
+    keepCustomerProfile(read)
+    expect(SessionStore.customer).toEqual(read)
+    expect(fake.storage.get('orv-x-customer')).toEqual(read)
+    expect(SessionStore.token).toBe('tok')
+    expect(fake.storage.get('orv-x-token')).toBe('tok')
+    expect(SessionStore.revision).toBe(start)
+  })
+
+  it('with a full store keeps the profile for this run and leaves the stored one as it was', () => {
+    signIn('tok', { ...user, storeName: '旧门店' })
+    const stored = fake.storage.get('orv-x-customer')
+    fake.storage.failWrites = true
+    expect(() => keepCustomerProfile(read)).not.toThrow()
+    expect(SessionStore.customer).toEqual(read)
+    expect(fake.storage.get('orv-x-customer')).toEqual(stored)
   })
 })
 

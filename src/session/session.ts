@@ -148,6 +148,20 @@ export function signOut(): void {
   storage.remove(customerKey)
 }
 
+/**
+ * The signed-in customer as a profile read (GET /me) answers it: taken as the server sent it, not
+ * rebuilt like a sign-in answer, in memory and on the device. The token and the revision stay. A full
+ * device store keeps it for this run only; the stored copy stays the one saved before.
+ */
+export function keepCustomerProfile(answer: Record<string, unknown>): void {
+  SessionStore.customer = answer as unknown as CustomerProfile
+  try {
+    platform().storage.set(customerKey, answer)
+  } catch {
+    // The copy in memory is current; the next launch starts from the older one.
+  }
+}
+
 /** At launch: the stored session as it was saved, without asking the server. */
 export function restoreSession(): void {
   const storage = platform().storage

@@ -1,12 +1,12 @@
 import { computed, reactive, type ComputedRef } from 'vue'
 import { isRecord, textOf } from '../../answers'
 import { ApiError, apiRequest, showRequestError } from '../../api'
-import { accountNames, appIdentity, appSettings, deviceKeys } from '../../app'
+import { accountNames, appIdentity, appSettings } from '../../app'
 import { AppearanceStore } from '../../appearance'
 import { pickFiles, readFileForUpload, shareTextWithSystem, type UploadFile } from '../../files'
 import { createPageRead, type PageRead } from '../../loading'
 import { platform } from '../../platform'
-import { SessionStore, writeAccountValue, type CustomerProfile } from '../../session'
+import { SessionStore, keepCustomerProfile, writeAccountValue, type CustomerProfile } from '../../session'
 import { fetchWalletSummary, type WalletSummary } from '../../wallet'
 import { avatarCacheKey, menuPages, profileSheetHeight, shareLine, type MeMenuKey } from './me-tab'
 import { openAppPage } from './open-page'
@@ -90,19 +90,6 @@ function toast(title: string): void {
 
 function customer(): CustomerProfile | null {
   return SessionStore.token === '' ? null : SessionStore.customer
-}
-
-/**
- * The signed-in customer as GET /me describes it, taken as the server sent it, in memory and on the
- * device. A full device store keeps it for this run only.
- */
-function keepCustomer(answer: Record<string, unknown>): void {
-  SessionStore.customer = answer as unknown as CustomerProfile
-  try {
-    platform().storage.set(deviceKeys.customer, answer)
-  } catch {
-    // The stored copy stays the one of the last sign-in.
-  }
 }
 
 export function createMePanel(readWindowHeight: () => number = () => platform().window.info().windowHeight): MePanel {
@@ -213,7 +200,7 @@ export function createMePanel(readWindowHeight: () => number = () => platform().
       // Anything but a profile record is no profile: the card keeps the stored customer.
       if (!isRecord(answer)) return
       cacheProfileAvatar(textOf(answer.avatarUrl))
-      keepCustomer(answer)
+      keepCustomerProfile(answer)
       if (!state.editorOpen) {
         state.editStoreName = textOf(answer.store_name)
         state.editContactName = textOf(answer.contact_name)
