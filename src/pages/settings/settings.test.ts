@@ -258,6 +258,67 @@ describe('the settings page', () => {
     wrapper.unmount()
   })
 
+  it('shows its rows in order, each card under its heading', async () => {
+    const wrapper = await openSettings()
+    const labels = wrapper.findAll('.settings__card').map((card) => ({
+      heading: card.find('.settings__card-title').exists() ? card.get('.settings__card-title').text() : '',
+      rows: card.findAll('.settings__row-label').map((label) => label.text()),
+    }))
+    expect(labels).toEqual([
+      { heading: '外观', rows: ['字体', '字号', '间距', '“我的”页显示钱包'] },
+      { heading: '付款', rows: ['默认付款方式'] },
+      { heading: '客服', rows: ['客服电话', '客服微信'] },
+      { heading: '', rows: ['清理读取缓存', '恢复默认外观'] },
+      { heading: '账号与安全', rows: ['重设密码', '更换手机号', '注销账号'] },
+      { heading: '', rows: ['下载栎禾坊 App', '隐私政策', '当前版本'] },
+    ])
+    // Only the last card closes with sign-out; the named cards are labelled by their headings.
+    expect(wrapper.findAll('.settings__card').map((card) => card.find('.settings__sign-out').exists())).toEqual([
+      false, false, false, false, false, true,
+    ])
+    expect(wrapper.findAll('section[aria-labelledby]').map((card) => card.attributes('aria-labelledby'))).toEqual([
+      'settings-appearance',
+      'settings-payment',
+      'settings-service',
+      'settings-account',
+    ])
+    wrapper.unmount()
+  })
+
+  it('opens the page each account and about row names', async () => {
+    const wrapper = await openSettings()
+    const opened: string[] = []
+    for (const label of ['重设密码', '更换手机号', '注销账号', '隐私政策']) {
+      const row = wrapper.findAll('button').find((button) => button.text() === label)
+      await row!.trigger('click')
+      await flushPromises()
+      opened.push(fake.router.calls.at(-1)?.url ?? '')
+    }
+    expect(opened).toEqual([
+      '/pages/account-security/account-security?action=reset',
+      '/pages/phone-change/phone-change',
+      '/pages/account-delete/account-delete',
+      '/pages/privacy/privacy',
+    ])
+    wrapper.unmount()
+  })
+
+  it('picks the font and the density, shows the choice in its row and keeps it on the device', async () => {
+    const wrapper = await openSettings()
+    const row = (name: string) => wrapper.findAll('label.settings__row').find((label) => label.find(`select[aria-label="${name}"]`).exists())!
+    await row('字体').get('select').setValue('serif')
+    expect(AppearanceStore.font).toBe('serif')
+    expect(row('字体').get('.settings__row-value').text()).toBe('宋体')
+    await row('间距').get('select').setValue('comfortable')
+    expect(AppearanceStore.density).toBe('comfortable')
+    expect(row('间距').get('.settings__row-value').text()).toBe('宽松')
+    expect(wrapper.get('main').attributes('style')).toContain('--settings-row-height: 66px')
+    expect(fake.storage.get('orv-x-appearance')).toMatchObject({ font: 'serif', density: 'comfortable' })
+    expect(row('字体').findAll('option').map((option) => option.text())).toEqual(['系统默认', '黑体', '宋体'])
+    expect(row('间距').findAll('option').map((option) => option.text())).toEqual(['紧凑', '标准', '宽松'])
+    wrapper.unmount()
+  })
+
   it('closes the payment menu on back and keeps the page', async () => {
     signIn('token-7', { id: 7 })
     const wrapper = await openSettings()

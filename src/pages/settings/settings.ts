@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { showRequestError } from '../../api'
+import { AppearanceStore, type AppearanceSettings } from '../../appearance'
 import type { AppInfo, ElementRect } from '../../platform'
 import { platform } from '../../platform'
 import { SessionStore } from '../../session'
@@ -37,6 +38,42 @@ export const densityOptions = [
   { value: 'standard', label: '标准', rowHeight: 58 },
   { value: 'comfortable', label: '宽松', rowHeight: 66 },
 ] as const
+
+/** A row that picks one of a few choices for a field of the appearance, its current choice's label shown. */
+export interface AppearancePicker {
+  kind: 'picker'
+  label: string
+  options: readonly { value: string; label: string }[]
+  /** The value of the current choice. */
+  value(): string
+  /** Takes a picked value; one that is none of the options changes nothing. */
+  choose(value: string): void
+}
+
+/** A picker row over one of the appearance's fields; `set` changes and saves the field. */
+export function appearancePicker<K extends 'font' | 'density'>(
+  field: K,
+  label: string,
+  options: readonly { value: AppearanceSettings[K]; label: string }[],
+  set: (field: K, value: AppearanceSettings[K]) => void,
+): AppearancePicker {
+  return {
+    kind: 'picker',
+    label,
+    options,
+    value: () => AppearanceStore[field],
+    choose(value) {
+      const option = options.find((candidate) => candidate.value === value)
+      if (option) set(field, option.value)
+    },
+  }
+}
+
+/** The label a picker row shows: the current choice's, or nothing. */
+export function pickerLabel(picker: AppearancePicker): string {
+  const value = picker.value()
+  return picker.options.find((option) => option.value === value)?.label ?? ''
+}
 
 export const fontScaleMin = 90
 export const fontScaleMax = 125
