@@ -89,4 +89,80 @@ describe('the me tab view', () => {
     expect(wrapper.get('.me-editor__sheet').attributes('style')).toContain('height:')
     wrapper.unmount()
   })
+
+  it('shows the two tiles, each opening its page', async () => {
+    const wrapper = mount(MePanel, { props: { active: true } })
+    await flushPromises()
+    const tiles = wrapper.findAll('.me-panel__tile')
+    expect(tiles.map((tile) => [tile.get('.me-panel__tile-title').text(), tile.get('.me-panel__tile-note').text()])).toEqual([
+      ['收货地址', '管理配送地址'],
+      ['平台资质', '证照与检测报告'],
+    ])
+    expect(tiles.map((tile) => tile.get('img').attributes('src'))).toEqual(['/static/ui/me-address.png', '/static/ui/me-certificate.png'])
+    const opened: string[] = []
+    for (const tile of tiles) {
+      await tile.trigger('click')
+      await flushPromises()
+      opened.push(fake.router.calls.at(-1)?.url ?? '')
+    }
+    expect(opened).toEqual(['/pages/addresses/addresses', '/pages/quarantine/quarantine'])
+    wrapper.unmount()
+  })
+
+  it('shows 未开通 and -- in the wallet blocks of a wallet not opened, and both lead to the wallet page', async () => {
+    signIn('token-7', { id: 7, phone: '13800000007', store_name: '绿叶门店' })
+    answerByRoute(fake, {
+      'GET /me': () => ok({ id: 7, phone: '13800000007', store_name: '绿叶门店' }),
+      'GET /customer/wallet': () => ok({ supported: true, opened: false, status: 'active', availableCents: 0 }),
+    })
+    const wrapper = mount(MePanel, { props: { active: true } })
+    await flushPromises()
+    const blocks = wrapper.findAll('.me-panel__wallet-block')
+    expect(blocks.map((block) => block.text())).toEqual(['钱包余额未开通', '本月消费--'])
+    const opened: string[] = []
+    for (const block of blocks) {
+      await block.trigger('click')
+      await flushPromises()
+      opened.push(fake.router.calls.at(-1)?.url ?? '')
+    }
+    expect(opened).toEqual(['/pages/wallet/wallet', '/pages/wallet/wallet'])
+    wrapper.unmount()
+  })
+
+  it('sends the wallet blocks of an opened wallet to recharge and to the wallet ledger', async () => {
+    signIn('token-7', { id: 7, phone: '13800000007', store_name: '绿叶门店' })
+    const wrapper = mount(MePanel, { props: { active: true } })
+    await flushPromises()
+    await wrapper.get('[data-testid="me-wallet-balance"]').trigger('click')
+    await flushPromises()
+    expect(fake.router.calls.at(-1)?.url).toBe('/pages/wallet-recharge/wallet-recharge')
+    await wrapper.get('[data-testid="me-wallet-spend"]').trigger('click')
+    await flushPromises()
+    expect(fake.router.calls.at(-1)?.url).toBe('/pages/account/account?scope=wallet')
+    wrapper.unmount()
+  })
+
+  it('names the editor fields, with their limits and what they hold', async () => {
+    signIn('token-7', { id: 7, phone: '13800000007', store_name: '绿叶门店', contact_name: '张店长' })
+    const wrapper = mount(MePanel, { props: { active: true } })
+    await flushPromises()
+    await wrapper.get('.me-panel__identity').trigger('click')
+    const fields = wrapper.findAll('.me-editor__field')
+    expect(
+      fields.map((field) => {
+        const input = field.get('input')
+        const value = (input.element as HTMLInputElement).value
+        return [field.get('.me-editor__label').text(), input.attributes('maxlength'), input.attributes('placeholder'), value]
+      }),
+    ).toEqual([
+      ['门店名称', '255', '请输入门店 / 企业名称', '绿叶门店'],
+      ['联系人', '128', '请输入联系人', '张店长'],
+    ])
+    await fields[1]!.get('input').setValue('李店长')
+    await wrapper.get('.me-editor__save').trigger('click')
+    await flushPromises()
+    const sent = fake.http.requests.filter((request) => request.url.endsWith('/me/profile'))
+    expect(sent.map((request) => request.body)).toEqual([{ storeName: '绿叶门店', contactName: '李店长' }])
+    wrapper.unmount()
+  })
 })

@@ -1,5 +1,5 @@
 // What the me tab shows, as pure rules and tables: the masked phone, the avatar's cache key, the
-// letter that stands in for an avatar, the menu, the order status entries and their badges.
+// letter that stands in for an avatar, the tiles, the menu, the order status entries and their badges.
 import type { PageName } from '../../app'
 
 /** A mainland mobile number. */
@@ -95,6 +95,19 @@ export const orderStatusEntries: readonly OrderStatusEntry[] = [
   { index: 3, label: '待收货', icon: 'pending-receipt', status: 'pending_receipt' },
   { index: 4, label: '已完成', icon: 'completed', status: null },
   { index: 5, label: '退款/售后', icon: 'refund', status: 'aftersale' },
+]
+
+export interface MeTile {
+  page: PageName
+  icon: string
+  title: string
+  note: string
+}
+
+/** The two shortcut tiles between the orders and the menu. */
+export const meTiles: readonly MeTile[] = [
+  { page: 'addresses', icon: 'me-address', title: '收货地址', note: '管理配送地址' },
+  { page: 'quarantine', icon: 'me-certificate', title: '平台资质', note: '证照与检测报告' },
 ]
 
 /** One of the tab's own icons, with its dark variant in the dark theme. */
