@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { answerByRoute, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
 import { WarehouseSelectionStore } from '../../warehouse'
 import { changedAddressText, createAddressEditor, incompleteFormText, savedToast, type AddressEditor } from './address-edit'
+import AddressEditPage from './address-edit.vue'
 
 let fake: FakePlatform
 let routes: Record<string, RouteAnswer>
@@ -162,5 +164,67 @@ describe('saving', () => {
     await settle()
     expect(page.state).toMatchObject({ version: 5, detail: '新的门牌', loadError: '' })
     expect(page.locked()).toBe(false)
+  })
+})
+
+describe('the form view', () => {
+  async function mountEditor(id?: number) {
+    fake.router.autoAttach = false
+    await fake.router.relaunch('/pages/home/home')
+    await fake.router.push(`/pages/address-edit/address-edit${id ? `?id=${id}` : ''}`)
+    const entry = fake.router.top()!
+    const wrapper = mount(AddressEditPage, { global: fake.router.pageProvide(entry.id) })
+    fake.router.autoAttach = true
+    fake.router.attach(entry.id)
+    await settle()
+    return wrapper
+  }
+
+  it('shows the four fields in order with their labels and keyboards, each holding its part of the address', async () => {
+    const wrapper = await mountEditor(12)
+    const fields = wrapper.findAll('.address-edit__field').map((field) => {
+      const control = field.get('input, textarea')
+      return {
+        label: field.get('.address-edit__label').text(),
+        control: control.element.tagName.toLowerCase(),
+        placeholder: control.attributes('placeholder'),
+        value: (control.element as HTMLInputElement).value,
+        type: control.attributes('type'),
+        inputmode: control.attributes('inputmode'),
+        maxlength: control.attributes('maxlength'),
+        autocomplete: control.attributes('autocomplete'),
+      }
+    })
+    const none = { type: undefined, inputmode: undefined, maxlength: undefined, autocomplete: undefined }
+    expect(fields).toEqual([
+      { ...none, label: '收货人', control: 'input', placeholder: '请输入收货人姓名', value: '王店长', autocomplete: 'name' },
+      {
+        label: '手机号',
+        control: 'input',
+        placeholder: '请输入手机号',
+        value: '13800000001',
+        type: 'tel',
+        inputmode: 'numeric',
+        maxlength: '11',
+        autocomplete: 'tel',
+      },
+      { ...none, label: '所在地区', control: 'input', placeholder: '省 / 市 / 区县', value: '浙江省 杭州市 上城区' },
+      { ...none, label: '详细地址', control: 'textarea', placeholder: '街道、门牌号、楼层等', value: '清泰街 88 号', maxlength: '500' },
+    ])
+    wrapper.unmount()
+  })
+
+  it('saves what is typed into each field, and locks every field while the save is unconfirmed', async () => {
+    routes['POST /customer/addresses'] = () => platformError('request:fail timeout')
+    const wrapper = await mountEditor()
+    const typed = ['李四', '13900000002', '北京市 朝阳区', '建国路 9 号']
+    const controls = () => wrapper.findAll('.address-edit__field').map((field) => field.get('input, textarea'))
+    for (const [at, control] of controls().entries()) await control.setValue(typed[at])
+    await wrapper.get('.address-edit__save').trigger('click')
+    await settle()
+    const post = sentTo(fake, '/customer/addresses').find((request) => request.method === 'POST')
+    expect(post?.body).toMatchObject({ receiver: '李四', phone: '13900000002', region: '北京市 朝阳区', detail: '建国路 9 号' })
+    expect(controls().map((control) => control.attributes('disabled'))).toEqual(['', '', '', ''])
+    wrapper.unmount()
   })
 })

@@ -52,6 +52,29 @@ export interface AddressEditState {
   loadError: string
 }
 
+/** One text field of the form, with what its input needs beyond the label and placeholder. */
+export interface AddressField {
+  key: 'receiver' | 'phone' | 'region' | 'detail'
+  label: string
+  placeholder: string
+  /** A multi-line field, at most 500 characters. */
+  multiline?: true
+  input?: { type?: string; inputmode?: 'numeric'; maxlength?: number; autocomplete?: string }
+}
+
+/** The form's text fields, in their order. */
+export const addressFields: readonly AddressField[] = [
+  { key: 'receiver', label: '收货人', placeholder: '请输入收货人姓名', input: { autocomplete: 'name' } },
+  {
+    key: 'phone',
+    label: '手机号',
+    placeholder: '请输入手机号',
+    input: { type: 'tel', inputmode: 'numeric', maxlength: 11, autocomplete: 'tel' },
+  },
+  { key: 'region', label: '所在地区', placeholder: '省 / 市 / 区县' },
+  { key: 'detail', label: '详细地址', placeholder: '街道、门牌号、楼层等', multiline: true },
+]
+
 /**
  * Whether a failed save may have reached the server: no answer, or an answer of a busy or slow server
  * (408, 429, 5xx). Such a save stays kept and is sent again unchanged.
@@ -61,9 +84,9 @@ export function saveOutcomeOpen(error: unknown): boolean {
   return status === 0 || status === 408 || status === 429 || status >= 500
 }
 
-export function createAddressEditor() {
-  const state: AddressEditState = reactive({
-    id: 0,
+/** An empty form, as a new page or another account starts it; the id and the busy flags are not part of it. */
+function blankForm(): Omit<AddressEditState, 'id' | 'saving' | 'loading'> {
+  return {
     receiver: '',
     phone: '',
     region: '',
@@ -73,14 +96,16 @@ export function createAddressEditor() {
     location: null,
     anchors: { region: '', detail: '' },
     pending: null,
-    saving: false,
-    loading: false,
     loaded: false,
     saved: false,
     hint: initialLocationHint,
     locationError: '',
     loadError: '',
-  })
+  }
+}
+
+export function createAddressEditor() {
+  const state: AddressEditState = reactive({ id: 0, saving: false, loading: false, ...blankForm() })
   /** The session revision the form belongs to; -1 before the first fill. */
   let owner = -1
 
@@ -93,22 +118,7 @@ export function createAddressEditor() {
   })
 
   function resetForm(): void {
-    Object.assign(state, {
-      receiver: '',
-      phone: '',
-      region: '',
-      detail: '',
-      isDefault: false,
-      version: 0,
-      location: null,
-      anchors: { region: '', detail: '' },
-      pending: null,
-      loaded: false,
-      saved: false,
-      hint: initialLocationHint,
-      locationError: '',
-      loadError: '',
-    })
+    Object.assign(state, blankForm())
   }
 
   function setAnchors(): void {
