@@ -165,7 +165,6 @@ export const fixtureProducts: FixtureProduct[] = [
   },
 ]
 
-
 /** A product of the larger shelf: its gallery is its one drawn image. */
 function shelf(
   id: number,
@@ -180,7 +179,7 @@ function shelf(
     name,
     code: `VEG-${id}`,
     categoryId,
-    categoryName: fixtureCategories.find((entry) => entry.id === categoryId)?.name ?? '',
+    categoryName: shelfCategoryNames[categoryId] ?? '',
     detail: `<p>${name}，产地直采，每日到货</p>`,
     tags: [],
     mainImageUrl: image,
@@ -191,54 +190,29 @@ function shelf(
   }
 }
 
-/** One category as the server lists it; subcategories name their top category. */
-export interface FixtureCategory {
-  id: number
-  name: string
-  parent_id: number
-  sort_order: number
-  status: string
+/**
+ * The categories the larger shelf's goods name. No category list carries them (the one category tree is
+ * in categories.ts): these goods are reached through the home zones and the search, never the category tab.
+ */
+const shelfCategoryNames: Readonly<Record<number, string>> = {
+  15: '瓜类',
+  16: '菌菇',
+  17: '葱姜蒜',
+  18: '豆类蔬菜',
+  31: '柑橘',
+  32: '浆果',
+  33: '瓜果',
+  34: '苹果梨',
+  41: '猪肉',
+  42: '禽蛋',
+  43: '牛羊肉',
+  51: '鱼类',
+  52: '虾蟹',
+  61: '米面',
+  62: '食用油',
+  71: '豆腐',
+  81: '速冻面点',
 }
-
-const category = (id: number, name: string, parentId: number, sortOrder: number): FixtureCategory => ({
-  id,
-  name,
-  parent_id: parentId,
-  sort_order: sortOrder,
-  status: 'active',
-})
-
-/** Seven top categories and their subcategories, in the server's order (not the sort order). */
-export const fixtureCategories: readonly FixtureCategory[] = [
-  category(1, '新鲜蔬菜', 0, 1),
-  category(2, '时令水果', 0, 2),
-  category(3, '肉禽蛋品', 0, 3),
-  category(4, '水产海鲜', 0, 4),
-  category(5, '粮油调味', 0, 5),
-  category(6, '豆制品', 0, 6),
-  category(7, '速冻食品', 0, 7),
-  category(11, '叶菜', 1, 1),
-  category(12, '茄果', 1, 2),
-  category(13, '根茎', 1, 3),
-  category(15, '瓜类', 1, 4),
-  category(16, '菌菇', 1, 5),
-  category(17, '葱姜蒜', 1, 6),
-  category(18, '豆类蔬菜', 1, 7),
-  category(31, '柑橘', 2, 1),
-  category(32, '浆果', 2, 2),
-  category(33, '瓜果', 2, 3),
-  category(34, '苹果梨', 2, 4),
-  category(41, '猪肉', 3, 1),
-  category(42, '禽蛋', 3, 2),
-  category(43, '牛羊肉', 3, 3),
-  category(51, '鱼类', 4, 1),
-  category(52, '虾蟹', 4, 2),
-  category(14, '调味', 5, 1),
-  category(61, '米面', 5, 2),
-  category(62, '食用油', 5, 3),
-  category(71, '豆腐', 6, 1),
-  category(81, '速冻面点', 7, 1),
-]
 
 /**
  * The larger shelf: vegetables, fruit, meat, fish, staples and frozen goods. Some are sold by one of the
@@ -313,38 +287,7 @@ export function productAnswer(product: FixtureProduct, warehouseId: number | nul
   return warehouseId === null ? { ...fields, catalogOnly: true } : { ...fields, warehouseId }
 }
 
-/** Tofu's top category has no icon anywhere: its tile shows the name's first character. */
-const withoutIcon = new Set([6, 71])
-
-/**
- * The categories a warehouse (or the general catalogue) sells from, in the server's order: the top
- * categories with a product there and all their subcategories. A warehouse's list carries no icons (the
- * app borrows them from the global list); the general catalogue's and the global list carry them.
- */
-export function categoriesOf(warehouseId: number | null, global = false): Record<string, unknown>[] {
-  const sold = fixtureProducts.filter((product) => !product.longTexts && soldBy(product, warehouseId))
-  const tops = new Set(
-    sold.map((product) => fixtureCategories.find((entry) => entry.id === product.categoryId)?.parent_id ?? 0),
-  )
-  return fixtureCategories
-    .filter((entry) => global || tops.has(entry.parent_id === 0 ? entry.id : entry.parent_id))
-    .map((entry) => ({
-      ...entry,
-      imageUrl: (global || warehouseId === null) && !withoutIcon.has(entry.id) ? `/api/images/category-${entry.id}.svg` : '',
-    }))
-}
-
 export function registerCatalogueRoutes<S>(router: Router<S>): void {
-  // The global category list, the same for everybody.
-  router.get('/categories', () => ({ body: { items: categoriesOf(null, true) } }))
-  router.get('/store/:warehouse/categories', (ctx) => {
-    const warehouseId = warehouseIdOf(ctx.params.warehouse)
-    if (warehouseId === null && ctx.params.warehouse !== 'catalog') {
-      return errorAnswer(404, '仓库不存在', 'WAREHOUSE_NOT_FOUND')
-    }
-    return { body: { items: categoriesOf(warehouseId) } }
-  })
-
   // One product as a warehouse sells it, or as the general catalogue shows it ("catalog").
   router.get('/store/:warehouse/products/:id', (ctx) => {
     const warehouseId = warehouseIdOf(ctx.params.warehouse)

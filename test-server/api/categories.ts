@@ -3,10 +3,11 @@ import { Router, type RouteContext } from '../router'
 import { warehouseIdOf } from './catalogue'
 import { registerFeedRoutes } from './feed'
 
-// The category tree of the category browser and the goods of its larger subcategories. A warehouse's
-// list (and the general catalogue's) is routed; the unrouted /categories is the global list, whose
-// images stand in for top categories a warehouse sends without one. Subcategory groups here hold enough
-// goods for several pages each; the feed of any other category is the catalogue's own.
+// The fixture's one category tree, as the home tab and the category browser read it, and the goods of its
+// larger subcategories. A warehouse's list (and the general catalogue's) is routed; the unrouted
+// /categories is the global list, whose images stand in for top categories a warehouse sends without
+// one. Subcategory groups here hold enough goods for several pages each; the feed of any other category
+// is the catalogue's own.
 
 export interface FixtureCategory {
   id: number

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { categoriesOf } from './catalogue'
 import { useFixtureServer } from './testing'
 
 const { call, url } = useFixtureServer('home-zones')
@@ -41,12 +40,20 @@ describe('the home tab fixtures', () => {
     expect(zones.filter((zone) => zone.isDefault === true)).toHaveLength(1)
   })
 
-  it('the catalogue category list carries icons only in the general catalogue and the global list', () => {
-    const east = categoriesOf(101) as { id: number; imageUrl: string; parent_id: number }[]
-    expect(east.every((entry) => entry.imageUrl === '')).toBe(true)
-    expect(east.map((entry) => entry.id)).not.toContain(7)
-    const global = categoriesOf(null, true) as { id: number; imageUrl: string }[]
-    expect(global.find((entry) => entry.id === 1)?.imageUrl).toBe('/api/images/category-1.svg')
+  it('serves every warehouse its categories with only their own icons, and the global list with the icons they borrow', async () => {
+    const list = async (path: string) => (await call('GET', path)).body.items as { id: number; imageUrl?: string }[]
+    const withIcons = (entries: { id: number; imageUrl?: string }[]) => entries.filter((entry) => entry.imageUrl).map((entry) => entry.id)
+    const east = await list('/store/101/categories')
+    expect(withIcons(east)).toEqual([1])
+    const west = await list('/store/102/categories')
+    expect(withIcons(west)).toEqual([])
+    // A warehouse lists only the top categories it sells from.
+    expect(west.map((entry) => entry.id)).not.toContain(3)
+    expect(await list('/store/catalog/categories')).toEqual(east)
+    const global = await list('/categories')
+    expect(global.find((entry) => entry.id === 1)?.imageUrl).toBe('/static/navigation/home.png')
+    expect(withIcons(global)).toEqual([1, 2, 4])
+    expect((await call('GET', '/store/abc/categories')).body.code).toBe('WAREHOUSE_NOT_FOUND')
   })
 
   it('serves banners as SVG, the cold-chain banner without its processed variant', async () => {

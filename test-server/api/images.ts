@@ -1,8 +1,8 @@
 import type { Router } from '../router'
-import { fixtureCategories, fixtureProducts } from './catalogue'
+import { fixtureProducts } from './catalogue'
 
 // Images drawn by the server, so that pages show real pictures without files: the banners of the home
-// tab, the category icons and the product pictures. The image storage's processing query is accepted
+// tab, the home tab's "all categories" icon and the product pictures. The image storage's processing query is accepted
 // and ignored, except by the cold-chain banner, whose processed variant is missing as a real storage's
 // may be.
 
@@ -43,12 +43,9 @@ export function registerImageRoutes<S>(router: Router<S>): void {
       if (ctx.query['x-oss-process'] !== undefined && unprocessedBanners.has(key)) return missing
       return svgAnswer(picture(1200, 480, banner.colour, banner.title, 72))
     }
-    if (kind === 'category') {
-      if (key === 'all') return svgAnswer(picture(88, 88, '#cc4125', '全', 40))
-      const category = fixtureCategories.find((entry) => String(entry.id) === key)
-      if (!category) return missing
-      return svgAnswer(picture(88, 88, palette[category.id % palette.length] ?? '#6aa84f', category.name.slice(0, 1), 40))
-    }
+    // The category lists name images of their own (under /static), so the only category picture drawn
+    // here is the shortcut to every category.
+    if (kind === 'category') return key === 'all' ? svgAnswer(picture(88, 88, '#cc4125', '全', 40)) : missing
     const product = fixtureProducts.find((entry) => String(entry.id) === key)
     if (!product) return missing
     return svgAnswer(picture(400, 400, palette[product.id % palette.length] ?? '#6aa84f', product.name, 48))
