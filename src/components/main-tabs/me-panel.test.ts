@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type DOMWrapper } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { AppearanceStore } from '../../appearance'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
@@ -26,6 +26,17 @@ beforeEach(async () => {
 afterEach(() => {
   useOrderCountReader(() => 0)
 })
+
+/** The page each of the controls opens, tapped one after the other. */
+async function pagesOpenedBy(controls: DOMWrapper<Element>[]): Promise<string[]> {
+  const opened: string[] = []
+  for (const control of controls) {
+    await control.trigger('click')
+    await flushPromises()
+    opened.push(fake.router.calls.at(-1)?.url ?? '')
+  }
+  return opened
+}
 
 const badgeTexts = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.me-panel__badge').map((badge) => badge.text())
 
@@ -99,13 +110,7 @@ describe('the me tab view', () => {
       ['平台资质', '证照与检测报告'],
     ])
     expect(tiles.map((tile) => tile.get('img').attributes('src'))).toEqual(['/static/ui/me-address.png', '/static/ui/me-certificate.png'])
-    const opened: string[] = []
-    for (const tile of tiles) {
-      await tile.trigger('click')
-      await flushPromises()
-      opened.push(fake.router.calls.at(-1)?.url ?? '')
-    }
-    expect(opened).toEqual(['/pages/addresses/addresses', '/pages/quarantine/quarantine'])
+    expect(await pagesOpenedBy(tiles)).toEqual(['/pages/addresses/addresses', '/pages/quarantine/quarantine'])
     wrapper.unmount()
   })
 
@@ -119,13 +124,7 @@ describe('the me tab view', () => {
     await flushPromises()
     const blocks = wrapper.findAll('.me-panel__wallet-block')
     expect(blocks.map((block) => block.text())).toEqual(['钱包余额未开通', '本月消费--'])
-    const opened: string[] = []
-    for (const block of blocks) {
-      await block.trigger('click')
-      await flushPromises()
-      opened.push(fake.router.calls.at(-1)?.url ?? '')
-    }
-    expect(opened).toEqual(['/pages/wallet/wallet', '/pages/wallet/wallet'])
+    expect(await pagesOpenedBy(blocks)).toEqual(['/pages/wallet/wallet', '/pages/wallet/wallet'])
     wrapper.unmount()
   })
 
