@@ -1,4 +1,4 @@
-import { isRecord, positiveInteger, textOf } from '../answers'
+import { isRecord, positiveInteger, textOf, wholeNumber } from '../answers'
 import { accountNames } from '../app'
 import { readAccountValue, removeAccountValue, writeAccountValue } from '../session'
 import { warehouseStorageKey } from '../warehouse'
@@ -8,10 +8,11 @@ import type { CheckoutOrderPayload } from './records'
 // The entries a checkout keeps on the device for the current account and warehouse, read back with the
 // same care as a server answer: a copy written by an older build, or damaged, must not be sent as it is.
 
+/** A list of ids; a line the server does not know yet carries a negative id of the device's own. */
 const idList = (value: unknown): number[] | null => {
   if (!Array.isArray(value)) return null
-  const ids = value.map(positiveInteger)
-  return ids.every((id) => id > 0) ? ids : null
+  const ids = value.map(wholeNumber)
+  return ids.every((id) => id !== 0) ? ids : null
 }
 
 /** The stored draft of the current account and warehouse, or the default draft when none reads. */
