@@ -85,6 +85,13 @@ describe('the order creation', () => {
     expect(await madePerKey()).toEqual({ 'order-2-b': 1 })
   })
 
+  it('keeps the order and answers late when told to be slow', async () => {
+    const { body } = await quoted()
+    await control('POST', '/checkout/order-fault', { kind: 'slow', delayMs: 30 })
+    expect((await order(body, 'order-5-f')).status).toBe(200)
+    expect(await madePerKey()).toEqual({ 'order-5-f': 1 })
+  })
+
   it.each([
     ['gone', 410, 'ORDER_REQUEST_GONE'],
     ['quote-expired', 409, 'ORDER_QUOTE_EXPIRED'],
