@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { fixtureStores } from './support/accounts'
 import { chooseWarehouse, expectTopRoute, homeRoute, openPages, pageFrame, startAgreed } from './support/app'
 import { accountKey, customerKey, localCartName, tokenKey } from './support/keys'
-import { resetServer } from './support/server'
+import { requestsTo, resetServer, serverRequests } from './support/server'
 
 // The cart tab: the lines of the cart kept on the phone with their products' tags, the selection for
 // checkout and its total, edit mode with its confirmations, and the hand-off of the selection to
@@ -11,6 +11,7 @@ import { resetServer } from './support/server'
 const session = fixtureStores.first
 const cartKey = accountKey(1, localCartName(101))
 const draftKey = accountKey(1, 'checkout-warehouse-101')
+const checkoutRoute = 'pages/checkout/checkout'
 
 const line = (skuId: number, productId: number, name: string, priceWithTax: number, quantity: number, selected = 1) => ({
   id: -skuId,
@@ -113,30 +114,33 @@ test('select, total, edit and remove with the dialogs, then checkout keeps the s
   const kept = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as { items: { sku_id: number; quantity: number }[] }, cartKey)
   expect(kept.items.map((entry) => [entry.sku_id, entry.quantity])).toEqual([[3011, 3]])
 
-  // Checkout: the draft is written; the checkout page is not in this build, which the customer is told.
+  // Checkout: the draft is written and the checkout page opens on it, synchronising the selection.
   await checkout.tap()
-  await expect(page.getByRole('status')).toContainText('结算页暂时无法打开，所选商品已为你保留')
-  expect(await storedDraft(page)).toEqual({
+  await expectTopRoute(page, checkoutRoute)
+  await expect
+    .poll(async () => requestsTo(await serverRequests(page.request), 'PUT', '/store/101/cart/quantities').map((entry) => entry.body))
+    .toEqual([{ items: [{ skuId: 3011, quantity: 3, selected: true }] }])
+  await expect.poll(() => storedDraft(page)).toMatchObject({
     warehouseId: 101,
     cartSkuIds: [3011],
-    cartItemIds: [-3011],
-    addressId: 0,
     invoiceRequired: false,
     remark: '',
     key: '',
     orderId: 0,
     attempted: false,
   })
-  await expectTopRoute(page, homeRoute)
-  expect(await openPages(page)).toHaveLength(1)
+  expect(await openPages(page)).toHaveLength(2)
 })
 
 test('a stored draft whose order attempt is unsettled is kept as it is', async ({ page }) => {
   const unsettled = { cartItemIds: [8801], cartSkuIds: [3031], addressId: 7, invoiceRequired: false, remark: '上午送', key: 'order-1766900000000-abc', orderId: 0, attempted: true }
   const cart = await openCartTab(page, { [draftKey]: unsettled })
   await cart.getByRole('button', { name: /^去结算/ }).tap()
-  await expect(page.getByRole('status')).toContainText('结算页暂时无法打开')
+  // The checkout page opens on the stored attempt and changes nothing of it.
+  await expectTopRoute(page, checkoutRoute)
+  await expect(pageFrame(page, checkoutRoute).getByTestId('checkout-error')).toContainText('原下单记录不完整，请先到订单列表核对')
   expect(await storedDraft(page)).toEqual(unsettled)
+  expect(requestsTo(await serverRequests(page.request), 'PUT', '/store/101/cart/quantities')).toEqual([])
 })
 
 test('a guest is sent to sign in once, and back on the tab sees an empty cart', async ({ page }) => {

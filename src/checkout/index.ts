@@ -20,4 +20,15 @@ export {
   type CheckoutQuote,
   type CheckoutOrderPayload,
 } from './records'
+export {
+  readCheckoutDraft,
+  removeCheckoutDraft,
+  readCheckoutPayload,
+  writeCheckoutPayload,
+  removeCheckoutPayload,
+  readCheckoutPreview,
+  writeCheckoutPreview,
+  removeCheckoutPreview,
+} from './kept'
+export { requestCheckoutQuote, createCheckoutOrder, type CheckoutQuoteRequest } from './requests'
 export type { AddressLocation } from '../warehouse'

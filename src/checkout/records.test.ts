@@ -8,6 +8,9 @@ import {
   defaultCheckoutDraft,
   makeOrderKey,
   readAddressHandoff,
+  readCheckoutDraft,
+  readCheckoutPayload,
+  writeCheckoutPayload,
   removeAddressHandoff,
   writeAddressHandoff,
 } from '.'
@@ -80,5 +83,34 @@ describe('the kept entries', () => {
     chooseWarehouse(5)
     removeAddressHandoff()
     expect(readAddressHandoff()).toBe(0)
+  })
+})
+
+describe('the kept checkout entries', () => {
+  it('read the draft back with the device ids of lines the server does not know yet, and refuse a damaged one', () => {
+    signedInAs(8, 5)
+    fake.storage.set('orv-x-8-checkout-warehouse-5', {
+      warehouseId: 5,
+      cartSkuIds: [3011],
+      cartItemIds: [-3011, 12],
+      addressId: 41,
+      invoiceRequired: true,
+      remark: '放门口',
+      key: 'order-1-a',
+      orderId: 0,
+      attempted: true,
+    })
+    expect(readCheckoutDraft()).toMatchObject({ cartItemIds: [-3011, 12], cartSkuIds: [3011], attempted: true, key: 'order-1-a' })
+    fake.storage.set('orv-x-8-checkout-warehouse-5', { cartItemIds: ['x'], attempted: 'yes', orderId: -3 })
+    expect(readCheckoutDraft()).toEqual(defaultCheckoutDraft())
+  })
+
+  it('send a kept body only when it is a whole creation body', () => {
+    signedInAs(8, 5)
+    const payload = { addressId: 41, cartItemIds: [12], invoiceRequired: false, remark: '', quoteToken: 'q-1' }
+    expect(writeCheckoutPayload(payload)).toBe(true)
+    expect(readCheckoutPayload()).toEqual(payload)
+    fake.storage.set('orv-x-8-checkout-payload-warehouse-5', { addressId: 41, cartItemIds: [12] })
+    expect(readCheckoutPayload()).toBeNull()
   })
 })

@@ -6,10 +6,16 @@ export const fixturePushService = 'test-push'
 /** The push application id of the test build (VITE_PUSH_APP_ID of .env.test). */
 export const fixturePushAppId = 'test-push-app'
 
-/** The public configuration: the push switch under the push service's name, and the service contacts. */
+/**
+ * The public configuration: the push switch under the push service's name, the service contacts and the
+ * payment channels orders may be paid by.
+ */
 export function publicConfig(): Record<string, unknown> {
   return {
     [fixturePushService]: { enabled: true, clientAppId: fixturePushAppId },
+    warehousePaymentChannels: { alipay: true, wechat: true },
+    paymentChannels: { alipay: true },
+    delegatedPaymentEnabled: true,
     customerServicePhone: '400-820-1234',
     customerServiceWechat: 'lihefang-service',
   }

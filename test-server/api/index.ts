@@ -3,6 +3,12 @@ import { createAccounts, type AccountsState } from './accounts'
 import { createAddresses, registerAddressControlRoutes, registerAddressRoutes, type AddressesState } from './addresses'
 import { createAuth, registerAuthControlRoutes, registerAuthRoutes, type AuthState } from './auth'
 import { createCart, registerCartRoutes, type CartState } from './cart'
+import {
+  createCheckoutServer,
+  registerCheckoutControlRoutes,
+  registerCheckoutRoutes,
+  type CheckoutServerState,
+} from './checkout'
 import { createAftersales, registerAftersaleRoutes, type AftersalesState } from './aftersales'
 import { registerCatalogueRoutes } from './catalogue'
 import { registerCategoryRoutes } from './categories'
@@ -38,6 +44,7 @@ export interface FixtureState {
   addresses: AddressesState
   auth: AuthState
   cart: CartState
+  checkout: CheckoutServerState
   orders: OrdersState
   messages: MessagesState
   orderCounts: OrderCountsState
@@ -54,6 +61,7 @@ export function createState(): FixtureState {
     addresses: createAddresses(),
     auth: createAuth(),
     cart: createCart(),
+    checkout: createCheckoutServer(),
     orders: createOrders(),
     messages: createMessages(),
     orderCounts: createOrderCounts(),
@@ -81,6 +89,7 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerHomeZoneRoutes(router)
   registerImageRoutes(router)
   registerOrderRoutes(router)
+  registerCheckoutRoutes(router)
   registerAftersaleRoutes(router)
   registerMessageRoutes(router)
   registerOrderCountRoutes(router)
@@ -97,6 +106,7 @@ export function registerRoutes(router: Router<FixtureState>): void {
 export function registerControlRoutes(router: Router<FixtureState>): void {
   registerAuthControlRoutes(router)
   registerOrderControlRoutes(router)
+  registerCheckoutControlRoutes(router)
   registerMessageControlRoutes(router)
   registerOrderCountControlRoutes(router)
   registerWalletControlRoutes(router)

@@ -70,7 +70,7 @@ function item(id: number, productId: number, skuId: number, name: string, spec: 
 }
 
 /** An order of the fixture: paid and awaiting shipment unless the fields say otherwise. */
-function fixtureOrder(id: number, createdAt: number, fields: Json): Json {
+export function fixtureOrder(id: number, createdAt: number, fields: Json): Json {
   const items = [
     item(id * 10 + 1, 301, 3011, '有机菠菜', '500g/袋', '袋', 4, 6.5),
     item(id * 10 + 2, 303, 3032, '黄心土豆', '大果', '斤', 10, 2.8),
@@ -124,7 +124,8 @@ function fixtureOrder(id: number, createdAt: number, fields: Json): Json {
   }
 }
 
-const unpaid = {
+/** The fields of an order waiting for its payment. */
+export const unpaid = {
   status: 'pending_payment',
   statusText: '待付款',
   fulfillmentStatus: 'pending_payment',

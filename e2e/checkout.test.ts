@@ -1,0 +1,243 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { fixtureStores } from './support/accounts'
+import {
+  chooseWarehouse,
+  expectTopRoute,
+  homeRoute,
+  openPage,
+  openPages,
+  pageFrame,
+  startAgreed,
+  storedValues,
+  waitForApp,
+} from './support/app'
+import { accountKey, customerKey, localCartName, tokenKey } from './support/keys'
+import { requestsTo, resetServer, serverOrigin, serverRequests, type ReceivedRequest } from './support/server'
+
+// Checkout from the cart tab to one order: the quantities the server adjusted, the quote, the payment
+// channels and the wallet's balance, and the creation that is made exactly once under its key, also
+// when its answer is lost and the app starts again.
+
+const session = fixtureStores.first
+const checkoutRoute = 'pages/checkout/checkout'
+const orderDetailRoute = 'pages/order-detail/order-detail'
+const cartKey = accountKey(1, localCartName(101))
+const draftKey = accountKey(1, 'checkout-warehouse-101')
+const control = `${serverOrigin}/__test`
+
+const line = (skuId: number, productId: number, name: string, priceWithTax: number, quantity: number, selected = 1) => ({
+  id: -skuId,
+  sku_id: skuId,
+  product_id: productId,
+  name,
+  spec: '规格',
+  unit: '袋',
+  quantity,
+  selected,
+  availableStock: 40,
+  price: priceWithTax,
+  priceWithTax,
+  amount: 0,
+  taxAmount: 0,
+  mainImageUrl: '',
+})
+
+// Spinach asks for more than the warehouse holds (40); the potatoes stay in the cart unselected.
+const storedCart = {
+  version: 1,
+  items: [line(3011, 301, '有机菠菜', 6.5, 45), line(3022, 302, '精品番茄', 28.8, 2), line(3032, 303, '黄心土豆', 2.8, 1, 0)],
+}
+/** 40 × 6.50 + 2 × 28.80, above the free-delivery amount. */
+const payable = '317.60'
+const payableCents = 31_760
+
+const checkoutFrame = (page: Page) => pageFrame(page, checkoutRoute)
+const footerButton = (checkout: Locator) => checkout.locator('.payment-order-footer__submit')
+const walletRow = (checkout: Locator) => checkout.getByRole('radio', { name: /^¥?\s*钱包（/ })
+
+async function setWallet(request: APIRequestContext, fields: Record<string, unknown>): Promise<void> {
+  expect((await request.put(`${control}/wallet`, { data: { customerId: 1, ...fields } })).ok()).toBe(true)
+}
+
+async function orderFault(request: APIRequestContext, kind: string): Promise<void> {
+  expect((await request.post(`${control}/checkout/order-fault`, { data: { kind } })).ok()).toBe(true)
+}
+
+async function ordersPerKey(request: APIRequestContext): Promise<Record<string, number>> {
+  return ((await (await request.get(`${control}/checkout/orders`)).json()) as { byKey: Record<string, number> }).byKey
+}
+
+const creations = async (page: Page): Promise<ReceivedRequest[]> => requestsTo(await serverRequests(page.request), 'POST', '/store/101/orders')
+
+/** The cart tab's checkout with the stored cart: the adjustments are confirmed and the quote is on screen. */
+async function checkoutFromCart(page: Page): Promise<Locator> {
+  await startAgreed(page, { [tokenKey]: session.token, [customerKey]: session.customer, [cartKey]: storedCart })
+  await chooseWarehouse(page, 101)
+  const home = pageFrame(page, homeRoute)
+  await home.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^购物车/ }).tap()
+  await home.getByRole('button', { name: '去结算（2）' }).tap()
+  await expectTopRoute(page, checkoutRoute)
+  const adjusted = page.getByRole('dialog', { name: '购买数量已调整' })
+  await expect(adjusted).toContainText('有机菠菜：45 → 40（库存不足，已按可售数量调整）')
+  await expect(adjusted).toContainText('请核对新的商品数量和结算金额。')
+  // The quote waits for the customer to see the new quantities.
+  expect(requestsTo(await serverRequests(page.request), 'POST', '/store/101/checkout/preview')).toHaveLength(0)
+  await adjusted.getByRole('button', { name: '确定' }).tap()
+  const checkout = checkoutFrame(page)
+  await expect(checkout.getByTestId('checkout-goods')).toContainText('有机菠菜')
+  await expect(checkout.getByTestId('checkout-goods')).toContainText('精品番茄')
+  await expect(checkout.getByTestId('checkout-address')).toContainText('王店长')
+  return checkout
+}
+
+async function restartAtCheckout(page: Page): Promise<Locator> {
+  await page.goto('/')
+  await waitForApp(page)
+  await expectTopRoute(page, homeRoute)
+  await chooseWarehouse(page, 101)
+  return openPage(page, 'checkout', checkoutRoute)
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request)
+})
+
+test('a wallet purchase: adjusted quantities, the quote, one order under its key, paid, and the order detail in its place', async ({ page }) => {
+  const checkout = await checkoutFromCart(page)
+  await walletRow(checkout).tap()
+  await expect(walletRow(checkout)).toHaveAttribute('aria-checked', 'true')
+  await expect(footerButton(checkout)).toHaveText(`确认支付 ¥${payable}`)
+  await footerButton(checkout).tap()
+
+  await expect.poll(async () => (await creations(page)).length).toBe(1)
+  const [creation] = await creations(page)
+  const key = creation?.headers['idempotency-key']
+  expect(key).toMatch(/^order-\d+-[0-9a-z]{1,10}$/)
+  expect(creation?.body).toMatchObject({ addressId: 501, invoiceRequired: false, remark: '', quoteToken: expect.stringMatching(/^quote-/) })
+  expect(await ordersPerKey(page.request)).toEqual({ [String(key)]: 1 })
+  const orderId = 9600
+  await expect
+    .poll(async () => requestsTo(await serverRequests(page.request), 'POST', `/customer/orders/${orderId}/pay`).map((entry) => entry.body))
+    .toEqual([{ channel: 'wallet' }])
+
+  // The ordered lines left the cart; the unselected one stays, and the orders badge counts the new order.
+  await expect
+    .poll(async () => ((await storedValues(page))[cartKey] as { items: { sku_id: number }[] }).items.map((entry) => entry.sku_id))
+    .toEqual([3032])
+  await expect(pageFrame(page, homeRoute).getByTestId('orders-badge')).toHaveText('4')
+  await expect(pageFrame(page, homeRoute).getByTestId('cart-badge')).toHaveText('1')
+
+  // The checkout page is replaced by the order's detail.
+  await expect.poll(async () => (await openPages(page)).map((entry) => [entry.route, entry.query])).toEqual([
+    [homeRoute, {}],
+    [orderDetailRoute, { id: String(orderId) }],
+  ])
+})
+
+test('a wallet one cent short blocks the footer and offers a recharge; an equal balance pays', async ({ page }) => {
+  await setWallet(page.request, { defaultChannel: 'wallet', availableCents: payableCents - 1 })
+  let checkout = await checkoutFromCart(page)
+  await expect(walletRow(checkout)).toHaveAttribute('aria-checked', 'true')
+  await expect(walletRow(checkout)).toContainText('钱包（余额 ¥317.59）')
+  await expect(footerButton(checkout)).toHaveText(`确认支付 ¥${payable}`)
+  await expect(footerButton(checkout)).toBeDisabled()
+  await expect(checkout.getByRole('button', { name: '去充值' })).toBeVisible()
+
+  // Another channel needs no balance.
+  await checkout.getByRole('radio', { name: /支付宝/ }).tap()
+  await expect(footerButton(checkout)).toHaveText('立即支付')
+  await expect(footerButton(checkout)).toBeEnabled()
+  await expect(checkout.getByRole('button', { name: '去充值' })).toHaveCount(0)
+
+  // With the balance equal to the amount the wallet pays; the wallet is read again on a new start.
+  await setWallet(page.request, { availableCents: payableCents })
+  checkout = await restartAtCheckout(page)
+  await expect(page.getByRole('dialog', { name: '购买数量已调整' })).toHaveCount(0)
+  await walletRow(checkout).tap()
+  await expect(walletRow(checkout)).toContainText('钱包（余额 ¥317.60）')
+  await expect(footerButton(checkout)).toHaveText(`确认支付 ¥${payable}`)
+  await expect(footerButton(checkout)).toBeEnabled()
+  await expect(checkout.getByRole('button', { name: '去充值' })).toHaveCount(0)
+})
+
+test('a creation whose answer is lost is retried after a restart with the same key and body, and makes one order', async ({ page }) => {
+  let checkout = await checkoutFromCart(page)
+  await walletRow(checkout).tap()
+  await orderFault(page.request, 'lost')
+  await footerButton(checkout).tap()
+  await expect(checkout.getByTestId('checkout-error')).toContainText('服务繁忙，请稍后重试；请使用原下单请求重试')
+  await expect(footerButton(checkout)).toHaveText(`确认支付 ¥${payable}`)
+  expect(await storedValues(page)).toMatchObject({ [draftKey]: { attempted: true, orderId: 0 } })
+
+  checkout = await restartAtCheckout(page)
+  await expect(checkout.getByTestId('checkout-error')).toContainText('上次下单结果待核实，请使用原下单请求重试')
+  await expect(checkout.getByTestId('checkout-notice')).toBeVisible()
+  await expect(checkout.getByTestId('checkout-goods')).toContainText('有机菠菜')
+  await expect(checkout.locator('.payment-order-footer')).toContainText(payable)
+  // Nothing the first send was made of is read again.
+  const before = await serverRequests(page.request)
+  await footerButton(checkout).tap()
+
+  await expect.poll(async () => (await creations(page)).length).toBe(2)
+  const [lost, retried] = await creations(page)
+  expect(retried?.headers['idempotency-key']).toBe(lost?.headers['idempotency-key'])
+  expect(retried?.body).toEqual(lost?.body)
+  expect(await ordersPerKey(page.request)).toEqual({ [String(lost?.headers['idempotency-key'])]: 1 })
+  const later = (await serverRequests(page.request)).slice(before.length)
+  expect(later.filter((entry) => entry.path === '/store/101/checkout/preview' || entry.path === '/store/101/cart/quantities')).toEqual([])
+  await expect
+    .poll(async () => requestsTo(await serverRequests(page.request), 'POST', '/customer/orders/9600/pay').length)
+    .toBe(1)
+  // The server's list holds the order once.
+  const list = await page.evaluate(() => window.__lihefangDev!.request('/customer/orders?limit=20'))
+  expect((list as { items: { id: number }[] }).items.filter((order) => order.id === 9600)).toHaveLength(1)
+})
+
+test('an expired quote is quoted again, and the next submission carries a new key and the new token', async ({ page }) => {
+  const checkout = await checkoutFromCart(page)
+  await orderFault(page.request, 'quote-expired')
+  await footerButton(checkout).tap()
+  const error = checkout.getByTestId('checkout-error')
+  await expect(error).toContainText('报价已过期，请重新核算金额')
+  await expect(footerButton(checkout)).toBeDisabled()
+  await error.getByRole('button', { name: '重新核算金额' }).tap()
+  await expect(error).toHaveCount(0)
+  await expect(footerButton(checkout)).toBeEnabled()
+  await footerButton(checkout).tap()
+
+  await expect.poll(async () => (await creations(page)).length).toBe(2)
+  const [expired, fresh] = await creations(page)
+  expect(fresh?.headers['idempotency-key']).not.toBe(expired?.headers['idempotency-key'])
+  expect((fresh?.body as { quoteToken: string }).quoteToken).not.toBe((expired?.body as { quoteToken: string }).quoteToken)
+  expect(await ordersPerKey(page.request)).toEqual({ [String(fresh?.headers['idempotency-key'])]: 1 })
+})
+
+test("a friend's payment creates the order, asks for no payment and opens the order to share its link", async ({ page }) => {
+  const checkout = await checkoutFromCart(page)
+  await checkout.getByRole('radio', { name: '找朋友帮忙付' }).tap()
+  await expect(footerButton(checkout)).toHaveText('立即支付')
+  await footerButton(checkout).tap()
+  await expect.poll(async () => (await ordersPerKey(page.request))).toEqual({ [String((await creations(page))[0]?.headers['idempotency-key'])]: 1 })
+  await expect.poll(async () => (await openPages(page)).map((entry) => [entry.route, entry.query])).toEqual([
+    [homeRoute, {}],
+    [orderDetailRoute, { id: '9600', shareDelegate: '1' }],
+  ])
+  expect((await serverRequests(page.request)).filter((entry) => entry.path.endsWith('/pay'))).toEqual([])
+})
+
+test('on a 320×568 phone every control of the checkout is reachable, with the remark typed', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  const checkout = await checkoutFromCart(page)
+  await checkout.getByRole('button', { name: /订单备注/ }).tap()
+  const remark = checkout.getByRole('textbox', { name: '订单备注' })
+  await remark.fill('上午十点前送到后门，'.repeat(25))
+  await expect(checkout.getByText('200/200')).toBeVisible()
+  await expect(footerButton(checkout)).toBeInViewport()
+  for (const control of [walletRow(checkout), checkout.getByRole('switch', { name: '开具发票' }), checkout.getByRole('radio', { name: '找朋友帮忙付' })]) {
+    await control.scrollIntoViewIfNeeded()
+    await expect(control).toBeInViewport()
+  }
+  const width = await checkout.evaluate((element) => element.scrollWidth)
+  expect(width).toBeLessThanOrEqual(320)
+  expect(await storedValues(page)).toMatchObject({ [draftKey]: { remark: '上午十点前送到后门，'.repeat(20) } })
+})

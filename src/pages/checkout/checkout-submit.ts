@@ -1,0 +1,163 @@
+import { ApiError, failureText, isApiError, storageFullText } from '../../api'
+import { removeOrderedCartLines } from '../../cart'
+import {
+  checkoutOrderPayload,
+  createCheckoutOrder,
+  makeOrderKey,
+  readCheckoutPayload,
+  removeCheckoutDraft,
+  removeCheckoutPayload,
+  removeCheckoutPreview,
+  writeCheckoutPayload,
+  type CheckoutOrderPayload,
+} from '../../checkout'
+import { isRecord, positiveInteger, textOf } from '../../answers'
+import { noteCreatedOrder } from '../../orders'
+import { payOrder } from '../../payment'
+import { platform } from '../../platform'
+import { SessionStore } from '../../session'
+import { checkoutTexts, creationFailure } from './checkout-rules'
+import type { CheckoutState } from './checkout-state'
+
+// Turning the quoted checkout into exactly one order. The body and its key are kept on the device before
+// the first send, so a lost answer is followed by the same request under the same key, also after a
+// restart, until the server settles the attempt.
+
+export interface SubmitContext {
+  state: CheckoutState
+  /** The session revision the page state belongs to. */
+  owner(): number
+  blocked(): boolean
+  /** Stores the draft as it stands; false when the device would not keep it. */
+  saveDraft(): boolean
+  /** The page is on screen (whichever visit). */
+  visible(): boolean
+  openCreatedOrder(orderId: number, share: boolean): void
+  /** A new load: the cart synchronised again and a new quote. */
+  reload(): Promise<void>
+  /** The kept body is gone: the customer may start over once the order list was checked. */
+  offerStartOver(): Promise<void>
+}
+
+/** The created order's id and states, or null for an answer that names no order. */
+function createdOrderOf(answer: unknown): { id: number; status: string; paymentStatus: string } | null {
+  if (!isRecord(answer)) return null
+  const id = positiveInteger(answer.id)
+  return id > 0 ? { id, status: textOf(answer.status), paymentStatus: textOf(answer.payment_status) } : null
+}
+
+/**
+ * Keeps the body (unless kept already) and the attempt before anything is sent. The kept body wins over
+ * the draft and the quote on screen: a retry sends exactly what the first send carried. Null when the
+ * device would not keep them; nothing is sent then.
+ */
+function keepAttempt(state: CheckoutState, saveDraft: () => boolean): CheckoutOrderPayload | null {
+  const draft = state.draft
+  const kept = readCheckoutPayload()
+  const payload = kept ?? checkoutOrderPayload(draft, state.quote)
+  if (!kept && !writeCheckoutPayload(payload)) return null
+  const wasAttempted = draft.attempted
+  draft.attempted = true
+  if (saveDraft()) return payload
+  // An attempt the device does not know about would let a later send go out under a new body.
+  draft.attempted = wasAttempted
+  if (!kept) removeCheckoutPayload()
+  return null
+}
+
+async function payCreatedOrder(context: SubmitContext, orderId: number, channel: string, revision: number): Promise<void> {
+  if (channel === 'delegate') {
+    context.openCreatedOrder(orderId, true)
+    return
+  }
+  const here = () => context.visible() && SessionStore.revision === revision
+  try {
+    await payOrder(orderId, channel, here)
+  } catch (error) {
+    if (here() && !(isApiError(error) && error.code === 'REQUEST_SUPERSEDED')) {
+      platform().ui.showToast({
+        title: `${failureText(error, checkoutTexts.payFailed)}${checkoutTexts.payFailedTail}`,
+        icon: 'none',
+        duration: 3000,
+      })
+    }
+  }
+  if (here()) context.openCreatedOrder(orderId, false)
+}
+
+export async function submitCheckout(context: SubmitContext): Promise<void> {
+  const { state } = context
+  if (context.blocked() || context.owner() !== SessionStore.revision) return
+  const draft = state.draft
+  if (draft.orderId > 0) {
+    context.openCreatedOrder(draft.orderId, false)
+    return
+  }
+  state.submitting = true
+  state.errorText = ''
+  state.errorCode = ''
+  const revision = SessionStore.revision
+  const channel = state.channel
+  let after: 'nothing' | 'reload' | 'startOver' = 'nothing'
+  try {
+    if (draft.key === '') draft.key = makeOrderKey()
+    if (draft.attempted && !readCheckoutPayload()) {
+      throw new ApiError(checkoutTexts.recoveryRequired, 0, 'CHECKOUT_RECOVERY_REQUIRED')
+    }
+    const payload = keepAttempt(state, context.saveDraft)
+    if (!payload) {
+      // Nothing went out: the draft is as it was, and the customer is told why.
+      state.errorText = storageFullText
+      return
+    }
+    const answer = await createCheckoutOrder(payload, draft.key)
+    if (SessionStore.revision !== revision) return
+    const order = createdOrderOf(answer)
+    if (!order) throw new ApiError(checkoutTexts.unreadableOrder)
+    draft.orderId = order.id
+    context.saveDraft()
+    removeOrderedCartLines(draft.cartItemIds)
+    noteCreatedOrder(order.id, order.status, order.paymentStatus)
+    if (context.visible()) await payCreatedOrder(context, order.id, channel, revision)
+  } catch (error) {
+    const code = isApiError(error) ? error.code : ''
+    switch (creationFailure(error, SessionStore.revision !== revision)) {
+      case 'superseded':
+        return
+      case 'removed':
+        draft.cartItemIds = []
+        draft.key = ''
+        draft.attempted = false
+        state.quote = null
+        removeCheckoutDraft()
+        removeCheckoutPayload()
+        removeCheckoutPreview()
+        state.errorText = checkoutTexts.orderRemoved
+        break
+      case 'final':
+        // The server made no order under this key: the next submission is a new attempt.
+        draft.attempted = false
+        draft.key = ''
+        removeCheckoutPayload()
+        context.saveDraft()
+        state.errorText = failureText(error)
+        state.errorCode = code
+        if (code === 'OUT_OF_STOCK') after = 'reload'
+        break
+      case 'recovery':
+        state.errorText = failureText(error)
+        state.errorCode = code
+        after = 'startOver'
+        break
+      case 'kept':
+        state.errorText = `${failureText(error)}${checkoutTexts.retrySuffix}`
+        state.errorCode = code
+        break
+    }
+  } finally {
+    if (SessionStore.revision === revision) state.submitting = false
+  }
+  if (SessionStore.revision !== revision || !context.visible()) return
+  if (after === 'reload') await context.reload()
+  else if (after === 'startOver') await context.offerStartOver()
+}

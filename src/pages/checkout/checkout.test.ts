@@ -1,0 +1,328 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CartStore } from '../../cart'
+import { OrderCountStore, loadOrderCounts, orderCount } from '../../orders'
+import type { HttpRequest } from '../../platform'
+import { installFakePlatform, type FakePlatform } from '../../platform/fake'
+import { answerByRoute, line, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
+import { createCheckout, type CheckoutPage } from './checkout'
+import { checkoutTexts } from './checkout-rules'
+
+let fake: FakePlatform
+let routes: Record<string, RouteAnswer>
+
+const draftKey = 'orv-x-8-checkout-warehouse-5'
+const payloadKey = 'orv-x-8-checkout-payload-warehouse-5'
+const previewKey = 'orv-x-8-checkout-preview-warehouse-5'
+const cartKey = 'orv-x-8-cart-local-v1-warehouse-5'
+
+const address = { id: 41, receiver: '王店长', phone: '13800000001', region: '浙江省杭州市上城区', detail: '清泰街 88 号', is_default: 1 }
+const spinach = line(3011, { id: 11, name: '有机菠菜', quantity: 2, mainImageUrl: 'https://img.example/spinach.png' })
+const potato = line(3031, { id: 12, name: '黄心土豆', quantity: 5 })
+const tomato = line(3022, { id: 13, name: '精品番茄', quantity: 1, selected: 0 })
+
+const freshDraft = { warehouseId: 5, cartSkuIds: [3011, 3031], cartItemIds: [11, 12], addressId: 0, invoiceRequired: false, remark: '', key: '', orderId: 0, attempted: false }
+
+let quotes = 0
+const quote = (cartItemIds: unknown) => ({
+  quoteToken: `quote-${++quotes}`,
+  freightAmount: 8,
+  freeOverAmount: 99,
+  freeGapAmount: 79.4,
+  address,
+  items: [
+    { skuId: 3011, name: '有机菠菜', spec: '500g', unit: '袋', quantity: 2, unitPrice: 6.5, amount: 13, taxAmount: 1.07 },
+    { skuId: 3031, name: '黄心土豆', spec: '大果', unit: '斤', quantity: 3, unitPrice: 2.2, amount: 6.6, taxAmount: 0.54 },
+  ],
+  subtotal: 19.6,
+  taxAmount: 1.61,
+  amount: 27.6,
+  cartItemIds,
+})
+
+const bodyOf = (request: HttpRequest | undefined) => request?.body as Record<string, unknown>
+const settle = () => vi.advanceTimersByTimeAsync(1000)
+const stored = (key: string) => fake.storage.get(key) as Record<string, unknown> | null | undefined
+
+async function open(): Promise<CheckoutPage> {
+  await fake.router.relaunch('/pages/home/home')
+  await fake.router.push('/pages/checkout/checkout')
+  const page = createCheckout()
+  void page.show()
+  await settle()
+  return page
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = installFakePlatform()
+  resetAppState()
+  signedInAs(8, 5)
+  quotes = 0
+  fake.storage.set(cartKey, { version: 1, items: [spinach, potato, tomato] })
+  fake.storage.set(draftKey, freshDraft)
+  fake.storage.set('orv-x-payment-channel', 'wallet')
+  routes = {
+    'GET /customer/wallet': () => ok({ supported: true, opened: true, status: 'active', availableCents: 100_000, defaultChannel: '' }),
+    'GET /public/config': () => ok({ delegatedPaymentEnabled: true }),
+    'GET /customer/addresses': () => ok({ items: [address] }),
+    'GET /invoice-qualification': () => ok({ status: 'approved' }),
+    'PUT /store/5/cart/quantities': () =>
+      ok({
+        items: [
+          { id: 11, sku_id: 3011, quantity: 2, selected: 1 },
+          { id: 12, sku_id: 3031, quantity: 3, selected: 1 },
+          { id: 13, sku_id: 3022, quantity: 1, selected: 0 },
+        ],
+        adjustments: [{ skuId: 3031, name: '黄心土豆', requested: 5, quantity: 3, reason: '库存不足' }],
+      }),
+    'POST /store/5/checkout/preview': (request) => ok(quote(bodyOf(request).cartItemIds)),
+    'POST /store/5/orders': () => ok({ id: 9600, status: 'pending_payment', payment_status: 'unpaid' }),
+    'GET /customer/orders/9600': () => ok({ id: 9600, canPay: true, availablePaymentChannels: ['wallet', 'delegate'] }),
+    'POST /customer/orders/9600/pay': () => ok({ orderId: 9600, channel: 'wallet', paid: true }),
+    'GET /customer/order-counts': () => ok({ pending_payment: 2 }),
+  }
+  answerByRoute(fake, routes)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('loading', () => {
+  it('synchronises the cart, shows the adjustments before asking for the quote, and keeps the new selection', async () => {
+    fake.http.responder = null
+    answerByRoute(fake, {
+      ...routes,
+      'POST /store/5/checkout/preview': (request) => {
+        // The customer has seen the changed quantities by the time the quote is asked for.
+        expect(fake.ui.modals).toHaveLength(1)
+        return ok(quote(bodyOf(request).cartItemIds))
+      },
+    })
+    const page = await open()
+    expect(fake.ui.modals[0]).toMatchObject({
+      title: '购买数量已调整',
+      showCancel: false,
+      content: '黄心土豆：5 → 3（库存不足）\n请核对新的商品数量和结算金额。',
+    })
+    expect(bodyOf(sentTo(fake, '/store/5/cart/quantities')[0])).toEqual({
+      items: [
+        { skuId: 3011, quantity: 2, selected: true },
+        { skuId: 3031, quantity: 5, selected: true },
+        { skuId: 3022, quantity: 1, selected: false },
+      ],
+    })
+    expect(bodyOf(sentTo(fake, '/store/5/checkout/preview')[0])).toEqual({ addressId: 41, cartItemIds: [11, 12], invoiceRequired: false })
+    expect(page.state.quote?.quoteToken).toBe('quote-1')
+    expect(page.state.channel).toBe('wallet')
+    expect(stored(draftKey)).toMatchObject({ addressId: 41, cartItemIds: [11, 12], cartSkuIds: [3011, 3031] })
+    expect(stored(previewKey)).toMatchObject({ quoteToken: 'quote-1', amount: 27.6 })
+    expect(CartStore.items.find((entry) => entry.sku_id === 3031)?.quantity).toBe(3)
+  })
+
+  it('keeps the chosen lines when the synchronisation answer leaves out the selected mark', async () => {
+    routes['PUT /store/5/cart/quantities'] = () =>
+      ok({ items: [{ id: 11, sku_id: 3011, quantity: 2 }, { id: 12, sku_id: 3031, quantity: 5 }, { id: 13, sku_id: 3022, quantity: 1 }], adjustments: [] })
+    const page = await open()
+    expect(page.state.errorText).toBe('')
+    expect(bodyOf(sentTo(fake, '/store/5/checkout/preview')[0])?.cartItemIds).toEqual([11, 12])
+  })
+
+  it('says the goods are gone when the server keeps none of the chosen lines', async () => {
+    routes['PUT /store/5/cart/quantities'] = () => ok({ items: [{ id: 13, sku_id: 3022, quantity: 1, selected: 0 }], adjustments: [] })
+    const page = await open()
+    expect(page.state.errorText).toBe(checkoutTexts.cartEmpty)
+    expect(page.state.errorCode).toBe('CART_EMPTY')
+    expect(sentTo(fake, '/store/5/checkout/preview')).toHaveLength(0)
+    expect(stored(draftKey)).toBeUndefined()
+  })
+
+  it.each([
+    ['ADDRESS_DELIVERY_UNAVAILABLE', '该地址不在配送范围内', '/pages/delivery-location/delivery-location?addressId=41'],
+    ['STORE_SELECTION_EXPIRED', '选仓已过期', '/pages/delivery-location/delivery-location'],
+    ['CUSTOMER_ADDRESS_CHANGED', '收货地址已修改', '/pages/addresses/addresses?select=1'],
+  ])('shows the refusal %s with the server text and its fix opens %s', async (code, message, url) => {
+    routes['POST /store/5/checkout/preview'] = () => refused(409, message, code)
+    const page = await open()
+    expect(page.state.errorText).toBe(message)
+    await page.footerAction()
+    expect(fake.router.calls.at(-1)).toMatchObject({ url })
+  })
+
+  it('shows the stored quote of an attempted draft and reads nothing it was made of', async () => {
+    fake.storage.set(draftKey, { ...freshDraft, addressId: 41, key: 'order-1-abc', attempted: true })
+    fake.storage.set(payloadKey, { addressId: 41, cartItemIds: [11, 12], invoiceRequired: false, remark: '', quoteToken: 'quote-9' })
+    fake.storage.set(previewKey, { ...quote([11, 12]), quoteToken: 'quote-9' })
+    const page = await open()
+    expect(page.state.quote?.quoteToken).toBe('quote-9')
+    expect(page.state.errorText).toBe(checkoutTexts.attemptPending)
+    for (const path of ['/customer/addresses', '/invoice-qualification', '/store/5/cart/quantities', '/store/5/checkout/preview']) {
+      expect(sentTo(fake, path)).toHaveLength(0)
+    }
+    // Nothing of what was sent can change now.
+    page.setRemark('改一下')
+    page.toggleInvoice()
+    page.openAddressPicker()
+    expect(page.state.draft).toMatchObject({ remark: '', invoiceRequired: false, addressId: 41 })
+    expect(fake.router.calls.filter((call) => call.url.includes('addresses'))).toHaveLength(0)
+  })
+
+  it('opens the order at once for a draft that holds one', async () => {
+    fake.storage.set(draftKey, { ...freshDraft, orderId: 77, key: 'order-1-abc' })
+    await open()
+    expect(fake.http.requests).toHaveLength(0)
+    expect(fake.router.calls.at(-1)).toEqual({ api: 'replace', url: '/pages/order-detail/order-detail?id=77' })
+  })
+
+  it('shows the quote again without a request on return, and asks again after a change of the cart', async () => {
+    const page = await open()
+    const sent = fake.http.requests.length
+    page.hide()
+    await page.show()
+    expect(fake.http.requests).toHaveLength(sent)
+    page.hide()
+    CartStore.changed += 1
+    void page.show()
+    await settle()
+    expect(sentTo(fake, '/store/5/checkout/preview')).toHaveLength(2)
+  })
+
+  it('keeps the invoice switch off without an approved qualification', async () => {
+    routes['GET /invoice-qualification'] = () => ok({ status: 'pending' })
+    const page = await open()
+    page.toggleInvoice()
+    expect(page.state.draft.invoiceRequired).toBe(false)
+    expect(toastTitles(fake)).toEqual([checkoutTexts.invoiceNeedsQualification])
+  })
+})
+
+describe('submitting', () => {
+  it('keeps body and attempt before the send, creates the order under the key, clears the ordered lines and pays', async () => {
+    let storedAtSend: unknown[] = []
+    routes['POST /store/5/orders'] = () => {
+      storedAtSend = [stored(draftKey), stored(payloadKey)]
+      return ok({ id: 9600, status: 'pending_payment', payment_status: 'unpaid' })
+    }
+    const page = await open()
+    await loadOrderCounts(true)
+    expect(orderCount('pending_payment')).toBe(2)
+    // The badge counts the new order before the server's count is back.
+    routes['GET /customer/order-counts'] = () => new Promise(() => {})
+    await page.footerAction()
+    const [draftAtSend, payloadAtSend] = storedAtSend as Record<string, unknown>[]
+    expect(draftAtSend).toMatchObject({ attempted: true, key: expect.stringMatching(/^order-\d+-[0-9a-z]{1,10}$/) })
+    expect(payloadAtSend).toEqual({ addressId: 41, cartItemIds: [11, 12], invoiceRequired: false, remark: '', quoteToken: 'quote-1' })
+    const creation = sentTo(fake, '/store/5/orders')[0]
+    expect(creation?.headers['Idempotency-Key']).toBe(draftAtSend?.key)
+    expect(bodyOf(creation)).toEqual(payloadAtSend)
+    expect(CartStore.items.map((entry) => entry.id)).toEqual([13])
+    expect(OrderCountStore.pendingCreatedIds).toEqual([9600])
+    expect(orderCount('pending_payment')).toBe(3)
+    expect(bodyOf(sentTo(fake, '/customer/orders/9600/pay')[0])).toEqual({ channel: 'wallet' })
+    expect(stored(draftKey)).toMatchObject({ orderId: 9600 })
+    expect(fake.router.calls.at(-1)).toEqual({ api: 'replace', url: '/pages/order-detail/order-detail?id=9600' })
+  })
+
+  it("with a friend's link creates the order, pays nothing and opens it to share", async () => {
+    fake.storage.set('orv-x-payment-channel', 'delegate')
+    const page = await open()
+    expect(page.state.channel).toBe('delegate')
+    await page.footerAction()
+    expect(sentTo(fake, '/store/5/orders')).toHaveLength(1)
+    expect(sentTo(fake, '/customer/orders/9600/pay')).toHaveLength(0)
+    expect(fake.router.calls.at(-1)).toEqual({ api: 'replace', url: '/pages/order-detail/order-detail?id=9600&shareDelegate=1' })
+  })
+
+  it('after a failed payment still opens the order and says where to go on', async () => {
+    routes['POST /customer/orders/9600/pay'] = () => refused(409, '钱包余额不足，请充值或选择其他付款方式', 'WALLET_BALANCE_INSUFFICIENT')
+    const page = await open()
+    await page.footerAction()
+    expect(toastTitles(fake)).toContain('钱包余额不足，请充值或选择其他付款方式，可在订单详情继续')
+    expect(fake.router.calls.at(-1)).toEqual({ api: 'replace', url: '/pages/order-detail/order-detail?id=9600' })
+  })
+
+  it.each<[string, () => ReturnType<RouteAnswer>, { attempted: boolean; keyKept: boolean; payloadKept: boolean; draftKept: boolean; error: string }]>([
+    ['no answer', () => ({ errMsg: 'request:fail timeout' }), { attempted: true, keyKept: true, payloadKept: true, draftKept: true, error: '网络连接失败，请稍后重试；请使用原下单请求重试' }],
+    ['500', () => refused(500, '服务繁忙，请稍后重试', 'INTERNAL_ERROR'), { attempted: true, keyKept: true, payloadKept: true, draftKept: true, error: '服务繁忙，请稍后重试；请使用原下单请求重试' }],
+    ['429', () => refused(429, '请求过于频繁', 'RATE_LIMITED'), { attempted: true, keyKept: true, payloadKept: true, draftKept: true, error: '请求过于频繁；请使用原下单请求重试' }],
+    ['409 of its own', () => refused(409, '订单处理中', 'ORDER_IN_PROGRESS'), { attempted: true, keyKept: true, payloadKept: true, draftKept: true, error: '订单处理中；请使用原下单请求重试' }],
+    ['410', () => refused(410, '下单请求已失效', 'ORDER_REQUEST_GONE'), { attempted: false, keyKept: false, payloadKept: false, draftKept: false, error: checkoutTexts.orderRemoved }],
+    ['ORDER_QUOTE_EXPIRED', () => refused(409, '报价已过期，请重新核算金额', 'ORDER_QUOTE_EXPIRED'), { attempted: false, keyKept: false, payloadKept: false, draftKept: true, error: '报价已过期，请重新核算金额' }],
+    ['WAREHOUSE_CART_CHANGED', () => refused(409, '购物车已变化', 'WAREHOUSE_CART_CHANGED'), { attempted: false, keyKept: false, payloadKept: false, draftKept: true, error: '购物车已变化' }],
+    ['a plain 400', () => refused(400, '订单信息不完整，无法下单', 'BAD_REQUEST'), { attempted: false, keyKept: false, payloadKept: false, draftKept: true, error: '订单信息不完整，无法下单' }],
+    ['a reused key', () => refused(422, '该下单请求已用于其他订单内容', 'IDEMPOTENCY_KEY_REUSED'), { attempted: false, keyKept: false, payloadKept: false, draftKept: true, error: '该下单请求已用于其他订单内容' }],
+  ])('answered with %s leaves the draft as the outcome requires', async (_, answer, expected) => {
+    routes['POST /store/5/orders'] = answer
+    const page = await open()
+    await page.footerAction()
+    const draft = stored(draftKey)
+    expect(page.state.errorText).toBe(expected.error)
+    expect(page.state.draft.attempted).toBe(expected.attempted)
+    expect(draft === undefined ? undefined : draft?.attempted).toBe(expected.draftKept ? expected.attempted : undefined)
+    expect(page.state.draft.key !== '').toBe(expected.keyKept)
+    expect(stored(payloadKey) !== undefined).toBe(expected.payloadKept)
+    expect(page.state.submitting).toBe(false)
+  })
+
+  it('repeats the same body under the same key after a lost answer, also on a new start and after the cart moved', async () => {
+    routes['POST /store/5/orders'] = () => refused(500, '服务繁忙，请稍后重试', 'INTERNAL_ERROR')
+    const first = await open()
+    await first.footerAction()
+    first.hide()
+    // The app starts again on the stored attempt; the cart is another story meanwhile.
+    routes['POST /store/5/orders'] = () => ok({ id: 9600, status: 'pending_payment', payment_status: 'unpaid' })
+    const again = await open()
+    expect(again.state.errorText).toBe(checkoutTexts.attemptPending)
+    expect(again.state.quote?.quoteToken).toBe('quote-1')
+    await again.footerAction()
+    const [lost, retried] = sentTo(fake, '/store/5/orders')
+    expect(retried?.headers['Idempotency-Key']).toBe(lost?.headers['Idempotency-Key'])
+    expect(retried?.body).toEqual(lost?.body)
+    expect(sentTo(fake, '/store/5/checkout/preview')).toHaveLength(1)
+  })
+
+  it('sends a new key and the new quote after an expired quote', async () => {
+    routes['POST /store/5/orders'] = () => refused(409, '报价已过期，请重新核算金额', 'ORDER_QUOTE_EXPIRED')
+    const page = await open()
+    await page.footerAction()
+    page.fixProblem()
+    await settle()
+    routes['POST /store/5/orders'] = () => ok({ id: 9600, status: 'pending_payment', payment_status: 'unpaid' })
+    await page.footerAction()
+    const [expired, fresh] = sentTo(fake, '/store/5/orders')
+    expect(fresh?.headers['Idempotency-Key']).not.toBe(expired?.headers['Idempotency-Key'])
+    expect(bodyOf(expired)?.quoteToken).toBe('quote-1')
+    expect(bodyOf(fresh)?.quoteToken).toBe('quote-2')
+  })
+
+  it('synchronises the cart again at once after OUT_OF_STOCK', async () => {
+    routes['POST /store/5/orders'] = () => refused(409, '部分商品库存不足', 'OUT_OF_STOCK')
+    const page = await open()
+    await page.footerAction()
+    await settle()
+    expect(sentTo(fake, '/store/5/cart/quantities')).toHaveLength(2)
+    expect(fake.ui.modals.filter((modal) => modal.title === '购买数量已调整')).toHaveLength(2)
+    expect(page.state.quote?.quoteToken).toBe('quote-2')
+    expect(stored(payloadKey)).toBeUndefined()
+  })
+
+  it('sends nothing for an attempt without its body, and starts over once the customer confirms', async () => {
+    fake.storage.set(draftKey, { ...freshDraft, addressId: 41, key: 'order-1-abc', attempted: true })
+    const page = await open()
+    expect(page.state.errorText).toBe(checkoutTexts.attemptBroken)
+    fake.ui.answerModal(false)
+    await page.footerAction()
+    expect(page.state.errorText).toBe(checkoutTexts.recoveryRequired)
+    expect(sentTo(fake, '/store/5/orders')).toHaveLength(0)
+    expect(stored(draftKey)).toMatchObject({ attempted: true, key: 'order-1-abc' })
+
+    fake.ui.answerModal(true)
+    await page.footerAction()
+    await settle()
+    expect(fake.ui.modals.filter((modal) => modal.title === checkoutTexts.startOverTitle)).toHaveLength(2)
+    expect(sentTo(fake, '/store/5/orders')).toHaveLength(0)
+    expect(page.state.draft).toMatchObject({ attempted: false, key: '' })
+    expect(page.state.quote?.quoteToken).toBe('quote-1')
+    expect(page.state.errorText).toBe('')
+  })
+})

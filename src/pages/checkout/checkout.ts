@@ -1,0 +1,464 @@
+import { reactive, toRaw } from 'vue'
+import { listAddresses } from '../../addresses'
+import { ApiError, apiRequest, failureText, isApiError, writeGeneration } from '../../api'
+import { pageUrl } from '../../app'
+import { openPage } from '../../app/navigation'
+import { CartStore, loadServerCart, syncCartForCheckout, type CartAdjustment } from '../../cart'
+import {
+  readAddressHandoff,
+  readCheckoutDraft,
+  readCheckoutPayload,
+  readCheckoutPreview,
+  removeAddressHandoff,
+  removeCheckoutDraft,
+  removeCheckoutPayload,
+  removeCheckoutPreview,
+  requestCheckoutQuote,
+  saveCheckoutDraft,
+  writeCheckoutPreview,
+} from '../../checkout'
+import { fetchInvoiceQualification, isQualificationApproved } from '../../invoices'
+import { createPageRead, type CurrentTest } from '../../loading'
+import { isPaymentChannelSupported, readPreferredPaymentChannel, savePreferredPaymentChannel } from '../../payment'
+import { platform } from '../../platform'
+import { SessionStore } from '../../session'
+import { fetchWalletSummary } from '../../wallet'
+import { WarehouseSelectionStore, currentWarehouse } from '../../warehouse'
+import { checkoutQuoteOf } from './checkout-quote'
+import {
+  adjustmentsText,
+  canReuseQuote,
+  channelFlagsOf,
+  channelUsable,
+  checkoutTexts,
+  fixActionOf,
+  preferredChannel,
+  preselectedChannel,
+  remarkLimit,
+  selectionAfterSync,
+  submitBlocked,
+  walletShort,
+  walletUsable,
+  type CheckoutView,
+} from './checkout-rules'
+import { unusableQuote, type CheckoutState } from './checkout-state'
+import { submitCheckout } from './checkout-submit'
+
+// The checkout page without its view: the draft the cart tab handed over, the address, the invoice
+// choice, the cart synchronisation, the quote and the payment channels, and the hand-off to submission.
+// Every step after a wait goes on only while the page's read and the session are still the ones it
+// started with.
+
+function say(title: string): void {
+  platform().ui.showToast({ title, icon: 'none', duration: 3000 })
+}
+
+function openOrSay(opening: Promise<void>): void {
+  opening.catch(() => say(checkoutTexts.pageRefused))
+}
+
+export function createCheckout() {
+  const state = reactive<CheckoutState>({
+    draft: readCheckoutDraft(),
+    quote: null,
+    listedAddress: null,
+    qualificationApproved: false,
+    remarkOpen: false,
+    pictureLines: [],
+    alipayAvailable: false,
+    wechatAvailable: false,
+    delegateEnabled: false,
+    wallet: null,
+    channel: '',
+    submitting: false,
+    quoting: false,
+    errorText: '',
+    errorCode: '',
+  })
+  state.remarkOpen = state.draft.remark !== ''
+  /** The session revision the page state belongs to. */
+  let owner = SessionStore.revision
+  let firstAddressChoiceDone = false
+  let quoteNote = unusableQuote()
+
+  const page = createPageRead({ read: loadCheckout })
+
+  function view(): CheckoutView {
+    return {
+      quote: state.quote,
+      attempted: state.draft.attempted,
+      orderId: state.draft.orderId,
+      addressId: state.draft.addressId,
+      channel: state.channel,
+      submitting: state.submitting,
+      quoting: state.quoting,
+      errorText: state.errorText,
+      errorCode: state.errorCode,
+      walletShort: walletShort(state.channel, state.wallet, state.quote),
+    }
+  }
+
+  const flags = () => ({
+    alipayAvailable: state.alipayAvailable,
+    wechatAvailable: state.wechatAvailable,
+    delegateEnabled: state.delegateEnabled,
+  })
+
+  /** Stores the draft while it holds something to order or an order; otherwise removes it. */
+  function saveDraft(): boolean {
+    if (owner !== SessionStore.revision || !currentWarehouse()) return false
+    const draft = toRaw(state.draft)
+    if (draft.cartItemIds.length === 0 && draft.orderId === 0) {
+      removeCheckoutDraft()
+      return true
+    }
+    return saveCheckoutDraft(JSON.parse(JSON.stringify(draft)) as typeof draft)
+  }
+
+  /** A new session revision: the page starts over from the draft stored for it. */
+  function adoptSession(): void {
+    state.draft = readCheckoutDraft()
+    state.quote = null
+    state.listedAddress = null
+    state.pictureLines = []
+    state.channel = ''
+    state.wallet = null
+    state.alipayAvailable = false
+    state.wechatAvailable = false
+    state.delegateEnabled = false
+    state.qualificationApproved = false
+    state.remarkOpen = state.draft.remark !== ''
+    owner = SessionStore.revision
+    firstAddressChoiceDone = false
+    quoteNote = unusableQuote()
+  }
+
+  function setError(text: string, code: string): void {
+    state.errorText = text
+    state.errorCode = code
+  }
+
+  function openCreatedOrder(orderId: number, share: boolean): void {
+    const url = pageUrl('order-detail', share ? { id: orderId, shareDelegate: 1 } : { id: orderId })
+    platform()
+      .router.replace(url)
+      .catch(() => say(checkoutTexts.orderOpenFailed))
+  }
+
+  async function loadCheckoutPaymentOptions(current: CurrentTest): Promise<void> {
+    const previous = state.channel
+    const summary = await fetchWalletSummary()
+    if (!current()) return
+    state.wallet = summary
+    const preferred = preferredChannel(previous, summary, readPreferredPaymentChannel())
+    state.alipayAvailable = false
+    state.wechatAvailable = false
+    state.delegateEnabled = false
+    state.channel = ''
+    const config = await apiRequest('/public/config', 'GET', {}, {}, page.scope, true)
+    if (!current()) return
+    Object.assign(state, channelFlagsOf(config, isPaymentChannelSupported))
+    state.channel = preselectedChannel(preferred, walletUsable(summary), flags())
+  }
+
+  async function showAdjustments(adjustments: CartAdjustment[]): Promise<void> {
+    try {
+      await platform().ui.showModal({ title: checkoutTexts.adjustedTitle, content: adjustmentsText(adjustments), showCancel: false })
+    } catch {
+      // A modal that could not show has nothing to wait for.
+    }
+  }
+
+  async function loadCheckout(current: CurrentTest): Promise<void> {
+    if (state.submitting && owner === SessionStore.revision) return
+    if (owner !== SessionStore.revision) adoptSession()
+    setError('', '')
+    state.quoting = true
+    try {
+      await loadSteps(current)
+    } finally {
+      if (current()) state.quoting = false
+    }
+  }
+
+  async function loadSteps(current: CurrentTest): Promise<void> {
+    const draft = state.draft
+    if (draft.orderId > 0) {
+      openCreatedOrder(draft.orderId, false)
+      return
+    }
+    if (!draft.attempted) state.quote = null
+    if (!currentWarehouse()) {
+      await loadCheckoutPaymentOptions(current).catch(() => {})
+      if (current()) setError(checkoutTexts.storeSelection, 'STORE_SELECTION_REQUIRED')
+      return
+    }
+    if (draft.cartItemIds.length === 0) {
+      openOrSay(openPage('cart'))
+      return
+    }
+    if (draft.attempted) {
+      // The attempt is repeated as it was sent: nothing it was made of is read again.
+      try {
+        await loadCheckoutPaymentOptions(current)
+      } catch (error) {
+        if (current()) state.errorText = failureText(error)
+      }
+      if (!current()) return
+      state.quote = checkoutQuoteOf(readCheckoutPreview())
+      state.errorText = readCheckoutPayload() ? checkoutTexts.attemptPending : checkoutTexts.attemptBroken
+      return
+    }
+    try {
+      await quoteSteps(current)
+    } catch (error) {
+      if (!current()) return
+      setError(failureText(error), isApiError(error) ? error.code : '')
+      page.loader.networkFailure(error)
+    }
+  }
+
+  async function chooseAddress(current: CurrentTest): Promise<boolean> {
+    const draft = state.draft
+    const handoff = readAddressHandoff()
+    if (handoff > 0) {
+      draft.addressId = handoff
+      removeAddressHandoff()
+    }
+    const addresses = await listAddresses(page.scope)
+    if (!current()) return false
+    const selectionAddress = WarehouseSelectionStore.addressId
+    // The warehouse was chosen for an address: that one is offered first, unless one was just picked.
+    if (handoff === 0 && !firstAddressChoiceDone && selectionAddress !== 0 && addresses.some((entry) => entry.id === selectionAddress)) {
+      draft.addressId = selectionAddress
+    }
+    firstAddressChoiceDone = true
+    if (!addresses.some((entry) => entry.id === draft.addressId)) {
+      draft.addressId = (addresses.find((entry) => entry.is_default === 1) ?? addresses[0])?.id ?? 0
+    }
+    state.listedAddress = addresses.find((entry) => entry.id === draft.addressId) ?? null
+    if (draft.addressId === 0) {
+      setError(checkoutTexts.addressRequired, 'ADDRESS_REQUIRED')
+      return false
+    }
+    return true
+  }
+
+  async function quoteSteps(current: CurrentTest): Promise<void> {
+    const draft = state.draft
+    await loadCheckoutPaymentOptions(current)
+    if (!current()) return
+    if (!(await chooseAddress(current))) return
+
+    const qualification = await fetchInvoiceQualification(page.scope)
+    if (!current()) return
+    state.qualificationApproved = isQualificationApproved(qualification)
+    if (!state.qualificationApproved) draft.invoiceRequired = false
+
+    await loadServerCart()
+    if (!current()) return
+    const chosen = draft.cartSkuIds ?? CartStore.items.filter((line) => draft.cartItemIds.includes(line.id)).map((line) => line.sku_id)
+    const result = await syncCartForCheckout(chosen)
+    if (!current()) return
+    const selection = selectionAfterSync(result, chosen)
+    draft.cartItemIds = selection.cartItemIds
+    draft.cartSkuIds = selection.cartSkuIds
+    saveDraft()
+    if (result.adjustments.length > 0) {
+      await showAdjustments(result.adjustments)
+      if (!current()) return
+    }
+    if (draft.cartItemIds.length === 0) {
+      setError(checkoutTexts.cartEmpty, 'CART_EMPTY')
+      return
+    }
+
+    const askedAt = Date.now()
+    const cartChanged = CartStore.changed
+    const asking = requestCheckoutQuote({
+      addressId: draft.addressId,
+      cartItemIds: [...draft.cartItemIds],
+      invoiceRequired: draft.invoiceRequired,
+    })
+    // Taken after the request started, so it already counts the request's own first step.
+    const generation = writeGeneration
+    const answer = await asking
+    if (!current()) return
+    const quote = checkoutQuoteOf(answer)
+    if (!quote) throw new ApiError(checkoutTexts.unreadableQuote)
+    state.quote = quote
+    quoteNote = {
+      askedAt,
+      cartChanged,
+      // Any other write meanwhile may have changed what the quote was made of.
+      generation: writeGeneration === generation + 1 ? writeGeneration : -1,
+    }
+    writeCheckoutPreview(JSON.parse(JSON.stringify(quote)))
+    saveDraft()
+    state.pictureLines = CartStore.items.filter((line) => draft.cartItemIds.includes(line.id))
+  }
+
+  /** Whether the page may show what it shows without asking anything. */
+  function mayReuse(): boolean {
+    return canReuseQuote({
+      stateRevision: owner,
+      sessionRevision: SessionStore.revision,
+      warehouseSelected: currentWarehouse() !== null,
+      addressDirty: WarehouseSelectionStore.addressDirty,
+      attempted: state.draft.attempted,
+      orderId: state.draft.orderId,
+      errorText: state.errorText,
+      quoteToken: state.quote?.quoteToken ?? '',
+      quoteGeneration: quoteNote.generation,
+      writeGeneration,
+      quoteCartChanged: quoteNote.cartChanged,
+      cartChanged: CartStore.changed,
+      quotedAt: quoteNote.askedAt,
+      now: Date.now(),
+    })
+  }
+
+  function show(): Promise<void> {
+    if (mayReuse()) {
+      const handoff = readAddressHandoff()
+      if (handoff === 0 || handoff === state.draft.addressId) {
+        if (handoff !== 0) removeAddressHandoff()
+        page.scope.begin()
+        return Promise.resolve()
+      }
+    }
+    return page.show()
+  }
+
+  function hide(): void {
+    saveDraft()
+    page.hide()
+  }
+
+  function unload(): void {
+    saveDraft()
+    page.unload()
+  }
+
+  function reload(): Promise<void> {
+    return page.load()
+  }
+
+  function chooseChannel(channel: string): void {
+    if (state.submitting || state.quoting) return
+    if (!channelUsable(channel, walletUsable(state.wallet), flags())) return
+    state.channel = channel
+    savePreferredPaymentChannel(channel)
+  }
+
+  function fixProblem(): void {
+    if (state.submitting || state.quoting) return
+    switch (fixActionOf(state.errorCode)) {
+      case 'deliverableWarehouses':
+        openOrSay(openPage('delivery-location', { addressId: state.draft.addressId }))
+        return
+      case 'chooseWarehouse':
+        openOrSay(openPage('delivery-location'))
+        return
+      case 'pickAddress':
+        openAddressPicker()
+        return
+      case 'reload':
+        void reload()
+    }
+  }
+
+  function openAddressPicker(): void {
+    if (state.draft.attempted || state.submitting) return
+    openOrSay(openPage('addresses', { select: 1 }))
+  }
+
+  function toggleInvoice(): void {
+    if (state.draft.attempted || state.submitting || state.quoting) return
+    if (!state.draft.invoiceRequired && !state.qualificationApproved) {
+      say(checkoutTexts.invoiceNeedsQualification)
+      return
+    }
+    state.draft.invoiceRequired = !state.draft.invoiceRequired
+    saveDraft()
+    void reload()
+  }
+
+  function toggleRemark(): void {
+    if (state.draft.attempted || state.submitting) return
+    state.remarkOpen = !state.remarkOpen
+  }
+
+  function setRemark(text: string): void {
+    if (state.draft.attempted || state.submitting) return
+    state.draft.remark = Array.from(text).slice(0, remarkLimit).join('')
+    saveDraft()
+  }
+
+  /**
+   * The attempt's kept body is gone, so it can never be sent again. Once the customer has checked the
+   * order list, the attempt may be given up and the checkout starts afresh from the cart lines.
+   */
+  async function offerStartOver(): Promise<void> {
+    const revision = SessionStore.revision
+    let confirmed = false
+    try {
+      const answer = await platform().ui.showModal({
+        title: checkoutTexts.startOverTitle,
+        content: checkoutTexts.startOverQuestion,
+        showCancel: true,
+        confirmText: checkoutTexts.startOverConfirm,
+      })
+      confirmed = answer.confirm
+    } catch {
+      confirmed = false
+    }
+    if (!confirmed || SessionStore.revision !== revision || owner !== revision || !page.scope.visible) return
+    if (!state.draft.attempted || readCheckoutPayload()) return
+    state.draft.attempted = false
+    state.draft.key = ''
+    state.quote = null
+    removeCheckoutPayload()
+    removeCheckoutPreview()
+    saveDraft()
+    await reload()
+  }
+
+  function footerAction(): Promise<void> {
+    if (state.quote || state.draft.attempted) {
+      return submitCheckout({
+        state,
+        owner: () => owner,
+        blocked: () => submitBlocked(view()),
+        saveDraft,
+        visible: () => page.scope.visible,
+        openCreatedOrder,
+        reload,
+        offerStartOver,
+      })
+    }
+    fixProblem()
+    return Promise.resolve()
+  }
+
+  return {
+    state,
+    loader: page.loader,
+    view,
+    show,
+    hide,
+    unload,
+    retry: () => page.retry(),
+    chooseChannel,
+    fixProblem,
+    openAddressPicker,
+    toggleInvoice,
+    toggleRemark,
+    setRemark,
+    footerAction,
+    openOrders: () => openOrSay(openPage('orders')),
+    openRecharge: () => openOrSay(openPage('wallet-recharge')),
+  }
+}
+
+export type CheckoutPage = ReturnType<typeof createCheckout>
