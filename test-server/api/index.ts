@@ -14,6 +14,12 @@ import { registerFileRoutes } from './files'
 import { registerHomeZoneRoutes } from './home-zones'
 import { registerImageRoutes } from './images'
 import { createOrders, registerOrderControlRoutes, registerOrderRoutes, type OrdersState } from './orders'
+import {
+  createOrderDetail,
+  registerOrderDetailControlRoutes,
+  registerOrderDetailRoutes,
+  type OrderDetailState,
+} from './order-detail'
 import { createMessages, registerMessageControlRoutes, registerMessageRoutes, type MessagesState } from './messages'
 import {
   createOrderCounts,
@@ -39,6 +45,7 @@ export interface FixtureState {
   auth: AuthState
   cart: CartState
   orders: OrdersState
+  orderDetail: OrderDetailState
   messages: MessagesState
   orderCounts: OrderCountsState
   push: PushState
@@ -55,6 +62,7 @@ export function createState(): FixtureState {
     auth: createAuth(),
     cart: createCart(),
     orders: createOrders(),
+    orderDetail: createOrderDetail(),
     messages: createMessages(),
     orderCounts: createOrderCounts(),
     push: createPush(),
@@ -80,6 +88,8 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerConfigRoutes(router)
   registerHomeZoneRoutes(router)
   registerImageRoutes(router)
+  // Before the order routes: gone orders and orders whose payment lands after some reads.
+  registerOrderDetailRoutes(router)
   registerOrderRoutes(router)
   registerAftersaleRoutes(router)
   registerMessageRoutes(router)
@@ -97,6 +107,7 @@ export function registerRoutes(router: Router<FixtureState>): void {
 export function registerControlRoutes(router: Router<FixtureState>): void {
   registerAuthControlRoutes(router)
   registerOrderControlRoutes(router)
+  registerOrderDetailControlRoutes(router)
   registerMessageControlRoutes(router)
   registerOrderCountControlRoutes(router)
   registerWalletControlRoutes(router)
