@@ -270,10 +270,10 @@ describe('the invoice button', () => {
     expect(detail.state.order?.invoice_status).toBe('pending')
   })
 
-  it.each([
-    ['an invoice to view, without asking for the qualification', { canViewInvoice: true }, 'approved'],
-    ['a qualification not approved', { canApplyInvoice: true }, 'pending'],
-  ])('opens the invoice centre for %s, and tells that it is not open yet', async (_, fields, status) => {
+  it.each<[string, Partial<Order>, string, number]>([
+    ['an invoice to view, without asking for the qualification', { canViewInvoice: true }, 'approved', 0],
+    ['a qualification not approved', { canApplyInvoice: true }, 'pending', 1],
+  ])('opens the invoice centre for %s, and tells that it is not open yet', async (_, fields, status, qualificationReads) => {
     shown = paidOrder(fields)
     routes['GET /invoice-qualification'] = () => ok({ status })
     fake.router.missingRoutes.add('pages/invoice/invoice')
@@ -281,7 +281,7 @@ describe('the invoice button', () => {
     await detail.applyOrViewInvoice()
     await vi.advanceTimersByTimeAsync(0)
     expect(sentTo(fake, '/customer/invoices')).toHaveLength(0)
-    expect(sentTo(fake, '/invoice-qualification')).toHaveLength(fields.canViewInvoice ? 0 : 1)
+    expect(sentTo(fake, '/invoice-qualification')).toHaveLength(qualificationReads)
     expect(fake.router.calls.at(-1)?.url).toBe('/pages/invoice/invoice?orderId=9001')
     expect(toastTitles(fake)).toEqual([detailTexts.pageUnavailable])
   })
