@@ -64,12 +64,18 @@ test('the consent page, as the first screen of a new phone', async ({ page }) =>
   expect(await seriousViolations(page)).toEqual([])
 })
 
+/** Pages that show nothing of their own without a query get one that opens a fixture record. */
+const pageQueries: Record<string, string> = {
+  // An unpaid order: its countdown, stage track and pay button.
+  'order-detail': 'id=9001',
+}
+
 for (const name of pageNames.filter((candidate) => candidate !== 'privacy-consent')) {
   test(`the ${name} page`, async ({ page }) => {
     const session = fixtureStores.first
     await startAgreed(page, { [tokenKey]: session.token, [customerKey]: session.customer, ...pageValues[name] })
     await chooseWarehouse(page, 101)
-    const frame = name === 'home' ? topPage(page) : await openPage(page, name, `pages/${name}/${name}`)
+    const frame = name === 'home' ? topPage(page) : await openPage(page, name, `pages/${name}/${name}`, pageQueries[name])
     // Wait for the page's first read to settle: no skeleton, no loading layer left.
     await expect(frame.locator('[aria-busy="true"]')).toHaveCount(0)
     if (name === 'checkout') await expect(frame.getByTestId('checkout-goods')).toBeVisible()

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { fixtureStores } from './support/accounts'
-import { chooseWarehouse, homeRoute, pageFrame, startAgreed } from './support/app'
+import { chooseWarehouse, expectTopRoute, homeRoute, openPages, pageFrame, startAgreed, topPage } from './support/app'
 import { seriousViolations } from './support/axe'
 import { accountKey, customerKey, localCartName, ordersChoiceName, tokenKey } from './support/keys'
 import { injectFault, requestsTo, resetServer, serverOrigin, serverRequests } from './support/server'
@@ -189,12 +189,20 @@ test('on a 320×568 phone the tab, its cards and the payment sheet fit the width
   await expect(tabItem(page, '订单')).toHaveAttribute('aria-current', 'page')
 })
 
-test('cancel leads to order detail, and a page this build lacks is told, not silently dropped', async ({ page }) => {
+test('cancel leads to order detail with its cancel sheet, and a page this build lacks is told, not silently dropped', async ({ page }) => {
   await openOrdersTab(page)
   await card(page, 9001).getByRole('button', { name: '取消订单' }).tap()
+  await expectTopRoute(page, 'pages/order-detail/order-detail')
+  expect((await openPages(page)).at(-1)?.query).toEqual({ id: '9001', action: 'cancel' })
+  await expect(topPage(page).getByRole('dialog', { name: '取消订单' })).toBeVisible()
+  await page.goBack()
+  await expect(tabItem(page, '订单')).toHaveAttribute('aria-current', 'page')
+  // The support page is not in this build yet.
+  const contact = panel(page).locator('.orders-panel__heading').getByRole('button', { name: '联系客服' })
+  await expect(contact.locator('img')).toBeVisible()
+  await contact.tap()
   await expect(page.getByRole('status')).toContainText('该页面暂未开放，请稍后再试')
   await expect(tabItem(page, '订单')).toHaveAttribute('aria-current', 'page')
-  await expect(panel(page).getByRole('button', { name: '联系客服' }).locator('img')).toBeVisible()
 })
 
 test("the me tab's 待收货 entry opens the orders tab on that status", async ({ page }) => {

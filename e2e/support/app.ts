@@ -34,9 +34,9 @@ export async function openApp(page: Page): Promise<void> {
 /** The page stack, bottom first. */
 export const openPages = (page: Page) => page.evaluate(() => window.__lihefangDev!.pages())
 
-/** Opens a built page by its name through the development tools and waits for it on top. */
-export async function openPage(page: Page, name: string, route: string): Promise<Locator> {
-  await page.evaluate((pageName) => window.__lihefangDev!.openPage(pageName), name)
+/** Opens a built page by its name (and query) through the development tools and waits for it on top. */
+export async function openPage(page: Page, name: string, route: string, query = ''): Promise<Locator> {
+  await page.evaluate(([pageName, pageQuery]) => window.__lihefangDev!.openPage(pageName, pageQuery), [name, query] as const)
   await expectTopRoute(page, route)
   return topPage(page)
 }

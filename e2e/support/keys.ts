@@ -26,3 +26,11 @@ export const accountDeletionRequestName = accountNames.deletionRequest
 
 /** Not the app's: where the test build's simulated phone keeps whether its privacy authorization was agreed to. */
 export const simulatedDeviceKey = 'lihefang-simulated-device'
+
+/** Names of the checkout entries kept for one warehouse (an account's values): draft, body, preview, address. */
+export const checkoutEntryNames = (warehouseId: number) => ({
+  draft: `${accountNames.checkout}-warehouse-${warehouseId}`,
+  payload: `${accountNames.checkoutPayload}-warehouse-${warehouseId}`,
+  preview: `${accountNames.checkoutPreview}-warehouse-${warehouseId}`,
+  address: `${accountNames.checkoutAddress}-warehouse-${warehouseId}`,
+})

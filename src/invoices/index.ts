@@ -8,3 +8,4 @@ export {
   type QualificationRecognition,
   type QualificationStatus,
 } from './qualification'
+export { applyOrderInvoice, orderInvoiceType } from './application'

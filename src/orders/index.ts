@@ -45,9 +45,14 @@ export {
   checkDelegatedLink,
   requestDelegatedPayment,
   invalidDelegatedLinkText,
+  requestOrderCancel,
+  requestOrderSupportSession,
   type OrderListPage,
   type DelegatedPaymentLink,
 } from './list'
+
+// Sharing the friend-pays link of an order
+export { delegatedPaymentText, shareDelegatedPayment } from './delegated'
 
 // Buying an order's goods again
 export { rebuyOrder, rebuyAdditions, rebuyTexts, type RebuyOutcome } from './rebuy'

@@ -110,3 +110,19 @@ export function checkDelegatedLink(answer: unknown, orderId: number): DelegatedP
 export async function requestDelegatedPayment(orderId: number): Promise<DelegatedPaymentLink> {
   return checkDelegatedLink(await apiRequest(`/orders/${orderId}/delegated-payment`, 'POST'), orderId)
 }
+
+/** POST /orders/{id}/cancel {reason}: cancels an unpaid order, or asks to cancel a later one. */
+export async function requestOrderCancel(id: number, reason: string): Promise<void> {
+  await apiRequest(`/orders/${id}/cancel`, 'POST', { reason })
+}
+
+/**
+ * POST /orders/{id}/support-session: the support ticket opened for the order. An answer without a
+ * ticket id fails, so that the customer is told instead of being sent to no ticket.
+ */
+export async function requestOrderSupportSession(id: number): Promise<number> {
+  const answer = await apiRequest(`/orders/${id}/support-session`, 'POST')
+  const ticketId = isRecord(answer) ? positiveInteger(answer.id) : 0
+  if (ticketId === 0) throw new ApiError('客服会话暂不可用，请稍后重试')
+  return ticketId
+}

@@ -20,6 +20,12 @@ import { registerFileRoutes } from './files'
 import { registerHomeZoneRoutes } from './home-zones'
 import { registerImageRoutes } from './images'
 import { createOrders, registerOrderControlRoutes, registerOrderRoutes, type OrdersState } from './orders'
+import {
+  createOrderDetail,
+  registerOrderDetailControlRoutes,
+  registerOrderDetailRoutes,
+  type OrderDetailState,
+} from './order-detail'
 import { createMessages, registerMessageControlRoutes, registerMessageRoutes, type MessagesState } from './messages'
 import {
   createOrderCounts,
@@ -46,6 +52,7 @@ export interface FixtureState {
   cart: CartState
   checkout: CheckoutServerState
   orders: OrdersState
+  orderDetail: OrderDetailState
   messages: MessagesState
   orderCounts: OrderCountsState
   push: PushState
@@ -63,6 +70,7 @@ export function createState(): FixtureState {
     cart: createCart(),
     checkout: createCheckoutServer(),
     orders: createOrders(),
+    orderDetail: createOrderDetail(),
     messages: createMessages(),
     orderCounts: createOrderCounts(),
     push: createPush(),
@@ -88,6 +96,8 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerConfigRoutes(router)
   registerHomeZoneRoutes(router)
   registerImageRoutes(router)
+  // Before the order routes: gone orders and orders whose payment lands after some reads.
+  registerOrderDetailRoutes(router)
   registerOrderRoutes(router)
   registerCheckoutRoutes(router)
   registerAftersaleRoutes(router)
@@ -107,6 +117,7 @@ export function registerControlRoutes(router: Router<FixtureState>): void {
   registerAuthControlRoutes(router)
   registerOrderControlRoutes(router)
   registerCheckoutControlRoutes(router)
+  registerOrderDetailControlRoutes(router)
   registerMessageControlRoutes(router)
   registerOrderCountControlRoutes(router)
   registerWalletControlRoutes(router)

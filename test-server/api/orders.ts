@@ -316,7 +316,7 @@ function orderAnswer(ctx: Ctx, customer: FixtureCustomer, order: Json): ApiAnswe
   return { body: { ...order, walletAvailableCents: ctx.state.orders.walletCents[customer.id] ?? 0, serverTime: serverTimeText(Date.now()) } }
 }
 
-function markPaid(order: Json, channel: string): void {
+export function markPaid(order: Json, channel: string): void {
   Object.assign(order, {
     status: 'pending_shipment',
     statusText: '待发货',

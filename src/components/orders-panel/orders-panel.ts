@@ -5,7 +5,6 @@ import { ApiError, RequestScope, apiRequest, failureText, isApiError, showReques
 import { accountNames, type PageName } from '../../app'
 import { confirmDialog, openPage, requireLogin } from '../../app/navigation'
 import type { Product } from '../../catalogue'
-import { formatMoney } from '../../format'
 import { PageLoader } from '../../loading'
 import {
   clampOrderTab,
@@ -18,7 +17,7 @@ import {
   readOrder,
   readOrderList,
   rebuyOrder,
-  requestDelegatedPayment,
+  shareDelegatedPayment,
   appendNewOrders,
   type Order,
 } from '../../orders'
@@ -63,6 +62,27 @@ export function badgeText(count: number): string {
 /** Each tab is as wide as its label plus one, in proportion. */
 export function tabFlex(label: string): number {
   return label.length + 1
+}
+
+/**
+ * Support for an order with an after-sale matter: the ticket of its case (the given case, or the order's
+ * first when caseId is 0), else the ticket list. Reads the order's cases within the page's scope and
+ * opens nothing once that scope or the session moved. `open` opens a page and tells a refusal.
+ */
+export async function openAftersaleTicket(
+  orderId: number,
+  caseId: number,
+  within: RequestScope,
+  open: (name: PageName, query?: string) => void,
+): Promise<void> {
+  if (!within.visible) return
+  const scopeRevision = within.revision
+  const sessionRevision = SessionStore.revision
+  const cases = await readOrderAftersales(orderId, within)
+  if (!within.current(scopeRevision, sessionRevision)) return
+  const found = cases.find((entry) => entry.order_id === orderId && (caseId === 0 || entry.id === caseId))
+  if (found?.supportTicketId) open('support-ticket', `id=${found.supportTicketId}`)
+  else open('support-tickets')
 }
 
 export type OrdersTab = ReturnType<typeof createOrdersTab>
@@ -378,14 +398,7 @@ export function createOrdersTab() {
     try {
       if (channel === 'delegate') {
         try {
-          const link = await requestDelegatedPayment(id)
-          if (stillCurrent()) {
-            // The system share sheet itself (what the files service's share wraps): importing that
-            // service here would move its chunk into the sign-in page's first load.
-            await platform().share.text(
-              `我在栎禾坊下了一笔采购订单，麻烦帮忙支付一下。待付金额 ¥${formatMoney(link.amount)}，订单号 ${link.orderNo}。打开链接核对商品和金额后，使用支付宝付款即可。\n${link.shareUrl}`,
-            )
-          }
+          await shareDelegatedPayment(id, stillCurrent)
         } catch (error) {
           errorText = shareFailureText(error)
         }
@@ -496,15 +509,8 @@ export function createOrdersTab() {
     }
   }
 
-  async function openAftersaleSupport(orderId: number, caseId: number, within: RequestScope): Promise<void> {
-    if (!within.visible) return
-    const scopeRevision = within.revision
-    const sessionRevision = SessionStore.revision
-    const cases = await readOrderAftersales(orderId, within)
-    if (!within.current(scopeRevision, sessionRevision)) return
-    const found = cases.find((entry) => entry.order_id === orderId && (caseId === 0 || entry.id === caseId))
-    if (found?.supportTicketId) open('support-ticket', `id=${found.supportTicketId}`)
-    else open('support-tickets')
+  function openAftersaleSupport(orderId: number, caseId: number, within: RequestScope): Promise<void> {
+    return openAftersaleTicket(orderId, caseId, within, open)
   }
 
   async function confirmReceipt(order: Order): Promise<void> {

@@ -1,0 +1,334 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Order } from '../../orders'
+import { installFakePlatform, type FakePlatform } from '../../platform/fake'
+import { answerByRoute, ok, order, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
+import { createOrderDetail, detailTexts, type OrderDetail } from './order-detail'
+import { actionTexts } from './order-actions'
+
+let fake: FakePlatform
+let routes: Record<string, RouteAnswer>
+let shown: Order
+
+const serverText = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
+const now = Date.UTC(2026, 2, 2, 2, 0, 0)
+
+const unpaid = (fields: Partial<Order> = {}): Order =>
+  order({
+    status: 'pending_payment',
+    fulfillmentStatus: 'pending_payment',
+    payment_status: 'unpaid',
+    canPay: true,
+    canCancel: true,
+    availablePaymentChannels: ['wallet'],
+    // The server's clock runs 60 s ahead of the device.
+    serverTime: serverText(now + 60_000),
+    paymentDeadlineAt: serverText(now + 60_000 + 125_000),
+    ...fields,
+  })
+
+const reads = () => sentTo(fake, '/customer/orders/9001').filter((request) => request.method === 'GET').length
+
+async function openDetail(query: Record<string, string> = { id: '9001' }): Promise<OrderDetail> {
+  await fake.router.relaunch('/pages/home/home')
+  await fake.router.push('/pages/order-detail/order-detail')
+  const detail = createOrderDetail()
+  detail.onLoad(query)
+  detail.onReady()
+  void detail.show()
+  await vi.advanceTimersByTimeAsync(400)
+  return detail
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(now)
+  fake = installFakePlatform()
+  resetAppState()
+  signedInAs(1, 101)
+  shown = unpaid()
+  routes = {
+    'GET /customer/orders/9001': () => ok(shown),
+    'GET /customer/order-counts': () => ok({ pending_payment: 1 }),
+  }
+  answerByRoute(fake, routes)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the countdown and the ticker', () => {
+  it('counts down by the server clock and reads again every fifth tick while unpaid', async () => {
+    const detail = await openDetail()
+    expect(detail.state.countdown).toBe('剩余付款时间 2 分 5 秒')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(detail.state.countdown).toBe('剩余付款时间 2 分 4 秒')
+    expect(reads()).toBe(1)
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(reads()).toBe(2)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(reads()).toBe(3)
+  })
+
+  it('skips the read while an action runs or a read is still under way', async () => {
+    const detail = await openDetail()
+    detail.state.busy = true
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(reads()).toBe(1)
+    detail.state.busy = false
+    fake.http.holding = true
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fake.http.held).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(5000)
+    // The tick found the read of tick 10 still open and sent none of its own.
+    expect(fake.http.held.filter((held) => held.request.url.endsWith('/orders/9001'))).toHaveLength(1)
+  })
+
+  it('reads a refunding order again, never a completed one', async () => {
+    shown = order({ status: 'completed', fulfillmentStatus: 'completed', payment_status: 'paid' })
+    const detail = await openDetail()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(reads()).toBe(1)
+    expect(detail.state.countdown).toBe('')
+    shown = order({ status: 'cancelled', payment_status: 'refunding' })
+    detail.hide()
+    void detail.show()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(reads()).toBe(3)
+  })
+
+  it('reads the counts with force once the order moved on, and drops the countdown', async () => {
+    const detail = await openDetail()
+    shown = unpaid({ status: 'pending_shipment', payment_status: 'paid' })
+    const before = sentTo(fake, '/customer/order-counts').length
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(detail.state.countdown).toBe('')
+    expect(sentTo(fake, '/customer/order-counts').length).toBeGreaterThan(before)
+  })
+})
+
+describe('opening', () => {
+  it.each([['abc'], ['0'], ['-5'], ['9001.0']])('with id "%s" shows the gone card and asks nothing', async (id) => {
+    const detail = await openDetail({ id })
+    expect(detail.state.gone).toBe(true)
+    expect(fake.http.requests).toHaveLength(0)
+  })
+
+  it('with action=cancel on an order that can no longer be cancelled says so once', async () => {
+    shown = unpaid({ canCancel: false })
+    const detail = await openDetail({ id: '9001', action: 'cancel' })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(detail.state.cancelSheetOpen).toBe(false)
+    expect(toastTitles(fake)).toEqual([detailTexts.stateChanged])
+  })
+
+  it('drops the cancel and share intents of a customer who signed out before the first read', async () => {
+    await fake.router.relaunch('/pages/home/home')
+    await fake.router.push('/pages/order-detail/order-detail')
+    const detail = createOrderDetail()
+    detail.onLoad({ id: '9001', action: 'cancel', shareDelegate: '1' })
+    signedInAs(2, 101)
+    shown = unpaid({ canDelegate: true })
+    detail.onReady()
+    void detail.show()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(detail.state.order?.id).toBe(9001)
+    expect(detail.state.cancelSheetOpen).toBe(false)
+    expect(toastTitles(fake)).toEqual([])
+    expect(fake.share.texts).toEqual([])
+  })
+})
+
+describe('the kept checkout', () => {
+  const kept = (warehouse: number, orderId: number) => {
+    fake.storage.set(`orv-x-1-checkout-warehouse-${warehouse}`, { cartItemIds: [1], orderId, attempted: false })
+    fake.storage.set(`orv-x-1-checkout-payload-warehouse-${warehouse}`, { cartItemIds: [1] })
+    fake.storage.set(`orv-x-1-checkout-preview-warehouse-${warehouse}`, { amount: 1 })
+    fake.storage.set(`orv-x-1-checkout-address-warehouse-${warehouse}`, { id: 3 })
+  }
+  const keptNames = (warehouse: number) =>
+    fake.storage.keys().filter((key) => key.startsWith('orv-x-1-checkout') && key.endsWith(`-warehouse-${warehouse}`)).sort()
+
+  it('is removed once the order it created is read, and only then', async () => {
+    shown = unpaid({ warehouseId: 101 })
+    kept(101, 9001)
+    kept(102, 9001)
+    await openDetail()
+    expect(keptNames(101)).toEqual(['orv-x-1-checkout-address-warehouse-101'])
+    expect(keptNames(102)).toHaveLength(4)
+
+    kept(101, 9002)
+    await openDetail()
+    expect(keptNames(101)).toHaveLength(4)
+  })
+
+  it.each([[404], [410]])('is removed for an order that answers %i, in whichever warehouse holds it', async (status) => {
+    routes['GET /customer/orders/9001'] = () => refused(status, '订单已失效', 'ORDER_GONE')
+    kept(102, 9001)
+    kept(103, 7000)
+    const detail = await openDetail()
+    expect(detail.state.gone).toBe(true)
+    expect(keptNames(102)).toEqual(['orv-x-1-checkout-address-warehouse-102'])
+    expect(keptNames(103)).toHaveLength(4)
+  })
+})
+
+describe('the friend-pays link', () => {
+  beforeEach(() => {
+    shown = unpaid({ canDelegate: true })
+  })
+
+  it('is shared once on opening with shareDelegate=1, in the words of the orders tab', async () => {
+    routes['POST /customer/orders/9001/delegated-payment'] = () =>
+      ok({ orderId: 9001, shareUrl: 'https://pay.example.cn/d/9001', amount: 54, orderNo: 'LHF9001' })
+    const detail = await openDetail({ id: '9001', shareDelegate: '1' })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fake.share.texts).toEqual([
+      '我在栎禾坊下了一笔采购订单，麻烦帮忙支付一下。待付金额 ¥54.00，订单号 LHF9001。打开链接核对商品和金额后，使用支付宝付款即可。\nhttps://pay.example.cn/d/9001',
+    ])
+    expect(detail.state.channel).toBe('delegate')
+  })
+
+  it.each([
+    ['for another order', { orderId: 9002, shareUrl: 'https://pay.example.cn/d/9002' }],
+    ['on plain http', { orderId: 9001, shareUrl: 'http://pay.example.cn/d/9001' }],
+  ])('is never shared %s', async (_, link) => {
+    routes['POST /customer/orders/9001/delegated-payment'] = () => ok({ ...link, amount: 54, orderNo: 'LHF9001' })
+    await openDetail({ id: '9001', shareDelegate: '1' })
+    expect(fake.share.texts).toEqual([])
+    expect(toastTitles(fake)).toEqual(['代付链接无效，请重新获取'])
+  })
+
+  it('is not offered for an order a friend cannot pay, and a dismissed share sheet says nothing', async () => {
+    shown = unpaid({ canDelegate: false })
+    await openDetail({ id: '9001', shareDelegate: '1' })
+    expect(toastTitles(fake)).toEqual([actionTexts.noDelegate])
+
+    shown = unpaid({ canDelegate: true })
+    routes['POST /customer/orders/9001/delegated-payment'] = () =>
+      ok({ orderId: 9001, shareUrl: 'https://pay.example.cn/d/9001', amount: 54, orderNo: 'LHF9001' })
+    fake.share.error = { errMsg: 'shareWithSystem:fail cancel' }
+    const detail = await openDetail({ id: '9001', shareDelegate: '1' })
+    expect(fake.share.texts).toHaveLength(1)
+    expect(toastTitles(fake)).toEqual([actionTexts.noDelegate])
+    expect(detail.state.busy).toBe(false)
+  })
+})
+
+describe('cancelling', () => {
+  beforeEach(() => {
+    routes['POST /customer/orders/9001/cancel'] = () => ok({})
+  })
+
+  it('sends "其他原因" with its trimmed note and closes the sheet', async () => {
+    const detail = await openDetail({ id: '9001', action: 'cancel' })
+    expect(detail.state.cancelSheetOpen).toBe(true)
+    detail.setCancelReason('其他原因')
+    detail.setCancelNote('   ')
+    await detail.cancelOrder()
+    expect(sentTo(fake, '/customer/orders/9001/cancel')).toHaveLength(0)
+    detail.setCancelNote('  门店临时装修  ')
+    shown = unpaid({ status: 'cancelled', canCancel: false })
+    await detail.cancelOrder()
+    expect(sentTo(fake, '/customer/orders/9001/cancel')[0]?.body).toEqual({ reason: '其他原因：门店临时装修' })
+    expect(detail.state.cancelSheetOpen).toBe(false)
+    expect(detail.state.order?.status).toBe('cancelled')
+  })
+
+  it('keeps the sheet, reason and note after a refusal', async () => {
+    routes['POST /customer/orders/9001/cancel'] = () => refused(409, '订单当前不可取消', 'ORDER_NOT_CANCELLABLE')
+    const detail = await openDetail({ id: '9001', action: 'cancel' })
+    detail.setCancelReason('重复下单')
+    await detail.cancelOrder()
+    expect(toastTitles(fake)).toEqual(['订单当前不可取消'])
+    expect(detail.state).toMatchObject({ cancelSheetOpen: true, cancelReason: '重复下单', busy: false })
+  })
+
+  it('sends nothing for a sheet left open across a change of customer', async () => {
+    const detail = await openDetail({ id: '9001', action: 'cancel' })
+    detail.setCancelReason('重复下单')
+    signedInAs(2, 101)
+    await detail.cancelOrder()
+    expect(sentTo(fake, '/customer/orders/9001/cancel')).toHaveLength(0)
+  })
+})
+
+describe('the invoice button', () => {
+  const paidOrder = (fields: Partial<Order>) => order({ status: 'completed', fulfillmentStatus: 'completed', ...fields })
+
+  it('applies with an approved qualification and says so', async () => {
+    shown = paidOrder({ canApplyInvoice: true })
+    routes['GET /invoice-qualification'] = () => ok({ status: 'approved' })
+    routes['POST /customer/invoices'] = () => {
+      shown = paidOrder({ canApplyInvoice: false, canViewInvoice: true, invoice_status: 'pending' })
+      return ok({})
+    }
+    const detail = await openDetail()
+    await detail.applyOrViewInvoice()
+    expect(sentTo(fake, '/customer/invoices')[0]?.body).toEqual({ orderIds: [9001], type: 'electronic_normal' })
+    expect(toastTitles(fake)).toEqual([actionTexts.invoiceApplied])
+    expect(detail.state.order?.invoice_status).toBe('pending')
+  })
+
+  it.each<[string, Partial<Order>, string, number]>([
+    ['an invoice to view, without asking for the qualification', { canViewInvoice: true }, 'approved', 0],
+    ['a qualification not approved', { canApplyInvoice: true }, 'pending', 1],
+  ])('opens the invoice centre for %s, and tells that it is not open yet', async (_, fields, status, qualificationReads) => {
+    shown = paidOrder(fields)
+    routes['GET /invoice-qualification'] = () => ok({ status })
+    fake.router.missingRoutes.add('pages/invoice/invoice')
+    const detail = await openDetail()
+    await detail.applyOrViewInvoice()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sentTo(fake, '/customer/invoices')).toHaveLength(0)
+    expect(sentTo(fake, '/invoice-qualification')).toHaveLength(qualificationReads)
+    expect(fake.router.calls.at(-1)?.url).toBe('/pages/invoice/invoice?orderId=9001')
+    expect(toastTitles(fake)).toEqual([detailTexts.pageUnavailable])
+  })
+})
+
+describe('other actions', () => {
+  it('confirms receipt only after the customer agrees', async () => {
+    shown = order({ status: 'pending_receipt', canConfirmReceipt: true })
+    routes['POST /customer/orders/9001/confirm-receipt'] = () => ok({})
+    const detail = await openDetail()
+    fake.ui.answerModal(false)
+    await detail.confirmOrderReceipt()
+    expect(sentTo(fake, '/customer/orders/9001/confirm-receipt')).toHaveLength(0)
+    await detail.confirmOrderReceipt()
+    expect(fake.ui.modals.map((modal) => modal.content)).toEqual([actionTexts.receiptQuestion, actionTexts.receiptQuestion])
+    expect(sentTo(fake, '/customer/orders/9001/confirm-receipt')).toHaveLength(1)
+  })
+
+  it('contacts support about a refund through the case’s ticket, not a session', async () => {
+    shown = order({ payment_status: 'refunding', canContactOrder: true })
+    routes['GET /customer/aftersales'] = () => ok({ items: [{ id: 71, order_id: 9001, supportTicketId: 5101 }] })
+    const detail = await openDetail()
+    await detail.contactOrderSupport()
+    expect(sentTo(fake, '/customer/orders/9001/support-session')).toHaveLength(0)
+    expect(fake.router.calls.at(-1)?.url).toBe('/pages/support-ticket/support-ticket?id=5101')
+  })
+
+  it('opens the ticket of the order’s support session', async () => {
+    shown = order({ canContactOrder: true })
+    routes['POST /customer/orders/9001/support-session'] = () => ok({ id: 5201 })
+    const detail = await openDetail()
+    await detail.contactOrderSupport()
+    expect(fake.router.calls.at(-1)?.url).toBe('/pages/support-ticket/support-ticket?id=5201')
+  })
+
+  it('closes the payment sheet after a failed payment, says why and reads the order again', async () => {
+    shown = unpaid({ walletAvailableCents: 100_000 })
+    routes['POST /customer/orders/9001/pay'] = () => refused(409, '订单当前不可付款', 'ORDER_NOT_PAYABLE')
+    const detail = await openDetail()
+    await detail.openDetailPaymentSheet()
+    expect(detail.state.paymentSheetOpen).toBe(true)
+    detail.chooseChannel('wallet')
+    const before = reads()
+    await detail.submitDetailPayment()
+    expect(detail.state.paymentSheetOpen).toBe(false)
+    expect(toastTitles(fake)).toEqual(['订单当前不可付款'])
+    // payOrder's own fresh read, then the page's.
+    expect(reads()).toBe(before + 2)
+  })
+})

@@ -1,0 +1,364 @@
+import { reactive } from 'vue'
+import { ApiError, failureText, isApiError } from '../../api'
+import type { PageName } from '../../app'
+import { openPage } from '../../app/navigation'
+import { createPageRead, type CurrentTest } from '../../loading'
+import { loadOrderCounts, readOrder, type Order } from '../../orders'
+import { isPaymentChannelSupported, readPreferredPaymentChannel, savePreferredPaymentChannel } from '../../payment'
+import { platform, type PageQuery } from '../../platform'
+import { SessionStore } from '../../session'
+import { isRefused, type DetailFacts, type DetailOperation } from './guards'
+import { dropKeptCheckout, dropKeptCheckoutEverywhere } from './kept-checkout'
+import { createDetailActions } from './order-actions'
+import {
+  clockOffsetOf,
+  countdownText,
+  detailOrderId,
+  isChannelUsable,
+  isWalletShort,
+  preselectChannel,
+} from './order-view'
+
+// Order detail without its view: the order read on every show, the ticker that counts down to the
+// payment deadline and reads again every fifth second while the payment or a refund is open, the
+// payment and cancel sheets, and the page's fence (busy, the visit, the session) for its actions.
+
+export const tickMs = 1000
+/** Every fifth tick reads the order again while it awaits payment or a refund. */
+export const rereadEveryTicks = 5
+
+export const detailTexts = {
+  pageUnavailable: '该页面暂未开放，请稍后再试',
+  stateChanged: '订单状态已变化，请先核对付款结果',
+  mismatch: '订单不匹配，请重新打开',
+} as const
+
+export interface OrderDetailState {
+  orderId: number
+  order: Order | null
+  gone: boolean
+  loadError: string
+  busy: boolean
+  querying: boolean
+  paymentSheetOpen: boolean
+  cancelSheetOpen: boolean
+  channel: string
+  cancelReason: string
+  cancelNote: string
+  countdown: string
+  /** Server time minus device time at the last read, ms. */
+  clockOffset: number
+  /** The session revision what the page holds belongs to. */
+  stateRevision: number
+  ready: boolean
+  keyboardHeight: number
+  windowHeight: number
+}
+
+/** An intent of the page's query, with the session revision it came with. */
+interface Intent {
+  revision: number
+}
+
+export type OrderDetail = ReturnType<typeof createOrderDetail>
+
+export function createOrderDetail() {
+  const state: OrderDetailState = reactive({
+    orderId: 0,
+    order: null,
+    gone: false,
+    loadError: '',
+    busy: false,
+    querying: false,
+    paymentSheetOpen: false,
+    cancelSheetOpen: false,
+    channel: '',
+    cancelReason: '',
+    cancelNote: '',
+    countdown: '',
+    clockOffset: 0,
+    stateRevision: -1,
+    ready: false,
+    keyboardHeight: 0,
+    windowHeight: platform().window.info().windowHeight,
+  })
+  const page = createPageRead()
+  /** The read under way: the visit it belongs to and its test. */
+  let running: { visit: number; test: CurrentTest } | null = null
+  let cancelIntent: Intent | null = null
+  let shareIntent: Intent | null = null
+  let ticker: ReturnType<typeof setInterval> | null = null
+  let ticks = 0
+  let stopKeyboard: (() => void) | null = null
+
+  const loadUnderway = () => page.scope.visible && running !== null && running.visit === page.scope.revision
+  const stateCurrent = () => state.stateRevision === SessionStore.revision
+  const usable = (channel: string) => isChannelUsable(state.order, channel, isPaymentChannelSupported)
+  const walletShort = () => isWalletShort(state.order, state.channel)
+  const payDisabled = () => walletShort() || state.busy || state.loadError !== '' || !usable(state.channel)
+
+  function facts(): DetailFacts {
+    return {
+      order: state.order,
+      busy: state.busy,
+      loadError: state.loadError !== '',
+      scopeRunning: page.scope.visible,
+      stateCurrent: stateCurrent(),
+      loading: loadUnderway(),
+      gone: state.gone,
+      ready: state.ready,
+      shareIntent: shareIntent !== null,
+      payDisabled: payDisabled(),
+      cancelReason: state.cancelReason,
+      cancelNote: state.cancelNote,
+    }
+  }
+
+  const refused = (operation: DetailOperation) => isRefused(operation, facts())
+
+  /** Opens a page; one this build does not have yet is told, not silently ignored. */
+  function open(name: PageName, query = ''): void {
+    openPage(name, query).catch(() => {
+      platform().ui.showToast({ title: detailTexts.pageUnavailable, icon: 'none' })
+    })
+  }
+
+  function updateCountdown(): void {
+    const order = state.order
+    state.countdown = order?.status === 'pending_payment' ? countdownText(order.paymentDeadlineAt, Date.now(), state.clockOffset) : ''
+  }
+
+  function showGone(): void {
+    state.gone = true
+    state.order = null
+    state.paymentSheetOpen = false
+    state.cancelSheetOpen = false
+    state.countdown = ''
+    // Whatever checkout kept for this order would reopen it for good.
+    if (state.orderId > 0) dropKeptCheckoutEverywhere(state.orderId)
+  }
+
+  function apply(fresh: Order, sessionRevision: number): void {
+    const previous = state.order
+    const changed = previous !== null && (previous.status !== fresh.status || previous.payment_status !== fresh.payment_status)
+    state.order = fresh
+    if (cancelIntent !== null) {
+      const intent = cancelIntent
+      cancelIntent = null
+      if (intent.revision === sessionRevision) {
+        if (fresh.canCancel === true && fresh.paymentResultPending !== true) state.cancelSheetOpen = true
+        else platform().ui.showToast({ title: detailTexts.stateChanged, icon: 'none' })
+      }
+    }
+    void loadOrderCounts(changed)
+    state.channel = preselectChannel(fresh, state.channel, readPreferredPaymentChannel(), isPaymentChannelSupported)
+    state.gone = false
+    state.clockOffset = clockOffsetOf(fresh.serverTime, Date.now())
+    updateCountdown()
+    dropKeptCheckout(fresh.id, fresh.warehouseId)
+  }
+
+  /**
+   * Reads the order and shows it. Gives the test of the read it began (current while no later read
+   * replaced it), or null when it did not read.
+   */
+  async function loadOrderDetail(): Promise<CurrentTest | null> {
+    if (!page.loader.canLoad() || loadUnderway()) return null
+    if (!page.signedIn()) {
+      state.order = null
+      return null
+    }
+    const sessionRevision = SessionStore.revision
+    if (state.stateRevision !== sessionRevision) {
+      state.order = null
+      state.cancelSheetOpen = false
+      state.cancelReason = ''
+      state.cancelNote = ''
+      state.channel = ''
+      state.stateRevision = sessionRevision
+    }
+    state.loadError = ''
+    if (state.orderId === 0) {
+      // A link without a real order id names nothing the server could have.
+      showGone()
+      return null
+    }
+    const test = page.readTest()
+    const entry = { visit: page.scope.revision, test }
+    running = entry
+    try {
+      const fresh = await readOrder(state.orderId, page.scope)
+      if (!test()) return test
+      if (fresh.id !== state.orderId) throw new ApiError(detailTexts.mismatch)
+      apply(fresh, sessionRevision)
+      await actions.autoShareDelegateLink()
+    } catch (error) {
+      if (!test()) return test
+      if (page.loader.networkFailure(error)) return test
+      if (isApiError(error) && (error.status === 404 || error.status === 410)) {
+        showGone()
+        void loadOrderCounts(true)
+      } else {
+        state.loadError = failureText(error)
+      }
+    } finally {
+      if (running === entry) running = null
+    }
+    return test
+  }
+
+  const actions = createDetailActions({
+    state,
+    page,
+    refused,
+    usable,
+    open,
+    loadOrderDetail,
+    takeShareIntent() {
+      const intent = shareIntent
+      shareIntent = null
+      return intent?.revision ?? -1
+    },
+    closePaymentSheet: () => {
+      state.paymentSheetOpen = false
+    },
+    closeCancelSheet,
+    showGone,
+  })
+
+  // --- ticker ---
+
+  function tick(): void {
+    const order = state.order
+    if (!order) {
+      state.countdown = ''
+      return
+    }
+    const pending = order.status === 'pending_payment'
+    updateCountdown()
+    if (!pending && order.payment_status !== 'refunding') return
+    ticks += 1
+    if (ticks % rereadEveryTicks === 0 && !state.busy) void loadOrderDetail()
+  }
+
+  function startTicker(): void {
+    stopTicker()
+    ticks = 0
+    ticker = setInterval(tick, tickMs)
+  }
+
+  function stopTicker(): void {
+    if (ticker !== null) clearInterval(ticker)
+    ticker = null
+  }
+
+  // --- sheets ---
+
+  function chooseChannel(channel: string): void {
+    if (state.busy || state.loadError !== '' || !page.scope.visible || !stateCurrent() || !usable(channel)) return
+    state.channel = channel
+    savePreferredPaymentChannel(channel)
+  }
+
+  /** The mask, the close control and the back press; a payment under way keeps the sheet. */
+  function closePaymentSheet(): void {
+    if (state.busy) return
+    state.paymentSheetOpen = false
+  }
+
+  function closeCancelSheet(force = false): void {
+    if (state.busy && !force) return
+    state.cancelSheetOpen = false
+    state.keyboardHeight = 0
+    platform().ui.hideKeyboard()
+  }
+
+  function setCancelNote(text: string): void {
+    if (state.busy) return
+    state.cancelNote = Array.from(text).slice(0, 200).join('')
+  }
+
+  function setCancelReason(reason: string): void {
+    if (!state.busy) state.cancelReason = reason
+  }
+
+  // --- lifecycle ---
+
+  function onLoad(query: PageQuery): void {
+    state.orderId = detailOrderId(query)
+    const revision = SessionStore.revision
+    cancelIntent = query.action === 'cancel' ? { revision } : null
+    shareIntent = query.shareDelegate === '1' ? { revision } : null
+  }
+
+  function onReady(): void {
+    state.ready = true
+    void actions.autoShareDelegateLink()
+  }
+
+  function show(): Promise<void> {
+    state.windowHeight = platform().window.info().windowHeight
+    stopKeyboard?.()
+    stopKeyboard = platform().ui.onKeyboardHeightChange((height) => {
+      state.keyboardHeight = state.cancelSheetOpen ? Math.max(0, height) : 0
+    })
+    void page.show()
+    startTicker()
+    return page.loader.show(loadOrderDetail)
+  }
+
+  function hide(): void {
+    state.paymentSheetOpen = false
+    shareIntent = null
+    stopKeyboard?.()
+    stopKeyboard = null
+    state.keyboardHeight = 0
+    stopTicker()
+    page.hide()
+  }
+
+  function unload(): void {
+    hide()
+    state.ready = false
+  }
+
+  /** The back press: an open payment sheet takes it (and stays while a payment runs). */
+  function backPress(): boolean {
+    if (!state.paymentSheetOpen) return false
+    closePaymentSheet()
+    return true
+  }
+
+  /** A change of session closes the payment sheet at once; the next read resets the rest. */
+  function sessionChanged(): void {
+    state.paymentSheetOpen = false
+  }
+
+  return {
+    state,
+    loader: page.loader,
+    scope: page.scope,
+    onLoad,
+    onReady,
+    show,
+    hide,
+    unload,
+    backPress,
+    sessionChanged,
+    loadOrderDetail,
+    retry: () => page.loader.retry(loadOrderDetail),
+    reload: () => page.loader.reload(loadOrderDetail),
+    tick,
+    usable,
+    walletShort,
+    payDisabled,
+    refused,
+    chooseChannel,
+    closePaymentSheet,
+    closeCancelSheet,
+    setCancelNote,
+    setCancelReason,
+    open,
+    ...actions,
+  }
+}
