@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { fixtureStores } from './support/accounts'
-import { expectTopRoute, homeRoute, openPage, startAgreed } from './support/app'
+import { chooseWarehouse, expectTopRoute, homeRoute, openPage, pageFrame, startAgreed } from './support/app'
 import { seriousViolations } from './support/axe'
 import { accountKey, checkoutEntryNames, customerKey, tokenKey } from './support/keys'
 import { requestsTo, resetServer, serverOrigin, serverRequests } from './support/server'
@@ -112,6 +112,13 @@ test('a gone order shows its card, and the kept checkout of that warehouse is re
   expect(stored).toEqual([accountKey(1, first.address), accountKey(1, other.draft), accountKey(1, other.preview)])
   await detail.getByRole('button', { name: '返回订单列表' }).tap()
   await expectTopRoute(page, homeRoute)
+
+  // The next checkout of that warehouse starts from the cart instead of reopening the gone order.
+  await chooseWarehouse(page, 101)
+  await page.evaluate(() => window.__lihefangDev!.openPage('checkout', ''))
+  await expectTopRoute(page, homeRoute)
+  await expect(pageFrame(page, homeRoute).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^购物车/ })).toHaveAttribute('aria-current', 'page')
+  expect(await orderReads(page, 9050)).toHaveLength(1)
 })
 
 test('an invoice applied with an approved qualification shows "开票申请已提交", and a page not built yet is told', async ({ page }) => {
