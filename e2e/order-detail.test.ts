@@ -131,6 +131,6 @@ test('an invoice applied with an approved qualification shows "开票申请已�
   const sent = requestsTo(await serverRequests(page.request), 'POST', '/customer/invoices')
   expect(sent.map((entry) => entry.body)).toEqual([{ orderIds: [9006], type: 'electronic_normal' }])
   await detail.getByRole('button', { name: '申请售后' }).tap()
-  await expect(page.getByRole('status')).toContainText('该页面暂未开放，请稍后再试')
+  await expect(page.getByRole('status')).toContainText('该功能暂未开放，敬请期待')
   await expectTopRoute(page, route)
 })

@@ -201,7 +201,7 @@ test('cancel leads to order detail with its cancel sheet, and a page this build 
   const contact = panel(page).locator('.orders-panel__heading').getByRole('button', { name: '联系客服' })
   await expect(contact.locator('img')).toBeVisible()
   await contact.tap()
-  await expect(page.getByRole('status')).toContainText('该页面暂未开放，请稍后再试')
+  await expect(page.getByRole('status')).toContainText('该功能暂未开放，敬请期待')
   await expect(tabItem(page, '订单')).toHaveAttribute('aria-current', 'page')
 })
 

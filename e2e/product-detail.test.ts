@@ -157,7 +157,7 @@ test.describe('signed in, with a warehouse chosen', () => {
     const frame = await openDetail(page, '901')
     const before = Date.now()
     await frame.getByRole('button', { name: '客服' }).tap()
-    await expect(page.getByRole('status')).toContainText('问题提交页暂未开放，请稍后再试')
+    await expect(page.getByRole('status')).toContainText('该功能暂未开放，敬请期待')
     await expectTopRoute(page, detailRoute)
     const slot = (await storedValues(page))[handoffKey] as { key: string; product: unknown }
     expect(slot.product).toEqual({ id: 901, name: '高山娃娃菜', code: 'VEG-901', mainImageUrl: '/static/ui/search.png' })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { PageName } from '..'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { signIn } from '../../session'
-import { resetAppState } from '../../testing'
+import { resetAppState, toastTitles } from '../../testing'
 import {
   backOrHome,
   confirmDialog,
@@ -11,6 +11,7 @@ import {
   logicalPageRoute,
   loginReturnRoute,
   openPage,
+  openPageOrTell,
   requireLogin,
   switchMainTab,
 } from '.'
@@ -93,6 +94,17 @@ describe('opening pages and tabs', () => {
     fake.router.missingRoutes.add('pages/wallet/wallet')
     await expect(openPage('wallet')).rejects.toMatchObject({ errMsg: expect.stringContaining('pages/wallet/wallet') })
     expect(routes()).toEqual(['pages/home/home'])
+  })
+
+  it('tells the customer when a page cannot be opened, in the words for why', async () => {
+    await openStack('/pages/home/home')
+    fake.router.missingRoutes.add('pages/wallet/wallet')
+    expect(await openPageOrTell('wallet')).toBe(false)
+    expect(await openPageOrTell('settings')).toBe(true)
+    fake.router.push = () => Promise.reject(new Error('navigation already under way'))
+    expect(await openPageOrTell('privacy')).toBe(false)
+    expect(toastTitles(fake)).toEqual(['该功能暂未开放，敬请期待', '页面打开失败，请重试'])
+    expect(routes()).toEqual(['pages/home/home', 'pages/settings/settings'])
   })
 
   it('names the home page after the tab it shows', () => {

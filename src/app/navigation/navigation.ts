@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { pageRoute, pageUrl, type PageName } from '..'
-import { platform } from '../../platform'
+import { isPlatformError, platform } from '../../platform'
 import { SessionStore } from '../../session'
 
 // The five main tabs are panels inside the home page, not pages of their own: every page change goes
@@ -65,6 +65,26 @@ export async function switchMainTab(tab: string): Promise<void> {
 export function openPage(name: PageName, query: string | Record<string, string | number> = ''): Promise<void> {
   if (isMainTab(name)) return switchMainTab(name)
   return platform().router.push(pageUrl(name, query), { animation: 'pop-in', duration: 240 })
+}
+
+/** Told when the router refuses a page this build does not carry yet. */
+export const pageNotOpenText = '该功能暂未开放，敬请期待'
+/** Told when a page could not be opened for any other reason. */
+export const pageOpenFailedText = '页面打开失败，请重试'
+
+/**
+ * Opens a page and tells the customer when it cannot be opened, instead of leaving a tap that did
+ * nothing. True when the page opened.
+ */
+export async function openPageOrTell(name: PageName, query: string | Record<string, string | number> = ''): Promise<boolean> {
+  try {
+    await openPage(name, query)
+    return true
+  } catch (error) {
+    const text = isPlatformError(error) ? error.errMsg : ''
+    platform().ui.showToast({ title: text.includes('not found') ? pageNotOpenText : pageOpenFailedText, icon: 'none' })
+    return false
+  }
 }
 
 export function setOrdersTabBackHandler(handler: (() => boolean) | null): void {

@@ -10,7 +10,6 @@ import {
   createHomePanel,
   homeLocationText,
   optimizeBannerUrl,
-  pageClosedText,
   shortcutPages,
   shortcutStripHeight,
   shownZones,
@@ -261,7 +260,7 @@ describe('the home tab\'s load', () => {
     fake.router.missingRoutes.add('pages/announcements/announcements')
     panel.openAnnouncements()
     await settle()
-    expect(toastTitles(fake)).toContain(pageClosedText)
+    expect(toastTitles(fake)).toContain('该功能暂未开放，敬请期待')
   })
 
   it('lets an optimized banner fall back to its raw URL, and a failed raw URL leave its slide empty', async () => {

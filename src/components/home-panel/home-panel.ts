@@ -2,7 +2,7 @@ import { markRaw, nextTick, reactive, watch } from 'vue'
 import { codeTextOf, isRecord, listOf, numberOf, recordOf, textOf } from '../../answers'
 import { RequestScope, apiRequest, failureText, isApiError } from '../../api'
 import { appSettings, type PageName } from '../../app'
-import { openPage } from '../../app/navigation'
+import { openPageOrTell } from '../../app/navigation'
 import { closePurchaseSheet } from '../../cart'
 import { ProductFeed, RevealMotion, autoLoadMore, windowRevealLayout, type Category, type Product } from '../../catalogue'
 import { PageLoader } from '../../loading'
@@ -567,13 +567,9 @@ export function createHomePanel(options: HomePanelOptions) {
   }
 }
 
-export const pageClosedText = '该功能暂未开放'
-
 /** Opens a page from the tab; a page this build cannot open yet is told, not silently ignored. */
 export function openFromHome(name: PageName, query: Record<string, string> = {}): void {
-  openPage(name, query).catch(() => {
-    platform().ui.showToast({ title: pageClosedText, icon: 'none' })
-  })
+  void openPageOrTell(name, query)
 }
 
 /** A product's key in the goods rows. */

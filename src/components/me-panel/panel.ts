@@ -9,7 +9,7 @@ import { platform } from '../../platform'
 import { SessionStore, keepCustomerProfile, writeAccountValue, type CustomerProfile } from '../../session'
 import { fetchWalletSummary, type WalletSummary } from '../../wallet'
 import { avatarCacheKey, menuPages, profileSheetHeight, shareLine, type MeMenuKey } from './me-tab'
-import { openAppPage } from './open-page'
+import { openPageOrTell } from '../../app/navigation'
 import { copyServiceWechat, dialServicePhone, readServiceContacts } from './service-contacts'
 import { confirmSignOut } from './sign-out'
 
@@ -266,7 +266,7 @@ export function createMePanel(readWindowHeight: () => number = () => platform().
   function openProfileEditor(): void {
     const signedIn = customer()
     if (!signedIn) {
-      void openAppPage('login')
+      void openPageOrTell('login')
       return
     }
     if (state.saving || state.avatarBusy) return
@@ -351,7 +351,7 @@ export function createMePanel(readWindowHeight: () => number = () => platform().
   function openPhoneChange(): void {
     if (state.saving || state.avatarBusy) return
     closeProfileEditor()
-    void openAppPage('phone-change')
+    void openPageOrTell('phone-change')
   }
 
   async function shareApp(): Promise<void> {
@@ -399,7 +399,7 @@ export function createMePanel(readWindowHeight: () => number = () => platform().
         return confirmSignOut()
       default: {
         const name = menuPages[key]
-        if (name) await openAppPage(name)
+        if (name) await openPageOrTell(name)
       }
     }
   }
@@ -407,20 +407,20 @@ export function createMePanel(readWindowHeight: () => number = () => platform().
   function openOrderStatus(index: number): void {
     // The orders tab takes the choice, and removes it, at its next load.
     writeAccountValue(accountNames.ordersChoice, { index })
-    void openAppPage('orders')
+    void openPageOrTell('orders')
   }
 
   function openWalletBalance(): void {
-    void openAppPage(walletOpened.value ? 'wallet-recharge' : 'wallet')
+    void openPageOrTell(walletOpened.value ? 'wallet-recharge' : 'wallet')
   }
 
   function openWalletSpend(): void {
-    if (walletOpened.value) void openAppPage('account', 'scope=wallet')
-    else void openAppPage('wallet')
+    if (walletOpened.value) void openPageOrTell('account', 'scope=wallet')
+    else void openPageOrTell('wallet')
   }
 
   function openWallet(): void {
-    void openAppPage('wallet')
+    void openPageOrTell('wallet')
   }
 
   return {

@@ -3,7 +3,7 @@ import { readOrderAftersales } from '../../aftersales'
 import { isRecord, listOf } from '../../answers'
 import { ApiError, RequestScope, apiRequest, failureText, isApiError, showRequestError } from '../../api'
 import { accountNames, type PageName } from '../../app'
-import { confirmDialog, openPage, requireLogin } from '../../app/navigation'
+import { confirmDialog, openPageOrTell, requireLogin } from '../../app/navigation'
 import type { Product } from '../../catalogue'
 import { PageLoader } from '../../loading'
 import {
@@ -48,7 +48,6 @@ export const ordersTexts = {
   stateChanged: '订单状态已变化',
   stateChangedText: '请按最新订单状态继续操作，付款结果待确认时可查询付款结果。',
   mismatch: '订单不匹配，请重新打开',
-  pageUnavailable: '该页面暂未开放，请稍后再试',
   shareCancelled: '已取消分享，代付链接没有发给朋友。',
   shareFailed: '未能打开分享，请稍后重试。',
 } as const
@@ -460,9 +459,7 @@ export function createOrdersTab() {
 
   /** Opens a page; one whose page this build does not have yet is told, not silently ignored. */
   function open(name: PageName, query = ''): void {
-    openPage(name, query).catch(() => {
-      platform().ui.showToast({ title: ordersTexts.pageUnavailable, icon: 'none' })
-    })
+    void openPageOrTell(name, query)
   }
 
   async function runOrderAction(order: Order, name: string): Promise<void> {

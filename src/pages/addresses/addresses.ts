@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { deleteAddressRequest, listAddresses, makeAddressRequestKey, setDefaultAddressRequest } from '../../addresses'
 import { failureText, showRequestError, storageFullText } from '../../api'
 import { pageUrl } from '../../app'
-import { confirmDialog, openPage } from '../../app/navigation'
+import { confirmDialog, openPageOrTell, pageOpenFailedText } from '../../app/navigation'
 import { writeAddressHandoff } from '../../checkout'
 import { isRecord } from '../../answers'
 import { createPageRead, type CurrentTest } from '../../loading'
@@ -14,7 +14,6 @@ import { applyAddressSelection, markAddressDirty, requestAddressWarehouse } from
 
 export const deleteQuestion = '删除这个收货地址？'
 export const warehouseNotChosenText = '未能选定配送仓库，请稍后重试'
-export const pageRefusedText = '页面暂时无法打开，请稍后再试'
 
 export interface AddressListState {
   items: DeliveryAddress[]
@@ -23,9 +22,6 @@ export interface AddressListState {
   busy: boolean
 }
 
-function openOrSay(opening: Promise<void>): void {
-  opening.catch(() => platform().ui.showToast({ title: pageRefusedText, icon: 'none' }))
-}
 
 export function createAddressList() {
   const state: AddressListState = reactive({ items: [], error: '', pickMode: false, busy: false })
@@ -76,7 +72,7 @@ export function createAddressList() {
       if (!current()) return
       if (!isRecord(answer) || !isRecord(answer.selected) || !isRecord(answer.point)) {
         // The server could not place the address: the customer picks a warehouse for it.
-        openOrSay(openPage('delivery-location', { addressId: address.id }))
+        void openPageOrTell('delivery-location', { addressId: address.id })
         return
       }
       if (!isSelectingAnswer(answer)) {
@@ -86,7 +82,9 @@ export function createAddressList() {
         return
       }
       applyAddressSelection(answer)
-      openOrSay(platform().router.relaunch(pageUrl('home')))
+      platform()
+        .router.relaunch(pageUrl('home'))
+        .catch(() => platform().ui.showToast({ title: pageOpenFailedText, icon: 'none' }))
     } catch (error) {
       if (current()) showRequestError(error)
     } finally {
@@ -127,11 +125,11 @@ export function createAddressList() {
   }
 
   function add(): void {
-    openOrSay(openPage('address-edit'))
+    void openPageOrTell('address-edit')
   }
 
   function edit(address: DeliveryAddress): void {
-    openOrSay(openPage('address-edit', { id: address.id }))
+    void openPageOrTell('address-edit', { id: address.id })
   }
 
   return {

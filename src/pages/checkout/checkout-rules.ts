@@ -31,7 +31,6 @@ export const checkoutTexts = {
   unreadableQuote: '金额核算结果无法读取，请重新核算金额',
   unreadableOrder: '下单结果暂未确认',
   orderOpenFailed: '订单已创建，请在订单列表中查看',
-  pageRefused: '页面暂时无法打开，请稍后再试',
   startOverTitle: '重新下单',
   startOverQuestion: '请先在订单列表核对这笔订单。确认订单列表中没有它后，可以放弃原下单记录，重新核算金额并下单。',
   startOverConfirm: '重新下单',

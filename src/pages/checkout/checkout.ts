@@ -2,7 +2,7 @@ import { reactive, toRaw } from 'vue'
 import { listAddresses } from '../../addresses'
 import { ApiError, apiRequest, failureText, isApiError, writeGeneration } from '../../api'
 import { pageUrl } from '../../app'
-import { openPage } from '../../app/navigation'
+import { openPageOrTell } from '../../app/navigation'
 import { CartStore, loadServerCart, syncCartForCheckout, type CartAdjustment } from '../../cart'
 import {
   readAddressHandoff,
@@ -53,9 +53,6 @@ function say(title: string): void {
   platform().ui.showToast({ title, icon: 'none', duration: 3000 })
 }
 
-function openOrSay(opening: Promise<void>): void {
-  opening.catch(() => say(checkoutTexts.pageRefused))
-}
 
 export function createCheckout() {
   const state = reactive<CheckoutState>({
@@ -194,7 +191,7 @@ export function createCheckout() {
       return
     }
     if (draft.cartItemIds.length === 0) {
-      openOrSay(openPage('cart'))
+      void openPageOrTell('cart')
       return
     }
     if (draft.attempted) {
@@ -355,10 +352,10 @@ export function createCheckout() {
     if (state.submitting || state.quoting) return
     switch (fixActionOf(state.errorCode)) {
       case 'deliverableWarehouses':
-        openOrSay(openPage('delivery-location', { addressId: state.draft.addressId }))
+        void openPageOrTell('delivery-location', { addressId: state.draft.addressId })
         return
       case 'chooseWarehouse':
-        openOrSay(openPage('delivery-location'))
+        void openPageOrTell('delivery-location')
         return
       case 'pickAddress':
         openAddressPicker()
@@ -370,7 +367,7 @@ export function createCheckout() {
 
   function openAddressPicker(): void {
     if (state.draft.attempted || state.submitting) return
-    openOrSay(openPage('addresses', { select: 1 }))
+    void openPageOrTell('addresses', { select: 1 })
   }
 
   function toggleInvoice(): void {
@@ -456,8 +453,8 @@ export function createCheckout() {
     toggleRemark,
     setRemark,
     footerAction,
-    openOrders: () => openOrSay(openPage('orders')),
-    openRecharge: () => openOrSay(openPage('wallet-recharge')),
+    openOrders: () => void openPageOrTell('orders'),
+    openRecharge: () => void openPageOrTell('wallet-recharge'),
   }
 }
 

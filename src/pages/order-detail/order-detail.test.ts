@@ -283,7 +283,7 @@ describe('the invoice button', () => {
     expect(sentTo(fake, '/customer/invoices')).toHaveLength(0)
     expect(sentTo(fake, '/invoice-qualification')).toHaveLength(qualificationReads)
     expect(fake.router.calls.at(-1)?.url).toBe('/pages/invoice/invoice?orderId=9001')
-    expect(toastTitles(fake)).toEqual([detailTexts.pageUnavailable])
+    expect(toastTitles(fake)).toEqual(['该功能暂未开放，敬请期待'])
   })
 })
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { ApiError, failureText, isApiError } from '../../api'
 import type { PageName } from '../../app'
-import { openPage } from '../../app/navigation'
+import { openPageOrTell } from '../../app/navigation'
 import { createPageRead, type CurrentTest } from '../../loading'
 import { loadOrderCounts, readOrder, type Order } from '../../orders'
 import { isPaymentChannelSupported, readPreferredPaymentChannel, savePreferredPaymentChannel } from '../../payment'
@@ -28,7 +28,6 @@ export const tickMs = 1000
 export const rereadEveryTicks = 5
 
 export const detailTexts = {
-  pageUnavailable: '该页面暂未开放，请稍后再试',
   stateChanged: '订单状态已变化，请先核对付款结果',
   mismatch: '订单不匹配，请重新打开',
 } as const
@@ -118,9 +117,7 @@ export function createOrderDetail() {
 
   /** Opens a page; one this build does not have yet is told, not silently ignored. */
   function open(name: PageName, query = ''): void {
-    openPage(name, query).catch(() => {
-      platform().ui.showToast({ title: detailTexts.pageUnavailable, icon: 'none' })
-    })
+    void openPageOrTell(name, query)
   }
 
   function updateCountdown(): void {

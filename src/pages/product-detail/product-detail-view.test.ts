@@ -217,7 +217,7 @@ describe('the support entry', () => {
     await openDetail()
     await wrapper!.get('footer button').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
-    expect(toastTitles(fake)).toContain('问题提交页暂未开放，请稍后再试')
+    expect(toastTitles(fake)).toContain('该功能暂未开放，敬请期待')
     expect(fake.router.top()?.route).toBe('pages/product-detail/product-detail')
   })
 })

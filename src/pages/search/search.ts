@@ -2,7 +2,7 @@ import { reactive, shallowRef, watch } from 'vue'
 import { isRecord, listOf, positiveInteger, textOf } from '../../answers'
 import { ApiError, RequestScope, showRequestError } from '../../api'
 import { accountNames, deviceKeys } from '../../app'
-import { backOrHome, openPage, requireLogin } from '../../app/navigation'
+import { backOrHome, openPageOrTell, requireLogin } from '../../app/navigation'
 import { applyPageChrome, refreshWindowInsets } from '../../appearance'
 import { ProductFeed, autoLoadMore, type Product } from '../../catalogue'
 import { dismissPurchaseSheet } from '../../cart'
@@ -37,7 +37,6 @@ export const pullRefreshPx = 64
 
 export const exchangeSelectionUnreadable = '换货选择记录无法读取，请返回重新选择'
 export const exchangePickerUnavailable = '暂时无法选择换货规格，请稍后再试'
-export const exchangePageUnavailable = '换货页面暂时无法打开，请稍后再试'
 
 export function readSearchQuery(query: PageQuery): SearchQuery {
   return {
@@ -291,9 +290,7 @@ export function createSearchPage() {
         .catch(() => {})
       return
     }
-    openPage('exchange-select', `id=${query.exchangeId}`).catch(() => {
-      platform().ui.showToast({ title: exchangePageUnavailable, icon: 'none' })
-    })
+    void openPageOrTell('exchange-select', `id=${query.exchangeId}`)
   }
 
   function back(): void {
