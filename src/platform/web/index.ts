@@ -15,6 +15,7 @@ import { createSimulatedDevice } from './simulated-device'
 import { createWebStorage } from './storage'
 import { cancelTopModal, createWebUi } from './ui'
 import { createWebWindow } from './window'
+import { loadOverlayView } from './overlay-view'
 
 export type { WebPageStyle } from './page-style'
 
@@ -126,6 +127,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       mirror.sync()
     }
     await stack.relaunch(options.entryUrl)
+    // Dialogs and toasts are drawn by a view that follows the first page rather than holding it up.
+    loadOverlayView().catch(() => {})
     document.addEventListener('visibilitychange', () => {
       const now = document.visibilityState === 'visible'
       if (now === visible) return
