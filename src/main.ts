@@ -1,4 +1,4 @@
-import { createApp, h } from 'vue'
+import { createApp } from 'vue'
 import App from './App.vue'
 import { installPlatform, type PageResolver } from './platform'
 import { createWebPlatform } from './platform/web'
@@ -46,7 +46,7 @@ function nextTask(): Promise<void> {
 
 async function startApp(): Promise<void> {
   await nextTask()
-  createApp({ render: () => h(App, null, { default: () => h(web.Shell) }) }).mount('#app')
+  createApp(App, { shell: web.Shell }).mount('#app')
   // The web build offers the phone app where the home and me tabs show; nothing waits for it.
   void import('./components/download-entry/download-entry')
     .then(({ startDownloadEntry }) => startDownloadEntry(window))

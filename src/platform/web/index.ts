@@ -3,7 +3,7 @@ import { rejecting } from '../absent'
 import { EventBus } from '../event-bus'
 import { PageStack, type PageResolver } from '../page-stack'
 import { unavailable, type AppInfo, type AppLifecycleHandlers, type Platform } from '../types'
-import { HistoryMirror } from './history'
+import type { HistoryMirror } from './history'
 import { webHttpRequest } from './http'
 import type { WebPageStyle } from './page-style'
 import Shell from './Shell.vue'
@@ -15,6 +15,7 @@ import { createSimulatedDevice } from './simulated-device'
 import { createWebStorage } from './storage'
 import { cancelTopModal, createWebUi } from './ui'
 import { createWebWindow } from './window'
+import { loadOnce } from './load-once'
 import { loadOverlayView } from './overlay-view'
 
 export type { WebPageStyle } from './page-style'
@@ -38,13 +39,21 @@ export interface WebPlatform {
 
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const stack = new PageStack(options.resolvePage)
-  const mirror = new HistoryMirror(stack)
   let handlers: AppLifecycleHandlers = {}
   stack.onLastPageBack = () => handlers.lastPageBackPress?.()
-  mirror.closeOverlay = () => {
-    if (cancelTopModal()) return true
-    return closeOpenImagePreview()
-  }
+  // The history mirror follows the first page instead of holding it up: the browser's back button has
+  // nothing to do before a second page opens. Once it starts it catches up with the stack at once.
+  let mirror: HistoryMirror | null = null
+  const startMirror = loadOnce(async () => {
+    const { HistoryMirror } = await import('./history')
+    mirror = new HistoryMirror(stack)
+    mirror.closeOverlay = () => {
+      if (cancelTopModal()) return true
+      return closeOpenImagePreview()
+    }
+    mirror.start()
+    return mirror
+  })
   const deferred = createDeferredParts()
   // Test builds may pretend to be a phone with a push client, payment providers and privacy
   // authorization; a production build drops this branch, and the simulated device with it.
@@ -57,7 +66,10 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         handlers = next
       },
       exit() {
-        mirror.leave()
+        startMirror().then(
+          (started) => started.leave(),
+          () => {},
+        )
       },
     },
     router: stack,
@@ -113,7 +125,6 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   })
 
   async function start(): Promise<void> {
-    mirror.start()
     let visible = document.visibilityState === 'visible'
     // The app launches (and comes to the foreground) the moment the entry page is in the stack, before
     // its view mounts: the view mounts in the next render, so the page loads with the session restored.
@@ -124,7 +135,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         handlers.launch?.()
         if (visible) handlers.foreground?.()
       }
-      mirror.sync()
+      if (mirror) mirror.sync()
+      // Not there yet (or its load failed, and this tries again): it syncs as it starts.
+      else startMirror().catch(() => {})
     }
     await stack.relaunch(options.entryUrl)
     // Dialogs and toasts are drawn by a view that follows the first page rather than holding it up.
