@@ -47,10 +47,6 @@ function nextTask(): Promise<void> {
 async function startApp(): Promise<void> {
   await nextTask()
   createApp(App, { shell: web.Shell }).mount('#app')
-  // The web build offers the phone app where the home and me tabs show; nothing waits for it.
-  void import('./components/download-entry/download-entry')
-    .then(({ startDownloadEntry }) => startDownloadEntry(window))
-    .catch(() => {})
   // Written out rather than read from the settings, so that a production build drops the branch.
   if (import.meta.env.MODE === 'test' || import.meta.env.DEV) {
     // Test builds only: lets browser tests open a page the UI does not link to yet.
@@ -58,10 +54,15 @@ async function startApp(): Promise<void> {
   }
   await prepareStoredTheme()
   await nextTask()
+  // Resolves once the first page has been painted: what follows does not hold it up.
   await web.start()
   // What the pages after the first one need, fetched while the customer reads it.
   loadPageTable().catch(() => {})
   loadThemePalettes().catch(() => {})
+  // The web build offers the phone app where the home and me tabs show; nothing waits for it.
+  import('./components/download-entry/download-entry')
+    .then(({ startDownloadEntry }) => startDownloadEntry(window))
+    .catch(() => {})
 }
 
 startApp().catch((error: unknown) => console.error('栎禾坊 could not open its first page', error))

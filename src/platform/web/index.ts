@@ -33,8 +33,24 @@ export interface WebPlatform {
   stack: PageStack
   /** The view of the open pages, dialogs and toasts. */
   Shell: ReturnType<typeof defineComponent>
-  /** Opens the entry page and runs the app's launch and first foreground. */
+  /** Opens the entry page and runs the app's launch and first foreground; resolves once it has painted. */
   start(): Promise<void>
+}
+
+/**
+ * Resolves once the browser has painted what is on screen now: after the next frame, in the task that
+ * follows it. A hidden page paints no frames; it goes on after a short while instead.
+ */
+export function nextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 200)
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback)
+        resolve()
+      }, 0),
+    )
+  })
 }
 
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
@@ -124,6 +140,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     setup: () => () => h(Shell, { stack, pageStyle: options.pageStyle }),
   })
 
+  let firstPagePainted = false
+
   async function start(): Promise<void> {
     let visible = document.visibilityState === 'visible'
     // The app launches (and comes to the foreground) the moment the entry page is in the stack, before
@@ -137,11 +155,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       }
       if (mirror) mirror.sync()
       // Not there yet (or its load failed, and this tries again): it syncs as it starts.
-      else startMirror().catch(() => {})
+      else if (firstPagePainted) startMirror().catch(() => {})
     }
     await stack.relaunch(options.entryUrl)
-    // Dialogs and toasts are drawn by a view that follows the first page rather than holding it up.
-    loadOverlayView().catch(() => {})
     document.addEventListener('visibilitychange', () => {
       const now = document.visibilityState === 'visible'
       if (now === visible) return
@@ -155,6 +171,12 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       }
     })
     window.addEventListener('resize', () => stack.resize())
+    // The history mirror and the view of dialogs and toasts follow the first page rather than hold it
+    // up: they load once it has been painted.
+    await nextPaint()
+    firstPagePainted = true
+    startMirror().catch(() => {})
+    loadOverlayView().catch(() => {})
   }
 
   return { platform, stack, Shell: BoundShell, start }
