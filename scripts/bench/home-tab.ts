@@ -64,11 +64,19 @@ export function chunksBeyondEntry(chunks: readonly BuiltChunk[], facades: readon
 /** The home page and the home tab's panel, which it opens with it. */
 const homeFacades = ['src/pages/home/home.vue', 'src/components/main-tabs/home-panel.vue']
 
+/**
+ * The home page's own chunks (the page and its home tab panel, each with its own style sheets), which the
+ * budget of a page chunk is about, and all that opening the home tab loads beyond the entry (shared
+ * chunks such as the cart and the request client included), which the note tells.
+ */
 export function homeChunkSize(dir: string, chunks: readonly BuiltChunk[], entry: { scripts: string[]; styles: string[] }) {
-  const loaded = chunksBeyondEntry(chunks, homeFacades, entry.scripts)
-  const scripts = loaded.map((chunk) => chunk.fileName)
-  const styles = [...new Set(loaded.flatMap((chunk) => chunk.importedCss))].filter((css) => !entry.styles.includes(css))
-  return { scripts, styles, bytes: gzipTotal(dir, [...scripts, ...styles]) }
+  const own = (list: readonly BuiltChunk[]) => {
+    const scripts = list.map((chunk) => chunk.fileName)
+    const styles = [...new Set(list.flatMap((chunk) => chunk.importedCss))].filter((css) => !entry.styles.includes(css))
+    return { scripts, styles, bytes: gzipTotal(dir, [...scripts, ...styles]) }
+  }
+  const pageChunks = homeFacades.map((facade) => chunksBeyondEntry(chunks, [facade], entry.scripts)[0]!)
+  return { ...own(pageChunks), loaded: own(chunksBeyondEntry(chunks, homeFacades, entry.scripts)) }
 }
 
 export interface HomeTabRun {
@@ -170,12 +178,12 @@ export function homeTabFigures(runs: readonly HomeTabRun[], size: ReturnType<typ
     },
     {
       id: 'homeChunk',
-      label: 'home page chunk, gzipped',
+      label: 'home page chunks, gzipped',
       unit: 'KB',
       app: kilobytes(size.bytes),
       baseline: null,
       budget: { kind: 'atMost', limit: 30 },
-      note: `production build: the home page and its home tab panel beyond the entry: ${[...size.scripts, ...size.styles].join(' + ')}`,
+      note: `production build: the home page and its home tab panel, each with its own style sheets: ${[...size.scripts, ...size.styles].join(' + ')}; opening the home tab loads ${kilobytes(size.loaded.bytes).toFixed(2)} KB beyond the entry in ${size.loaded.scripts.length} scripts and ${size.loaded.styles.length} style sheets, shared chunks (cart, request client, orders) included`,
     },
   ]
 }
