@@ -141,6 +141,7 @@ export const floors: ReadonlyArray<readonly [prefix: string, floor: number]> = [
   ['format/', 0],
   ['app/settings.ts', 1],
   ['app/config.ts', 1],
+  ['app/entry-page.ts', 1],
   ['app/keys.ts', 1],
   ['app/index.ts', 1],
   ['answers/', 0],

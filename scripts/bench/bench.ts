@@ -39,6 +39,7 @@ import {
 import { formatTable, judge, median, missedBudgets, replaceReadmeTable, type Figure } from './figures'
 import { growthPercent } from './heap'
 import { slideMs, swipeTabs, tapTabs, type SlideSample } from './home'
+import { homeChunkSize, homeTabFigures, homeTabRuns } from './home-tab'
 import { assertPortFree, serveBuild, type RunningServer } from './servers'
 import {
   chunksOfBuild,
@@ -355,6 +356,9 @@ async function main(): Promise<number> {
     browser = await launchChromium()
     const startup = await startupRuns(browser, options.runs, { app: appUrl, baseline: baselineUrl })
 
+    step('loading the home tab with its data')
+    const homeTab = await homeTabRuns(browser, testUrl, fixtureAccount, options.runs)
+
     step('tapping "+"')
     const appTaps: number[] = []
     const baselineTaps: number[] = []
@@ -437,6 +441,7 @@ async function main(): Promise<number> {
         budget: { kind: 'ratioAtMost', limit: 1.3 },
         note: `median of ${options.runs} cold starts each; the app's first screen is the privacy consent page${startupNote}`,
       },
+      ...homeTabFigures(homeTab, homeChunkSize(out.app, built.app, app.entry)),
       {
         id: 'tbt',
         label: 'start-up total blocking time',
@@ -541,6 +546,7 @@ async function main(): Promise<number> {
       missed: missed.map((figure) => figure.id),
       sizes: { app, baseline },
       startup,
+      homeTab,
       breakdown,
       taps: { app: appTaps, baseline: baselineTaps, tabs: tabTaps },
       slides,

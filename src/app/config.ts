@@ -1,22 +1,8 @@
-// What the platform reads before any of the app's code runs: identity, window style and the 40 routes.
+// The 40 routes with their titles. The first screen needs none but its own (entry-page.ts): this table
+// travels with the other pages, in their chunks, and only the page table of the web build reads it.
+import { customPage as custom, entryPageStyle, pageRoute, type PageStyle } from './entry-page'
 
-export const appIdentity = {
-  name: '栎禾坊',
-  description: '栎禾坊一站式配送平台',
-  versionName: '2.1.4',
-  versionCode: 214,
-  /** Android starts with the privacy authorization not granted. */
-  androidPrivacyAuthorization: 'disagree',
-} as const
-
-export const globalStyle = {
-  navigationBarTextStyle: 'black',
-  navigationBarTitleText: '栎禾坊',
-  navigationBarBackgroundColor: '#ffffff',
-  backgroundColor: '#f5f5f5',
-  /** Page background in the system's light and dark modes alike. */
-  pageBackground: '#f5f5f5',
-} as const
+export { appIdentity, globalStyle, entryPageStyle, entryRoute, pageRoute, pageUrl } from './entry-page'
 
 export interface RouteConfig {
   /** pages/<name>/<name>, without a leading "/". */
@@ -28,18 +14,9 @@ export interface RouteConfig {
   fixed: boolean
 }
 
-/** How a page shows: its title and whether it draws its own heading or scrolls as a whole. */
-interface PageStyle {
-  title: string
-  customNavigation: boolean
-  fixed: boolean
-}
-
-const custom = (title: string, fixed = false): PageStyle => ({ title, customNavigation: true, fixed })
-
 // The 40 pages, the entry page first. Every page is pages/<name>/<name>.
 const pageTable = {
-  'privacy-consent': custom('隐私提示'),
+  'privacy-consent': entryPageStyle,
   'delivery-location': custom('配送位置与仓库'),
   home: custom('首页', true),
   category: custom('分类'),
@@ -89,27 +66,6 @@ export const pageNames = Object.keys(pageTable) as PageName[]
 export function isPageName(name: string): name is PageName {
   return Object.hasOwn(pageTable, name)
 }
-
-/** The page's route, without a leading "/": pages/<name>/<name>. */
-export function pageRoute(name: PageName): string {
-  return `pages/${name}/${name}`
-}
-
-/**
- * The URL that opens the page. A query given as a record is encoded here; one given as text is taken
- * as it stands (the caller encoded it).
- */
-export function pageUrl(name: PageName, query: string | Record<string, string | number> = ''): string {
-  const text =
-    typeof query === 'string'
-      ? query
-      : Object.entries(query)
-          .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
-          .join('&')
-  return `/${pageRoute(name)}${text ? `?${text}` : ''}`
-}
-
-export const entryRoute = pageRoute('privacy-consent')
 
 export const routes: readonly RouteConfig[] = pageNames.map((name) => ({ route: pageRoute(name), ...pageTable[name] }))
 

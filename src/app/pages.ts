@@ -1,5 +1,5 @@
 import type { PageResolver } from '../platform'
-import { routeConfig } from './config'
+import { globalStyle, routeConfig } from './config'
 
 // Every page that exists in this build, as a lazily loaded chunk of its own, except the entry page:
 // it shows first at every start, so it travels in the entry chunk instead of costing a second fetch.
@@ -42,4 +42,14 @@ export const resolvePage: PageResolver = (route) => loaders.get(route) ?? null
 
 export function builtRoutes(): string[] {
   return [...loaders.keys()]
+}
+
+/** How the shell frames a route: its title, whether it draws its own heading, whether it scrolls whole. */
+export function pageStyleOf(route: string): { title: string; customNavigation: boolean; fixed: boolean } {
+  const config = routeConfig(route)
+  return {
+    title: config?.title ?? globalStyle.navigationBarTitleText,
+    customNavigation: config?.customNavigation ?? true,
+    fixed: config?.fixed ?? false,
+  }
 }

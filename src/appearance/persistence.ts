@@ -1,6 +1,7 @@
 import { deviceKeys } from '../app'
 import { platform } from '../platform'
 import { applyPageChrome, refreshWindowInsets } from './chrome'
+import { loadThemePalettes } from './palette'
 import {
   AppearanceStore,
   appearanceDensities,
@@ -43,6 +44,15 @@ function readStored(stored: unknown): AppearanceSettings {
 export function restoreAppearance(): void {
   refreshWindowInsets()
   Object.assign(AppearanceStore, readStored(platform().storage.get(storageKey)))
+}
+
+/**
+ * Before the first page draws: the palette of a stored warm or dark theme is loaded, so that the first
+ * screen never shows in the light one first. A palette that cannot load leaves the light one.
+ */
+export function prepareStoredTheme(): Promise<void> {
+  if (readStored(platform().storage.get(storageKey)).theme === 'light') return Promise.resolve()
+  return loadThemePalettes().catch(() => {})
 }
 
 /**

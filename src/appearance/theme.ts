@@ -1,5 +1,5 @@
 import { computed, type ComputedRef } from 'vue'
-import { themePalettes } from './palette'
+import { paletteOf } from './palette'
 import { AppearanceStore, WindowInsets } from './store'
 
 /** Style variable name → value, put whole on every page's root element. */
@@ -45,7 +45,7 @@ function px(value: number): string {
 }
 
 function buildThemeVariables(): ThemeVariables {
-  const palette = themePalettes[AppearanceStore.theme] ?? themePalettes.light
+  const palette = paletteOf(AppearanceStore.theme)
   const scale = AppearanceStore.fontScale
   const variables: ThemeVariables = { ...palette }
   for (const [name, base] of textSizes) variables[name] = px((base * scale) / 100)

@@ -1,7 +1,8 @@
 // Loaded by test builds only (never by a production build): browser tests reach pages and dialogs that
 // the UI does not link to yet through `window.__lihefangDev`.
 import type { Platform } from '../platform'
-import { isPageName, type AppSettings } from '../app'
+import type { AppSettings } from '../app'
+import { isPageName } from '../app/config'
 import { confirmDialog, openPage } from '../app/navigation'
 import { apiRequest, type ApiMethod } from '../api'
 import { applyWarehouseSelection, type WarehouseChoice } from '../warehouse'

@@ -95,6 +95,20 @@ describe('PageStack', () => {
     expect(broken.entries).toHaveLength(0)
   })
 
+  it('opens pages through a route table that loads on demand, and refuses what it does not hold', async () => {
+    const table = new PageStack(async (route) => (route === 'pages/a/a' ? async () => ({ route }) : null))
+    await table.relaunch('/pages/a/a')
+    expect(table.pages().map((page) => page.route)).toEqual(['pages/a/a'])
+    await expect(table.push('/pages/missing/missing')).rejects.toEqual({
+      errMsg: 'navigateTo:fail page "pages/missing/missing" is not found',
+    })
+    // The table itself failing to load (the network was gone) is a failed navigation as well.
+    const offline = new PageStack(() => Promise.reject(new Error('table failed')))
+    await expect(offline.replace('/pages/a/a')).rejects.toEqual({ errMsg: 'redirectTo:fail table failed' })
+    expect(table.pages()).toHaveLength(1)
+    expect(offline.entries).toHaveLength(0)
+  })
+
   it('keeps navigations in the order they were asked for', async () => {
     const { stack, routes } = loggingStack()
     await stack.relaunch('/pages/a/a')

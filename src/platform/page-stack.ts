@@ -1,8 +1,14 @@
 import { markRaw, reactive } from 'vue'
 import { platformError, type OpenPage, type PageHooks, type PageQuery, type RouterApi } from './types'
 
-/** Finds the view of a route; null when the route does not exist in this build. */
-export type PageResolver = (route: string) => (() => Promise<unknown>) | null
+/** Loads the view of one route. */
+export type PageLoader = () => Promise<unknown>
+
+/**
+ * Finds the view of a route; null when the route does not exist in this build. A resolver whose table
+ * of routes loads on demand answers with a promise of the same.
+ */
+export type PageResolver = (route: string) => PageLoader | null | Promise<PageLoader | null>
 
 export interface StackEntry extends OpenPage {
   /** The resolved view, whatever the renderer needs (a component on the web). */
@@ -54,6 +60,11 @@ function run<T extends unknown[]>(list: ((...args: T) => unknown)[], ...args: T)
       console.error(error)
     }
   }
+}
+
+/** A page that could not load fails its navigation with the api's name, like any other platform call. */
+function loadFailure(api: string, error: unknown) {
+  return platformError(`${api}:fail ${error instanceof Error ? error.message : String(error)}`)
 }
 
 export type StackChange = 'push' | 'replace' | 'relaunch' | 'back'
@@ -175,13 +186,20 @@ export class PageStack implements RouterApi {
   private serial(api: string, url: string, apply: (entry: StackEntry) => void): Promise<void> {
     const step = this.queue.then(async () => {
       const { route, query } = parsePageUrl(url)
-      const load = this.resolve(route)
+      let load: PageLoader | null
+      try {
+        const found = this.resolve(route)
+        // A table at hand answers at once: its navigation takes no more turns than it always did.
+        load = found instanceof Promise ? await found : found
+      } catch (error) {
+        throw loadFailure(api, error)
+      }
       if (!load) throw platformError(`${api}:fail page "${route}" is not found`)
       let view: unknown
       try {
         view = await load()
       } catch (error) {
-        throw platformError(`${api}:fail ${error instanceof Error ? error.message : String(error)}`)
+        throw loadFailure(api, error)
       }
       const entry: StackEntry = reactive({
         id: this.nextId++,

@@ -1,7 +1,11 @@
 // Vitest runs this file before every test file (test.setupFiles in vite.config.ts). A test that makes
 // Vue warn or logs an error fails, unless it announced the message with expectConsole().
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeAll, beforeEach } from 'vitest'
+import { loadThemePalettes } from '../appearance/palette'
 import { consoleProblems, watchConsole } from './console'
+
+// The app loads the warm and dark palettes right after its first screen: views under test have them.
+beforeAll(() => loadThemePalettes())
 
 beforeEach(() => {
   watchConsole()

@@ -12,21 +12,13 @@ import {
   type ShareApi,
 } from '../types'
 import type { TempFileStore } from './files'
+import { loadOnce } from './load-once'
+import { loadOverlayView } from './overlay-view'
 import type { PickPreparation } from './picked-media'
 import { createWebPickers } from './pickers'
 import { tempCacheDir } from './temp-paths'
 
-/** Loads once and keeps what it loaded; a load that failed (the network was gone) is tried again next time. */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null
-      throw error
-    })
-    return loading
-  }
-}
+export { loadOnce }
 
 /** A part that could not load fails its call like any other platform call, with the api's name. */
 function loadFailure(api: string, error: unknown): PlatformError {
@@ -84,7 +76,8 @@ const pickPreparation = loadOnce<PickPreparation>(async () => (await import('./p
 export const imagePreviewView = shallowRef<Component | null>(null)
 
 const previewModule = loadOnce(async () => {
-  const [preview, view] = await Promise.all([import('./image-preview'), import('./ImagePreview.vue')])
+  // The preview shows inside the overlay's view.
+  const [preview, view] = await Promise.all([import('./image-preview'), import('./ImagePreview.vue'), loadOverlayView()])
   imagePreviewView.value = view.default
   return preview
 })

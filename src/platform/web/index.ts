@@ -3,7 +3,7 @@ import { rejecting } from '../absent'
 import { EventBus } from '../event-bus'
 import { PageStack, type PageResolver } from '../page-stack'
 import { unavailable, type AppInfo, type AppLifecycleHandlers, type Platform } from '../types'
-import { HistoryMirror } from './history'
+import type { HistoryMirror } from './history'
 import { webHttpRequest } from './http'
 import type { WebPageStyle } from './page-style'
 import Shell from './Shell.vue'
@@ -15,6 +15,8 @@ import { createSimulatedDevice } from './simulated-device'
 import { createWebStorage } from './storage'
 import { cancelTopModal, createWebUi } from './ui'
 import { createWebWindow } from './window'
+import { loadOnce } from './load-once'
+import { loadOverlayView } from './overlay-view'
 
 export type { WebPageStyle } from './page-style'
 
@@ -31,19 +33,43 @@ export interface WebPlatform {
   stack: PageStack
   /** The view of the open pages, dialogs and toasts. */
   Shell: ReturnType<typeof defineComponent>
-  /** Opens the entry page and runs the app's launch and first foreground. */
+  /** Opens the entry page and runs the app's launch and first foreground; resolves once it has painted. */
   start(): Promise<void>
+}
+
+/**
+ * Resolves once the browser has painted what is on screen now: after the next frame, in the task that
+ * follows it. A hidden page paints no frames; it goes on after a short while instead.
+ */
+export function nextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 200)
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback)
+        resolve()
+      }, 0),
+    )
+  })
 }
 
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const stack = new PageStack(options.resolvePage)
-  const mirror = new HistoryMirror(stack)
   let handlers: AppLifecycleHandlers = {}
   stack.onLastPageBack = () => handlers.lastPageBackPress?.()
-  mirror.closeOverlay = () => {
-    if (cancelTopModal()) return true
-    return closeOpenImagePreview()
-  }
+  // The history mirror follows the first page instead of holding it up: the browser's back button has
+  // nothing to do before a second page opens. Once it starts it catches up with the stack at once.
+  let mirror: HistoryMirror | null = null
+  const startMirror = loadOnce(async () => {
+    const { HistoryMirror } = await import('./history')
+    mirror = new HistoryMirror(stack)
+    mirror.closeOverlay = () => {
+      if (cancelTopModal()) return true
+      return closeOpenImagePreview()
+    }
+    mirror.start()
+    return mirror
+  })
   const deferred = createDeferredParts()
   // Test builds may pretend to be a phone with a push client, payment providers and privacy
   // authorization; a production build drops this branch, and the simulated device with it.
@@ -56,7 +82,10 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         handlers = next
       },
       exit() {
-        mirror.leave()
+        startMirror().then(
+          (started) => started.leave(),
+          () => {},
+        )
       },
     },
     router: stack,
@@ -111,8 +140,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     setup: () => () => h(Shell, { stack, pageStyle: options.pageStyle }),
   })
 
+  let firstPagePainted = false
+
   async function start(): Promise<void> {
-    mirror.start()
     let visible = document.visibilityState === 'visible'
     // The app launches (and comes to the foreground) the moment the entry page is in the stack, before
     // its view mounts: the view mounts in the next render, so the page loads with the session restored.
@@ -123,7 +153,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         handlers.launch?.()
         if (visible) handlers.foreground?.()
       }
-      mirror.sync()
+      if (mirror) mirror.sync()
+      // Not there yet (or its load failed, and this tries again): it syncs as it starts.
+      else if (firstPagePainted) startMirror().catch(() => {})
     }
     await stack.relaunch(options.entryUrl)
     document.addEventListener('visibilitychange', () => {
@@ -139,6 +171,12 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       }
     })
     window.addEventListener('resize', () => stack.resize())
+    // The history mirror and the view of dialogs and toasts follow the first page rather than hold it
+    // up: they load once it has been painted.
+    await nextPaint()
+    firstPagePainted = true
+    startMirror().catch(() => {})
+    loadOverlayView().catch(() => {})
   }
 
   return { platform, stack, Shell: BoundShell, start }

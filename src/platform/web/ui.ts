@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ModalOptions, ModalResult, ToastOptions, UiApi } from '../types'
+import { loadOverlayView } from './overlay-view'
 
 export interface PendingModal extends ModalOptions {
   id: number
@@ -47,6 +48,11 @@ export function cancelTopModal(): boolean {
   return true
 }
 
+/** The overlay's view is normally in place long before: this only covers a dialog or toast of the first moments. */
+function showOverlay(): void {
+  loadOverlayView().catch(() => {})
+}
+
 export function createWebUi(): UiApi {
   // The on-screen keyboard shrinks the visual viewport; its height is what it took away.
   const viewport = window.visualViewport
@@ -61,11 +67,13 @@ export function createWebUi(): UiApi {
 
   return {
     showModal(options) {
+      showOverlay()
       return new Promise<ModalResult>((resolve) => {
         overlayState.modals.push({ ...options, id: nextId++, answer: resolve, shownAt: 0 })
       })
     },
     showToast(options) {
+      showOverlay()
       clearTimeout(toastTimer)
       const toast = { ...options, id: nextId++ }
       overlayState.toast = toast
