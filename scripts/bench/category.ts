@@ -2,7 +2,7 @@
 // to its end, and the frames of the animated jump after a sidebar tap. On the test build's home page, as
 // a guest in the wholesale warehouse of the fixtures: one top category of ten subcategories with 48
 // goods each.
-import type { Browser, Page } from '@playwright/test'
+import type { Browser, CDPSession, Page } from '@playwright/test'
 import { wholesaleGroups, wholesaleWarehouseId } from '../../test-server/api/categories'
 import { openPhone } from './browser'
 import { median, type Figure, type LongTask } from './figures'
@@ -12,7 +12,7 @@ import { longestTaskBreakdown, traceCategories, type TaskBreakdown, type TraceEv
 const homeFrame = '.page-frame[data-route="pages/home/home"]'
 const panel = `${homeFrame} .home__panel[data-tab="category"]`
 const results = `${panel} [data-testid="category-results"]`
-/** How far the finger moves the results in one frame: a brisk, steady scroll. */
+/** How far one turn of the wheel, about one a frame, moves the results: a brisk, steady scroll. */
 export const scrollStepPx = 60
 /** The jump's animation, and the measurement that starts it a frame or two after the tap. */
 export const jumpWindowMs = 360 + 100
@@ -32,6 +32,7 @@ const wholesaleChoice = {
 export interface ScrollPass {
   /** Long tasks that began during the pass, on the page's clock. */
   tasks: LongTask[]
+  /** Turns of the wheel. */
   frames: number
   durationMs: number
   /** The content's height at the end. */
@@ -74,33 +75,49 @@ async function quiet(page: Page, quietMs = 1000, limitMs = 30_000): Promise<void
 }
 
 /**
- * Scrolls the results down by `scrollStepPx` every frame until their end, waiting at the end while
- * groups are still to open, until every group shows all its goods and the end note is there.
+ * Turns the mouse wheel over the results by `scrollStepPx` about every frame until their end, waiting
+ * at the end while groups are still to open, until every group shows all its goods and the end note is
+ * there. The wheel scrolls the way a finger does, off the page's own thread: the page hears scroll
+ * events and nothing in the driver reads its layout between them.
  */
-async function scrollToEnd(page: Page): Promise<ScrollPass> {
+async function scrollToEnd(page: Page, cdp: CDPSession): Promise<ScrollPass> {
+  const box = await page.locator(results).boundingBox()
+  if (!box) throw new Error('the category results are not shown')
   // A string, so that nothing of this script's own compilation lands in the page.
-  return (await page.evaluate(`(async () => {
+  await page.evaluate(`(() => {
     const box = document.querySelector(${JSON.stringify(results)})
-    if (!box) throw new Error('the category results are not shown')
     const ids = ${JSON.stringify(groupIds)}
-    const complete = () =>
-      ids.every((id) => box.querySelectorAll('#category-group-' + id + ' .category-card').length === ${goodsPerGroup}) &&
-      [...box.querySelectorAll('.category-note')].some((note) => note.textContent.includes('已经到底了'))
-    const from = performance.now()
-    let frames = 0
-    for (;;) {
-      await new Promise((resolve) => requestAnimationFrame(resolve))
-      frames++
-      const end = box.scrollHeight - box.clientHeight
-      if (box.scrollTop < end - 1) box.scrollTop = Math.min(end, box.scrollTop + ${scrollStepPx})
-      else if (complete()) break
-      if (performance.now() - from > 180000) throw new Error('the groups did not all open within 180 s')
+    window.__benchScroll = { from: performance.now(), at: box.scrollTop, end: box.scrollHeight - box.clientHeight }
+    box.addEventListener('scroll', () => { window.__benchScroll.at = box.scrollTop }, { passive: true })
+    window.__benchScrollDone = () => {
+      const state = window.__benchScroll
+      state.end = box.scrollHeight - box.clientHeight
+      const complete =
+        ids.every((id) => box.querySelectorAll('#category-group-' + id + ' .category-card').length === ${goodsPerGroup}) &&
+        [...box.querySelectorAll('.category-note')].some((note) => note.textContent.includes('已经到底了'))
+      return { atEnd: state.at >= state.end - 1, complete }
     }
+  })()`)
+  const started = Date.now()
+  let frames = 0
+  for (;;) {
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: box.x + box.width / 2, y: box.y + box.height / 2, deltaX: 0, deltaY: scrollStepPx })
+    await page.waitForTimeout(16)
+    frames++
+    if (frames % 25 !== 0) continue
+    const state = (await page.evaluate('window.__benchScrollDone()')) as { atEnd: boolean; complete: boolean }
+    if (state.atEnd && state.complete) break
+    if (Date.now() - started > 240_000) throw new Error('the groups did not all open within 240 s')
+  }
+  const seen = (await page.evaluate(`(async () => {
     const until = performance.now()
     await new Promise((resolve) => setTimeout(resolve, 300))
+    const from = window.__benchScroll.from
+    const box = document.querySelector(${JSON.stringify(results)})
     const tasks = (window.__bench ? window.__bench.longTasks : []).filter((task) => task.startTime >= from && task.startTime < until)
-    return { tasks, frames, durationMs: until - from, heightPx: box.scrollHeight }
-  })()`)) as ScrollPass
+    return { tasks, durationMs: until - from, heightPx: box.scrollHeight }
+  })()`)) as Omit<ScrollPass, 'frames'>
+  return { ...seen, frames }
 }
 
 /** Taps a sidebar entry and samples the frames from the finger going down over the jump. */
@@ -127,7 +144,7 @@ async function jumpTo(page: Page, id: number): Promise<SlideSample> {
  * over all of them, then `jumps` sidebar taps, alternately on the first and the last entry.
  */
 export async function scrollCategory(browser: Browser, url: string, jumps: number, trace = false): Promise<CategorySample> {
-  const { context, page } = await openPhone(browser, (page) =>
+  const { context, page, cdp } = await openPhone(browser, (page) =>
     page.addInitScript(() => {
       if (localStorage.getItem('orv-x-privacy') !== null) return
       localStorage.setItem('orv-x-privacy', 'true')
@@ -143,11 +160,11 @@ export async function scrollCategory(browser: Browser, url: string, jumps: numbe
     await page.locator(`${panel} #category-group-${groupIds[0]} .category-card`).nth(23).waitFor({ state: 'attached', timeout: 30_000 })
     await quiet(page)
 
-    const opening = await scrollToEnd(page)
+    const opening = await scrollToEnd(page, cdp)
     await page.locator(results).evaluate((box) => (box.scrollTop = 0))
     await quiet(page)
     if (trace) await browser.startTracing(page, { categories: traceCategories })
-    const loaded = await scrollToEnd(page)
+    const loaded = await scrollToEnd(page, cdp)
     let breakdown: TaskBreakdown | null | undefined
     if (trace) {
       const events = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[]
@@ -190,7 +207,7 @@ export function categoryFigures(samples: readonly CategorySample[]): Figure[] {
       note:
         scrolls.length === 0
           ? 'n/a: no scroll was measured'
-          : `the longest task over ${scrolls.length} scrolls from the top to the end of ten groups of ${goodsPerGroup} goods (${Math.round(height)} px, ${scrollStepPx} px a frame) with every group shown, test build; tasks over 50 ms in one scroll: median ${longTasks}; the first scroll, which opens the groups on its way, ${Math.round(opening)} ms at the longest`,
+          : `the longest task over ${scrolls.length} scrolls from the top to the end of ten groups of ${goodsPerGroup} goods (${Math.round(height)} px, the mouse wheel turned by ${scrollStepPx} px about every frame) with every group shown, test build; tasks over 50 ms in one scroll: median ${longTasks}; the first scroll, which opens the groups on its way, ${Math.round(opening)} ms at the longest`,
     },
     {
       id: 'jump',
