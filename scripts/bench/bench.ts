@@ -36,6 +36,7 @@ import {
   type HeapState,
   type StartupRun,
 } from './browser'
+import { categoryFigures, categoryScrolls, scrollCategory, type CategorySample } from './category'
 import { formatTable, judge, median, missedBudgets, replaceReadmeTable, type Figure } from './figures'
 import { growthPercent } from './heap'
 import { slideMs, swipeTabs, tapTabs, type SlideSample } from './home'
@@ -375,6 +376,10 @@ async function main(): Promise<number> {
       slides.push(...(await swipeTabs(browser, testUrl, options.taps)))
     }
 
+    step('scrolling a long category and jumping from its sidebar')
+    const categorySamples: CategorySample[] = []
+    for (let run = 0; run < categoryScrolls(options.runs); run++) categorySamples.push(await scrollCategory(browser, testUrl, options.taps))
+
     step(`pushing and popping a page ${options.cycles} times`)
     const trips = await roundTrips(browser, testUrl, options.cycles)
 
@@ -478,15 +483,7 @@ async function main(): Promise<number> {
         budget: { kind: 'atMost', limit: 100 },
         note: `median of ${appTaps.length} taps: the goods card's cart stepper on the test build's goods page (no product list page is built yet); the bare app's "+" is a counter`,
       },
-      {
-        id: 'scroll',
-        label: 'scrolling a category, longest task',
-        unit: 'ms',
-        app: null,
-        baseline: null,
-        budget: { kind: 'atMost', limit: 50 },
-        note: 'n/a: the category page is not built yet',
-      },
+      ...categoryFigures(categorySamples),
       {
         id: 'heap',
         label: `${options.cycles} pushes and pops: heap growth`,
@@ -550,6 +547,7 @@ async function main(): Promise<number> {
       breakdown,
       taps: { app: appTaps, baseline: baselineTaps, tabs: tabTaps },
       slides,
+      category: categorySamples,
       roundTrips: trips,
     }
     writeFileSync(join(root, 'reports/bench.json'), `${JSON.stringify(report, null, 2)}\n`)

@@ -69,7 +69,32 @@ const smallWarehouse: readonly FixtureCategory[] = [
   ...generatedGroups.filter((group) => group.id === 201 || group.id === 211).map(subcategory),
 ]
 
+/**
+ * A wholesale warehouse with one large top category: ten subcategories of 48 goods each (two pages of
+ * 24). No customer can choose it; the benchmark adopts it to scroll through a long category.
+ */
+export const wholesaleWarehouseId = 190
+
+export const wholesaleGroups: readonly { id: number; name: string; parent: number; count: number; sort: number }[] = [
+  '菌菇干货',
+  '豆类杂粮',
+  '坚果炒货',
+  '蜜饯果干',
+  '茶叶冲饮',
+  '香辛佐料',
+  '海味干货',
+  '笋干山珍',
+  '腌腊风味',
+  '粉丝粉条',
+].map((name, at) => ({ id: 901 + at, name, parent: 9, count: 48, sort: at + 1 }))
+
+const wholesaleWarehouse: readonly FixtureCategory[] = [
+  { id: 9, name: '南北干货', imageUrl: image('home'), sort_order: 1, status: 'active' },
+  ...wholesaleGroups.map(subcategory),
+]
+
 export function categoriesOf(warehouseId: number | null): readonly FixtureCategory[] {
+  if (warehouseId === wholesaleWarehouseId) return wholesaleWarehouse
   return warehouseId === 102 ? smallWarehouse : mainWarehouse
 }
 
@@ -87,11 +112,11 @@ interface GeneratedProduct {
 
 const names = ['小油菜', '奶白菜', '生菜', '番茄', '青椒', '黄瓜', '土豆', '山药', '香菇', '金针菇', '大葱', '生姜', '苹果', '香蕉', '车厘子', '大米']
 
-/** Generated goods, ids from 2000 upward, one SKU each; every seventh is sold out. */
-export const generatedProducts: readonly GeneratedProduct[] = (() => {
+/** Goods of the groups, ids from `firstId` upward, one SKU each; every seventh is sold out. */
+function generateProducts(groups: typeof generatedGroups, firstId: number): GeneratedProduct[] {
   const products: GeneratedProduct[] = []
-  let id = 2000
-  for (const group of generatedGroups) {
+  let id = firstId
+  for (const group of groups) {
     for (let at = 0; at < group.count; at++) {
       const price = Math.round((3 + ((id * 37) % 50) + (id % 10) / 10) * 10) / 10
       const stock = id % 7 === 0 ? 0 : 5 + ((id * 13) % 90)
@@ -122,9 +147,15 @@ export const generatedProducts: readonly GeneratedProduct[] = (() => {
     }
   }
   return products
-})()
+}
 
-const generatedCategoryIds = new Set(generatedGroups.map((group) => group.id))
+/** The generated groups' goods, ids from 2000 upward. */
+export const generatedProducts: readonly GeneratedProduct[] = generateProducts(generatedGroups, 2000)
+/** The wholesale warehouse's goods, ids from 6000 upward. */
+export const wholesaleProducts: readonly GeneratedProduct[] = generateProducts(wholesaleGroups, 6000)
+
+const pagedProducts = [...generatedProducts, ...wholesaleProducts]
+const generatedCategoryIds = new Set([...generatedGroups, ...wholesaleGroups].map((group) => group.id))
 
 function offsetOf(cursor: string | undefined): number | null {
   if (cursor === undefined || cursor === '') return 0
@@ -165,7 +196,7 @@ export function registerCategoryRoutes<S>(router: Router<S>): void {
     const offset = offsetOf(ctx.query.cursor)
     if (offset === null) return errorAnswer(400, '加载位置无效', 'INVALID_CURSOR')
     const products = sortedBy(
-      generatedProducts.filter((product) => product.categoryId === categoryId),
+      pagedProducts.filter((product) => product.categoryId === categoryId),
       ctx.query.sort,
     )
     const page = products.slice(offset, offset + limit)
