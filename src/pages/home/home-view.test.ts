@@ -58,6 +58,11 @@ async function openHome(query = '', built: MainTabPanelName[] = ['home-panel', '
 }
 
 const panelSlots = () => wrapper!.findAll('.home__panel')
+/** The panels at rest in view: the others are hidden, so nothing in them is focused or read out. */
+const shownPanels = () =>
+  panelSlots()
+    .filter((slot) => !slot.classes('home__panel--hidden'))
+    .map((slot) => slot.attributes('data-tab'))
 const tabButton = (tab: string) => wrapper!.get(`.home-tab-bar [data-tab="${tab}"]`)
 
 beforeEach(() => {
@@ -82,8 +87,17 @@ describe('the panels', () => {
     expect(given['home-panel']).toMatchObject({ active: true })
     expect(given['category-panel']).toMatchObject({ active: false, preview: true, windowWidth: 375, targetParentId: -1 })
     expect(panelSlots().map((slot) => slot.attributes('aria-hidden') ?? 'shown')).toEqual(['shown', 'true', 'true', 'true', 'true'])
-    expect(panelSlots()[1]?.attributes('inert')).toBeDefined()
-    expect(panelSlots()[0]?.attributes('inert')).toBeUndefined()
+    expect(shownPanels()).toEqual(['home'])
+  })
+
+  it('shows the panel being left beside the new one while the strip slides, and only the new one after', async () => {
+    await openHome()
+    await tabButton('category').trigger('click')
+    await settle()
+    expect(shownPanels()).toEqual(['home', 'category', 'orders', 'cart', 'me'])
+    expect(panelSlots().map((slot) => slot.attributes('aria-hidden') ?? 'shown')).toEqual(['true', 'shown', 'true', 'true', 'true'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(shownPanels()).toEqual(['category'])
   })
 
   it('previews the orders tab from the category tab only for a signed-in customer', async () => {
