@@ -463,7 +463,7 @@ async function main(): Promise<number> {
         app: median(tabTaps),
         baseline: median(baselineTaps),
         budget: { kind: 'atMost', limit: 100 },
-        note: `median of ${tabTaps.length} taps between the category and home items of the home page's tab bar, test build (the tab panels are not built yet, so the slots are empty); the bare app's tap is its counter's "+"`,
+        note: `median of ${tabTaps.length} taps between the category and home items of the home page's tab bar, test build, a guest on the general catalogue with both tabs' panels built; the bare app's tap is its counter's "+"`,
       },
       {
         id: 'swipe',
@@ -481,7 +481,7 @@ async function main(): Promise<number> {
         app: median(appTaps),
         baseline: median(baselineTaps),
         budget: { kind: 'atMost', limit: 100 },
-        note: `median of ${appTaps.length} taps: the goods card's cart stepper on the test build's goods page (no product list page is built yet); the bare app's "+" is a counter`,
+        note: `median of ${appTaps.length} taps: the goods card's cart stepper on the test build's goods page (one card alone, so the figure is the stepper's own); the bare app's "+" is a counter`,
       },
       ...categoryFigures(categorySamples),
       {
