@@ -2,7 +2,7 @@ import { ApiError, apiRequest, storageFullText } from '../api'
 import { isRecord } from '../answers'
 import { deviceKeys, pageUrl } from '../app'
 import { platform } from '../platform'
-import { SessionStore, signIn, signOut, type CustomerProfile } from '../session'
+import { SessionStore, keepCustomerProfile, signIn, signOut, type CustomerProfile } from '../session'
 
 /** The server's answer to a password reset or a phone change. */
 export interface SecurityResult {
@@ -11,8 +11,6 @@ export interface SecurityResult {
   /** Whether the customer must sign in again; anything but false counts as true. */
   reloginRequired?: boolean
 }
-
-const customerKey = deviceKeys.customer
 
 /**
  * What the app does with the answer of a password reset or phone change: it keeps the session under
@@ -39,13 +37,10 @@ export async function applySecurityResult(result: SecurityResult | null | undefi
   // An answer that is no record at all would leave the session without a customer, and its
   // per-account values would then be read and written as a guest's.
   if (isRecord(profile)) {
-    // Taken as the server sent it: a profile read is not rebuilt like a sign-in answer.
-    SessionStore.customer = profile
-    try {
-      if (kept) platform().storage.set(customerKey, profile)
-    } catch {
-      // A full store keeps the profile saved at sign-in; the one in memory is current.
-    }
+    // Stored only beside a token that was stored too: a profile on the device without its token
+    // would greet the next launch with a customer whose session is gone.
+    if (kept) keepCustomerProfile(profile)
+    else SessionStore.customer = profile
   }
   if (!kept) throw new ApiError(storageFullText)
   return revision

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { readOrderAftersales } from '../../aftersales'
 import { isRecord, listOf } from '../../answers'
-import { ApiError, RequestScope, apiRequest, failureText, isApiError, showRequestError } from '../../api'
+import { RequestScope, apiRequest, failureText, showRequestError } from '../../api'
 import { accountNames, type PageName } from '../../app'
 import { confirmDialog, openPageOrTell, requireLogin } from '../../app/navigation'
 import type { Product } from '../../catalogue'
@@ -17,39 +17,22 @@ import {
   readOrder,
   readOrderList,
   rebuyOrder,
-  shareDelegatedPayment,
   appendNewOrders,
   type Order,
 } from '../../orders'
-import { isPaymentChannelSupported, payOrder, readPreferredPaymentChannel, savePreferredPaymentChannel } from '../../payment'
-import { isPlatformError, platform } from '../../platform'
 import { SessionStore, readAccountValue, removeAccountValue } from '../../session'
+import { createOrderPaymentSheet, paymentSheetFields } from './order-payment-sheet'
 
 // The orders tab without its view: the list with its status tabs, search and pages, the actions under
-// each order, and the payment sheet with its notice. Every wait samples the tab's scope and the session
-// revision, and what it finds afterwards is applied only while both still hold.
+// each order, and the payment sheet with its notice (run by its own module on this tab's state). Every
+// wait samples the tab's scope and the session revision, and what it finds afterwards is applied only
+// while both still hold.
 
 export const frequentFreshForMs = 20_000
-export const noticeLifeMs = 3_500
-
-/** The fixed rows of the payment sheet after the friend-pays row. */
-export const sheetChannels = [
-  { channel: 'wallet', name: '钱包支付' },
-  { channel: 'wechat', name: '微信支付' },
-  { channel: 'alipay', name: '支付宝' },
-] as const
-
-export const delegateRow = { channel: 'delegate', name: '找朋友帮忙付' } as const
-
 export const ordersTexts = {
   filterHint: '可使用订单顶部状态标签和搜索框筛选',
   loading: '正在读取订单…',
   empty: '暂无订单',
-  stateChanged: '订单状态已变化',
-  stateChangedText: '请按最新订单状态继续操作，付款结果待确认时可查询付款结果。',
-  mismatch: '订单不匹配，请重新打开',
-  shareCancelled: '已取消分享，代付链接没有发给朋友。',
-  shareFailed: '未能打开分享，请稍后重试。',
 } as const
 
 /** The badge of a count: nothing for 0, the count, or "99+". */
@@ -104,14 +87,7 @@ export function createOrdersTab() {
     running: 0,
     receipt: 0,
     contact: 0,
-    sheetOrderId: 0,
-    sheetOrder: null as Order | null,
-    channel: '',
-    checking: false,
-    paying: false,
-    sheetError: '',
-    noticeTitle: '付款结果',
-    noticeText: '',
+    ...paymentSheetFields(),
   })
   const loader = new PageLoader()
   const scope = new RequestScope()
@@ -119,10 +95,9 @@ export function createOrdersTab() {
   let lastRevision = -1
   let frequentRevision = -1
   let frequentAt = 0
-  let sheetGeneration = 0
-  let sheetRevision = -1
   let mode = 0
-  let noticeTimer: ReturnType<typeof setTimeout> | null = null
+  const sheet = createOrderPaymentSheet({ state, scope, reloadInPlace })
+  const { showPaymentNotice, clearPaymentNotice, showPaymentOutcome, closePaymentSheet, openPaymentSheet } = sheet
 
   const currentPath = () => orderListPath(orderListTabs[state.tab]?.status ?? '', state.search)
   const sample = () => {
@@ -240,9 +215,7 @@ export function createOrdersTab() {
     if (previous !== next && previous !== 0) deactivate()
     if (next === 0 || previous === next) return Promise.resolve()
     state.shown = active
-    if (sheetRevision !== -1 && sheetRevision !== SessionStore.revision && state.sheetOrderId !== 0) {
-      closePaymentSheet(true)
-    }
+    sheet.closeIfSessionMoved()
     if (!active && lastRevision === SessionStore.revision) return Promise.resolve()
     const force = active && readAccountValue(accountNames.ordersChoice) !== null
     return loader.enter(loadOrders, scope, force)
@@ -269,175 +242,6 @@ export function createOrdersTab() {
     if (state.sheetOrderId === 0) return false
     closePaymentSheet()
     return true
-  }
-
-  // --- payment notice ---
-
-  function showPaymentNotice(title: string, text: string): void {
-    if (noticeTimer !== null) clearTimeout(noticeTimer)
-    state.noticeTitle = title
-    state.noticeText = text
-    noticeTimer = setTimeout(() => {
-      noticeTimer = null
-      state.noticeText = ''
-    }, noticeLifeMs)
-  }
-
-  function clearPaymentNotice(): void {
-    if (noticeTimer !== null) clearTimeout(noticeTimer)
-    noticeTimer = null
-    state.noticeText = ''
-  }
-
-  function showPaymentOutcome(order: Order): void {
-    if (order.payment_status === 'refunding') showPaymentNotice('退款处理中', '服务器已确认付款，款项正在按原支付渠道退回。')
-    else if (order.payment_status === 'refunded') showPaymentNotice('退款成功', '服务器已确认款项按原支付渠道退回。')
-    else if (order.payment_status === 'paid') showPaymentNotice('付款成功', '服务器已确认付款，订单状态已更新。')
-    else if (order.status === 'cancelled') showPaymentNotice('订单已取消', '服务器未确认该订单付款到账，订单已取消。')
-    else {
-      clearPaymentNotice()
-      platform().ui.showToast({ title: '暂未确认到账', icon: 'none', duration: 1200 })
-    }
-  }
-
-  // --- payment sheet ---
-
-  function isSheetChannelUsable(channel: string): boolean {
-    const order = state.sheetOrder
-    if (sheetRevision !== SessionStore.revision || !order || state.checking || state.sheetError !== '') return false
-    if (channel === 'delegate') return order.canDelegate === true
-    return (
-      order.canPay === true &&
-      listOf(order.availablePaymentChannels).includes(channel) &&
-      isPaymentChannelSupported(channel)
-    )
-  }
-
-  function walletShort(): boolean {
-    const order = state.sheetOrder
-    if (state.channel !== 'wallet' || !order) return false
-    return (order.walletAvailableCents ?? 0) < Math.round(Number(order.amount) * 100)
-  }
-
-  function preselect(order: Order): void {
-    const candidate = order.defaultPaymentChannel ? order.defaultPaymentChannel : readPreferredPaymentChannel()
-    if (candidate !== '' && isSheetChannelUsable(candidate)) {
-      state.channel = candidate
-      return
-    }
-    const first = sheetChannels.find((row) => isSheetChannelUsable(row.channel))
-    if (first) state.channel = first.channel
-    else if (order.canDelegate === true) state.channel = 'delegate'
-    else state.channel = ''
-  }
-
-  async function openPaymentSheet(): Promise<void> {
-    if (state.sheetOrderId === 0 || state.paying || !scope.visible) return
-    sheetGeneration += 1
-    const generation = sheetGeneration
-    const id = state.sheetOrderId
-    const sessionRevision = SessionStore.revision
-    sheetRevision = sessionRevision
-    state.sheetOrder = null
-    state.checking = true
-    state.sheetError = ''
-    const holds = () => generation === sheetGeneration && SessionStore.revision === sessionRevision && scope.visible
-    try {
-      const order = await readOrder(id, scope, true)
-      if (!holds()) return
-      if (order.id !== id) throw new ApiError(ordersTexts.mismatch)
-      state.sheetOrder = order
-      state.checking = false
-      if (order.paymentResultPending === true || order.status !== 'pending_payment' || order.payment_status !== 'unpaid') {
-        closePaymentSheet(true)
-        showPaymentNotice(ordersTexts.stateChanged, ordersTexts.stateChangedText)
-        void reloadInPlace()
-        return
-      }
-      preselect(order)
-    } catch (error) {
-      if (holds()) state.sheetError = failureText(error)
-    } finally {
-      if (generation === sheetGeneration) state.checking = false
-    }
-  }
-
-  function closePaymentSheet(force = false): void {
-    if (state.paying && !force) return
-    sheetGeneration += 1
-    state.sheetOrderId = 0
-    state.sheetOrder = null
-    state.checking = false
-    state.sheetError = ''
-    state.channel = ''
-  }
-
-  function chooseSheetChannel(channel: string): void {
-    if (state.paying || !isSheetChannelUsable(channel)) return
-    state.channel = channel
-    savePreferredPaymentChannel(channel)
-  }
-
-  /** A share sheet's own failure in the app's words: a dismissed sheet is no fault, and its raw text stays hidden. */
-  function shareFailureText(error: unknown): string {
-    if (isApiError(error)) return failureText(error)
-    if (isPlatformError(error) && /cancel/i.test(error.errMsg)) return ordersTexts.shareCancelled
-    return ordersTexts.shareFailed
-  }
-
-  async function submitSheetPayment(): Promise<void> {
-    if (walletShort() || state.paying || !scope.visible || !isSheetChannelUsable(state.channel)) return
-    const id = state.sheetOrderId
-    const revision = sheetRevision
-    const channel = state.channel
-    const stillCurrent = () => sheetRevision === SessionStore.revision && revision === sheetRevision && scope.visible && state.sheetOrderId === id
-    state.paying = true
-    state.running = id
-    let errorText = ''
-    try {
-      if (channel === 'delegate') {
-        try {
-          await shareDelegatedPayment(id, stillCurrent)
-        } catch (error) {
-          errorText = shareFailureText(error)
-        }
-      } else {
-        try {
-          await payOrder(id, channel, stillCurrent)
-        } catch (error) {
-          errorText = failureText(error, '付款操作未完成')
-        }
-      }
-    } finally {
-      state.paying = false
-    }
-    try {
-      if (!stillCurrent()) {
-        closePaymentSheet(true)
-        return
-      }
-      closePaymentSheet()
-      if (channel === 'delegate') {
-        if (errorText !== '') showPaymentNotice('代付链接未发送', errorText)
-        else showPaymentNotice('代付链接已准备', '请由代付人核对并完成付款，实际结果以服务器为准。')
-        return
-      }
-      const sessionRevision = SessionStore.revision
-      const holds = () => SessionStore.revision === sessionRevision && scope.visible
-      try {
-        const order = await readOrder(id, scope, true)
-        if (holds()) {
-          if (order.payment_status === 'unpaid' && errorText !== '') {
-            showPaymentNotice('付款结果待核对', `${errorText}，请稍后查询付款结果。`)
-          } else showPaymentOutcome(order)
-        }
-      } catch {
-        if (holds()) showPaymentNotice('付款结果待核对', '暂时无法获取服务器最新结果，请稍后查询付款结果。')
-      }
-      if (holds()) void reloadInPlace()
-    } finally {
-      state.running = 0
-    }
   }
 
   // --- order actions ---
@@ -575,12 +379,12 @@ export function createOrdersTab() {
     showPaymentNotice,
     clearPaymentNotice,
     showPaymentOutcome,
-    isSheetChannelUsable,
-    walletShort,
+    isSheetChannelUsable: sheet.isSheetChannelUsable,
+    walletShort: sheet.walletShort,
     openPaymentSheet,
     closePaymentSheet,
-    chooseSheetChannel,
-    submitSheetPayment,
+    chooseSheetChannel: sheet.chooseSheetChannel,
+    submitSheetPayment: sheet.submitSheetPayment,
     actionsDisabled,
     actionLabel,
     runOrderAction,

@@ -236,3 +236,6 @@ export function relatedHeading(count: number): string {
 }
 
 export const noRelatedText = '当前分类暂时没有其他商品'
+
+/** The related list's class: the page watches it come into view to read the next page. */
+export const relatedListClass = 'product-detail__related'
