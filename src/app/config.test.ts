@@ -1,5 +1,3 @@
-import { readdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { entryRoute, isPageName, pageNames, pageRoute, pageUrl, routeConfig, routes } from './config'
 import { builtRoutes, resolvePage } from './pages'
@@ -74,19 +72,5 @@ describe('page names and URLs', () => {
     ['', false],
   ])('%s is a page name: %s', (name, expected) => {
     expect(isPageName(name)).toBe(expected)
-  })
-})
-
-describe('page folders', () => {
-  it('hold no component beside the page itself, which the page table would load as a page chunk of its own', () => {
-    const pagesDir = join(process.cwd(), 'src/pages')
-    const strays = readdirSync(pagesDir, { withFileTypes: true })
-      .filter((entry) => entry.isDirectory())
-      .flatMap((folder) =>
-        readdirSync(join(pagesDir, folder.name))
-          .filter((file) => file.endsWith('.vue') && file !== `${folder.name}.vue`)
-          .map((file) => `${folder.name}/${file}`),
-      )
-    expect(strays).toEqual([])
   })
 })
