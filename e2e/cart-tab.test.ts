@@ -3,6 +3,7 @@ import { fixtureStores } from './support/accounts'
 import { chooseWarehouse, expectTopRoute, homeRoute, openPages, pageFrame, startAgreed } from './support/app'
 import { accountKey, customerKey, localCartName, tokenKey } from './support/keys'
 import { requestsTo, resetServer, serverRequests } from './support/server'
+import { storedCartLine } from './support/cart'
 
 // The cart tab: the lines of the cart kept on the phone with their products' tags, the selection for
 // checkout and its total, edit mode with its confirmations, and the hand-off of the selection to
@@ -13,22 +14,7 @@ const cartKey = accountKey(1, localCartName(101))
 const draftKey = accountKey(1, 'checkout-warehouse-101')
 const checkoutRoute = 'pages/checkout/checkout'
 
-const line = (skuId: number, productId: number, name: string, priceWithTax: number, quantity: number, selected = 1) => ({
-  id: -skuId,
-  sku_id: skuId,
-  product_id: productId,
-  name,
-  spec: '规格',
-  unit: '袋',
-  quantity,
-  selected,
-  availableStock: 40,
-  price: priceWithTax,
-  priceWithTax,
-  amount: 0,
-  taxAmount: 0,
-  mainImageUrl: '',
-})
+const line = storedCartLine
 
 const storedCart = {
   version: 1,

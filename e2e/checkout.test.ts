@@ -13,6 +13,7 @@ import {
 } from './support/app'
 import { accountKey, customerKey, localCartName, tokenKey } from './support/keys'
 import { requestsTo, resetServer, serverOrigin, serverRequests, type ReceivedRequest } from './support/server'
+import { storedCartLine } from './support/cart'
 
 // Checkout from the cart tab to one order: the quantities the server adjusted, the quote, the payment
 // channels and the wallet's balance, and the creation that is made exactly once under its key, also
@@ -25,22 +26,7 @@ const cartKey = accountKey(1, localCartName(101))
 const draftKey = accountKey(1, 'checkout-warehouse-101')
 const control = `${serverOrigin}/__test`
 
-const line = (skuId: number, productId: number, name: string, priceWithTax: number, quantity: number, selected = 1) => ({
-  id: -skuId,
-  sku_id: skuId,
-  product_id: productId,
-  name,
-  spec: '规格',
-  unit: '袋',
-  quantity,
-  selected,
-  availableStock: 40,
-  price: priceWithTax,
-  priceWithTax,
-  amount: 0,
-  taxAmount: 0,
-  mainImageUrl: '',
-})
+const line = storedCartLine
 
 // Spinach asks for more than the warehouse holds (40); the potatoes stay in the cart unselected.
 const storedCart = {
