@@ -174,7 +174,7 @@ export function homeTabFigures(runs: readonly HomeTabRun[], size: ReturnType<typ
       app: median(runs.map((run) => run.lcp ?? Number.NaN)),
       baseline: null,
       budget: { kind: 'atMost', limit: 1500 },
-      note: `median of ${runs.length} cold loads, test build (the production build reaches no API on loopback): a fixture store signed in and agreed, its warehouse from its address, banners and zone feed from the test server; the paint: ${elements}`,
+      note: `median of ${runs.length} cold loads, test build (the production build reaches no API on loopback): a fixture store signed in and agreed, its warehouse from its address, banners and zone feed from the test server; the largest element painted: ${elements || "not read"}`,
     },
     {
       id: 'homeChunk',
