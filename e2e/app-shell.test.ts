@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
-import { entryRoute, openApp, openPages, pageFrame, storeBeforeEveryLoad, waitForApp } from './support/app'
+import { entryRoute, openApp, openPages, pageFrame, storeBeforeEveryLoad, waitForApp, waitForBackButton } from './support/app'
 import { appearanceKey } from './support/keys'
 import { recordResponses, recordTrouble } from './support/page-log'
 import { serverOrigin } from './support/server'
@@ -67,6 +67,7 @@ test('a route whose page is not built is refused and nothing changes', async ({ 
 test('the back button on the last page asks for a second press, and a quick second press leaves', async ({ page }) => {
   await page.clock.install({ time: new Date('2026-03-01T10:00:00+08:00') })
   await openApp(page)
+  await waitForBackButton(page)
   // The page's time moves only as the test says, so "within two seconds" holds on a slow machine too.
   await page.clock.pauseAt(new Date('2026-03-01T10:05:00+08:00'))
   const backPress = async () => {
@@ -97,8 +98,10 @@ test('after a reload, a quick second back press still leaves the app', async ({ 
   await openApp(page)
   await page.evaluate((url) => window.__lihefangDev!.push(url), `/${entryRoute}?step=2`)
   await expect(page.locator('.page-frame')).toHaveCount(2)
+  const runBefore = await waitForBackButton(page)
   await page.reload()
   await waitForApp(page)
+  await waitForBackButton(page, runBefore)
   expect(await openPages(page)).toEqual([{ route: entryRoute, query: {} }])
   await page.clock.pauseAt(new Date('2026-03-01T10:05:00+08:00'))
 

@@ -24,6 +24,21 @@ export async function waitForApp(page: Page): Promise<void> {
   await expect(page.locator('html[data-dev-tools="ready"]')).toBeAttached()
 }
 
+/**
+ * Waits until the app follows the browser's back button: its history mirror starts once the first page
+ * has painted, and a back press before that leaves the app as any page would. A test that holds the
+ * page's clock waits for this first, since a held clock would keep the mirror from starting. After a
+ * reload, pass the run seen before it: the browser keeps the old entry's state until the new run
+ * replaces it.
+ */
+export async function waitForBackButton(page: Page, previousRun = ''): Promise<string> {
+  const handle = await page.waitForFunction((before) => {
+    const state = history.state as { app?: string; run?: string } | null
+    return state?.app === 'lihefang' && state.run !== before ? state.run : null
+  }, previousRun)
+  return (await handle.jsonValue()) as string
+}
+
 /** Loads the app and waits for its first screen, the privacy consent page. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/')
