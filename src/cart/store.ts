@@ -4,7 +4,7 @@ import { accountNames } from '../app'
 import type { Product } from '../catalogue'
 import { platform } from '../platform'
 import { SessionStore, accountStorageKey, readAccountValue, removeAccountValue, writeAccountValue } from '../session'
-import { currentWarehouse } from '../warehouse'
+import { currentWarehouse, warehouseStorageKeyOf } from '../warehouse'
 import {
   addProductQuantities,
   checkoutQuantities,
@@ -115,7 +115,7 @@ export function ensureCartOwner(): void {
   const { key, warehouseId } = ownerKeyNow()
   if (CartStore.owner === SessionStore.revision && key === cartOwnerKey) return
   cartOwnerKey = key
-  cartStorageName = key === '' ? '' : `${storedCartName}-warehouse-${warehouseId}`
+  cartStorageName = key === '' ? '' : warehouseStorageKeyOf(storedCartName, warehouseId)
   restored = false
   // A read under way finishes, but its answer belongs to the earlier owner and is not shared any more.
   pendingCartRead = null

@@ -2,7 +2,7 @@ import { isRecord, positiveInteger } from '../answers'
 import { accountNames } from '../app'
 import type { DeliveryAddress } from '../orders'
 import { readAccountValue, removeAccountValue, writeAccountValue } from '../session'
-import { warehouseStorageKey, type AddressLocation } from '../warehouse'
+import { warehouseStorageKey, warehouseStorageKeyOf, type AddressLocation } from '../warehouse'
 import type { CheckoutDraft } from './draft'
 
 // The records a checkout carries from the cart to one created order: the server's priced preview, the
@@ -91,7 +91,7 @@ export function makeOrderKey(now: number = Date.now(), random: number = Math.ran
  * warehouse; order detail names the order's own warehouse.
  */
 export function checkoutEntryNames(warehouseId: number) {
-  const named = (name: string) => `${name}-warehouse-${warehouseId}`
+  const named = (name: string) => warehouseStorageKeyOf(name, warehouseId)
   return {
     draft: named(accountNames.checkout),
     payload: named(accountNames.checkoutPayload),

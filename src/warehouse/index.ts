@@ -2,6 +2,7 @@ export {
   WarehouseSelectionStore,
   currentWarehouse,
   warehouseStorageKey,
+  warehouseStorageKeyOf,
   applyWarehouseSelection,
   clearWarehouseSelection,
   expireWarehouseSelection,

@@ -112,9 +112,14 @@ export function currentWarehouse(): WarehouseOption | null {
   return ownedNow() && Date.now() < selection.expiresAt ? selection.selected : null
 }
 
-/** name + "-warehouse-" + the current warehouse's id, 0 without one (cart-local-v1-warehouse-12). */
+/** The name of what is kept for one warehouse: name + "-warehouse-" + its id (cart-local-v1-warehouse-12). */
+export function warehouseStorageKeyOf(name: string, warehouseId: number): string {
+  return `${name}-warehouse-${warehouseId}`
+}
+
+/** The name of what is kept for the current warehouse; 0 stands for none. */
 export function warehouseStorageKey(name: string): string {
-  return `${name}-warehouse-${currentWarehouse()?.id ?? 0}`
+  return warehouseStorageKeyOf(name, currentWarehouse()?.id ?? 0)
 }
 
 /** Drops the selection under a new session revision; the point, mode and expiry stay for reference. */
