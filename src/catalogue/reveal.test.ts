@@ -185,10 +185,20 @@ describe('windowRevealLayout', () => {
       '[data-reveal="goods"][data-reveal-index="1"]',
       '[data-reveal="goods"][data-reveal-index="2"]',
     ])
-    asked.length = 0
-    const named = await windowRevealLayout(() => ['category-motion-4', 'bad id"]']).anchors('cards')
-    expect(named).toEqual([{ id: 'category-motion-4', rect: rect(10) }])
-    expect(asked).toEqual(['#category-motion-4'])
+    const batches: string[][] = []
+    Object.assign(fake.window, {
+      measureMany: (selectors: string[]) => {
+        batches.push(selectors)
+        return Promise.resolve(selectors.map((selector) => (selector === '#category-motion-9' ? null : rect(10))))
+      },
+    })
+    const named = await windowRevealLayout(() => ['category-motion-4', 'bad id"]', 'category-motion-9', 'category-motion-6']).anchors('cards')
+    // Named entries are measured in one batch; an id that is no plain id is never put into a selector.
+    expect(batches).toEqual([['#category-motion-4', '#category-motion-9', '#category-motion-6']])
+    expect(named).toEqual([
+      { id: 'category-motion-4', rect: rect(10) },
+      { id: 'category-motion-6', rect: rect(10) },
+    ])
   })
 })
 

@@ -55,11 +55,13 @@ export function windowRevealLayout(anchorIds?: () => readonly string[]): RevealL
     async anchors(group) {
       const found: RevealAnchor[] = []
       if (anchorIds) {
-        for (const id of anchorIds()) {
-          if (!plainId.test(id)) continue
-          const rect = await measure(`#${id}`)
+        // One batch: a list of hundreds of entries is measured in one go.
+        const ids = anchorIds().filter((id) => plainId.test(id))
+        const rects = await platform().window.measureMany(ids.map((id) => `#${id}`))
+        ids.forEach((id, at) => {
+          const rect = rects[at]
           if (rect) found.push({ id, rect })
-        }
+        })
         return found
       }
       for (let index = 0; ; index++) {

@@ -15,7 +15,8 @@
  * - fake.ui: `modals` and `toasts` log what was shown; push answers with `answerModal(true | false | 'fail')`
  *   (unanswered modals confirm).
  * - fake.events: the real bus; `emitted` logs every event name in order.
- * - fake.window: set `windowInfo` (size, status bar, safe area); `navigationBarColors` logs colour changes.
+ * - fake.window: set `windowInfo` (size, status bar, safe area); `navigationBarColors` logs colour changes;
+ *   `draw()` has the elements waiting in `whenDrawn` drawn.
  * - fake.http: set `responder(request)` to answer requests (a response {status, headers, body}, a
  *   PlatformError to fail with, or a promise of either); `requests` logs what was sent (url, method,
  *   headers, body, timeout). Set `holding = true` to keep requests waiting in `held` until the test calls

@@ -8,6 +8,8 @@ export class FakeWindow {
     statusBarHeight: 0,
     safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
   }
+  /** Elements waiting to be drawn; tests call draw() to have them drawn. */
+  readonly waitingToBeDrawn = new Map<Element, () => void>()
   readonly navigationBarColors: { frontColor: string; backgroundColor: string }[] = []
 
   info(): WindowInfo {
@@ -19,5 +21,18 @@ export class FakeWindow {
   }
   measure(): Promise<null> {
     return Promise.resolve(null)
+  }
+  measureMany(selectors: readonly string[]): Promise<null[]> {
+    return Promise.resolve(selectors.map(() => null))
+  }
+  whenDrawn(element: Element, drawn: () => void): () => void {
+    this.waitingToBeDrawn.set(element, drawn)
+    return () => this.waitingToBeDrawn.delete(element)
+  }
+  /** Draws every element waiting to be drawn. */
+  draw(): void {
+    const waiting = [...this.waitingToBeDrawn.values()]
+    this.waitingToBeDrawn.clear()
+    for (const drawn of waiting) drawn()
   }
 }

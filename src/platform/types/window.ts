@@ -25,4 +25,11 @@ export interface WindowApi {
   setNavigationBarColor(colors: { frontColor: '#ffffff' | '#000000'; backgroundColor: string }): void
   /** Measures an element of the current page by selector; null when absent. */
   measure(selector: string): Promise<ElementRect | null>
+  /** Measures several elements of the current page in one batch, in the order given; null for each one absent. */
+  measureMany(selectors: readonly string[]): Promise<(ElementRect | null)[]>
+  /**
+   * Calls `drawn` once the element has been laid out at a size and drawn: not while an ancestor keeps
+   * it from being drawn. Returns a function that stops waiting.
+   */
+  whenDrawn(element: Element, drawn: () => void): () => void
 }

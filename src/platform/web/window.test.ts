@@ -113,4 +113,27 @@ describe('measuring an element of the current page', () => {
     expect(await api.measure('.goods')).toEqual({ left: 12, top: 96, width: 456, height: 120 })
     expect(await api.measure('.missing')).toBeNull()
   })
+
+  it('measures a batch in the order given, by id in the page on top even when a page below has the same id', async () => {
+    document.body.innerHTML = `
+      <div class="web-shell">
+        <section class="page-frame" data-top="false"><div id="card-1"></div><div id="card-2"></div></section>
+        <section class="page-frame" data-top="true"><div id="card-2"></div><div id="card-1"></div><p class="note"></p></section>
+      </div>`
+    placed(document.querySelector('.web-shell')!, { left: 400, top: 0, width: 480, height: 800 })
+    const [below1, below2, top2, top1] = [...document.querySelectorAll('[id^="card-"]')]
+    placed(below1!, { left: 0, top: 0, width: 1, height: 1 })
+    placed(below2!, { left: 0, top: 0, width: 1, height: 1 })
+    placed(top2!, { left: 400, top: 300, width: 200, height: 90 })
+    placed(top1!, { left: 400, top: 200, width: 200, height: 80 })
+    placed(document.querySelector('.note')!, { left: 410, top: 500, width: 100, height: 20 })
+    const api = createWebWindow()
+    expect(await api.measureMany(['#card-1', '#missing', '#card-2', '.note'])).toEqual([
+      { left: 0, top: 200, width: 200, height: 80 },
+      null,
+      { left: 0, top: 300, width: 200, height: 90 },
+      { left: 10, top: 500, width: 100, height: 20 },
+    ])
+    expect(await api.measureMany([])).toEqual([])
+  })
 })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { SafeAreaInsets, WindowApi, WindowInfo } from '../types'
+import type { ElementRect, SafeAreaInsets, WindowApi, WindowInfo } from '../types'
 
 /**
  * The app is laid out for a phone: a wider window shows it as a centred column of this width, which is
@@ -88,19 +88,81 @@ export function createWebWindow(): WindowApi {
       meta.content = backgroundColor
     },
     async measure(selector) {
-      const frames = document.querySelectorAll('.page-frame[data-top="true"]')
-      const root = frames[frames.length - 1] ?? document
-      const element = root.querySelector(selector)
-      if (!element) return null
-      const rect = element.getBoundingClientRect()
-      // From the corner of the app's column, where the app's own fixed layers are placed from.
-      const column = document.querySelector('.web-shell')?.getBoundingClientRect()
-      return {
-        top: rect.top - (column?.top ?? 0),
-        left: rect.left - (column?.left ?? 0),
-        width: rect.width,
-        height: rect.height,
-      }
+      return measureIn(currentPageRoot(), columnRect(), selector)
     },
+    async measureMany(selectors) {
+      // The page and the column are found once for the whole batch: a list of hundreds of entries would
+      // otherwise search the document for them once per entry.
+      const root = currentPageRoot()
+      const column = columnRect()
+      return selectors.map((selector) => measureIn(root, column, selector))
+    },
+    whenDrawn,
+  }
+}
+
+/** The page on top: what the app measures in. */
+function currentPageRoot(): ParentNode {
+  const frames = document.querySelectorAll('.page-frame[data-top="true"]')
+  return frames[frames.length - 1] ?? document
+}
+
+function columnRect(): DOMRect | null {
+  return document.querySelector('.web-shell')?.getBoundingClientRect() ?? null
+}
+
+const plainIdSelector = /^#([A-Za-z][\w-]*)$/
+
+function findIn(root: ParentNode, selector: string): Element | null {
+  // An id is looked up directly; a page below with the same id falls back to the search of the page.
+  const id = plainIdSelector.exec(selector)?.[1]
+  if (id !== undefined) {
+    const element = document.getElementById(id)
+    if (element && (root === document || (root as Node).contains(element))) return element
+  }
+  return root.querySelector(selector)
+}
+
+/** The element's rectangle from the corner of the app's column, where the app's own fixed layers are placed from. */
+function measureIn(root: ParentNode, column: DOMRect | null, selector: string): ElementRect | null {
+  const element = findIn(root, selector)
+  if (!element) return null
+  const rect = element.getBoundingClientRect()
+  return {
+    top: rect.top - (column?.top ?? 0),
+    left: rect.left - (column?.left ?? 0),
+    width: rect.width,
+    height: rect.height,
+  }
+}
+
+let sizes: ResizeObserver | null = null
+const waitingToBeDrawn = new Map<Element, () => void>()
+
+function whenDrawn(element: Element, drawn: () => void): () => void {
+  let frame: number | null = null
+  // A new observation reports the element's size once it is laid out, and not while an ancestor skips
+  // drawing it; the frame after that it has been drawn.
+  sizes ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const box = entry.borderBoxSize?.[0]
+      const laidOut = waitingToBeDrawn.get(entry.target)
+      if (!laidOut || (box ? box.blockSize : entry.contentRect.height) <= 0) continue
+      waitingToBeDrawn.delete(entry.target)
+      sizes?.unobserve(entry.target)
+      laidOut()
+    }
+  })
+  waitingToBeDrawn.set(element, () => {
+    frame = requestAnimationFrame(() => {
+      frame = null
+      drawn()
+    })
+  })
+  sizes.observe(element)
+  return () => {
+    if (waitingToBeDrawn.delete(element)) sizes?.unobserve(element)
+    if (frame !== null) cancelAnimationFrame(frame)
+    frame = null
   }
 }
