@@ -130,7 +130,7 @@ test('the layout chosen is kept across a restart', async ({ page }) => {
   await expect(layouts.getByRole('button', { name: '网格' })).toHaveAttribute('aria-pressed', 'true')
   await layouts.getByRole('button', { name: '列表' }).click()
   await expect(layouts.getByRole('button', { name: '列表' })).toHaveAttribute('aria-pressed', 'true')
-  await expect(group(page, 201).locator('.category-group__cards--list')).toBeVisible()
+  await expect(group(page, 201).locator('.category-part--list').first()).toBeVisible()
   expect((await storedValues(page))[deviceKeys.categoryLayout]).toBe('list')
 
   await page.reload()
@@ -138,7 +138,35 @@ test('the layout chosen is kept across a restart', async ({ page }) => {
   await chooseWarehouse(page, 101)
   await openCategoryTab(page)
   await expect(panel(page).getByRole('group', { name: '排列方式' }).getByRole('button', { name: '列表' })).toHaveAttribute('aria-pressed', 'true')
-  await expect(group(page, 201).locator('.category-group__cards--list')).toBeVisible()
+  await expect(group(page, 201).locator('.category-part--list').first()).toBeVisible()
+})
+
+test('after a change of layout a sidebar tap still lands its group under the heading line, far groups included', async ({ page }) => {
+  await openCategoryTab(page)
+  // Every group open, then back to the top: the far goods are now out of sight.
+  await expect(async () => {
+    await scrollResultsBy(page, 3000)
+    expect(await shownGroupIds(page)).toEqual([201, 202, 203, 204, 205, 11, 12])
+  }).toPass()
+  await sideEntry(page, 201).click()
+  await expect.poll(() => results(page).evaluate((element) => element.scrollTop)).toBe(0)
+
+  // The list makes every card of every group another height, those out of sight as well.
+  await panel(page).getByRole('group', { name: '排列方式' }).getByRole('button', { name: '列表' }).click()
+  await expect(group(page, 201).locator('.category-part--list').first()).toBeVisible()
+  for (const id of [12, 204, 201]) {
+    await sideEntry(page, id).click()
+    await expect(sideEntry(page, id)).toHaveAttribute('aria-current', 'true')
+    if (id === 201) await expect.poll(() => results(page).evaluate((element) => element.scrollTop)).toBe(0)
+    else {
+      // 8 px above the line, rounded up to a whole offset: list cards are fractions of a pixel high.
+      const landed = async () => {
+        const top = await topBelowHeadingLine(page, group(page, id))
+        return top <= -7.99 && top > -9 ? 'under the line' : `${top} px from the line`
+      }
+      await expect.poll(landed).toBe('under the line')
+    }
+  }
 })
 
 test('a top category without subcategories says so', async ({ page }) => {

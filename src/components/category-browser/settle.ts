@@ -1,0 +1,53 @@
+import { onBeforeUnmount, onMounted, ref, watch, type Ref, type WatchSource } from 'vue'
+import type { Product } from '../../catalogue'
+import { platform } from '../../platform'
+
+// Parts of the results far from the screen are skipped by the browser (content-visibility) and keep
+// the size they had when last drawn. So a part may be skipped only once it has been drawn at its
+// current look; whatever changes its size has it drawn in full again first, which keeps every measured
+// rectangle exact.
+
+/** Cards per part: a multiple of the grid's two columns, about a screen of goods. */
+export const cardsPerPart = 8
+
+/**
+ * The goods in parts of `size`. A part whose goods are the very same as in `previous` is that same
+ * list, so that a page added to a group leaves the parts before it as they were.
+ */
+export function partsOf(items: readonly Product[], size: number, previous: readonly (readonly Product[])[] = []): readonly Product[][] {
+  const parts: Product[][] = []
+  for (let start = 0; start < items.length; start += size) {
+    const part = items.slice(start, start + size)
+    const before = previous[parts.length]
+    parts.push(before && before.length === part.length && before.every((product, at) => product === part[at]) ? (before as Product[]) : part)
+  }
+  return parts
+}
+
+/**
+ * True once the part has been laid out and drawn since it was made and since any of `sources` last
+ * changed; then the browser keeps its size while it skips it. A change makes it false at once, in the
+ * same view update as the change.
+ */
+export function settledAfterDrawing(element: Readonly<Ref<Element | null>>, sources: WatchSource[]): Ref<boolean> {
+  const settled = ref(false)
+  let stopWaiting: (() => void) | null = null
+  const cancel = () => {
+    stopWaiting?.()
+    stopWaiting = null
+  }
+  const settleOnceDrawn = () => {
+    settled.value = false
+    cancel()
+    const target = element.value
+    if (!target) return
+    stopWaiting = platform().window.whenDrawn(target, () => {
+      stopWaiting = null
+      settled.value = true
+    })
+  }
+  onMounted(settleOnceDrawn)
+  watch(sources, settleOnceDrawn, { flush: 'pre' })
+  onBeforeUnmount(cancel)
+  return settled
+}
