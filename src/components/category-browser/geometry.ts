@@ -200,6 +200,17 @@ export function wrapSideLabel(name: string, sidebarWidth: number, fontScale: num
 
 export type BrowserMode = 'normal' | 'exchange' | 'selection'
 
+/** What every goods card of the results is drawn with, handed from the browser to its groups and cards. */
+export interface CardFrame {
+  grid: boolean
+  mode: BrowserMode
+  viewWidth: number
+  gridCardWidth: number
+  listCardWidth: number
+  /** A card's reveal style, by its reveal index and product id. */
+  cardStyle: (index: number, productId: number) => Record<string, string | number>
+}
+
 export interface BrowserSizes {
   sidebarWidth: number
   gridCardWidth: number
