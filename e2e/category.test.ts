@@ -169,6 +169,18 @@ test('after a change of layout a sidebar tap still lands its group under the hea
   }
 })
 
+test('goods once drawn may be skipped by the browser while out of sight, and a change of layout has them drawn again first', async ({ page }) => {
+  await openCategoryTab(page)
+  const parts = group(page, 201).locator('.category-part')
+  const skippable = group(page, 201).locator('.category-part--settled')
+  await expect.poll(() => parts.count()).toBeGreaterThan(2)
+  await expect.poll(async () => (await skippable.count()) === (await parts.count())).toBe(true)
+  await panel(page).getByRole('group', { name: '排列方式' }).getByRole('button', { name: '列表' }).click()
+  // Drawn in full in the list's look, then skippable again.
+  await expect(group(page, 201).locator('.category-part--list').first()).toBeVisible()
+  await expect.poll(async () => (await group(page, 201).locator('.category-part--list.category-part--settled').count()) === (await parts.count())).toBe(true)
+})
+
 test('a top category without subcategories says so', async ({ page }) => {
   await openCategoryTab(page)
   await topTab(page, '冻品').click()
