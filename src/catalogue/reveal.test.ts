@@ -171,20 +171,7 @@ describe('measuring', () => {
 })
 
 describe('windowRevealLayout', () => {
-  it('finds a group\'s entries by their position attribute, and named entries by their ids', async () => {
-    const asked: string[] = []
-    Object.assign(fake.window, {
-      measure: (selector: string) => {
-        asked.push(selector)
-        return Promise.resolve(selector.endsWith('"2"]') ? null : rect(10))
-      },
-    })
-    expect(await windowRevealLayout().anchors('goods')).toHaveLength(2)
-    expect(asked).toEqual([
-      '[data-reveal="goods"][data-reveal-index="0"]',
-      '[data-reveal="goods"][data-reveal-index="1"]',
-      '[data-reveal="goods"][data-reveal-index="2"]',
-    ])
+  it('measures the named entries in one batch and never puts an id that is no plain id into a selector', async () => {
     const batches: string[][] = []
     Object.assign(fake.window, {
       measureMany: (selectors: string[]) => {
@@ -193,7 +180,6 @@ describe('windowRevealLayout', () => {
       },
     })
     const named = await windowRevealLayout(() => ['category-motion-4', 'bad id"]', 'category-motion-9', 'category-motion-6']).anchors('cards')
-    // Named entries are measured in one batch; an id that is no plain id is never put into a selector.
     expect(batches).toEqual([['#category-motion-4', '#category-motion-9', '#category-motion-6']])
     expect(named).toEqual([
       { id: 'category-motion-4', rect: rect(10) },

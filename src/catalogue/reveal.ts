@@ -44,31 +44,21 @@ const looks = {
 const plainId = /^[A-Za-z][\w-]*$/
 
 /**
- * Measures through the window layer. The entries of a group carry data-reveal="<group>" and
- * data-reveal-index="<position>"; a list keyed by element ids names them with `anchorIds` (in list order),
- * since the window layer gives rectangles, not ids.
+ * Measures through the window layer: the viewport by selector, the entries by the element ids that
+ * `anchorIds` names in list order (the window layer gives rectangles, not ids), all of them in one batch.
  */
-export function windowRevealLayout(anchorIds?: () => readonly string[]): RevealLayout {
-  const measure = (selector: string) => platform().window.measure(selector)
+export function windowRevealLayout(anchorIds: () => readonly string[]): RevealLayout {
   return {
-    viewport: measure,
-    async anchors(group) {
+    viewport: (selector) => platform().window.measure(selector),
+    async anchors() {
+      const ids = anchorIds().filter((id) => plainId.test(id))
+      const rects = await platform().window.measureMany(ids.map((id) => `#${id}`))
       const found: RevealAnchor[] = []
-      if (anchorIds) {
-        // One batch: a list of hundreds of entries is measured in one go.
-        const ids = anchorIds().filter((id) => plainId.test(id))
-        const rects = await platform().window.measureMany(ids.map((id) => `#${id}`))
-        ids.forEach((id, at) => {
-          const rect = rects[at]
-          if (rect) found.push({ id, rect })
-        })
-        return found
-      }
-      for (let index = 0; ; index++) {
-        const rect = await measure(`[data-reveal="${group}"][data-reveal-index="${index}"]`)
-        if (!rect) return found
-        found.push({ id: '', rect })
-      }
+      ids.forEach((id, at) => {
+        const rect = rects[at]
+        if (rect) found.push({ id, rect })
+      })
+      return found
     },
   }
 }
@@ -94,7 +84,7 @@ export class RevealMotion {
     readonly anchors: string,
     readonly keyPrefix = '',
     readonly enhanced = false,
-    private readonly layout: RevealLayout = windowRevealLayout(),
+    private readonly layout: RevealLayout,
   ) {
     this.look = enhanced ? looks.enhanced : looks.standard
   }
