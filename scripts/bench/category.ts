@@ -6,7 +6,7 @@ import type { Browser, CDPSession, Page } from '@playwright/test'
 import { wholesaleGroups, wholesaleWarehouseId } from '../../test-server/api/categories'
 import { openPhone } from './browser'
 import { median, type Figure, type LongTask } from './figures'
-import { slideSample, type SlideSample } from './home'
+import { framesSoFar, recordFrames, slideSample, type SlideSample } from './home'
 import { longestTaskBreakdown, traceCategories, type TaskBreakdown, type TraceEvent } from './trace'
 
 const homeFrame = '.page-frame[data-route="pages/home/home"]'
@@ -131,10 +131,7 @@ async function jumpTo(page: Page, id: number): Promise<SlideSample> {
   await page.waitForTimeout(jumpWindowMs + 300)
   const chosen = await entry.getAttribute('aria-current')
   if (chosen !== 'true') throw new Error(`the sidebar entry ${id} was not chosen by its tap`)
-  const seen = (await page.evaluate(`({ frames: window.__benchFrames.slice(), tasks: window.__bench ? window.__bench.longTasks.slice() : [] })`)) as {
-    frames: number[]
-    tasks: LongTask[]
-  }
+  const seen = await framesSoFar(page)
   return slideSample(seen.frames, seen.tasks, down, jumpWindowMs)
 }
 
@@ -172,12 +169,7 @@ export async function scrollCategory(browser: Browser, url: string, jumps: numbe
     }
     await quiet(page)
 
-    await page.evaluate(`(() => {
-      const frames = []
-      window.__benchFrames = frames
-      const tick = (time) => { frames.push(time); requestAnimationFrame(tick) }
-      requestAnimationFrame(tick)
-    })()`)
+    await recordFrames(page)
     const samples: SlideSample[] = []
     for (let jump = 0; jump < jumps; jump++) {
       samples.push(await jumpTo(page, jump % 2 === 0 ? groupIds[0]! : groupIds.at(-1)!))

@@ -16,6 +16,25 @@ export interface SlideSample {
   frames: number
 }
 
+/** From now on the page notes the time of every animation frame. */
+export async function recordFrames(page: Page): Promise<void> {
+  // A string, so that nothing of this script's own compilation lands in the page.
+  await page.evaluate(`(() => {
+    const frames = []
+    window.__benchFrames = frames
+    const tick = (time) => { frames.push(time); requestAnimationFrame(tick) }
+    requestAnimationFrame(tick)
+  })()`)
+}
+
+/** The frames noted since `recordFrames` and the long tasks seen so far. */
+export async function framesSoFar(page: Page): Promise<{ frames: number[]; tasks: LongTask[] }> {
+  return (await page.evaluate(`({ frames: window.__benchFrames.slice(), tasks: window.__bench ? window.__bench.longTasks.slice() : [] })`)) as {
+    frames: number[]
+    tasks: LongTask[]
+  }
+}
+
 /**
  * The frames and long tasks of one slide, from the finger's lift (`from`) for `slideMs`. A long task
  * counts when it overlaps the window; the frame gaps are those between the frames inside it and the
@@ -82,13 +101,7 @@ export async function swipeTabs(browser: Browser, url: string, swipes: number): 
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 420, id: 1 }] })
   try {
-    // A string, so that nothing of this script's own compilation lands in the page.
-    await page.evaluate(`(() => {
-      const frames = []
-      window.__benchFrames = frames
-      const tick = (time) => { frames.push(time); requestAnimationFrame(tick) }
-      requestAnimationFrame(tick)
-    })()`)
+    await recordFrames(page)
     const samples: SlideSample[] = []
     for (let swipe = 0; swipe < swipes; swipe++) {
       const [from, to] = swipe % 2 === 0 ? [width * 0.8, width * 0.2] : [width * 0.2, width * 0.8]
@@ -98,10 +111,7 @@ export async function swipeTabs(browser: Browser, url: string, swipes: number): 
       await touch('touchEnd')
       await settled(page)
       await page.waitForTimeout(slideMs + 200)
-      const seen = (await page.evaluate(`({ frames: window.__benchFrames.slice(), tasks: window.__bench ? window.__bench.longTasks.slice() : [] })`)) as {
-        frames: number[]
-        tasks: LongTask[]
-      }
+      const seen = await framesSoFar(page)
       samples.push(slideSample(seen.frames, seen.tasks, lift))
       await page.waitForTimeout(300)
     }
