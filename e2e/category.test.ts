@@ -181,6 +181,54 @@ test('goods once drawn may be skipped by the browser while out of sight, and a c
   await expect.poll(async () => (await group(page, 201).locator('.category-part--list.category-part--settled').count()) === (await parts.count())).toBe(true)
 })
 
+/**
+ * Cards whose slide does not match where they are laid out, after one move of the results from the top
+ * to `position` since the slides were last reset: above the line 8 px over the position a card has
+ * slid up, down to the reveal line 64 px over the bottom it is in place, below that it waits lower.
+ */
+async function cardsOutOfPlace(page: Page, position: number): Promise<string[]> {
+  return results(page).evaluate((box, at) => {
+    const view = box.getBoundingClientRect()
+    const wrong: string[] = []
+    for (const card of box.querySelectorAll<HTMLElement>('.category-card')) {
+      // Where the card is laid out, its slide of this moment taken off.
+      const slide = new DOMMatrix(getComputedStyle(card).transform).m42
+      const top = box.scrollTop + card.getBoundingClientRect().top - slide - view.top
+      const past = at - 8
+      const line = at + box.clientHeight - 64
+      if (Math.abs(top - past) < 2 || Math.abs(top - line) < 2) continue
+      // A card in place carries no transform at all.
+      const expected = top < past ? 'translateY(-12px)' : top <= line ? 'none' : 'translateY(40px)'
+      if (card.style.transform !== expected) wrong.push(`${card.id} at ${Math.round(top)}: ${card.style.transform}`)
+    }
+    return wrong
+  }, position)
+}
+
+test('every card slides by where it lies, in the list layout too and for goods out of sight', async ({ page }) => {
+  await openCategoryTab(page)
+  await expect(async () => {
+    await scrollResultsBy(page, 3000)
+    expect(await shownGroupIds(page)).toEqual([201, 202, 203, 204, 205, 11, 12])
+  }).toPass()
+  await sideEntry(page, 201).click()
+  await expect.poll(() => results(page).evaluate((element) => element.scrollTop)).toBe(0)
+  const parts = panel(page).locator('.category-part')
+  await expect.poll(async () => (await panel(page).locator('.category-part--settled').count()) === (await parts.count())).toBe(true)
+
+  // Another layout starts the slides again; every card is another height, those out of sight too.
+  await panel(page).getByRole('group', { name: '排列方式' }).getByRole('button', { name: '列表' }).click()
+  await expect.poll(async () => (await panel(page).locator('.category-part--list.category-part--settled').count()) === (await parts.count())).toBe(true)
+  await expect.poll(() => cardsOutOfPlace(page, 0)).toEqual([])
+
+  // One move far down, where the cards once seen have slid up and those below still wait.
+  const position = 4000
+  await results(page).evaluate((element, to) => (element.scrollTop = to), position)
+  await expect.poll(() => cardsOutOfPlace(page, position)).toEqual([])
+  await expect(panel(page).locator('.category-card[style*="translateY(40px)"]').first()).toBeAttached()
+  await expect(panel(page).locator('.category-card[style*="translateY(-12px)"]').first()).toBeAttached()
+})
+
 test('a top category without subcategories says so', async ({ page }) => {
   await openCategoryTab(page)
   await topTab(page, '冻品').click()

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 import { RequestScope } from '../api'
 import type { ElementRect } from '../platform'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
@@ -20,7 +21,7 @@ const layout: RevealLayout = {
   anchors: () => {
     measured += 1
     beforeAnswer()
-    return Promise.resolve(anchorTops.map((top, at): RevealAnchor => ({ id: anchorIds[at] ?? '', rect: rect(top) })))
+    return Promise.resolve(anchorTops.map((top, at): RevealAnchor => ({ id: anchorIds[at] ?? '', top })))
   },
 }
 const settle = () => vi.advanceTimersByTimeAsync(0)
@@ -118,6 +119,33 @@ describe('following the scroll', () => {
     expect(reveal.phases.value).toBe(before)
   })
 
+  it('redraws only the entries whose phase changed, and follows a key to its new place after a measurement', async () => {
+    const reveal = motion(true, 'category-motion-')
+    anchorIds = ['category-motion-1', 'category-motion-2', 'category-motion-3']
+    anchorTops = [50 + 100, 50 + 400, 50 + 1200]
+    await reveal.measure(0)
+    const runs = { 1: 0, 2: 0, 3: 0 }
+    const looks = ([1, 2, 3] as const).map((key) =>
+      computed(() => {
+        runs[key] += 1
+        return reveal.style(key).transform
+      }),
+    )
+    expect(looks.map((look) => look.value)).toEqual(['translateY(0px)', 'translateY(0px)', 'translateY(40px)'])
+
+    // 200 px down, only the first entry changes: scrolled past.
+    reveal.scroll(200)
+    await vi.advanceTimersByTimeAsync(16)
+    expect(looks.map((look) => look.value)).toEqual(['translateY(-12px)', 'translateY(0px)', 'translateY(40px)'])
+    expect(runs).toEqual({ 1: 2, 2: 1, 3: 1 })
+
+    // The list changed: 3 now stands first and 1 is gone.
+    anchorIds = ['category-motion-3', 'category-motion-2']
+    anchorTops = [50 - 100, 50 + 300]
+    await reveal.measure(200)
+    expect(looks.map((look) => look.value)).toEqual(['translateY(0px)', 'translateY(0px)', 'translateY(-12px)'])
+  })
+
   it('does nothing while the page is not visible', async () => {
     const reveal = motion()
     anchorTops = [50 + 1000]
@@ -182,8 +210,8 @@ describe('windowRevealLayout', () => {
     const named = await windowRevealLayout(() => ['category-motion-4', 'bad id"]', 'category-motion-9', 'category-motion-6']).anchors('cards')
     expect(batches).toEqual([['#category-motion-4', '#category-motion-9', '#category-motion-6']])
     expect(named).toEqual([
-      { id: 'category-motion-4', rect: rect(10) },
-      { id: 'category-motion-6', rect: rect(10) },
+      { id: 'category-motion-4', top: 10 },
+      { id: 'category-motion-6', top: 10 },
     ])
   })
 })

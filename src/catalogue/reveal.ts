@@ -1,4 +1,4 @@
-import { nextTick, shallowRef, type ShallowRef } from 'vue'
+import { nextTick, shallowReactive, shallowRef, type ShallowRef } from 'vue'
 import type { RequestScope } from '../api'
 import { platform, type ElementRect } from '../platform'
 import { SessionStore } from '../session'
@@ -20,10 +20,10 @@ export interface RevealStyle {
 /** 0: not seen yet, waiting below its place; 1: seen (or not measured); 2: seen and scrolled past. */
 export type RevealPhase = 0 | 1 | 2
 
-/** One measured entry: its element id ('' when it has none) and its rectangle. */
+/** One measured entry: its element id ('' when it has none) and the top of its rectangle. */
 export interface RevealAnchor {
   id: string
-  rect: ElementRect
+  top: number
 }
 
 /** How the controller measures: the viewport by selector, the entries by their group name, in list order. */
@@ -56,7 +56,7 @@ export function windowRevealLayout(anchorIds: () => readonly string[]): RevealLa
       const found: RevealAnchor[] = []
       ids.forEach((id, at) => {
         const rect = rects[at]
-        if (rect) found.push({ id, rect })
+        if (rect) found.push({ id, top: rect.top })
       })
       return found
     },
@@ -76,6 +76,11 @@ export class RevealMotion {
   position = 0
   revision = 0
   private timer: ReturnType<typeof setTimeout> | null = null
+  /**
+   * The phase of each measured key, changed only where a phase changed: an entry's style follows its own
+   * key, so a scroll that moves a few entries redraws those and not every entry of the list.
+   */
+  private readonly phaseByKey = shallowReactive(new Map<number, RevealPhase>())
   private readonly look: (typeof looks)[keyof typeof looks]
 
   constructor(
@@ -91,9 +96,7 @@ export class RevealMotion {
 
   /** The style of the entry with this key; an entry not measured shows in place. */
   style(key: number): RevealStyle {
-    const phases = this.phases.value
-    const index = this.indices.get(key)
-    const phase = index !== undefined && index < phases.length ? (phases[index] ?? 1) : 1
+    const phase = this.phaseByKey.get(key) ?? 1
     return {
       transform: `translateY(${this.look.offsets[phase]}px)`,
       opacity: this.look.opacities[phase],
@@ -123,6 +126,19 @@ export class RevealMotion {
     })
     const current = this.phases.value
     if (next.length !== current.length || next.some((phase, index) => phase !== current[index])) this.phases.value = next
+    this.followPhases()
+  }
+
+  /** Brings the phase of each key in line with the positions and phases; a key no longer measured shows in place. */
+  private followPhases(): void {
+    const phases = this.phases.value
+    const measured = new Set<number>()
+    this.positions.forEach(({ key }, at) => {
+      const phase = phases[at] ?? 1
+      measured.add(key)
+      if (this.phaseByKey.get(key) !== phase) this.phaseByKey.set(key, phase)
+    })
+    for (const key of [...this.phaseByKey.keys()]) if (!measured.has(key)) this.phaseByKey.delete(key)
   }
 
   /** Measures the viewport and the entries after the next view update; the owner calls it when the list changed. */
@@ -153,9 +169,10 @@ export class RevealMotion {
       const key = this.keyOf(anchor, at)
       if (key === null) return
       this.indices.set(key, this.positions.length)
-      this.positions.push({ key, top: p + anchor.rect.top - view.top })
+      this.positions.push({ key, top: p + anchor.top - view.top })
     })
     this.sync()
+    this.followPhases()
   }
 
   /** Drops a measurement in flight and the pending synchronisation. */
@@ -173,6 +190,7 @@ export class RevealMotion {
     this.seen.clear()
     this.height = 0
     this.phases.value = []
+    this.phaseByKey.clear()
   }
 
   private keyOf(anchor: RevealAnchor, at: number): number | null {

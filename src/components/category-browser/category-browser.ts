@@ -5,7 +5,7 @@ import { deviceKeys } from '../../app/keys'
 import { openPage } from '../../app/navigation'
 import { AppearanceStore } from '../../appearance'
 import { CartStore } from '../../cart'
-import { ProductFeed, RevealMotion, compareCategories, isTopCategory, windowRevealLayout, type Category, type Product } from '../../catalogue'
+import { ProductFeed, RevealMotion, compareCategories, isTopCategory, type Category, type Product } from '../../catalogue'
 import { PageLoader } from '../../loading'
 import { platform, type ElementRect } from '../../platform'
 import { SessionStore } from '../../session'
@@ -36,6 +36,7 @@ import {
   type CategoryHeadingOffset,
   type CategorySideItemRect,
 } from './geometry'
+import { CardPlaces, cardIdPrefix, groupParts, partsRevealLayout } from './places'
 
 // The category browser's state and its work: the categories read (after the warehouse follows the
 // delivery address), the subcategory groups shown one under another in one scroll, the sort and the
@@ -165,14 +166,17 @@ export function createCategoryBrowser(props: CategoryBrowserProps, events: Categ
   const browserScope = new RequestScope()
   const imageScope = new RequestScope()
   const loader = new PageLoader()
-  const motionPrefix = 'category-motion-'
+  const cardPlaces = new CardPlaces()
   const motion = new RevealMotion(
     browserScope,
     '.category-results',
     'category-motion',
-    motionPrefix,
+    cardIdPrefix,
     true,
-    windowRevealLayout(() => displayedGroups.value.flatMap((group) => group.feed.state.items.map((product) => `${motionPrefix}${product.id}`))),
+    partsRevealLayout(
+      () => displayedGroups.value.flatMap((group) => groupParts(group.id, group.feed.state.items.map((product) => product.id))),
+      cardPlaces,
+    ),
   )
 
   const sorted = computed(() => [...state.categories].sort(compareCategories))
@@ -832,6 +836,7 @@ export function createCategoryBrowser(props: CategoryBrowserProps, events: Categ
     loader,
     motion,
     browserScope,
+    cardPlaces,
     topCategories,
     subcategories,
     sizes,

@@ -24,17 +24,26 @@ export function partsOf(items: readonly Product[], size: number, previous: reado
   return parts
 }
 
+/** What a part does as it becomes skippable and as it stops being so. */
+export interface SettleHooks {
+  /** Just drawn at its current look: the moment to note where things lie in it. */
+  drawn?: () => void
+  /** Its look changed, or it is going: what was noted no longer holds. */
+  changed?: () => void
+}
+
 /**
  * True once the part has been laid out and drawn since it was made and since any of `sources` last
  * changed; then the browser keeps its size while it skips it. A change makes it false at once, in the
  * same view update as the change.
  */
-export function settledAfterDrawing(element: Readonly<Ref<Element | null>>, sources: WatchSource[]): Ref<boolean> {
+export function settledAfterDrawing(element: Readonly<Ref<Element | null>>, sources: WatchSource[], hooks: SettleHooks = {}): Ref<boolean> {
   const settled = ref(false)
   let stopWaiting: (() => void) | null = null
   const cancel = () => {
     stopWaiting?.()
     stopWaiting = null
+    hooks.changed?.()
   }
   const settleOnceDrawn = () => {
     settled.value = false
@@ -43,6 +52,7 @@ export function settledAfterDrawing(element: Readonly<Ref<Element | null>>, sour
     if (!target) return
     stopWaiting = platform().window.whenDrawn(target, () => {
       stopWaiting = null
+      hooks.drawn?.()
       settled.value = true
     })
   }

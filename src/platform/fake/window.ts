@@ -25,6 +25,9 @@ export class FakeWindow {
   measureMany(selectors: readonly string[]): Promise<null[]> {
     return Promise.resolve(selectors.map(() => null))
   }
+  placesWithin(selectors: readonly string[]): Promise<null[]> {
+    return Promise.resolve(selectors.map(() => null))
+  }
   whenDrawn(element: Element, drawn: () => void): () => void {
     this.waitingToBeDrawn.set(element, drawn)
     return () => this.waitingToBeDrawn.delete(element)

@@ -20,6 +20,13 @@ export interface ElementRect {
   height: number
 }
 
+/** An element's rectangle and where each of its element children lies in it. */
+export interface ElementPlaces {
+  rect: ElementRect
+  /** Each child's id ('' when it has none) and its top from the element's top, as laid out: a child's own transform does not move it. */
+  children: { id: string; top: number }[]
+}
+
 export interface WindowApi {
   info(): WindowInfo
   setNavigationBarColor(colors: { frontColor: '#ffffff' | '#000000'; backgroundColor: string }): void
@@ -27,6 +34,8 @@ export interface WindowApi {
   measure(selector: string): Promise<ElementRect | null>
   /** Measures several elements of the current page in one batch, in the order given; null for each one absent. */
   measureMany(selectors: readonly string[]): Promise<(ElementRect | null)[]>
+  /** Measures several elements of the current page and the places of their children, in one batch; null for each one absent. */
+  placesWithin(selectors: readonly string[]): Promise<(ElementPlaces | null)[]>
   /**
    * Calls `drawn` once the element has been laid out at a size and drawn: not while an ancestor keeps
    * it from being drawn. Returns a function that stops waiting.

@@ -136,4 +136,44 @@ describe('measuring an element of the current page', () => {
     ])
     expect(await api.measureMany([])).toEqual([])
   })
+
+  /** Lays a child out `top` px down its offset parent. */
+  function offset(element: Element, top: number, parent: Element | null, border = 0): void {
+    Object.defineProperty(element, 'offsetTop', { configurable: true, get: () => top })
+    Object.defineProperty(element, 'offsetParent', { configurable: true, get: () => parent })
+    Object.defineProperty(element, 'clientTop', { configurable: true, get: () => border })
+  }
+
+  it('gives an element\'s rectangle and where its children are laid out in it, whichever ancestor their offsets count from', async () => {
+    document.body.innerHTML = `
+      <div class="web-shell">
+        <section class="page-frame" data-top="true">
+          <div class="scroller">
+            <div id="plain"><div id="card-1"></div><div id="card-2"></div></div>
+            <div id="positioned"><div id="card-3"></div><svg></svg><div></div></div>
+          </div>
+        </section>
+      </div>`
+    placed(document.querySelector('.web-shell')!, { left: 400, top: 0, width: 480, height: 800 })
+    const scroller = document.querySelector('.scroller')!
+    const plain = document.querySelector('#plain')!
+    const positioned = document.querySelector('#positioned')!
+    placed(plain, { left: 400, top: -300, width: 480, height: 520 })
+    placed(positioned, { left: 400, top: 220, width: 480, height: 260 })
+    // Not positioned: the part and its cards count from the scroller.
+    offset(plain, 1200, scroller)
+    offset(document.querySelector('#card-1')!, 1200, scroller)
+    offset(document.querySelector('#card-2')!, 1460, scroller)
+    // Positioned, with a 1 px border: its cards count from inside its border.
+    offset(positioned, 1720, scroller, 1)
+    offset(document.querySelector('#card-3')!, 0, positioned)
+    offset(positioned.lastElementChild!, 130, positioned)
+
+    const api = createWebWindow()
+    expect(await api.placesWithin(['#plain', '#missing', '#positioned'])).toEqual([
+      { rect: { left: 0, top: -300, width: 480, height: 520 }, children: [{ id: 'card-1', top: 0 }, { id: 'card-2', top: 260 }] },
+      null,
+      { rect: { left: 0, top: 220, width: 480, height: 260 }, children: [{ id: 'card-3', top: 1 }, { id: '', top: 131 }] },
+    ])
+  })
 })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ElementRect, SafeAreaInsets, WindowApi, WindowInfo } from '../types'
+import type { ElementPlaces, ElementRect, SafeAreaInsets, WindowApi, WindowInfo } from '../types'
 
 /**
  * The app is laid out for a phone: a wider window shows it as a centred column of this width, which is
@@ -97,6 +97,11 @@ export function createWebWindow(): WindowApi {
       const column = columnRect()
       return selectors.map((selector) => measureIn(root, column, selector))
     },
+    async placesWithin(selectors) {
+      const root = currentPageRoot()
+      const column = columnRect()
+      return selectors.map((selector) => placesIn(root, column, selector))
+    },
     whenDrawn,
   }
 }
@@ -126,7 +131,10 @@ function findIn(root: ParentNode, selector: string): Element | null {
 /** The element's rectangle from the corner of the app's column, where the app's own fixed layers are placed from. */
 function measureIn(root: ParentNode, column: DOMRect | null, selector: string): ElementRect | null {
   const element = findIn(root, selector)
-  if (!element) return null
+  return element ? rectOf(element, column) : null
+}
+
+function rectOf(element: Element, column: DOMRect | null): ElementRect {
   const rect = element.getBoundingClientRect()
   return {
     top: rect.top - (column?.top ?? 0),
@@ -134,6 +142,24 @@ function measureIn(root: ParentNode, column: DOMRect | null, selector: string): 
     width: rect.width,
     height: rect.height,
   }
+}
+
+/**
+ * The element's rectangle and its children's tops from its own top. Offsets leave out transforms, so a
+ * child in the middle of a slide is found where it is laid out, not where the slide has it this frame.
+ */
+function placesIn(root: ParentNode, column: DOMRect | null, selector: string): ElementPlaces | null {
+  const element = findIn(root, selector)
+  if (!(element instanceof HTMLElement)) return null
+  const children: ElementPlaces['children'] = []
+  for (const child of element.children) {
+    if (!(child instanceof HTMLElement)) continue
+    // Offsets count from the nearest positioned ancestor: this element's padding edge when it is
+    // positioned itself, else the ancestor both share.
+    const top = child.offsetParent === element ? child.offsetTop + element.clientTop : child.offsetTop - element.offsetTop
+    children.push({ id: child.id, top })
+  }
+  return { rect: rectOf(element, column), children }
 }
 
 let sizes: ResizeObserver | null = null
