@@ -43,6 +43,16 @@ async function scrollResultsBy(page: Page, distance: number): Promise<void> {
   }, distance)
 }
 
+/** Every group open, then back to the top: the far goods are now out of sight. */
+async function openEveryGroupAndGoBack(page: Page): Promise<void> {
+  await expect(async () => {
+    await scrollResultsBy(page, 3000)
+    expect(await shownGroupIds(page)).toEqual([201, 202, 203, 204, 205, 11, 12])
+  }).toPass()
+  await sideEntry(page, 201).click()
+  await expect.poll(() => results(page).evaluate((element) => element.scrollTop)).toBe(0)
+}
+
 /** Where an element's top lies relative to the sticky heading line. */
 async function topBelowHeadingLine(page: Page, element: Locator): Promise<number> {
   const line = await panel(page).locator('.category-current-category').boundingBox()
@@ -143,13 +153,7 @@ test('the layout chosen is kept across a restart', async ({ page }) => {
 
 test('after a change of layout a sidebar tap still lands its group under the heading line, far groups included', async ({ page }) => {
   await openCategoryTab(page)
-  // Every group open, then back to the top: the far goods are now out of sight.
-  await expect(async () => {
-    await scrollResultsBy(page, 3000)
-    expect(await shownGroupIds(page)).toEqual([201, 202, 203, 204, 205, 11, 12])
-  }).toPass()
-  await sideEntry(page, 201).click()
-  await expect.poll(() => results(page).evaluate((element) => element.scrollTop)).toBe(0)
+  await openEveryGroupAndGoBack(page)
 
   // The list makes every card of every group another height, those out of sight as well.
   await panel(page).getByRole('group', { name: '排列方式' }).getByRole('button', { name: '列表' }).click()
@@ -207,12 +211,7 @@ async function cardsOutOfPlace(page: Page, position: number): Promise<string[]> 
 
 test('every card slides by where it lies, in the list layout too and for goods out of sight', async ({ page }) => {
   await openCategoryTab(page)
-  await expect(async () => {
-    await scrollResultsBy(page, 3000)
-    expect(await shownGroupIds(page)).toEqual([201, 202, 203, 204, 205, 11, 12])
-  }).toPass()
-  await sideEntry(page, 201).click()
-  await expect.poll(() => results(page).evaluate((element) => element.scrollTop)).toBe(0)
+  await openEveryGroupAndGoBack(page)
   const parts = panel(page).locator('.category-part')
   await expect.poll(async () => (await panel(page).locator('.category-part--settled').count()) === (await parts.count())).toBe(true)
 
