@@ -116,8 +116,9 @@ export class RevealMotion {
     }, revealSyncMs)
   }
 
-  sync(): void {
-    if (!this.page.visible || this.height <= 0) return
+  /** Recomputes the phases from the positions; false when there is nothing to follow (hidden, or not measured). */
+  sync(): boolean {
+    if (!this.page.visible || this.height <= 0) return false
     const line = this.position + this.height - this.look.margin
     const next = this.positions.map(({ key, top }): RevealPhase => {
       if (top <= line) this.seen.add(key)
@@ -127,6 +128,7 @@ export class RevealMotion {
     const current = this.phases.value
     if (next.length !== current.length || next.some((phase, index) => phase !== current[index])) this.phases.value = next
     this.followPhases()
+    return true
   }
 
   /** Brings the phase of each key in line with the positions and phases; a key no longer measured shows in place. */
@@ -171,8 +173,8 @@ export class RevealMotion {
       this.indices.set(key, this.positions.length)
       this.positions.push({ key, top: p + anchor.top - view.top })
     })
-    this.sync()
-    this.followPhases()
+    // The keys may have changed even when the phases cannot be worked out yet.
+    if (!this.sync()) this.followPhases()
   }
 
   /** Drops a measurement in flight and the pending synchronisation. */

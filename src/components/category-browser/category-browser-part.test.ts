@@ -17,11 +17,12 @@ let wrapper: VueWrapper | null = null
 let places: CardPlaces
 /** What the fake window answers for the part: its cards laid out at these tops. */
 let cardTops: number[]
-let answers: ((value: (ElementPlaces | null)[]) => void)[]
+/** Readings held back until the test lets them through. */
+let answers: (() => void)[]
 let answerAtOnce: boolean
 
 const products = [1, 2, 3].map((id) => ({ id, name: `商品${id}`, skus: [] }) as unknown as Product)
-const [entry] = groupParts(9, products.map((product) => product.id))
+const [entry] = groupParts(9, products)
 const frame = reactive<CardFrame>({ grid: true, mode: 'normal', viewWidth: 375, gridCardWidth: 120, listCardWidth: 260, cardStyle: () => ({}) })
 const placed = (tops: number[]) => tops.map((top, at) => ({ id: `category-motion-${at + 1}`, top }))
 
@@ -87,7 +88,7 @@ describe('a part\'s card places', () => {
     fake.window.draw()
     frame.grid = false
     await nextTick()
-    for (const answer of answers) answer([])
+    for (const answer of answers) answer()
     await flush()
     expect(places.of(entry!)).toBeNull()
   })

@@ -174,7 +174,7 @@ export function createCategoryBrowser(props: CategoryBrowserProps, events: Categ
     cardIdPrefix,
     true,
     partsRevealLayout(
-      () => displayedGroups.value.flatMap((group) => groupParts(group.id, group.feed.state.items.map((product) => product.id))),
+      () => displayedGroups.value.flatMap((group) => groupParts(group.id, group.feed.state.items)),
       cardPlaces,
     ),
   )

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { Product } from '../../catalogue'
 import type { ElementPlaces, ElementRect } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { CardPlaces, groupParts, partsRevealLayout } from './places'
 
+const goods = (...ids: number[]) => ids.map((id) => ({ id, name: `商品${id}`, skus: [] }) as unknown as Product)
 const rect = (top: number): ElementRect => ({ top, left: 0, width: 300, height: 500 })
 
 let fake: FakePlatform
@@ -33,17 +35,17 @@ beforeEach(() => {
 
 describe('groupParts', () => {
   it('names a group\'s parts and their cards as the group draws them, eight to a part', () => {
-    const parts = groupParts(7, Array.from({ length: 10 }, (_, at) => at + 1))
+    const parts = groupParts(7, goods(...Array.from({ length: 10 }, (_, at) => at + 1)))
     expect(parts.map((part) => part.id)).toEqual(['category-part-7-0', 'category-part-7-1'])
     expect(parts[1]!.cardIds).toEqual(['category-motion-9', 'category-motion-10'])
-    expect(groupParts(7, [])).toEqual([])
+    expect(groupParts(7, goods())).toEqual([])
   })
 })
 
 describe('the reveal measurement over parts', () => {
   it('reads the cards of a part that noted its places from the part alone, and the cards of the others in full, in list order', async () => {
     const places = new CardPlaces()
-    const [first, second] = groupParts(3, [11, 12, 13, 14, 15, 16, 17, 18, 19])
+    const [first, second] = groupParts(3, goods(11, 12, 13, 14, 15, 16, 17, 18, 19))
     places.keep(first!.id, first!.cardIds.map((id, at) => ({ id, top: Math.floor(at / 2) * 240 })))
     partRects[first!.id] = -2000
     drawnParts[second!.id] = { rect: rect(-1040), children: [{ id: 'category-motion-19', top: 0 }, { id: 'a-heading', top: 30 }] }
@@ -67,13 +69,13 @@ describe('the reveal measurement over parts', () => {
 
   it('reads a part in full when what it noted is not its goods of now, and leaves out what is not there', async () => {
     const places = new CardPlaces()
-    const [before] = groupParts(3, [11, 12])
+    const [before] = groupParts(3, goods(11, 12))
     places.keep(before!.id, before!.cardIds.map((id) => ({ id, top: 0 })))
     // Read again, the group now starts with other goods.
-    const [now] = groupParts(3, [12, 40])
+    const [now] = groupParts(3, goods(12, 40))
     drawnParts[now!.id] = { rect: rect(100), children: [{ id: 'category-motion-12', top: 0 }, { id: 'category-motion-40', top: 260 }] }
 
-    const layout = partsRevealLayout(() => [now!, ...groupParts(4, [50]), { id: 'bad id"]', cardIds: [] }], places)
+    const layout = partsRevealLayout(() => [now!, ...groupParts(4, goods(50)), { id: 'bad id"]', cardIds: [] }], places)
     expect(await layout.anchors('cards')).toEqual([
       { id: 'category-motion-12', top: 100 },
       { id: 'category-motion-40', top: 360 },
@@ -83,7 +85,7 @@ describe('the reveal measurement over parts', () => {
 
   it('forgets what a part noted once it drops it', () => {
     const places = new CardPlaces()
-    const [part] = groupParts(3, [11])
+    const [part] = groupParts(3, goods(11))
     places.keep(part!.id, [{ id: 'category-motion-11', top: 0 }])
     expect(places.of(part!)).not.toBeNull()
     places.drop(part!.id)

@@ -1,7 +1,7 @@
 import type { InjectionKey } from 'vue'
-import type { RevealAnchor, RevealLayout } from '../../catalogue'
+import type { Product, RevealAnchor, RevealLayout } from '../../catalogue'
 import { platform } from '../../platform'
-import { cardsPerPart } from './settle'
+import { cardsPerPart, partsOf } from './settle'
 
 // Where the goods cards lie in their parts. Asking where a card lies inside a part the browser skips
 // would have it lay that part out again, and the reveal motion asks for all of them at every
@@ -33,13 +33,9 @@ export function partElementId(groupId: number, at: number): string {
   return `category-part-${groupId}-${at}`
 }
 
-/** A group's parts as the group draws them: its goods in parts of `cardsPerPart`. */
-export function groupParts(groupId: number, productIds: readonly number[]): PartEntry[] {
-  const parts: PartEntry[] = []
-  for (let start = 0; start < productIds.length; start += cardsPerPart) {
-    parts.push({ id: partElementId(groupId, parts.length), cardIds: productIds.slice(start, start + cardsPerPart).map(cardElementId) })
-  }
-  return parts
+/** A group's parts as the group draws them (`partsOf`), each with its element id and its cards' ids. */
+export function groupParts(groupId: number, products: readonly Product[]): PartEntry[] {
+  return partsOf(products, cardsPerPart).map((part, at) => ({ id: partElementId(groupId, at), cardIds: part.map((product) => cardElementId(product.id)) }))
 }
 
 /** The places each part noted when it was drawn, by part id. */
