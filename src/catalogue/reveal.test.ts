@@ -89,6 +89,17 @@ describe('styles', () => {
     expect(reveal.style(0)).toMatchObject({ transform: 'translateY(-12px)', opacity: 0.84 })
     expect(motion(false).style(5)).toMatchObject({ transform: 'translateY(0px)' })
   })
+
+  it('entries of one phase share a style that no caller can change for the others', async () => {
+    const reveal = motion()
+    anchorTops = [50 + 10, 50 + 20, 50 + 2000, 50 + 2100]
+    await reveal.measure(0)
+    expect(phases(reveal)).toEqual([1, 1, 0, 0])
+    expect(reveal.style(2)).toBe(reveal.style(3))
+    expect(() => Object.assign(reveal.style(2), { opacity: 1 })).toThrow(TypeError)
+    expect(reveal.style(3)).toMatchObject({ transform: 'translateY(40px)', opacity: 0.56 })
+    expect(reveal.style(0)).toMatchObject({ transform: 'translateY(0px)', opacity: 1 })
+  })
 })
 
 describe('following the scroll', () => {

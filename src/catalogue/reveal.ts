@@ -9,13 +9,13 @@ import { SessionStore } from '../session'
 // at most once every 16 ms, and gives each entry the style of its phase; the view animates the change.
 
 /** The style of one entry; the view applies it with its transition. */
-export interface RevealStyle {
+export type RevealStyle = Readonly<{
   transform: string
   opacity: number
   transitionProperty: string
   transitionDuration: string
   transitionTimingFunction: string
-}
+}>
 
 /** 0: not seen yet, waiting below its place; 1: seen (or not measured); 2: seen and scrolled past. */
 export type RevealPhase = 0 | 1 | 2
@@ -82,6 +82,8 @@ export class RevealMotion {
    */
   private readonly phaseByKey = shallowReactive(new Map<number, RevealPhase>())
   private readonly look: (typeof looks)[keyof typeof looks]
+  /** The style of each phase, made once: every entry of a phase shares one object. */
+  private readonly styles: readonly RevealStyle[]
 
   constructor(
     readonly page: RequestScope,
@@ -92,18 +94,21 @@ export class RevealMotion {
     private readonly layout: RevealLayout,
   ) {
     this.look = enhanced ? looks.enhanced : looks.standard
+    const look = this.look
+    this.styles = look.offsets.map((offset, phase) =>
+      Object.freeze({
+        transform: `translateY(${offset}px)`,
+        opacity: look.opacities[phase as RevealPhase],
+        transitionProperty: 'transform, opacity',
+        transitionDuration: look.duration,
+        transitionTimingFunction: 'ease-out',
+      }),
+    )
   }
 
-  /** The style of the entry with this key; an entry not measured shows in place. */
+  /** The style of the entry with this key, shared by every entry of its phase; an entry not measured shows in place. */
   style(key: number): RevealStyle {
-    const phase = this.phaseByKey.get(key) ?? 1
-    return {
-      transform: `translateY(${this.look.offsets[phase]}px)`,
-      opacity: this.look.opacities[phase],
-      transitionProperty: 'transform, opacity',
-      transitionDuration: this.look.duration,
-      transitionTimingFunction: 'ease-out',
-    }
+    return this.styles[this.phaseByKey.get(key) ?? 1]!
   }
 
   /** Records the scroll position; the phases follow at most once every 16 ms, with the latest position. */

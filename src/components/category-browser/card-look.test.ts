@@ -17,3 +17,16 @@ describe('cardLookText', () => {
     expect(cardLookText(style)).toBe(text)
   })
 })
+
+describe('cardLookText of a style used again', () => {
+  it('follows a style that can still change and keeps the text of one that cannot', () => {
+    const moving: Record<string, string | number> = { transform: 'translateY(40px)', opacity: 0.56 }
+    expect(cardLookText(moving)).toBe('transform: translateY(40px); opacity: 0.56')
+    moving.transform = 'translateY(-12px)'
+    expect(cardLookText(moving)).toBe('transform: translateY(-12px); opacity: 0.56')
+
+    const phase = Object.freeze({ transform: 'translateY(0px)', opacity: 1, ...transition })
+    expect(cardLookText(phase)).toBe(`transform: none; opacity: 1; ${transitionText}`)
+    expect(cardLookText(phase)).toBe(cardLookText({ ...phase }))
+  })
+})

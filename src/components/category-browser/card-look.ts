@@ -12,6 +12,17 @@ const property = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter
  * the transition between none and a shift runs the same.
  */
 export function cardLookText(style: LookStyle): string {
+  const known = texts.get(style)
+  if (known !== undefined) return known
+  const text = lookText(style)
+  // Only styles that cannot change are kept: the reveal phases' own, made once per list.
+  if (Object.isFrozen(style)) texts.set(style, text)
+  return text
+}
+
+const texts = new WeakMap<LookStyle, string>()
+
+function lookText(style: LookStyle): string {
   return Object.entries(style)
     .map(([name, value]) => {
       const text = name === 'transform' && /^translateY\(0(px)?\)$/.test(String(value)) ? 'none' : String(value)

@@ -208,7 +208,7 @@ export interface CardFrame {
   gridCardWidth: number
   listCardWidth: number
   /** A card's reveal style, by its reveal index and product id. */
-  cardStyle: (index: number, productId: number) => Record<string, string | number>
+  cardStyle: (index: number, productId: number) => Readonly<Record<string, string | number>>
 }
 
 export interface BrowserSizes {
