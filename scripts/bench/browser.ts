@@ -135,19 +135,37 @@ export async function measureStartup(browser: Browser, url: string, firstScreen:
 }
 
 /**
+ * Taps the middle of the target as a finger does: touch events sent through the DevTools protocol.
+ * Playwright's own tap also checks, from listeners it puts into the page, that every event of the tap
+ * reaches the target; that work runs on the page's slowed-down thread inside the very window the
+ * bench measures (several milliseconds a tap on the app's pages), so the callers check instead.
+ */
+export async function fingerTap(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the element to tap is not shown')
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+/**
  * Taps the target and times it from the finger going down (the pointerdown's own time stamp) to the
  * frame after the click: a callback in the next animation frame posts a message, and the message runs
- * once that frame has been painted.
+ * once that frame has been painted. A click that lands elsewhere fails the measurement.
  */
 export async function timeTap(page: Page, target: Locator): Promise<number> {
-  await page.evaluate(() => {
+  await target.evaluate((element) => {
     window.__benchTap = new Promise<number>((resolve, reject) => {
       let down: number | null = null
       const timer = setTimeout(() => reject(new Error('the tap produced no click')), 10_000)
       addEventListener('pointerdown', (event) => (down ??= event.timeStamp), { capture: true, once: true })
       addEventListener(
         'click',
-        () => {
+        (event) => {
+          if (!(event.target instanceof Node && element.contains(event.target))) {
+            clearTimeout(timer)
+            reject(new Error('the tap landed outside its target'))
+            return
+          }
           requestAnimationFrame(() => {
             const channel = new MessageChannel()
             channel.port1.onmessage = () => {
@@ -162,7 +180,7 @@ export async function timeTap(page: Page, target: Locator): Promise<number> {
       )
     })
   })
-  await target.tap()
+  await fingerTap(page, target)
   return page.evaluate(() => window.__benchTap!)
 }
 

@@ -4,7 +4,7 @@
 // goods each.
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import { wholesaleGroups, wholesaleWarehouseId } from '../../test-server/api/categories'
-import { openPhone } from './browser'
+import { fingerTap, openPhone } from './browser'
 import { median, type Figure, type LongTask } from './figures'
 import { framesSoFar, recordFrames, slideSample, type SlideSample } from './home'
 import { longestTaskBreakdown, traceCategories, type TaskBreakdown, type TraceEvent } from './trace'
@@ -126,7 +126,7 @@ async function jumpTo(page: Page, id: number): Promise<SlideSample> {
     window.__benchJump = new Promise((resolve) => addEventListener('pointerdown', (event) => resolve(event.timeStamp), { capture: true, once: true }))
   })()`)
   const entry = page.locator(`${panel} #child-${id}`)
-  await entry.tap()
+  await fingerTap(page, entry)
   const down = (await page.evaluate('window.__benchJump')) as number
   await page.waitForTimeout(jumpWindowMs + 300)
   const chosen = await entry.getAttribute('aria-current')
