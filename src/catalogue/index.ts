@@ -28,6 +28,7 @@ export {
 export {
   RevealMotion,
   windowRevealLayout,
+  isPlainElementId,
   revealSyncMs,
   type RevealStyle,
   type RevealPhase,

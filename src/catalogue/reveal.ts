@@ -43,6 +43,9 @@ const looks = {
 
 const plainId = /^[A-Za-z][\w-]*$/
 
+/** An element id that can stand in a `#id` selector as it is; the layouts measure entries by no other. */
+export const isPlainElementId = (id: string): boolean => plainId.test(id)
+
 /**
  * Measures through the window layer: the viewport by selector, the entries by the element ids that
  * `anchorIds` names in list order (the window layer gives rectangles, not ids), all of them in one batch.
@@ -51,7 +54,7 @@ export function windowRevealLayout(anchorIds: () => readonly string[]): RevealLa
   return {
     viewport: (selector) => platform().window.measure(selector),
     async anchors() {
-      const ids = anchorIds().filter((id) => plainId.test(id))
+      const ids = anchorIds().filter(isPlainElementId)
       const rects = await platform().window.measureMany(ids.map((id) => `#${id}`))
       const found: RevealAnchor[] = []
       ids.forEach((id, at) => {

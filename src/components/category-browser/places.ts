@@ -1,5 +1,5 @@
 import type { InjectionKey } from 'vue'
-import type { Product, RevealAnchor, RevealLayout } from '../../catalogue'
+import { isPlainElementId, type Product, type RevealAnchor, type RevealLayout } from '../../catalogue'
 import { platform } from '../../platform'
 import { cardsPerPart, partsOf } from './settle'
 
@@ -60,8 +60,6 @@ export class CardPlaces {
 
 export const cardPlacesKey: InjectionKey<CardPlaces> = Symbol('card places')
 
-const plainId = /^[A-Za-z][\w-]*$/
-
 /**
  * The reveal motion's measurement over the parts: a part with noted places gives its cards' tops from
  * its own rectangle, any other part has its cards' places read. Both come in list order.
@@ -70,7 +68,7 @@ export function partsRevealLayout(parts: () => readonly PartEntry[], places: Car
   return {
     viewport: (selector) => platform().window.measure(selector),
     async anchors() {
-      const entries = parts().filter((part) => plainId.test(part.id))
+      const entries = parts().filter((part) => isPlainElementId(part.id))
       const noted = entries.map((part) => places.of(part))
       const [rects, read] = await Promise.all([
         platform().window.measureMany(entries.filter((_, at) => noted[at]).map((part) => `#${part.id}`)),
