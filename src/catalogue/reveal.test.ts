@@ -157,6 +157,34 @@ describe('following the scroll', () => {
     expect(looks.map((look) => look.value)).toEqual(['translateY(0px)', 'translateY(0px)', 'translateY(-12px)'])
   })
 
+  it('slides a change near the screen and makes one far from it at once, deciding again at each change', async () => {
+    const reveal = motion()
+    // Content tops; the viewport is 600 px high, so "near" reaches a screen above and below it.
+    anchorTops = [50 + 100, 50 + 1000, 50 + 3000]
+    await reveal.measure(0)
+    const durations = () => [0, 1, 2].map((key) => reveal.style(key).transitionDuration)
+    const transforms = () => [0, 1, 2].map((key) => reveal.style(key).transform)
+    expect(transforms()).toEqual(['translateY(0px)', 'translateY(40px)', 'translateY(40px)'])
+    expect(durations()).toEqual(['460ms', '460ms', '0ms'])
+
+    // A jump down the list: the two it flew past change where nobody sees them, the third slides in.
+    reveal.scroll(2600)
+    await vi.advanceTimersByTimeAsync(16)
+    expect(phases(reveal)).toEqual([2, 2, 1])
+    expect(durations()).toEqual(['0ms', '0ms', '460ms'])
+
+    // Back at the top the first two slide back into place on screen; the third did not change.
+    reveal.scroll(0)
+    await vi.advanceTimersByTimeAsync(16)
+    expect(phases(reveal)).toEqual([1, 1, 1])
+    expect(durations()).toEqual(['460ms', '460ms', '460ms'])
+
+    reveal.scroll(2600)
+    await vi.advanceTimersByTimeAsync(16)
+    reveal.reset()
+    expect(reveal.style(0)).toMatchObject({ transform: 'translateY(0px)', transitionDuration: '460ms' })
+  })
+
   it('does nothing while the page is not visible', async () => {
     const reveal = motion()
     anchorTops = [50 + 1000]

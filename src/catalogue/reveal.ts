@@ -87,6 +87,14 @@ export class RevealMotion {
   private readonly look: (typeof looks)[keyof typeof looks]
   /** The style of each phase, made once: every entry of a phase shares one object. */
   private readonly styles: readonly RevealStyle[]
+  /** The same styles without the slide, for a change the customer cannot see. */
+  private readonly unseenStyles: readonly RevealStyle[]
+  /**
+   * The keys whose last phase change came while they lay more than a screen away from the viewport
+   * (a jump, a return to the top). Their change takes effect at once: a slide nobody sees would only
+   * have the browser start and run hundreds of animations, as each skipped part comes near the screen.
+   */
+  private readonly changedUnseen = new Set<number>()
 
   constructor(
     readonly page: RequestScope,
@@ -107,11 +115,15 @@ export class RevealMotion {
         transitionTimingFunction: 'ease-out',
       }),
     )
+    this.unseenStyles = this.styles.map((style) => Object.freeze({ ...style, transitionDuration: '0ms' }))
   }
 
-  /** The style of the entry with this key, shared by every entry of its phase; an entry not measured shows in place. */
+  /**
+   * The style of the entry with this key, shared by every entry of its phase; an entry not measured shows
+   * in place. An entry whose phase changed far from the screen takes it without a transition.
+   */
   style(key: number): RevealStyle {
-    return this.styles[this.phaseByKey.get(key) ?? 1]!
+    return (this.changedUnseen.has(key) ? this.unseenStyles : this.styles)[this.phaseByKey.get(key) ?? 1]!
   }
 
   /** Records the scroll position; the phases follow at most once every 16 ms, with the latest position. */
@@ -143,12 +155,23 @@ export class RevealMotion {
   private followPhases(): void {
     const phases = this.phases.value
     const measured = new Set<number>()
-    this.positions.forEach(({ key }, at) => {
+    // Within a screen above or below the viewport a change may be seen, or scrolled to while it runs.
+    const nearFrom = this.position - this.height
+    const nearTo = this.position + 2 * this.height
+    this.positions.forEach(({ key, top }, at) => {
       const phase = phases[at] ?? 1
       measured.add(key)
-      if (this.phaseByKey.get(key) !== phase) this.phaseByKey.set(key, phase)
+      if (this.phaseByKey.get(key) === phase) return
+      // Decided with the change itself, which is what redraws the entry.
+      if (top < nearFrom || top > nearTo) this.changedUnseen.add(key)
+      else this.changedUnseen.delete(key)
+      this.phaseByKey.set(key, phase)
     })
-    for (const key of [...this.phaseByKey.keys()]) if (!measured.has(key)) this.phaseByKey.delete(key)
+    for (const key of [...this.phaseByKey.keys()]) {
+      if (measured.has(key)) continue
+      this.phaseByKey.delete(key)
+      this.changedUnseen.delete(key)
+    }
   }
 
   /** Measures the viewport and the entries after the next view update; the owner calls it when the list changed. */
@@ -201,6 +224,7 @@ export class RevealMotion {
     this.height = 0
     this.phases.value = []
     this.phaseByKey.clear()
+    this.changedUnseen.clear()
   }
 
   private keyOf(anchor: RevealAnchor, at: number): number | null {
