@@ -80,21 +80,19 @@ export class RevealMotion {
   revision = 0
   private timer: ReturnType<typeof setTimeout> | null = null
   /**
-   * The phase of each measured key, changed only where a phase changed: an entry's style follows its own
-   * key, so a scroll that moves a few entries redraws those and not every entry of the list.
+   * The style of each measured key, changed only where its phase changed: an entry's style follows its
+   * own key, so a scroll that moves a few entries redraws those and not every entry of the list.
    */
-  private readonly phaseByKey = shallowReactive(new Map<number, RevealPhase>())
+  private readonly styleByKey = shallowReactive(new Map<number, RevealStyle>())
   private readonly look: (typeof looks)[keyof typeof looks]
   /** The style of each phase, made once: every entry of a phase shares one object. */
   private readonly styles: readonly RevealStyle[]
-  /** The same styles without the slide, for a change the customer cannot see. */
-  private readonly unseenStyles: readonly RevealStyle[]
   /**
-   * The keys whose last phase change came while they lay more than a screen away from the viewport
-   * (a jump, a return to the top). Their change takes effect at once: a slide nobody sees would only
-   * have the browser start and run hundreds of animations, as each skipped part comes near the screen.
+   * The same styles without the slide, for a phase that changes more than a screen away from the
+   * viewport (a jump, a return to the top): a slide nobody sees would only have the browser start and
+   * run hundreds of animations, as each skipped part comes near the screen.
    */
-  private readonly changedUnseen = new Set<number>()
+  private readonly unseenStyles: readonly RevealStyle[]
 
   constructor(
     readonly page: RequestScope,
@@ -123,7 +121,7 @@ export class RevealMotion {
    * in place. An entry whose phase changed far from the screen takes it without a transition.
    */
   style(key: number): RevealStyle {
-    return (this.changedUnseen.has(key) ? this.unseenStyles : this.styles)[this.phaseByKey.get(key) ?? 1]!
+    return this.styleByKey.get(key) ?? this.styles[1]!
   }
 
   /** Records the scroll position; the phases follow at most once every 16 ms, with the latest position. */
@@ -161,17 +159,12 @@ export class RevealMotion {
     this.positions.forEach(({ key, top }, at) => {
       const phase = phases[at] ?? 1
       measured.add(key)
-      if (this.phaseByKey.get(key) === phase) return
-      // Decided with the change itself, which is what redraws the entry.
-      if (top < nearFrom || top > nearTo) this.changedUnseen.add(key)
-      else this.changedUnseen.delete(key)
-      this.phaseByKey.set(key, phase)
+      const shown = this.styleByKey.get(key)
+      if (shown === this.styles[phase] || shown === this.unseenStyles[phase]) return
+      // Slide or not is decided with the change itself, which is what redraws the entry.
+      this.styleByKey.set(key, (top < nearFrom || top > nearTo ? this.unseenStyles : this.styles)[phase]!)
     })
-    for (const key of [...this.phaseByKey.keys()]) {
-      if (measured.has(key)) continue
-      this.phaseByKey.delete(key)
-      this.changedUnseen.delete(key)
-    }
+    for (const key of [...this.styleByKey.keys()]) if (!measured.has(key)) this.styleByKey.delete(key)
   }
 
   /** Measures the viewport and the entries after the next view update; the owner calls it when the list changed. */
@@ -223,8 +216,7 @@ export class RevealMotion {
     this.seen.clear()
     this.height = 0
     this.phases.value = []
-    this.phaseByKey.clear()
-    this.changedUnseen.clear()
+    this.styleByKey.clear()
   }
 
   private keyOf(anchor: RevealAnchor, at: number): number | null {
