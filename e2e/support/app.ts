@@ -159,4 +159,8 @@ export async function chooseWarehouse(page: Page, warehouseId: number): Promise<
   }
   expect(choice).toMatchObject({ selected: { id: warehouseId } })
   await page.evaluate((answer) => window.__lihefangDev!.selectWarehouse(answer), choice)
+  // The new warehouse has the device registered for push again. That write lands whenever its request
+  // is answered, and a read under way when it does is dropped and read again; waiting for the
+  // registration here keeps it out of the reads the test goes on to count.
+  await page.evaluate(() => window.__lihefangDev!.registerPush())
 }

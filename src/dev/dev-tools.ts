@@ -20,6 +20,8 @@ export interface DevTools {
   selectWarehouse(choice: WarehouseChoice): void
   /** Opens the purchase sheet for the product on the top page (a tab's page on the home page), as a goods card would. */
   openPurchaseSheet(product: Product): Promise<void>
+  /** Registers the device for push as the home tab does, or joins the registration under way; never fails. */
+  registerPush(): Promise<void>
   settings: AppSettings
 }
 
@@ -42,6 +44,10 @@ export function installDevTools(platform: Platform, settings: AppSettings): void
       })),
     selectWarehouse: (choice) => applyWarehouseSelection(choice),
     openPurchaseSheet: (product) => import('../cart').then(({ openPurchaseSheet }) => openPurchaseSheet(product)),
+    registerPush: () =>
+      import('../push')
+        .then(({ registerPush }) => registerPush())
+        .catch(() => {}),
     settings,
   }
   document.documentElement.dataset.devTools = 'ready'
