@@ -199,6 +199,23 @@ test('scrolled past its place the zone bar pins to the top of the tab, and a zon
   await expect(pinned).toHaveCount(0)
 })
 
+test('the bar pins where its place is even when the layout is measured between a scroll and its event', async ({ page }) => {
+  await startAgreed(page, {})
+  const home = tab(page)
+  await expect(cards(page)).toHaveCount(24)
+  // Once the cards have come in, nothing measures the layout again on its own.
+  await expect(home.locator('.page-recovery')).toHaveCount(0)
+  const pinned = home.locator('.home-zone-bar--fixed')
+  await expect(pinned).toHaveCount(0)
+  // A resize measures at once, before the browser reports the scroll made in the same task.
+  await home.getByTestId('home-screen').evaluate((element) => {
+    element.scrollTop = 1500
+    window.dispatchEvent(new Event('resize'))
+  })
+  await expect(pinned).toBeVisible()
+  await backToTheTop(page)
+})
+
 test('a server fault fails the tab with a retry, and a failed next page of goods has a retry of its own', async ({ page, request }) => {
   await injectFault(request, { path: '/home-zones', status: 500, times: 1 })
   await startAgreed(page, {})

@@ -210,6 +210,8 @@ export interface HomePanelOptions {
 export type HomePanel = ReturnType<typeof createHomePanel>
 
 const screen = '#home-screen'
+/** An empty mark at the very start of the home screen's content. */
+const screenStart = '#home-screen-start'
 const goodsList = '#home-goods'
 
 export function createHomePanel(options: HomePanelOptions) {
@@ -397,32 +399,24 @@ export function createHomePanel(options: HomePanelOptions) {
   async function measureHomeLayout(): Promise<void> {
     if (!scope.visible || !loader.visible || state.measuring) return
     const window = platform().window
-    for (;;) {
-      const revision = scope.revision
-      const session = SessionStore.revision
-      const offset = state.scrollOffset
-      const width = state.windowWidth
-      const current = () => scope.current(revision, session)
-      state.measuring = true
-      const cardMeasure = window.measure('#home-goods-entry').then((rect) => {
-        if (rect && current() && state.windowWidth === width && rect.width > 0) state.measuredCardWidth = rect.width
-      })
-      const view = await window.measure(screen)
-      if (!view || !current() || view.height <= 0) {
-        state.measuring = false
-        await cardMeasure
-        return
-      }
-      state.goodsMinHeight = Math.max(0, view.height - 48)
-      const anchor = await window.measure('#home-zone-anchor')
-      state.measuring = false
-      await cardMeasure
-      if (!anchor || !current()) return
-      if (state.scrollOffset !== offset) continue
-      state.pinThreshold = Math.max(0, offset + anchor.top - view.top)
-      state.pinned = state.zones.length > 0 && state.scrollOffset >= state.pinThreshold
-      return
-    }
+    const revision = scope.revision
+    const session = SessionStore.revision
+    const width = state.windowWidth
+    const current = () => scope.current(revision, session)
+    state.measuring = true
+    const cardMeasure = window.measure('#home-goods-entry').then((rect) => {
+      if (rect && current() && state.windowWidth === width && rect.width > 0) state.measuredCardWidth = rect.width
+    })
+    // The anchor is placed against the start of the screen's content, measured in the same batch: the
+    // offset the last scroll event reported can lag a scroll that has already moved both rectangles.
+    const [view, anchor, start] = await window.measureMany([screen, '#home-zone-anchor', screenStart])
+    state.measuring = false
+    await cardMeasure
+    if (!view || !current() || view.height <= 0) return
+    state.goodsMinHeight = Math.max(0, view.height - 48)
+    if (!anchor || !start) return
+    state.pinThreshold = Math.max(0, anchor.top - start.top)
+    state.pinned = state.zones.length > 0 && state.scrollOffset >= state.pinThreshold
   }
 
   /** The home screen scrolled to `top`; `atEnd` when its lower end is reached. */
