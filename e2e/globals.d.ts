@@ -8,6 +8,7 @@ interface LihefangDevTools {
   request(path: string, method?: string, data?: Record<string, unknown>): Promise<unknown>
   selectWarehouse(choice: unknown): void
   openPurchaseSheet(product: unknown): Promise<void>
+  registerPush(): Promise<void>
   settings: { apiBaseUrl: string }
 }
 
