@@ -199,7 +199,7 @@ test('scrolled past its place the zone bar pins to the top of the tab, and a zon
   await expect(pinned).toHaveCount(0)
 })
 
-test('the bar pins where its place is even when the layout is measured between a scroll and its event', async ({ page }) => {
+test('the bar pins and the goods show where they are even when the layout is measured between a scroll and its event', async ({ page }) => {
   await startAgreed(page, {})
   const home = tab(page)
   await expect(cards(page)).toHaveCount(24)
@@ -213,6 +213,15 @@ test('the bar pins where its place is even when the layout is measured between a
     window.dispatchEvent(new Event('resize'))
   })
   await expect(pinned).toBeVisible()
+  // The goods in the middle of the screen are in place, not taken for goods already scrolled past.
+  const rows = home.locator('.home-goods__row')
+  const middle = await home.getByTestId('home-screen').evaluate((element) => {
+    const box = element.getBoundingClientRect()
+    const row = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('.home-goods__row')
+    return row ? [...element.querySelectorAll('.home-goods__row')].indexOf(row) : -1
+  })
+  expect(middle).toBeGreaterThan(0)
+  await expect(rows.nth(middle)).toHaveCSS('opacity', '1')
   await backToTheTop(page)
 })
 

@@ -33,5 +33,6 @@ export {
   type RevealStyle,
   type RevealPhase,
   type RevealAnchor,
+  type RevealAnchors,
   type RevealLayout,
 } from './reveal'

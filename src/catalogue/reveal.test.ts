@@ -4,7 +4,7 @@ import { RequestScope } from '../api'
 import type { ElementRect } from '../platform'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { resetAppState, signedInAs } from '../testing'
-import { RevealMotion, windowRevealLayout, type RevealAnchor, type RevealLayout } from '.'
+import { RevealMotion, revealSyncMs, windowRevealLayout, type RevealAnchor, type RevealLayout } from '.'
 
 let fake: FakePlatform
 let page: RequestScope
@@ -12,6 +12,8 @@ let page: RequestScope
 let viewportRect: ElementRect | null
 let anchorTops: number[]
 let anchorIds: string[]
+/** Where the fake layout finds the start of the scrolled content; null: it has no mark for it. */
+let contentTop: number | null
 let measured: number
 let beforeAnswer: () => void
 
@@ -21,7 +23,7 @@ const layout: RevealLayout = {
   anchors: () => {
     measured += 1
     beforeAnswer()
-    return Promise.resolve(anchorTops.map((top, at): RevealAnchor => ({ id: anchorIds[at] ?? '', top })))
+    return Promise.resolve({ anchors: anchorTops.map((top, at): RevealAnchor => ({ id: anchorIds[at] ?? '', top })), contentTop })
   },
 }
 const settle = () => vi.advanceTimersByTimeAsync(0)
@@ -41,6 +43,7 @@ beforeEach(() => {
   viewportRect = rect(50, 600)
   anchorTops = []
   anchorIds = []
+  contentTop = null
   measured = 0
   beforeAnswer = () => {}
 })
@@ -213,6 +216,20 @@ describe('measuring', () => {
     expect(phases(reveal)).toEqual([2, 1])
   })
 
+  it('places the entries against the start of the content when the layout reads it, whatever position was noted', async () => {
+    const reveal = motion()
+    // The list has already scrolled to 900, but the last scroll event still said 0.
+    contentTop = 50 - 900
+    anchorTops = [50 - 800, 50 + 300]
+    await reveal.measure(0)
+    expect(measured).toBe(1)
+    expect(reveal.positions.map((entry) => entry.top)).toEqual([100, 1200])
+    // Once the scroll event comes, the first entry lies above the scroll position and the second is on screen.
+    reveal.scroll(900)
+    await vi.advanceTimersByTimeAsync(revealSyncMs)
+    expect(phases(reveal)).toEqual([2, 1])
+  })
+
   it.each([
     ['after stop', () => motion_.stop()],
     ['after the page hid', () => page.stop()],
@@ -248,10 +265,26 @@ describe('windowRevealLayout', () => {
     })
     const named = await windowRevealLayout(() => ['category-motion-4', 'bad id"]', 'category-motion-9', 'category-motion-6']).anchors('cards')
     expect(batches).toEqual([['#category-motion-4', '#category-motion-9', '#category-motion-6']])
-    expect(named).toEqual([
-      { id: 'category-motion-4', top: 10 },
-      { id: 'category-motion-6', top: 10 },
-    ])
+    expect(named).toEqual({
+      anchors: [
+        { id: 'category-motion-4', top: 10 },
+        { id: 'category-motion-6', top: 10 },
+      ],
+      contentTop: null,
+    })
+  })
+
+  it('reads the start of the content in the same batch as the entries', async () => {
+    const batches: string[][] = []
+    Object.assign(fake.window, {
+      measureMany: (selectors: string[]) => {
+        batches.push(selectors)
+        return Promise.resolve(selectors.map((selector) => rect(selector === '#list-start' ? -700 : 40)))
+      },
+    })
+    const found = await windowRevealLayout(() => ['home-reveal-0'], '#list-start').anchors('cards')
+    expect(batches).toEqual([['#home-reveal-0', '#list-start']])
+    expect(found).toEqual({ anchors: [{ id: 'home-reveal-0', top: 40 }], contentTop: -700 })
   })
 })
 

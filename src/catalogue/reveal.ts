@@ -26,10 +26,21 @@ export interface RevealAnchor {
   top: number
 }
 
+/** What one measurement of the entries found. */
+export interface RevealAnchors {
+  /** The entries, in list order. */
+  anchors: RevealAnchor[]
+  /**
+   * The top of a mark at the very start of the scrolled content, read in the same batch as the entries;
+   * null when the layout has none. With it the entries are placed without the scroll position noted.
+   */
+  contentTop: number | null
+}
+
 /** How the controller measures: the viewport by selector, the entries by their group name, in list order. */
 export interface RevealLayout {
   viewport(selector: string): Promise<ElementRect | null>
-  anchors(group: string): Promise<RevealAnchor[] | null>
+  anchors(group: string): Promise<RevealAnchors | null>
 }
 
 export const revealSyncMs = 16
@@ -48,20 +59,23 @@ export const isPlainElementId = (id: string): boolean => plainId.test(id)
 
 /**
  * Measures through the window layer: the viewport by selector, the entries by the element ids that
- * `anchorIds` names in list order (the window layer gives rectangles, not ids), all of them in one batch.
+ * `anchorIds` names in list order (the window layer gives rectangles, not ids), all of them in one batch,
+ * with the element `contentStart` names when given: an empty mark at the very start of the scrolled
+ * content.
  */
-export function windowRevealLayout(anchorIds: () => readonly string[]): RevealLayout {
+export function windowRevealLayout(anchorIds: () => readonly string[], contentStart?: string): RevealLayout {
   return {
     viewport: (selector) => platform().window.measure(selector),
     async anchors() {
       const ids = anchorIds().filter(isPlainElementId)
-      const rects = await platform().window.measureMany(ids.map((id) => `#${id}`))
+      const selectors = ids.map((id) => `#${id}`)
+      const rects = await platform().window.measureMany(contentStart === undefined ? selectors : [...selectors, contentStart])
       const found: RevealAnchor[] = []
       ids.forEach((id, at) => {
         const rect = rects[at]
         if (rect) found.push({ id, top: rect.top })
       })
-      return found
+      return { anchors: found, contentTop: contentStart === undefined ? null : (rects[ids.length]?.top ?? null) }
     },
   }
 }
@@ -181,8 +195,8 @@ export class RevealMotion {
 
     const view = await this.layout.viewport(this.viewport)
     if (!view || stale()) return
-    const anchors = await this.layout.anchors(this.anchors)
-    if (!anchors || stale()) return
+    const found = await this.layout.anchors(this.anchors)
+    if (!found || stale()) return
     if (this.position !== p) {
       // The list scrolled while it was measured: measure again where it is now.
       void this.measure(this.position)
@@ -191,11 +205,15 @@ export class RevealMotion {
     this.height = view.height
     this.indices.clear()
     this.positions = []
+    // Against the start of the content, an entry's place does not depend on the position noted, which
+    // the last scroll event reported and which can lag a scroll that has already moved the entries.
+    const { anchors, contentTop } = found
+    const origin = contentTop ?? view.top - p
     anchors.forEach((anchor, at) => {
       const key = this.keyOf(anchor, at)
       if (key === null) return
       this.indices.set(key, this.positions.length)
-      this.positions.push({ key, top: p + anchor.top - view.top })
+      this.positions.push({ key, top: anchor.top - origin })
     })
     // The keys may have changed even when the phases cannot be worked out yet.
     if (!this.sync()) this.followPhases()

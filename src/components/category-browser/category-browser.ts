@@ -176,6 +176,7 @@ export function createCategoryBrowser(props: CategoryBrowserProps, events: Categ
     partsRevealLayout(
       () => displayedGroups.value.flatMap((group) => groupParts(group.id, group.feed.state.items)),
       cardPlaces,
+      '#category-results-start',
     ),
   )
 

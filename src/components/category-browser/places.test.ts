@@ -50,11 +50,14 @@ describe('the reveal measurement over parts', () => {
     partRects[first!.id] = -2000
     drawnParts[second!.id] = { rect: rect(-1040), children: [{ id: 'category-motion-19', top: 0 }, { id: 'a-heading', top: 30 }] }
 
-    const anchors = await partsRevealLayout(() => [first!, second!], places).anchors('cards')
+    // The start of the scrolled content is read in the same batch as the parts.
+    partRects['results-start'] = -2400
+    const found = await partsRevealLayout(() => [first!, second!], places, '#results-start').anchors('cards')
 
-    expect(measured).toEqual([[`#${first!.id}`]])
+    expect(measured).toEqual([[`#${first!.id}`, '#results-start']])
     expect(placesRead).toEqual([[`#${second!.id}`]])
-    expect(anchors).toEqual([
+    expect(found?.contentTop).toBe(-2400)
+    expect(found?.anchors).toEqual([
       { id: 'category-motion-11', top: -2000 },
       { id: 'category-motion-12', top: -2000 },
       { id: 'category-motion-13', top: -1760 },
@@ -76,10 +79,13 @@ describe('the reveal measurement over parts', () => {
     drawnParts[now!.id] = { rect: rect(100), children: [{ id: 'category-motion-12', top: 0 }, { id: 'category-motion-40', top: 260 }] }
 
     const layout = partsRevealLayout(() => [now!, ...groupParts(4, goods(50)), { id: 'bad id"]', cardIds: [] }], places)
-    expect(await layout.anchors('cards')).toEqual([
-      { id: 'category-motion-12', top: 100 },
-      { id: 'category-motion-40', top: 360 },
-    ])
+    expect(await layout.anchors('cards')).toEqual({
+      anchors: [
+        { id: 'category-motion-12', top: 100 },
+        { id: 'category-motion-40', top: 360 },
+      ],
+      contentTop: null,
+    })
     expect(placesRead).toEqual([[`#${now!.id}`, '#category-part-4-0']])
   })
 

@@ -62,16 +62,18 @@ export const cardPlacesKey: InjectionKey<CardPlaces> = Symbol('card places')
 
 /**
  * The reveal motion's measurement over the parts: a part with noted places gives its cards' tops from
- * its own rectangle, any other part has its cards' places read. Both come in list order.
+ * its own rectangle, any other part has its cards' places read. Both come in list order, read in one
+ * go with the element `contentStart` names: an empty mark at the very start of the scrolled content.
  */
-export function partsRevealLayout(parts: () => readonly PartEntry[], places: CardPlaces): RevealLayout {
+export function partsRevealLayout(parts: () => readonly PartEntry[], places: CardPlaces, contentStart?: string): RevealLayout {
   return {
     viewport: (selector) => platform().window.measure(selector),
     async anchors() {
       const entries = parts().filter((part) => isPlainElementId(part.id))
       const noted = entries.map((part) => places.of(part))
+      const selectors = entries.filter((_, at) => noted[at]).map((part) => `#${part.id}`)
       const [rects, read] = await Promise.all([
-        platform().window.measureMany(entries.filter((_, at) => noted[at]).map((part) => `#${part.id}`)),
+        platform().window.measureMany(contentStart === undefined ? selectors : [...selectors, contentStart]),
         platform().window.placesWithin(entries.filter((_, at) => !noted[at]).map((part) => `#${part.id}`)),
       ])
       const anchors: RevealAnchor[] = []
@@ -91,7 +93,7 @@ export function partsRevealLayout(parts: () => readonly PartEntry[], places: Car
           if (wanted.has(child.id)) anchors.push({ id: child.id, top: found.rect.top + child.top })
         }
       })
-      return anchors
+      return { anchors, contentTop: contentStart === undefined ? null : (rects[selectors.length]?.top ?? null) }
     },
   }
 }

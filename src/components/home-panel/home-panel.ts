@@ -250,7 +250,7 @@ export function createHomePanel(options: HomePanelOptions) {
   const scope = new RequestScope()
   const loader = new PageLoader()
   const feeds = new Map<string, ProductFeed>()
-  const reveal = new RevealMotion(scope, screen, 'home', 'home-reveal-', true, windowRevealLayout(() => revealIds()))
+  const reveal = new RevealMotion(scope, screen, 'home', 'home-reveal-', true, windowRevealLayout(() => revealIds(), screenStart))
   let expandTimer: ReturnType<typeof setTimeout> | null = null
 
   /** The motion anchors drawn, in key order: 0 banners, 1 announcement, 2 shortcuts, 3 featured, 4 + n goods rows. */
