@@ -33,6 +33,5 @@ export {
   type RevealStyle,
   type RevealPhase,
   type RevealAnchor,
-  type RevealAnchors,
   type RevealLayout,
 } from './reveal'

@@ -255,36 +255,24 @@ describe('measuring', () => {
 })
 
 describe('windowRevealLayout', () => {
-  it('measures the named entries in one batch and never puts an id that is no plain id into a selector', async () => {
+  it('measures the named entries and the start of the content in one batch, and never puts an id that is no plain id into a selector', async () => {
     const batches: string[][] = []
     Object.assign(fake.window, {
       measureMany: (selectors: string[]) => {
         batches.push(selectors)
-        return Promise.resolve(selectors.map((selector) => (selector === '#category-motion-9' ? null : rect(10))))
+        return Promise.resolve(selectors.map((selector) => (selector === '#category-motion-9' ? null : rect(selector === '#list-start' ? -700 : 10))))
       },
     })
-    const named = await windowRevealLayout(() => ['category-motion-4', 'bad id"]', 'category-motion-9', 'category-motion-6']).anchors('cards')
-    expect(batches).toEqual([['#category-motion-4', '#category-motion-9', '#category-motion-6']])
-    expect(named).toEqual({
+    const ids = ['category-motion-4', 'bad id"]', 'category-motion-9', 'category-motion-6']
+    const found = await windowRevealLayout(() => ids, '#list-start').anchors('cards')
+    expect(batches).toEqual([['#category-motion-4', '#category-motion-9', '#category-motion-6', '#list-start']])
+    expect(found).toEqual({
       anchors: [
         { id: 'category-motion-4', top: 10 },
         { id: 'category-motion-6', top: 10 },
       ],
-      contentTop: null,
+      contentTop: -700,
     })
-  })
-
-  it('reads the start of the content in the same batch as the entries', async () => {
-    const batches: string[][] = []
-    Object.assign(fake.window, {
-      measureMany: (selectors: string[]) => {
-        batches.push(selectors)
-        return Promise.resolve(selectors.map((selector) => rect(selector === '#list-start' ? -700 : 40)))
-      },
-    })
-    const found = await windowRevealLayout(() => ['home-reveal-0'], '#list-start').anchors('cards')
-    expect(batches).toEqual([['#home-reveal-0', '#list-start']])
-    expect(found).toEqual({ anchors: [{ id: 'home-reveal-0', top: 40 }], contentTop: -700 })
   })
 })
 

@@ -31,8 +31,8 @@ export interface RevealAnchors {
   /** The entries, in list order. */
   anchors: RevealAnchor[]
   /**
-   * The top of a mark at the very start of the scrolled content, read in the same batch as the entries;
-   * null when the layout has none. With it the entries are placed without the scroll position noted.
+   * The top of the mark at the very start of the scrolled content, read in the same batch as the entries;
+   * null when the mark is not there. With it the entries are placed without the scroll position noted.
    */
   contentTop: number | null
 }
@@ -59,23 +59,21 @@ export const isPlainElementId = (id: string): boolean => plainId.test(id)
 
 /**
  * Measures through the window layer: the viewport by selector, the entries by the element ids that
- * `anchorIds` names in list order (the window layer gives rectangles, not ids), all of them in one batch,
- * with the element `contentStart` names when given: an empty mark at the very start of the scrolled
- * content.
+ * `anchorIds` names in list order (the window layer gives rectangles, not ids), all of them in one batch
+ * with `contentStart`, an empty mark at the very start of the scrolled content.
  */
-export function windowRevealLayout(anchorIds: () => readonly string[], contentStart?: string): RevealLayout {
+export function windowRevealLayout(anchorIds: () => readonly string[], contentStart: string): RevealLayout {
   return {
     viewport: (selector) => platform().window.measure(selector),
     async anchors() {
       const ids = anchorIds().filter(isPlainElementId)
-      const selectors = ids.map((id) => `#${id}`)
-      const rects = await platform().window.measureMany(contentStart === undefined ? selectors : [...selectors, contentStart])
+      const rects = await platform().window.measureMany([...ids.map((id) => `#${id}`), contentStart])
       const found: RevealAnchor[] = []
       ids.forEach((id, at) => {
         const rect = rects[at]
         if (rect) found.push({ id, top: rect.top })
       })
-      return { anchors: found, contentTop: contentStart === undefined ? null : (rects[ids.length]?.top ?? null) }
+      return { anchors: found, contentTop: rects[ids.length]?.top ?? null }
     },
   }
 }

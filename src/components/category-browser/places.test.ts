@@ -78,7 +78,8 @@ describe('the reveal measurement over parts', () => {
     const [now] = groupParts(3, goods(12, 40))
     drawnParts[now!.id] = { rect: rect(100), children: [{ id: 'category-motion-12', top: 0 }, { id: 'category-motion-40', top: 260 }] }
 
-    const layout = partsRevealLayout(() => [now!, ...groupParts(4, goods(50)), { id: 'bad id"]', cardIds: [] }], places)
+    // Nor is the start of the content there: the motion then places the cards by the scroll position.
+    const layout = partsRevealLayout(() => [now!, ...groupParts(4, goods(50)), { id: 'bad id"]', cardIds: [] }], places, '#results-start')
     expect(await layout.anchors('cards')).toEqual({
       anchors: [
         { id: 'category-motion-12', top: 100 },

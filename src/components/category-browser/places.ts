@@ -65,7 +65,7 @@ export const cardPlacesKey: InjectionKey<CardPlaces> = Symbol('card places')
  * its own rectangle, any other part has its cards' places read. Both come in list order, read in one
  * go with the element `contentStart` names: an empty mark at the very start of the scrolled content.
  */
-export function partsRevealLayout(parts: () => readonly PartEntry[], places: CardPlaces, contentStart?: string): RevealLayout {
+export function partsRevealLayout(parts: () => readonly PartEntry[], places: CardPlaces, contentStart: string): RevealLayout {
   return {
     viewport: (selector) => platform().window.measure(selector),
     async anchors() {
@@ -73,7 +73,7 @@ export function partsRevealLayout(parts: () => readonly PartEntry[], places: Car
       const noted = entries.map((part) => places.of(part))
       const selectors = entries.filter((_, at) => noted[at]).map((part) => `#${part.id}`)
       const [rects, read] = await Promise.all([
-        platform().window.measureMany(contentStart === undefined ? selectors : [...selectors, contentStart]),
+        platform().window.measureMany([...selectors, contentStart]),
         platform().window.placesWithin(entries.filter((_, at) => !noted[at]).map((part) => `#${part.id}`)),
       ])
       const anchors: RevealAnchor[] = []
@@ -93,7 +93,7 @@ export function partsRevealLayout(parts: () => readonly PartEntry[], places: Car
           if (wanted.has(child.id)) anchors.push({ id: child.id, top: found.rect.top + child.top })
         }
       })
-      return { anchors, contentTop: contentStart === undefined ? null : (rects[selectors.length]?.top ?? null) }
+      return { anchors, contentTop: rects[selectors.length]?.top ?? null }
     },
   }
 }

@@ -398,21 +398,18 @@ export function createHomePanel(options: HomePanelOptions) {
 
   async function measureHomeLayout(): Promise<void> {
     if (!scope.visible || !loader.visible || state.measuring) return
-    const window = platform().window
     const revision = scope.revision
     const session = SessionStore.revision
     const width = state.windowWidth
     const current = () => scope.current(revision, session)
     state.measuring = true
-    const cardMeasure = window.measure('#home-goods-entry').then((rect) => {
-      if (rect && current() && state.windowWidth === width && rect.width > 0) state.measuredCardWidth = rect.width
-    })
     // The anchor is placed against the start of the screen's content, measured in the same batch: the
     // offset the last scroll event reported can lag a scroll that has already moved both rectangles.
-    const [view, anchor, start] = await window.measureMany([screen, '#home-zone-anchor', screenStart])
+    const [view, anchor, start, card] = await platform().window.measureMany([screen, '#home-zone-anchor', screenStart, '#home-goods-entry'])
     state.measuring = false
-    await cardMeasure
-    if (!view || !current() || view.height <= 0) return
+    if (!current()) return
+    if (card && state.windowWidth === width && card.width > 0) state.measuredCardWidth = card.width
+    if (!view || view.height <= 0) return
     state.goodsMinHeight = Math.max(0, view.height - 48)
     if (!anchor || !start) return
     state.pinThreshold = Math.max(0, anchor.top - start.top)
