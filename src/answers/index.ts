@@ -8,4 +8,5 @@ export {
   numberOf,
   wholeNumber,
   positiveInteger,
+  firstOfEachId,
 } from './readers'

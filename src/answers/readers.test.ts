@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { codeTextOf, isRecord, listOf, nonEmptyText, numberOf, positiveInteger, recordOf, textOf, wholeNumber } from '.'
+import { codeTextOf, firstOfEachId, isRecord, listOf, nonEmptyText, numberOf, positiveInteger, recordOf, textOf, wholeNumber } from '.'
 
 const odd: unknown[] = [null, undefined, true, [], {}, Number.NaN, Infinity]
 
@@ -57,5 +57,23 @@ describe('numbers', () => {
     expect(numberOf(value)).toBe(number)
     expect(wholeNumber(value)).toBe(whole)
     expect(positiveInteger(value)).toBe(id)
+  })
+})
+
+describe('repeated ids', () => {
+  it('keeps the first record of each id, in the order the list came', () => {
+    const rows = [
+      { id: 3, name: 'a' },
+      { id: 1, name: 'b' },
+      { id: 3, name: 'c' },
+      { id: 2, name: 'd' },
+      { id: 1, name: 'e' },
+    ]
+    expect(firstOfEachId(rows, (row) => row.id).map((row) => row.name)).toEqual(['a', 'b', 'd'])
+  })
+
+  it('tells ids apart by value, not by kind', () => {
+    const rows = [{ id: '7' }, { id: 7 }, { id: '7' }]
+    expect(firstOfEachId(rows, (row) => row.id)).toEqual([{ id: '7' }, { id: 7 }])
   })
 })

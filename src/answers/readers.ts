@@ -50,3 +50,19 @@ export function positiveInteger(value: unknown): number {
   const number = wholeNumber(value)
   return number > 0 ? number : 0
 }
+
+/**
+ * The items in their order, each id once (the first that came). A list the server repeats a record in
+ * shows it once, and a tap on it hands the record that is shown.
+ */
+export function firstOfEachId<T>(items: readonly T[], idOf: (item: T) => number | string): T[] {
+  const seen = new Set<number | string>()
+  const kept: T[] = []
+  for (const item of items) {
+    const id = idOf(item)
+    if (seen.has(id)) continue
+    seen.add(id)
+    kept.push(item)
+  }
+  return kept
+}

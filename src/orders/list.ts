@@ -1,4 +1,4 @@
-import { isRecord, listOf, numberOf, positiveInteger, textOf } from '../answers'
+import { firstOfEachId, isRecord, listOf, numberOf, positiveInteger, textOf } from '../answers'
 import { ApiError, apiRequest, type RequestScope } from '../api'
 import type { Order } from './order'
 
@@ -50,14 +50,7 @@ export async function readOrderList(path: string, before: number, scope?: Reques
 
 /** The orders shown, then the orders of a further page that are not shown yet, in their order. */
 export function appendNewOrders(shown: readonly Order[], incoming: readonly Order[]): Order[] {
-  const ids = new Set(shown.map((order) => order.id))
-  const merged = [...shown]
-  for (const order of incoming) {
-    if (ids.has(order.id)) continue
-    ids.add(order.id)
-    merged.push(order)
-  }
-  return merged
+  return firstOfEachId([...shown, ...incoming], (order) => order.id)
 }
 
 /** GET /orders/{id}: one order as the server has it now. */
