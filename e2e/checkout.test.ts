@@ -12,7 +12,7 @@ import {
   waitForApp,
 } from './support/app'
 import { accountKey, customerKey, localCartName, tokenKey } from './support/keys'
-import { requestsTo, resetServer, serverOrigin, serverRequests, type ReceivedRequest } from './support/server'
+import { injectFault, requestsTo, resetServer, serverOrigin, serverRequests, type ReceivedRequest } from './support/server'
 import { storedCartLine } from './support/cart'
 
 // Checkout from the cart tab to one order: the quantities the server adjusted, the quote, the payment
@@ -177,6 +177,41 @@ test('a creation whose answer is lost is retried after a restart with the same k
   // The server's list holds the order once.
   const list = await page.evaluate(() => window.__lihefangDev!.request('/customer/orders?limit=20'))
   expect((list as { items: { id: number }[] }).items.filter((order) => order.id === 9600)).toHaveLength(1)
+})
+
+test('after a lost answer, a resend refused with 403, 404 or 422 keeps the attempt: one order on the server, paid once', async ({ page }) => {
+  const checkout = await checkoutFromCart(page)
+  await walletRow(checkout).tap()
+  await orderFault(page.request, 'lost')
+  await footerButton(checkout).tap()
+  const error = checkout.getByTestId('checkout-error')
+  await expect(error).toContainText('服务繁忙，请稍后重试；请使用原下单请求重试')
+
+  const refusals = [
+    { status: 403, body: { message: '请求被拒绝', code: '' } },
+    { status: 404, body: { message: '请求的地址不存在', code: '' } },
+    { status: 422, body: { message: '该下单请求已用于其他订单内容，请重新下单', code: 'IDEMPOTENCY_KEY_REUSED' } },
+  ]
+  for (const [index, refusal] of refusals.entries()) {
+    await injectFault(page.request, { path: '/store/101/orders', method: 'POST', times: 1, ...refusal })
+    await footerButton(checkout).tap()
+    await expect(error).toContainText(`${refusal.body.message}；请使用原下单请求重试`)
+    await expect.poll(async () => (await creations(page)).length).toBe(index + 2)
+    // Still the same attempt: the next tap repeats it.
+    await expect(footerButton(checkout)).toHaveText(`确认支付 ¥${payable}`)
+    await expect(footerButton(checkout)).toBeEnabled()
+    expect(await storedValues(page)).toMatchObject({ [draftKey]: { attempted: true, orderId: 0 } })
+  }
+
+  await footerButton(checkout).tap()
+  await expect.poll(async () => (await creations(page)).length).toBe(5)
+  const sent = await creations(page)
+  const key = String(sent[0]?.headers['idempotency-key'])
+  expect(sent.map((entry) => entry.headers['idempotency-key'])).toEqual(Array(5).fill(key))
+  expect(new Set(sent.map((entry) => JSON.stringify(entry.body))).size).toBe(1)
+  expect(await ordersPerKey(page.request)).toEqual({ [key]: 1 })
+  await expect.poll(async () => (await openPages(page)).map((entry) => entry.route)).toEqual([homeRoute, orderDetailRoute])
+  expect(requestsTo(await serverRequests(page.request), 'POST', '/customer/orders/9600/pay')).toHaveLength(1)
 })
 
 test('an expired quote is quoted again, and the next submission carries a new key and the new token', async ({ page }) => {

@@ -202,30 +202,34 @@ describe('the selection after the cart synchronisation', () => {
 })
 
 describe('a failed order creation', () => {
-  it.each<[string, unknown, boolean, string]>([
-    ['the session moved', new ApiError('失败', 500), true, 'superseded'],
-    ['a superseded answer', new ApiError('账号已切换', 0, 'REQUEST_SUPERSEDED'), false, 'superseded'],
-    ['410', new ApiError('下单请求已失效', 410, 'ORDER_REQUEST_GONE'), false, 'removed'],
-    ['ORDER_QUOTE_REQUIRED', new ApiError('请先核算', 409, 'ORDER_QUOTE_REQUIRED'), false, 'final'],
-    ['ORDER_QUOTE_EXPIRED', new ApiError('报价已过期', 409, 'ORDER_QUOTE_EXPIRED'), false, 'final'],
-    ['ORDER_QUOTE_CHANGED', new ApiError('报价已变化', 409, 'ORDER_QUOTE_CHANGED'), false, 'final'],
-    ['OUT_OF_STOCK', new ApiError('库存不足', 409, 'OUT_OF_STOCK'), false, 'final'],
-    ['WAREHOUSE_CART_CHANGED', new ApiError('购物车已变化', 409, 'WAREHOUSE_CART_CHANGED'), false, 'final'],
-    ['a plain 400', new ApiError('订单信息不完整', 400, 'BAD_REQUEST'), false, 'final'],
-    ['a reused key (422)', new ApiError('该下单请求已用于其他订单内容', 422, 'IDEMPOTENCY_KEY_REUSED'), false, 'final'],
-    ['403 without a code', new ApiError('无权下单', 403), false, 'final'],
-    ['the kept body missing', new ApiError('原下单记录不完整', 0, 'CHECKOUT_RECOVERY_REQUIRED'), false, 'recovery'],
-    ['no answer', new ApiError('网络连接失败，请稍后重试', 0, 'NETWORK_ERROR'), false, 'kept'],
-    ['500', new ApiError('服务繁忙', 500, 'INTERNAL_ERROR'), false, 'kept'],
-    ['503', new ApiError('服务繁忙', 503), false, 'kept'],
-    ['401', new ApiError('请先登录', 401, 'UNAUTHORIZED'), false, 'kept'],
-    ['408', new ApiError('请求超时', 408), false, 'kept'],
-    ['409 of another kind', new ApiError('下单处理中', 409, 'ORDER_IN_PROGRESS'), false, 'kept'],
-    ['429', new ApiError('请求过于频繁', 429, 'RATE_LIMITED'), false, 'kept'],
-    ['no warehouse on the device', new ApiError('请先在首页选择配送位置和仓库', 409, 'STORE_SELECTION_REQUIRED'), false, 'kept'],
-    ['an unreadable answer', new ApiError('下单结果暂未确认'), false, 'kept'],
-    ['something else thrown', new TypeError('x'), false, 'kept'],
-  ])('%s leaves the attempt %s', (_, error, sessionMoved, outcome) => {
-    expect(creationFailure(error, sessionMoved)).toBe(outcome)
+  // Each refusal read twice: for the first send of an attempt, and for a send that follows an earlier one
+  // of the same key whose outcome was never settled (its answer lost, a timeout, a server fault).
+  it.each<[string, string, string, unknown, boolean]>([
+    ['the session moved', 'superseded', 'superseded', new ApiError('失败', 500), true],
+    ['a superseded answer', 'superseded', 'superseded', new ApiError('账号已切换', 0, 'REQUEST_SUPERSEDED'), false],
+    ['410', 'removed', 'removed', new ApiError('下单请求已失效', 410, 'ORDER_REQUEST_GONE'), false],
+    ['ORDER_QUOTE_REQUIRED', 'final', 'final', new ApiError('请先核算', 409, 'ORDER_QUOTE_REQUIRED'), false],
+    ['ORDER_QUOTE_EXPIRED', 'final', 'final', new ApiError('报价已过期', 409, 'ORDER_QUOTE_EXPIRED'), false],
+    ['ORDER_QUOTE_CHANGED', 'final', 'final', new ApiError('报价已变化', 409, 'ORDER_QUOTE_CHANGED'), false],
+    ['OUT_OF_STOCK', 'final', 'final', new ApiError('库存不足', 409, 'OUT_OF_STOCK'), false],
+    ['WAREHOUSE_CART_CHANGED', 'final', 'final', new ApiError('购物车已变化', 409, 'WAREHOUSE_CART_CHANGED'), false],
+    ['a plain 400', 'final', 'kept', new ApiError('订单信息不完整', 400, 'BAD_REQUEST'), false],
+    ['a reused key (422)', 'final', 'kept', new ApiError('该下单请求已用于其他订单内容', 422, 'IDEMPOTENCY_KEY_REUSED'), false],
+    ['403 without a code', 'final', 'kept', new ApiError('无权下单', 403), false],
+    ['404', 'final', 'kept', new ApiError('请求失败，请重试', 404), false],
+    ['the kept body missing', 'recovery', 'recovery', new ApiError('原下单记录不完整', 0, 'CHECKOUT_RECOVERY_REQUIRED'), false],
+    ['no answer', 'kept', 'kept', new ApiError('网络连接失败，请稍后重试', 0, 'NETWORK_ERROR'), false],
+    ['500', 'kept', 'kept', new ApiError('服务繁忙', 500, 'INTERNAL_ERROR'), false],
+    ['503', 'kept', 'kept', new ApiError('服务繁忙', 503), false],
+    ['401', 'kept', 'kept', new ApiError('请先登录', 401, 'UNAUTHORIZED'), false],
+    ['408', 'kept', 'kept', new ApiError('请求超时', 408), false],
+    ['409 of another kind', 'kept', 'kept', new ApiError('下单处理中', 409, 'ORDER_IN_PROGRESS'), false],
+    ['429', 'kept', 'kept', new ApiError('请求过于频繁', 429, 'RATE_LIMITED'), false],
+    ['no warehouse on the device', 'kept', 'kept', new ApiError('请先在首页选择配送位置和仓库', 409, 'STORE_SELECTION_REQUIRED'), false],
+    ['an unreadable answer', 'kept', 'kept', new ApiError('下单结果暂未确认'), false],
+    ['something else thrown', 'kept', 'kept', new TypeError('x'), false],
+  ])('%s: a first send is %s, a resend %s', (_, first, resend, error, sessionMoved) => {
+    expect(creationFailure(error, sessionMoved, false)).toBe(first)
+    expect(creationFailure(error, sessionMoved, true)).toBe(resend)
   })
 })

@@ -340,17 +340,24 @@ const undecidedStatuses = new Set([401, 408, 409, 429])
  * - recovery: the device cannot repeat the attempt (its kept body is gone);
  * - kept: the outcome is unknown (no answer, a server fault, an undecided status): only the same
  *   request under the same key may follow.
+ *
+ * resend tells that an earlier send under this key went out and was never settled: its answer was lost,
+ * it timed out or the server failed. That send may have made the order, so a refusal of this one proves
+ * nothing about it (a proxy's 403, a 404 on the way, a key the server now holds for the first body):
+ * only the server's own final codes end the attempt then.
  */
 export type CreationFailure = 'superseded' | 'removed' | 'final' | 'recovery' | 'kept'
 
-export function creationFailure(error: unknown, sessionMoved: boolean): CreationFailure {
+export function creationFailure(error: unknown, sessionMoved: boolean, resend: boolean): CreationFailure {
   if (sessionMoved) return 'superseded'
   if (!isApiError(error)) return 'kept'
   if (error.code === 'REQUEST_SUPERSEDED') return 'superseded'
   if (error.status === 410) return 'removed'
   if (finalCreationCodes.includes(error.code)) return 'final'
   if (error.code === 'CHECKOUT_RECOVERY_REQUIRED') return 'recovery'
-  // A plain refusal of the request as sent: sending it again can only be refused again.
+  if (resend) return 'kept'
+  // A plain refusal of a first send: nothing went out before it, and sending it again can only be
+  // refused again.
   if (error.status >= 400 && error.status < 500 && !undecidedStatuses.has(error.status)) return 'final'
   return 'kept'
 }

@@ -99,6 +99,8 @@ export async function submitCheckout(context: SubmitContext): Promise<void> {
   const revision = SessionStore.revision
   const channel = state.channel
   let after: 'nothing' | 'reload' | 'startOver' = 'nothing'
+  // An attempted draft has sent under its key before, and that send was never settled.
+  const resend = draft.attempted
   try {
     if (draft.key === '') draft.key = makeOrderKey()
     if (draft.attempted && !readCheckoutPayload()) {
@@ -121,7 +123,7 @@ export async function submitCheckout(context: SubmitContext): Promise<void> {
     if (context.visible()) await payCreatedOrder(context, order.id, channel, revision)
   } catch (error) {
     const code = isApiError(error) ? error.code : ''
-    switch (creationFailure(error, SessionStore.revision !== revision)) {
+    switch (creationFailure(error, SessionStore.revision !== revision, resend)) {
       case 'superseded':
         return
       case 'removed':

@@ -281,6 +281,29 @@ describe('submitting', () => {
     expect(sentTo(fake, '/store/5/checkout/preview')).toHaveLength(1)
   })
 
+  it.each([
+    ['403 from a proxy', () => refused(403, '请求被拒绝', '')],
+    ['404', () => refused(404, '请求失败，请重试', '')],
+    ['a reused key', () => refused(422, '该下单请求已用于其他订单内容，请重新下单', 'IDEMPOTENCY_KEY_REUSED')],
+    ['a plain 400', () => refused(400, '订单信息不完整，无法下单', 'BAD_REQUEST')],
+  ])('keeps the attempt when a resend after a lost answer is refused with %s, so the next send repeats it', async (_, refusal) => {
+    routes['POST /store/5/orders'] = () => ({ errMsg: 'request:fail timeout' })
+    const page = await open()
+    await page.footerAction()
+    routes['POST /store/5/orders'] = refusal
+    await page.footerAction()
+    expect(page.state.errorText).toMatch(/；请使用原下单请求重试$/)
+    expect(stored(draftKey)).toMatchObject({ attempted: true, key: page.state.draft.key })
+    expect(stored(payloadKey)).toBeTruthy()
+    routes['POST /store/5/orders'] = () => ok({ id: 9600, status: 'pending_payment', payment_status: 'unpaid' })
+    await page.footerAction()
+    const sent = sentTo(fake, '/store/5/orders')
+    expect(sent).toHaveLength(3)
+    expect(new Set(sent.map((request) => request.headers['Idempotency-Key'])).size).toBe(1)
+    expect(new Set(sent.map((request) => JSON.stringify(request.body))).size).toBe(1)
+    expect(sentTo(fake, '/customer/orders/9600/pay')).toHaveLength(1)
+  })
+
   it('sends a new key and the new quote after an expired quote', async () => {
     routes['POST /store/5/orders'] = () => refused(409, '报价已过期，请重新核算金额', 'ORDER_QUOTE_EXPIRED')
     const page = await open()
