@@ -1,10 +1,11 @@
 import { readDeliveryAddress } from '../../addresses'
-import { isRecord, listOf, numberOf, positiveInteger, textOf } from '../../answers'
-import type { CheckoutQuote, QuoteItem } from '../../checkout'
+import { isRecord, numberOf, positiveInteger, textOf } from '../../answers'
+import { payableAmountOf, type CheckoutQuote, type QuoteItem } from '../../checkout'
 import type { DeliveryAddress } from '../../orders'
 
 // The quote as the page reads it, from the server's answer or from the copy kept on the device. A quote
-// without a payable amount cannot be paid and reads as none.
+// that cannot be read whole cannot be paid and reads as none: one without a payable amount, without
+// goods, or with a line that does not read or orders no positive quantity ("共 0 件", "共 -6 件").
 
 const emptyAddress = (): DeliveryAddress => ({ id: 0, receiver: '', phone: '', region: '', detail: '', is_default: 0 })
 
@@ -14,13 +15,22 @@ function optionalNumber(value: unknown): number | undefined {
   return number === 0 && value !== 0 && value !== '0' ? undefined : number
 }
 
+/** A quantity as sent (or its numeric text) above 0; else null. */
+function orderedQuantity(value: unknown): number | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null
+  const quantity = numberOf(value)
+  return quantity > 0 ? quantity : null
+}
+
 function quoteItemOf(value: unknown): QuoteItem | null {
   if (!isRecord(value)) return null
+  const quantity = orderedQuantity(value.quantity)
+  if (quantity === null) return null
   const item: QuoteItem = {
     name: textOf(value.name),
     spec: textOf(value.spec),
     unit: textOf(value.unit),
-    quantity: numberOf(value.quantity),
+    quantity,
     amount: numberOf(value.amount),
     taxAmount: numberOf(value.taxAmount),
   }
@@ -35,13 +45,17 @@ function quoteItemOf(value: unknown): QuoteItem | null {
 
 export function checkoutQuoteOf(answer: unknown): CheckoutQuote | null {
   if (!isRecord(answer)) return null
-  const amount = optionalNumber(answer.amount)
-  if (amount === undefined || amount < 0) return null
+  const amount = payableAmountOf(answer.amount)
+  if (amount === null || !Array.isArray(answer.items) || answer.items.length === 0) return null
+  const items: QuoteItem[] = []
+  for (const entry of answer.items) {
+    const item = quoteItemOf(entry)
+    if (!item) return null
+    items.push(item)
+  }
   const quote: CheckoutQuote = {
     address: readDeliveryAddress(answer.address) ?? emptyAddress(),
-    items: listOf(answer.items)
-      .map(quoteItemOf)
-      .filter((item) => item !== null),
+    items,
     subtotal: numberOf(answer.subtotal),
     taxAmount: numberOf(answer.taxAmount),
     amount,

@@ -149,6 +149,20 @@ describe('loading', () => {
     expect(fake.router.calls.at(-1)).toMatchObject({ url })
   })
 
+  it.each([
+    ['no readable goods', { items: [] }],
+    ['a negative quantity', { items: [{ skuId: 3011, name: '有机菠菜', quantity: -6, amount: 13, taxAmount: 0 }] }],
+    ['an amount of 0', { amount: 0 }],
+  ])('takes a quote with %s for a failed one: it tells so, and nothing can be ordered', async (_, change) => {
+    routes['POST /store/5/checkout/preview'] = (request) => ok({ ...quote(bodyOf(request).cartItemIds), ...change })
+    const page = await open()
+    expect(page.state.quote).toBeNull()
+    expect(page.state.errorText).toBe(checkoutTexts.unreadableQuote)
+    await page.footerAction()
+    await settle()
+    expect(sentTo(fake, '/store/5/orders')).toHaveLength(0)
+  })
+
   it('shows the stored quote of an attempted draft and reads nothing it was made of', async () => {
     fake.storage.set(draftKey, { ...freshDraft, addressId: 41, key: 'order-1-abc', attempted: true })
     fake.storage.set(payloadKey, { addressId: 41, cartItemIds: [11, 12], invoiceRequired: false, remark: '', quoteToken: 'quote-9' })
