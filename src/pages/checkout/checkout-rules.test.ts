@@ -13,6 +13,7 @@ import {
   preselectedChannel,
   quoteReuseMs,
   selectionAfterSync,
+  totalQuoteQuantity,
   walletShort,
   type CheckoutView,
   type QuoteReuse,
@@ -172,6 +173,28 @@ describe('the footer', () => {
     expect(footerLabel(view)).toBe(label)
     expect(footerDisabled(view)).toBe(disabled)
     expect(payableText(view)).toBe(payable)
+  })
+})
+
+describe('the total quantity', () => {
+  const quoteOf = (...quantities: number[]) => ({
+    address: { id: 0, receiver: '', phone: '', region: '', detail: '', is_default: 0 },
+    items: quantities.map((quantity) => ({ name: '黄瓜', spec: '', unit: '斤', quantity, amount: 1, taxAmount: 0 })),
+    subtotal: 1,
+    taxAmount: 0,
+    amount: 1,
+  })
+  it.each([
+    [[0.1, 0.2], 0.3],
+    [[1.005, 2], 3.005],
+    [[0.3333, 0.3333], 0.667],
+    [[2, 3], 5],
+  ])('of %j is %d, weights added without float dust', (quantities, total) => {
+    expect(totalQuoteQuantity(quoteOf(...quantities))).toBe(total)
+  })
+
+  it('is 0 without a quote', () => {
+    expect(totalQuoteQuantity(null)).toBe(0)
   })
 })
 

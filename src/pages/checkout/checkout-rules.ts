@@ -240,8 +240,10 @@ export function goodsRows(quote: CheckoutQuote | null, pictureLines: readonly Pi
   })
 }
 
+/** The sum of the quote's quantities, rounded to 3 decimals as the order card adds them: weights add up without float dust. */
 export function totalQuoteQuantity(quote: CheckoutQuote | null): number {
-  return quote ? quote.items.reduce((sum, item) => sum + item.quantity, 0) : 0
+  const total = quote ? quote.items.reduce((sum, item) => sum + item.quantity, 0) : 0
+  return Math.round(total * 1000) / 1000
 }
 
 /** The address block: the quote's address, else the one chosen from the list, else none. */
