@@ -214,6 +214,26 @@ test('after a lost answer, a resend refused with 403, 404 or 422 keeps the attem
   expect(requestsTo(await serverRequests(page.request), 'POST', '/customer/orders/9600/pay')).toHaveLength(1)
 })
 
+test('a wallet attempt whose answer was lost is retried after a restart by the wallet, though the wallet prefers Alipay', async ({ page }) => {
+  await setWallet(page.request, { defaultChannel: 'alipay' })
+  let checkout = await checkoutFromCart(page)
+  await expect(checkout.getByRole('radio', { name: /支付宝/ })).toHaveAttribute('aria-checked', 'true')
+  await walletRow(checkout).tap()
+  await orderFault(page.request, 'lost')
+  await footerButton(checkout).tap()
+  await expect(checkout.getByTestId('checkout-error')).toContainText('请使用原下单请求重试')
+
+  checkout = await restartAtCheckout(page)
+  await expect(checkout.getByTestId('checkout-notice')).toBeVisible()
+  await expect(walletRow(checkout)).toHaveAttribute('aria-checked', 'true')
+  await expect(footerButton(checkout)).toHaveText(`确认支付 ¥${payable}`)
+  await footerButton(checkout).tap()
+  await expect
+    .poll(async () => requestsTo(await serverRequests(page.request), 'POST', '/customer/orders/9600/pay').map((entry) => entry.body))
+    .toEqual([{ channel: 'wallet' }])
+  expect(Object.values(await ordersPerKey(page.request))).toEqual([1])
+})
+
 test('an expired quote is quoted again, and the next submission carries a new key and the new token', async ({ page }) => {
   const checkout = await checkoutFromCart(page)
   await orderFault(page.request, 'quote-expired')

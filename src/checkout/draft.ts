@@ -23,6 +23,11 @@ export interface CheckoutDraft {
   orderId: number
   /** An order creation is under way or unsettled: only the same request may be sent again. */
   attempted: boolean
+  /**
+   * The channel the attempt was to pay with, noted at each send; a retry, also after a restart, offers
+   * it first. Absent until the first submission.
+   */
+  channel?: string
 }
 
 /** The draft used while none is stored. */

@@ -15,6 +15,9 @@ const idList = (value: unknown): number[] | null => {
   return ids.every((id) => id !== 0) ? ids : null
 }
 
+/** The channels an attempt can have been paying with. */
+const keptChannels: readonly string[] = ['wallet', 'wechat', 'alipay', 'delegate']
+
 /** The stored draft of the current account and warehouse, or the default draft when none reads. */
 export function readCheckoutDraft(): CheckoutDraft {
   const stored = readAccountValue(checkoutDraftName())
@@ -32,6 +35,8 @@ export function readCheckoutDraft(): CheckoutDraft {
   draft.key = textOf(stored.key)
   draft.orderId = positiveInteger(stored.orderId)
   draft.attempted = stored.attempted === true
+  const channel = textOf(stored.channel)
+  if (keptChannels.includes(channel)) draft.channel = channel
   return draft
 }
 

@@ -51,16 +51,19 @@ function createdOrderOf(answer: unknown): { id: number; status: string; paymentS
  * the draft and the quote on screen: a retry sends exactly what the first send carried. Null when the
  * device would not keep them; nothing is sent then.
  */
-function keepAttempt(state: CheckoutState, saveDraft: () => boolean): CheckoutOrderPayload | null {
+function keepAttempt(state: CheckoutState, channel: string, saveDraft: () => boolean): CheckoutOrderPayload | null {
   const draft = state.draft
   const kept = readCheckoutPayload()
   const payload = kept ?? checkoutOrderPayload(draft, state.quote)
   if (!kept && !writeCheckoutPayload(payload)) return null
-  const wasAttempted = draft.attempted
+  const was = { attempted: draft.attempted, channel: draft.channel }
   draft.attempted = true
+  if (channel !== '') draft.channel = channel
   if (saveDraft()) return payload
   // An attempt the device does not know about would let a later send go out under a new body.
-  draft.attempted = wasAttempted
+  draft.attempted = was.attempted
+  if (was.channel === undefined) delete draft.channel
+  else draft.channel = was.channel
   if (!kept) removeCheckoutPayload()
   return null
 }
@@ -106,7 +109,7 @@ export async function submitCheckout(context: SubmitContext): Promise<void> {
     if (draft.attempted && !readCheckoutPayload()) {
       throw new ApiError(checkoutTexts.recoveryRequired, 0, 'CHECKOUT_RECOVERY_REQUIRED')
     }
-    const payload = keepAttempt(state, context.saveDraft)
+    const payload = keepAttempt(state, channel, context.saveDraft)
     if (!payload) {
       // Nothing went out: the draft is as it was, and the customer is told why.
       state.errorText = storageFullText

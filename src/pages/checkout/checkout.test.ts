@@ -318,6 +318,22 @@ describe('submitting', () => {
     expect(sentTo(fake, '/customer/orders/9600/pay')).toHaveLength(1)
   })
 
+  it('offers the channel the kept attempt was paying with first when it is retried after a new start', async () => {
+    routes['GET /customer/wallet'] = () =>
+      ok({ supported: true, opened: true, status: 'active', availableCents: 100_000, defaultChannel: 'delegate' })
+    routes['POST /store/5/orders'] = () => ({ errMsg: 'request:fail timeout' })
+    const first = await open()
+    expect(first.state.channel).toBe('delegate')
+    first.chooseChannel('wallet')
+    await first.footerAction()
+    first.hide()
+    routes['POST /store/5/orders'] = () => ok({ id: 9600, status: 'pending_payment', payment_status: 'unpaid' })
+    const again = await open()
+    expect(again.state.channel).toBe('wallet')
+    await again.footerAction()
+    expect(bodyOf(sentTo(fake, '/customer/orders/9600/pay')[0])).toEqual({ channel: 'wallet' })
+  })
+
   it('sends a new key and the new quote after an expired quote', async () => {
     routes['POST /store/5/orders'] = () => refused(409, '报价已过期，请重新核算金额', 'ORDER_QUOTE_EXPIRED')
     const page = await open()

@@ -147,7 +147,9 @@ export function createCheckout() {
     const summary = await fetchWalletSummary()
     if (!current()) return
     state.wallet = summary
-    const preferred = preferredChannel(previous, summary, readPreferredPaymentChannel())
+    // A retried attempt pays as it was going to, unless the customer chose again on this page.
+    const kept = state.draft.attempted ? (state.draft.channel ?? '') : ''
+    const preferred = preferredChannel(previous || kept, summary, readPreferredPaymentChannel())
     state.alipayAvailable = false
     state.wechatAvailable = false
     state.delegateEnabled = false
