@@ -73,3 +73,17 @@ export function freshCheckoutDraft(selected: readonly { id: number; sku_id: numb
 export function saveCheckoutDraft(draft: CheckoutDraft): boolean {
   return writeAccountValue(checkoutDraftName(), draft)
 }
+
+/**
+ * The two drafts stand for the same attempt at the same stage: the same key, attempt mark and order,
+ * and the same chosen lines. What the customer may still edit (remark, address, invoice) is left out.
+ */
+export function sameCheckoutAttempt(a: CheckoutDraft, b: CheckoutDraft): boolean {
+  return (
+    a.key === b.key &&
+    a.attempted === b.attempted &&
+    a.orderId === b.orderId &&
+    a.cartItemIds.length === b.cartItemIds.length &&
+    a.cartItemIds.every((id, index) => b.cartItemIds[index] === id)
+  )
+}

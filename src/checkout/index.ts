@@ -5,6 +5,7 @@ export {
   isCheckoutUnderway,
   freshCheckoutDraft,
   saveCheckoutDraft,
+  sameCheckoutAttempt,
   type CheckoutDraft,
 } from './draft'
 export {

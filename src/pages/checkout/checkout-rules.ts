@@ -1,6 +1,6 @@
 import { isApiError } from '../../api'
 import type { CartLine, CartSyncResult, CartAdjustment } from '../../cart'
-import type { CheckoutQuote } from '../../checkout'
+import type { CheckoutDraft, CheckoutQuote } from '../../checkout'
 import type { PaymentOrderItem } from '../../components/payment-order-items/payment-order-items'
 import { formatMoney } from '../../format'
 import type { DeliveryAddress } from '../../orders'
@@ -34,6 +34,10 @@ export const checkoutTexts = {
   startOverTitle: '重新下单',
   startOverQuestion: '请先在订单列表核对这笔订单。确认订单列表中没有它后，可以放弃原下单记录，重新核算金额并下单。',
   startOverConfirm: '重新下单',
+  attemptElsewhere: '这笔订单已在其他页面提交，结果待核实，请核对后再重试',
+  orderedElsewhere: '这笔订单已在其他页面下单，正在打开订单详情',
+  goodsLeftCart: '所选商品已在其他页面下单或移出购物车，请返回购物车重新选择',
+  cartChangedElsewhere: '结算内容已在其他页面变化，已为你重新核对',
 } as const
 
 export const remarkLimit = 200
@@ -317,6 +321,29 @@ export function selectionAfterSync(result: CartSyncResult, chosenSkuIds: readonl
 export function adjustmentsText(adjustments: readonly CartAdjustment[]): string {
   const lines = adjustments.map((entry) => `${entry.name}：${entry.requested} → ${entry.quantity}（${entry.reason}）`)
   return `${lines.join('\n')}\n${checkoutTexts.adjustedTail}`
+}
+
+/** Whether the draft has an order creation under way or unsettled, or its order. */
+export function checkoutUnderway(draft: Pick<CheckoutDraft, 'attempted' | 'orderId'>): boolean {
+  return draft.attempted || draft.orderId > 0
+}
+
+/**
+ * Whether this page may write over (or remove) the stored draft. The stored draft is shared by the
+ * app's tabs: an attempt sent under a key this page does not hold, or an order made that this page's
+ * copy does not know of, belongs to another page and stays as it is.
+ */
+export function mayReplaceStoredDraft(stored: CheckoutDraft, mine: CheckoutDraft, ownKey: string): boolean {
+  if (checkoutUnderway(stored) && stored.key !== ownKey) return false
+  return !(stored.orderId > 0 && mine.orderId !== stored.orderId)
+}
+
+/** What the customer is told when another tab moved the stored draft on and this page takes it over. */
+export function storedDraftChangeText(stored: CheckoutDraft): string {
+  if (stored.orderId > 0) return checkoutTexts.orderedElsewhere
+  if (stored.attempted) return checkoutTexts.attemptElsewhere
+  if (stored.cartItemIds.length === 0) return checkoutTexts.goodsLeftCart
+  return checkoutTexts.cartChangedElsewhere
 }
 
 /** The refusals after which the attempt is over and a new one, with a new key, starts from a new quote. */

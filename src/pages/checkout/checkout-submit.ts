@@ -30,6 +30,10 @@ export interface SubmitContext {
   blocked(): boolean
   /** Stores the draft as it stands; false when the device would not keep it. */
   saveDraft(): boolean
+  /** Another tab moved the stored draft on: the page has followed it and nothing is to be sent. */
+  followStoredDraft(): boolean
+  /** The stored draft is still the attempt of this key, so its kept entries are this page's to drop. */
+  ownsStoredAttempt(key: string): boolean
   /** The page is on screen (whichever visit). */
   visible(): boolean
   openCreatedOrder(orderId: number, share: boolean): void
@@ -53,7 +57,8 @@ function createdOrderOf(answer: unknown): { id: number; status: string; paymentS
  */
 function keepAttempt(state: CheckoutState, channel: string, saveDraft: () => boolean): CheckoutOrderPayload | null {
   const draft = state.draft
-  const kept = readCheckoutPayload()
+  // A kept body belongs to the attempt whose key the stored draft holds; a fresh draft builds its own.
+  const kept = draft.attempted ? readCheckoutPayload() : null
   const payload = kept ?? checkoutOrderPayload(draft, state.quote)
   if (!kept && !writeCheckoutPayload(payload)) return null
   const was = { attempted: draft.attempted, channel: draft.channel }
@@ -91,11 +96,12 @@ async function payCreatedOrder(context: SubmitContext, orderId: number, channel:
 export async function submitCheckout(context: SubmitContext): Promise<void> {
   const { state } = context
   if (context.blocked() || context.owner() !== SessionStore.revision) return
-  const draft = state.draft
-  if (draft.orderId > 0) {
-    context.openCreatedOrder(draft.orderId, false)
+  if (state.draft.orderId > 0) {
+    context.openCreatedOrder(state.draft.orderId, false)
     return
   }
+  if (context.followStoredDraft()) return
+  const draft = state.draft
   state.submitting = true
   state.errorText = ''
   state.errorCode = ''
@@ -130,20 +136,22 @@ export async function submitCheckout(context: SubmitContext): Promise<void> {
       case 'superseded':
         return
       case 'removed':
+        if (context.ownsStoredAttempt(draft.key)) {
+          removeCheckoutDraft()
+          removeCheckoutPayload()
+          removeCheckoutPreview()
+        }
         draft.cartItemIds = []
         draft.key = ''
         draft.attempted = false
         state.quote = null
-        removeCheckoutDraft()
-        removeCheckoutPayload()
-        removeCheckoutPreview()
         state.errorText = checkoutTexts.orderRemoved
         break
       case 'final':
         // The server made no order under this key: the next submission is a new attempt.
+        if (context.ownsStoredAttempt(draft.key)) removeCheckoutPayload()
         draft.attempted = false
         draft.key = ''
-        removeCheckoutPayload()
         context.saveDraft()
         state.errorText = failureText(error)
         state.errorCode = code

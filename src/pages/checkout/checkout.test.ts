@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CartStore } from '../../cart'
+import { currentMainTab, mainTabs } from '../../app/navigation'
+import { CartStore, followCartFromOtherTabs } from '../../cart'
 import { OrderCountStore, loadOrderCounts, orderCount } from '../../orders'
-import type { HttpRequest } from '../../platform'
+import type { HttpRequest, HttpResponse } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { answerByRoute, line, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
 import { createCheckout, type CheckoutPage } from './checkout'
@@ -377,5 +378,92 @@ describe('submitting', () => {
     expect(page.state.draft).toMatchObject({ attempted: false, key: '' })
     expect(page.state.quote?.quoteToken).toBe('quote-1')
     expect(page.state.errorText).toBe('')
+  })
+})
+
+describe('two tabs on one checkout', () => {
+  const otherPayload = { addressId: 41, cartItemIds: [11], invoiceRequired: false, remark: '别家', quoteToken: 'quote-9' }
+  const otherAttempt = { ...freshDraft, cartItemIds: [11], cartSkuIds: [3011], addressId: 41, key: 'order-9-other', attempted: true, channel: 'wallet' }
+
+  it("never sends the other tab's kept body under this tab's key: it takes that attempt over, and its retry repeats it", async () => {
+    const page = await open()
+    fake.storage.writeFromOtherTab(draftKey, otherAttempt)
+    fake.storage.writeFromOtherTab(payloadKey, otherPayload)
+    fake.storage.writeFromOtherTab(previewKey, { ...quote([11]), quoteToken: 'quote-9' })
+    await page.footerAction()
+    await settle()
+    expect(sentTo(fake, '/store/5/orders')).toHaveLength(0)
+    expect(toastTitles(fake)).toContain(checkoutTexts.attemptElsewhere)
+    expect(page.state.draft).toMatchObject({ key: 'order-9-other', attempted: true })
+    expect(page.state.errorText).toBe(checkoutTexts.attemptPending)
+    expect(page.state.quote?.quoteToken).toBe('quote-9')
+
+    await page.footerAction()
+    const [sent] = sentTo(fake, '/store/5/orders')
+    expect(sent?.headers['Idempotency-Key']).toBe('order-9-other')
+    expect(bodyOf(sent)).toEqual(otherPayload)
+  })
+
+  it("leaves the other tab's attempt stored when this page hides", async () => {
+    const page = await open()
+    fake.storage.writeFromOtherTab(draftKey, otherAttempt)
+    fake.storage.writeFromOtherTab(payloadKey, otherPayload)
+    page.hide()
+    expect(stored(draftKey)).toMatchObject({ key: 'order-9-other', attempted: true })
+    expect(stored(payloadKey)).toEqual(otherPayload)
+  })
+
+  it("keeps the other tab's new attempt when this tab's send is refused for good meanwhile", async () => {
+    let answer: (response: HttpResponse) => void = () => {}
+    routes['POST /store/5/orders'] = () => new Promise<HttpResponse>((done) => (answer = done))
+    const page = await open()
+    const sending = page.footerAction()
+    await settle()
+    const ownKey = page.state.draft.key
+    fake.storage.writeFromOtherTab(draftKey, otherAttempt)
+    fake.storage.writeFromOtherTab(payloadKey, otherPayload)
+    answer(refused(409, '报价已过期，请重新核算金额', 'ORDER_QUOTE_EXPIRED'))
+    await sending
+    expect(ownKey).not.toBe('order-9-other')
+    expect(stored(draftKey)).toMatchObject({ key: 'order-9-other', attempted: true })
+    expect(stored(payloadKey)).toEqual(otherPayload)
+  })
+
+  it('opens the order the other tab made of this checkout instead of making a second one', async () => {
+    const page = await open()
+    fake.storage.writeFromOtherTab(draftKey, { ...otherAttempt, attempted: true, orderId: 9700 })
+    await page.footerAction()
+    await settle()
+    expect(sentTo(fake, '/store/5/orders')).toHaveLength(0)
+    expect(toastTitles(fake)).toContain(checkoutTexts.orderedElsewhere)
+    expect(fake.router.calls.at(-1)).toEqual({ api: 'replace', url: '/pages/order-detail/order-detail?id=9700' })
+  })
+
+  it('tells goods ordered in the other tab as a changed cart, not as stock, and goes back to the cart', async () => {
+    const page = await open()
+    const stop = followCartFromOtherTabs()
+    // The other tab's order took the lines out of the cart, and its order detail removed the draft.
+    fake.storage.writeFromOtherTab(cartKey, { version: 1, items: [tomato] })
+    fake.storage.removeFromOtherTab(draftKey)
+    await page.footerAction()
+    await settle()
+    expect(sentTo(fake, '/store/5/orders')).toHaveLength(0)
+    expect(toastTitles(fake)).toContain(checkoutTexts.goodsLeftCart)
+    expect(toastTitles(fake)).not.toContain(checkoutTexts.cartEmpty)
+    expect(fake.router.pages().map((entry) => entry.route)).toEqual(['pages/home/home'])
+    expect(mainTabs[currentMainTab.value]).toBe('cart')
+    stop()
+  })
+
+  it('says the cart changed when the chosen goods are no longer in the cart at the next quote', async () => {
+    const page = await open()
+    const stop = followCartFromOtherTabs()
+    fake.storage.writeFromOtherTab(cartKey, { version: 1, items: [tomato] })
+    stop()
+    routes['PUT /store/5/cart/quantities'] = () => ok({ items: [{ id: 13, sku_id: 3022, quantity: 1, selected: 0 }], adjustments: [] })
+    page.fixProblem()
+    await settle()
+    expect(page.state.errorText).toBe(checkoutTexts.goodsLeftCart)
+    expect(page.state.errorText).not.toBe(checkoutTexts.cartEmpty)
   })
 })

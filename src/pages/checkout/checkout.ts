@@ -14,8 +14,10 @@ import {
   removeCheckoutPayload,
   removeCheckoutPreview,
   requestCheckoutQuote,
+  sameCheckoutAttempt,
   saveCheckoutDraft,
   writeCheckoutPreview,
+  type CheckoutDraft,
 } from '../../checkout'
 import { fetchInvoiceQualification, isQualificationApproved } from '../../invoices'
 import { createPageRead, type CurrentTest } from '../../loading'
@@ -31,11 +33,14 @@ import {
   channelFlagsOf,
   channelUsable,
   checkoutTexts,
+  checkoutUnderway,
   fixActionOf,
+  mayReplaceStoredDraft,
   preferredChannel,
   preselectedChannel,
   remarkLimit,
   selectionAfterSync,
+  storedDraftChangeText,
   submitBlocked,
   walletShort,
   walletUsable,
@@ -77,6 +82,10 @@ export function createCheckout() {
   let owner = SessionStore.revision
   let firstAddressChoiceDone = false
   let quoteNote = unusableQuote()
+  /** The key of the stored draft as this page last read or wrote it: the attempt this page may change. */
+  let ownKey = state.draft.key
+  /** The device refused this page's last write of the draft, so the stored lines may lag behind. */
+  let lastSaveRefused = false
 
   const page = createPageRead({ read: loadCheckout })
 
@@ -101,33 +110,72 @@ export function createCheckout() {
     delegateEnabled: state.delegateEnabled,
   })
 
-  /** Stores the draft while it holds something to order or an order; otherwise removes it. */
+  /**
+   * Stores the draft while it holds something to order or an order; otherwise removes it. The stored
+   * draft is shared with the app's other tabs: one that another page's attempt or order owns is left as
+   * it is (false then).
+   */
   function saveDraft(): boolean {
     if (owner !== SessionStore.revision || !currentWarehouse()) return false
     const draft = toRaw(state.draft)
-    if (draft.cartItemIds.length === 0 && draft.orderId === 0) {
-      removeCheckoutDraft()
-      return true
-    }
-    return saveCheckoutDraft(JSON.parse(JSON.stringify(draft)) as typeof draft)
+    if (!mayReplaceStoredDraft(readCheckoutDraft(), draft, ownKey)) return false
+    let saved = true
+    if (draft.cartItemIds.length === 0 && draft.orderId === 0) removeCheckoutDraft()
+    else saved = saveCheckoutDraft(JSON.parse(JSON.stringify(draft)) as typeof draft)
+    if (saved) ownKey = draft.key
+    lastSaveRefused = !saved
+    return saved
+  }
+
+  /** The page goes on from this draft: nothing shown of the one before it stays. */
+  function adoptDraft(draft: CheckoutDraft): void {
+    state.draft = draft
+    state.quote = null
+    state.listedAddress = null
+    state.pictureLines = []
+    state.remarkOpen = draft.remark !== ''
+    ownKey = draft.key
+    lastSaveRefused = false
+    quoteNote = unusableQuote()
   }
 
   /** A new session revision: the page starts over from the draft stored for it. */
   function adoptSession(): void {
-    state.draft = readCheckoutDraft()
-    state.quote = null
-    state.listedAddress = null
-    state.pictureLines = []
+    adoptDraft(readCheckoutDraft())
     state.channel = ''
     state.wallet = null
     state.alipayAvailable = false
     state.wechatAvailable = false
     state.delegateEnabled = false
     state.qualificationApproved = false
-    state.remarkOpen = state.draft.remark !== ''
     owner = SessionStore.revision
     firstAddressChoiceDone = false
-    quoteNote = unusableQuote()
+  }
+
+  /**
+   * The stored draft is the one record of this account's checkout in this warehouse, shared by the
+   * app's tabs. When another tab moved it on since this page read or wrote it (sent it, settled it, made
+   * its order, or chose other goods), the page takes the stored one over instead of acting on its own
+   * copy. Gives what to tell the customer, or '' when the stored draft is this page's. Only with a
+   * warehouse selected: without one there is no record to compare.
+   */
+  function followStoredDraft(): string {
+    const stored = readCheckoutDraft()
+    if (sameCheckoutAttempt(stored, state.draft)) return ''
+    // A write the device refused leaves the stored lines behind this page's own: no other tab did that.
+    if (lastSaveRefused && !checkoutUnderway(stored) && !checkoutUnderway(state.draft)) return ''
+    adoptDraft(stored)
+    return storedDraftChangeText(stored)
+  }
+
+  /** Before a send: when another tab moved the draft on, the page follows it, tells so and sends nothing. */
+  function followBeforeSend(): boolean {
+    const change = followStoredDraft()
+    if (change === '') return false
+    say(change)
+    if (state.draft.orderId > 0) openCreatedOrder(state.draft.orderId, false)
+    else void reload()
+    return true
   }
 
   function setError(text: string, code: string): void {
@@ -181,15 +229,21 @@ export function createCheckout() {
   }
 
   async function loadSteps(current: CurrentTest): Promise<void> {
-    const draft = state.draft
-    if (draft.orderId > 0) {
-      openCreatedOrder(draft.orderId, false)
+    if (state.draft.orderId > 0) {
+      openCreatedOrder(state.draft.orderId, false)
       return
     }
-    if (!draft.attempted) state.quote = null
+    if (!state.draft.attempted) state.quote = null
     if (!currentWarehouse()) {
       await loadCheckoutPaymentOptions(current).catch(() => {})
       if (current()) setError(checkoutTexts.storeSelection, 'STORE_SELECTION_REQUIRED')
+      return
+    }
+    const change = followStoredDraft()
+    if (change !== '') say(change)
+    const draft = state.draft
+    if (draft.orderId > 0) {
+      openCreatedOrder(draft.orderId, false)
       return
     }
     if (draft.cartItemIds.length === 0) {
@@ -257,6 +311,9 @@ export function createCheckout() {
     await loadServerCart()
     if (!current()) return
     const chosen = draft.cartSkuIds ?? CartStore.items.filter((line) => draft.cartItemIds.includes(line.id)).map((line) => line.sku_id)
+    // Chosen goods that are no longer in the cart at all were ordered or removed elsewhere: that is a
+    // changed cart, not a lack of stock.
+    const chosenInCart = chosen.some((sku) => CartStore.items.some((line) => line.sku_id === sku))
     const result = await syncCartForCheckout(chosen)
     if (!current()) return
     const selection = selectionAfterSync(result, chosen)
@@ -268,7 +325,7 @@ export function createCheckout() {
       if (!current()) return
     }
     if (draft.cartItemIds.length === 0) {
-      setError(checkoutTexts.cartEmpty, 'CART_EMPTY')
+      setError(chosenInCart ? checkoutTexts.cartEmpty : checkoutTexts.goodsLeftCart, 'CART_EMPTY')
       return
     }
 
@@ -318,7 +375,7 @@ export function createCheckout() {
   }
 
   function show(): Promise<void> {
-    if (mayReuse()) {
+    if (mayReuse() && sameCheckoutAttempt(readCheckoutDraft(), state.draft)) {
       const handoff = readAddressHandoff()
       if (handoff === 0 || handoff === state.draft.addressId) {
         if (handoff !== 0) removeAddressHandoff()
@@ -430,6 +487,8 @@ export function createCheckout() {
         owner: () => owner,
         blocked: () => submitBlocked(view()),
         saveDraft,
+        followStoredDraft: followBeforeSend,
+        ownsStoredAttempt: (key) => readCheckoutDraft().key === key,
         visible: () => page.scope.visible,
         openCreatedOrder,
         reload,
