@@ -73,6 +73,10 @@ function keepAttempt(state: CheckoutState, channel: string, saveDraft: () => boo
   return null
 }
 
+function say(title: string): void {
+  platform().ui.showToast({ title, icon: 'none', duration: 3000 })
+}
+
 async function payCreatedOrder(context: SubmitContext, orderId: number, channel: string, revision: number): Promise<void> {
   if (channel === 'delegate') {
     context.openCreatedOrder(orderId, true)
@@ -171,6 +175,10 @@ export async function submitCheckout(context: SubmitContext): Promise<void> {
     if (SessionStore.revision === revision) state.submitting = false
   }
   if (SessionStore.revision !== revision || !context.visible()) return
-  if (after === 'reload') await context.reload()
+  if (after === 'reload') {
+    // The new load clears the error line as it starts: the refusal is told on its own first.
+    say(state.errorText)
+    await context.reload()
+  }
   else if (after === 'startOver') await context.offerStartOver()
 }

@@ -349,11 +349,12 @@ describe('submitting', () => {
     expect(bodyOf(fresh)?.quoteToken).toBe('quote-2')
   })
 
-  it('synchronises the cart again at once after OUT_OF_STOCK', async () => {
+  it('tells OUT_OF_STOCK and synchronises the cart again at once', async () => {
     routes['POST /store/5/orders'] = () => refused(409, '部分商品库存不足', 'OUT_OF_STOCK')
     const page = await open()
     await page.footerAction()
     await settle()
+    expect(toastTitles(fake)).toContain('部分商品库存不足')
     expect(sentTo(fake, '/store/5/cart/quantities')).toHaveLength(2)
     expect(fake.ui.modals.filter((modal) => modal.title === '购买数量已调整')).toHaveLength(2)
     expect(page.state.quote?.quoteToken).toBe('quote-2')
