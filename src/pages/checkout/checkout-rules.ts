@@ -38,6 +38,7 @@ export const checkoutTexts = {
   orderedElsewhere: '这笔订单已在其他页面下单，正在打开订单详情',
   goodsLeftCart: '所选商品已在其他页面下单或移出购物车，请返回购物车重新选择',
   cartChangedElsewhere: '结算内容已在其他页面变化，已为你重新核对',
+  lastOrderToCheck: '账号或仓库已切换，上一笔订单的下单结果待核实，请在订单列表核对',
 } as const
 
 export const remarkLimit = 200

@@ -114,6 +114,7 @@ export async function submitCheckout(context: SubmitContext): Promise<void> {
   let after: 'nothing' | 'reload' | 'startOver' = 'nothing'
   // An attempted draft has sent under its key before, and that send was never settled.
   const resend = draft.attempted
+  let created = false
   try {
     if (draft.key === '') draft.key = makeOrderKey()
     if (draft.attempted && !readCheckoutPayload()) {
@@ -126,10 +127,11 @@ export async function submitCheckout(context: SubmitContext): Promise<void> {
       return
     }
     const answer = await createCheckoutOrder(payload, draft.key)
-    if (SessionStore.revision !== revision) return
+    if (SessionStore.revision !== revision) throw new ApiError(checkoutTexts.lastOrderToCheck, 0, 'REQUEST_SUPERSEDED')
     const order = createdOrderOf(answer)
     if (!order) throw new ApiError(checkoutTexts.unreadableOrder)
     draft.orderId = order.id
+    created = true
     context.saveDraft()
     removeOrderedCartLines(draft.cartItemIds)
     noteCreatedOrder(order.id, order.status, order.paymentStatus)
@@ -138,7 +140,7 @@ export async function submitCheckout(context: SubmitContext): Promise<void> {
     const code = isApiError(error) ? error.code : ''
     switch (creationFailure(error, SessionStore.revision !== revision, resend)) {
       case 'superseded':
-        return
+        break
       case 'removed':
         if (context.ownsStoredAttempt(draft.key)) {
           removeCheckoutDraft()
@@ -172,13 +174,23 @@ export async function submitCheckout(context: SubmitContext): Promise<void> {
         break
     }
   } finally {
-    if (SessionStore.revision === revision) state.submitting = false
+    // Also when the session moved meanwhile: this submission is over, and the page must not stay
+    // "正在下单…" with its footer shut until it is left.
+    state.submitting = false
   }
-  if (SessionStore.revision !== revision || !context.visible()) return
+  if (SessionStore.revision !== revision) {
+    // An answer dropped unread leaves it unknown whether the order was made. The attempt stays stored
+    // for its warehouse; the customer is told to check it, and the page loads for the new session.
+    if (!created && SessionStore.token !== '') say(checkoutTexts.lastOrderToCheck)
+    if (context.visible()) await context.reload()
+    return
+  }
+  if (!context.visible()) return
   if (after === 'reload') {
     // The new load clears the error line as it starts: the refusal is told on its own first.
     say(state.errorText)
     await context.reload()
+  } else if (after === 'startOver') {
+    await context.offerStartOver()
   }
-  else if (after === 'startOver') await context.offerStartOver()
 }

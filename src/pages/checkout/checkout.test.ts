@@ -4,9 +4,9 @@ import { CartStore, followCartFromOtherTabs } from '../../cart'
 import { OrderCountStore, loadOrderCounts, orderCount } from '../../orders'
 import type { HttpRequest, HttpResponse } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { answerByRoute, line, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
+import { answerByRoute, chooseWarehouse, line, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
 import { createCheckout, type CheckoutPage } from './checkout'
-import { checkoutTexts } from './checkout-rules'
+import { checkoutTexts, footerDisabled, footerLabel } from './checkout-rules'
 
 let fake: FakePlatform
 let routes: Record<string, RouteAnswer>
@@ -333,6 +333,26 @@ describe('submitting', () => {
     expect(again.state.channel).toBe('wallet')
     await again.footerAction()
     expect(bodyOf(sentTo(fake, '/customer/orders/9600/pay')[0])).toEqual({ channel: 'wallet' })
+  })
+
+  it('comes back to an actionable page when the warehouse is applied again during the send, and says the last order is to be checked', async () => {
+    let answer: (response: HttpResponse) => void = () => {}
+    routes['POST /store/5/orders'] = () => new Promise<HttpResponse>((done) => (answer = done))
+    const page = await open()
+    const sending = page.footerAction()
+    await settle()
+    expect(page.state.submitting).toBe(true)
+    chooseWarehouse(5)
+    answer(ok({ id: 9600, status: 'pending_payment', payment_status: 'unpaid' }))
+    await sending
+    await settle()
+    expect(page.state.submitting).toBe(false)
+    expect(toastTitles(fake)).toContain(checkoutTexts.lastOrderToCheck)
+    // The attempt stays: the page shows it as sent, and its retry repeats it.
+    expect(stored(draftKey)).toMatchObject({ attempted: true, orderId: 0 })
+    expect(page.state.errorText).toBe(checkoutTexts.attemptPending)
+    expect(footerLabel(page.view())).toBe('确认支付 ¥27.60')
+    expect(footerDisabled(page.view())).toBe(false)
   })
 
   it('sends a new key and the new quote after an expired quote', async () => {
