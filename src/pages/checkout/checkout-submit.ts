@@ -16,6 +16,7 @@ import { noteCreatedOrder } from '../../orders'
 import { payOrder } from '../../payment'
 import { platform } from '../../platform'
 import { SessionStore } from '../../session'
+import { currentWarehouse } from '../../warehouse'
 import { checkoutTexts, creationFailure } from './checkout-rules'
 import type { CheckoutState } from './checkout-state'
 
@@ -64,7 +65,8 @@ function keepAttempt(state: CheckoutState, channel: string, saveDraft: () => boo
   const was = { attempted: draft.attempted, channel: draft.channel }
   draft.attempted = true
   if (channel !== '') draft.channel = channel
-  if (saveDraft()) return payload
+  // A resend needs no new write: the device holds the attempt, its key and its body from the first send.
+  if (saveDraft() || was.attempted) return payload
   // An attempt the device does not know about would let a later send go out under a new body.
   draft.attempted = was.attempted
   if (was.channel === undefined) delete draft.channel
@@ -102,6 +104,13 @@ export async function submitCheckout(context: SubmitContext): Promise<void> {
   if (context.blocked() || context.owner() !== SessionStore.revision) return
   if (state.draft.orderId > 0) {
     context.openCreatedOrder(state.draft.orderId, false)
+    return
+  }
+  if (!currentWarehouse()) {
+    // The selection lapsed: nothing can be kept or sent for it, and that is what the customer is told,
+    // not the storage that the writes for no warehouse would seem to refuse.
+    state.errorText = checkoutTexts.storeSelection
+    state.errorCode = 'STORE_SELECTION_REQUIRED'
     return
   }
   if (context.followStoredDraft()) return

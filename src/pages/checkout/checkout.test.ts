@@ -355,6 +355,51 @@ describe('submitting', () => {
     expect(footerDisabled(page.view())).toBe(false)
   })
 
+  it.each<[string, { expired: boolean; writesRefused: boolean; attempted: boolean }, string, string]>([
+    ['an expired warehouse selection', { expired: true, writesRefused: false, attempted: false }, checkoutTexts.storeSelection, 'STORE_SELECTION_REQUIRED'],
+    ['a refused write', { expired: false, writesRefused: true, attempted: false }, '手机存储空间不足，请清理后重试', ''],
+    ['both', { expired: true, writesRefused: true, attempted: false }, checkoutTexts.storeSelection, 'STORE_SELECTION_REQUIRED'],
+    ['an expired selection under a kept attempt', { expired: true, writesRefused: false, attempted: true }, checkoutTexts.storeSelection, 'STORE_SELECTION_REQUIRED'],
+  ])('with %s tells that reason at once and sends nothing', async (_, fault, text, code) => {
+    if (fault.attempted) {
+      fake.storage.set(draftKey, { ...freshDraft, addressId: 41, key: 'order-1-abc', attempted: true })
+      fake.storage.set(payloadKey, { addressId: 41, cartItemIds: [11, 12], invoiceRequired: false, remark: '', quoteToken: 'quote-9' })
+      fake.storage.set(previewKey, { ...quote([11, 12]), quoteToken: 'quote-9' })
+    }
+    const page = await open()
+    const before = JSON.stringify([stored(draftKey), stored(payloadKey)])
+    // The selection lasts 7,140,000 ms from when it was applied.
+    if (fault.expired) vi.setSystemTime(Date.now() + 7_140_000)
+    fake.storage.failWrites = fault.writesRefused
+    await page.footerAction()
+    await settle()
+    expect(page.state.errorText).toBe(text)
+    expect(page.state.errorCode).toBe(code)
+    expect(sentTo(fake, '/store/5/orders')).toHaveLength(0)
+    expect(JSON.stringify([stored(draftKey), stored(payloadKey)])).toBe(before)
+    expect(fake.ui.modals.filter((modal) => modal.title === checkoutTexts.startOverTitle)).toHaveLength(0)
+    expect(toastTitles(fake)).toEqual([])
+    expect(page.state.draft).toMatchObject({ cartItemIds: [11, 12], attempted: fault.attempted })
+    fake.storage.failWrites = false
+    if (code === 'STORE_SELECTION_REQUIRED') {
+      page.fixProblem()
+      expect(fake.router.calls.at(-1)).toMatchObject({ url: '/pages/delivery-location/delivery-location' })
+    }
+  })
+
+  it('repeats a kept attempt though the device refuses writes: the attempt and its body are stored already', async () => {
+    fake.storage.set(draftKey, { ...freshDraft, addressId: 41, key: 'order-1-abc', attempted: true })
+    fake.storage.set(payloadKey, { addressId: 41, cartItemIds: [11, 12], invoiceRequired: false, remark: '', quoteToken: 'quote-9' })
+    fake.storage.set(previewKey, { ...quote([11, 12]), quoteToken: 'quote-9' })
+    const page = await open()
+    fake.storage.failWrites = true
+    await page.footerAction()
+    fake.storage.failWrites = false
+    const [sent] = sentTo(fake, '/store/5/orders')
+    expect(sent?.headers['Idempotency-Key']).toBe('order-1-abc')
+    expect(bodyOf(sent)?.quoteToken).toBe('quote-9')
+  })
+
   it('sends a new key and the new quote after an expired quote', async () => {
     routes['POST /store/5/orders'] = () => refused(409, '报价已过期，请重新核算金额', 'ORDER_QUOTE_EXPIRED')
     const page = await open()
