@@ -234,6 +234,35 @@ test('a wallet attempt whose answer was lost is retried after a restart by the w
   expect(Object.values(await ordersPerKey(page.request))).toEqual([1])
 })
 
+test('back during "正在下单…": the order made after the page was left is told with a way to it, and a checkout opened onto it says why', async ({ page }) => {
+  const checkout = await checkoutFromCart(page)
+  await walletRow(checkout).tap()
+  await orderFault(page.request, 'held')
+  await footerButton(checkout).tap()
+  await expect(footerButton(checkout)).toHaveText('正在下单…')
+  await expect.poll(async () => (await creations(page)).length).toBe(1)
+  await page.goBack()
+  await expectTopRoute(page, homeRoute)
+  expect((await page.request.post(`${control}/checkout/release`)).ok()).toBe(true)
+
+  const notice = page.getByRole('dialog', { name: '订单已提交' })
+  await expect(notice).toContainText('尚未付款')
+  await expect(notice.getByRole('button', { name: '查看订单' })).toBeVisible()
+  await notice.getByRole('button', { name: '稍后' }).tap()
+  await expect(notice).toHaveCount(0)
+  // Nothing is paid from a page that is no longer on screen; the ordered lines left the cart.
+  expect(requestsTo(await serverRequests(page.request), 'POST', '/customer/orders/9600/pay')).toEqual([])
+  await expect(pageFrame(page, homeRoute).getByTestId('cart-badge')).toHaveText('1')
+
+  await openPage(page, 'checkout', checkoutRoute)
+  await expect(page.getByRole('status')).toHaveText('上次提交的订单已创建，正在为你打开这笔订单')
+  await expect.poll(async () => (await openPages(page)).map((entry) => [entry.route, entry.query])).toEqual([
+    [homeRoute, {}],
+    [orderDetailRoute, { id: '9600' }],
+  ])
+  expect(Object.values(await ordersPerKey(page.request))).toEqual([1])
+})
+
 test('an expired quote is quoted again, and the next submission carries a new key and the new token', async ({ page }) => {
   const checkout = await checkoutFromCart(page)
   await orderFault(page.request, 'quote-expired')

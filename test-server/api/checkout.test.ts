@@ -92,6 +92,15 @@ describe('the order creation', () => {
     expect(await madePerKey()).toEqual({ 'order-5-f': 1 })
   })
 
+  it('keeps the order and holds its answer until told to release it', async () => {
+    const { body } = await quoted()
+    await control('POST', '/checkout/order-fault', { kind: 'held' })
+    const sending = order(body, 'order-6-g')
+    await expect.poll(madePerKey).toEqual({ 'order-6-g': 1 })
+    expect(await (await control('POST', '/checkout/release')).json()).toEqual({ released: 1 })
+    expect((await sending).status).toBe(200)
+  })
+
   it.each([
     ['gone', 410, 'ORDER_REQUEST_GONE'],
     ['quote-expired', 409, 'ORDER_QUOTE_EXPIRED'],

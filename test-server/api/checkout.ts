@@ -18,15 +18,17 @@ import { fixtureWarehouses } from './warehouses'
 // - POST order-fault {kind, times?, delayMs?}: what the next order creations do. "lost" keeps the order
 //   and answers 500; "slow" keeps it and answers after delayMs (16 s by default, past the app's 15 s);
 //   "gone" answers 410; "quote-expired" lets the quote expire first; "out-of-stock", "cart-changed"
-//   and "bad-request" refuse with those answers.
+//   and "bad-request" refuse with those answers; "held" keeps the order and answers only once POST release
+//   comes (so a test can act while the creation is under way, without a timing).
+// - POST release: answers every held creation.
 // - POST preview-fault {code, times?}: the next previews refuse with that code and its message.
 // - PUT preview-variant {canSubmit?, submissionReason?}: what every later preview says about ordering.
 // - GET orders: {byKey: key → orders made, created: [{key, orderId, body}]}.
 
 type Json = Record<string, unknown>
 
-export type OrderFaultKind = 'lost' | 'slow' | 'gone' | 'quote-expired' | 'out-of-stock' | 'cart-changed' | 'bad-request'
-const orderFaultKinds: readonly OrderFaultKind[] = ['lost', 'slow', 'gone', 'quote-expired', 'out-of-stock', 'cart-changed', 'bad-request']
+export type OrderFaultKind = 'lost' | 'slow' | 'held' | 'gone' | 'quote-expired' | 'out-of-stock' | 'cart-changed' | 'bad-request'
+const orderFaultKinds: readonly OrderFaultKind[] = ['lost', 'slow', 'held', 'gone', 'quote-expired', 'out-of-stock', 'cart-changed', 'bad-request']
 
 interface Quote {
   customerId: number
@@ -57,10 +59,12 @@ export interface CheckoutServerState {
   orderFaults: { kind: OrderFaultKind; left: number; delayMs: number }[]
   previewFaults: { code: string; left: number }[]
   previewVariant: { canSubmit?: boolean; submissionReason?: string }
+  /** Creations that answer once released. */
+  held: (() => void)[]
 }
 
 export function createCheckoutServer(): CheckoutServerState {
-  return { quotes: {}, nextQuote: 1, creations: {}, ordersByKey: {}, nextOrderId: 9600, orderFaults: [], previewFaults: [], previewVariant: {} }
+  return { quotes: {}, nextQuote: 1, creations: {}, ordersByKey: {}, nextOrderId: 9600, orderFaults: [], previewFaults: [], previewVariant: {}, held: [] }
 }
 
 /** Quotes live this long. */
@@ -308,6 +312,7 @@ async function createOrder(ctx: Ctx): Promise<ApiAnswer> {
 
   if (fault?.kind === 'lost') return errorAnswer(500, '服务繁忙，请稍后重试', 'INTERNAL_ERROR')
   if (fault?.kind === 'slow') await later(fault.delayMs)
+  if (fault?.kind === 'held') await new Promise<void>((release) => state.held.push(release))
   return { body: withBalance(ctx, customer.id, order) }
 }
 
@@ -325,6 +330,11 @@ export function registerCheckoutControlRoutes<S extends State>(router: Router<S>
       const delayMs = typeof body.delayMs === 'number' && body.delayMs >= 0 ? body.delayMs : 16_000
       ctx.state.checkout.orderFaults.push({ kind, left: times, delayMs })
       return { status: 204 }
+    })
+    .post('/checkout/release', (ctx) => {
+      const held = ctx.state.checkout.held.splice(0)
+      for (const release of held) release()
+      return { body: { released: held.length } }
     })
     .post('/checkout/preview-fault', (ctx) => {
       const body = bodyOf(ctx)

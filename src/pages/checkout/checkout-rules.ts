@@ -38,6 +38,11 @@ export const checkoutTexts = {
   orderedElsewhere: '这笔订单已在其他页面下单，正在打开订单详情',
   goodsLeftCart: '所选商品已在其他页面下单或移出购物车，请返回购物车重新选择',
   cartChangedElsewhere: '结算内容已在其他页面变化，已为你重新核对',
+  earlierOrder: '上次提交的订单已创建，正在为你打开这笔订单',
+  placedAfterLeavingTitle: '订单已提交',
+  placedAfterLeaving: '离开结算页前提交的订单已创建，尚未付款，可在订单详情中付款或取消。',
+  placedAfterLeavingConfirm: '查看订单',
+  placedAfterLeavingCancel: '稍后',
   lastOrderToCheck: '账号或仓库已切换，上一笔订单的下单结果待核实，请在订单列表核对',
 } as const
 

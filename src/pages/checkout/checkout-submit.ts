@@ -38,6 +38,8 @@ export interface SubmitContext {
   /** The page is on screen (whichever visit). */
   visible(): boolean
   openCreatedOrder(orderId: number, share: boolean): void
+  /** The order was made after the customer left the page: say so, with a way to it. */
+  tellPlacedAfterLeaving(orderId: number): Promise<void>
   /** A new load: the cart synchronised again and a new quote. */
   reload(): Promise<void>
   /** The kept body is gone: the customer may start over once the order list was checked. */
@@ -145,6 +147,7 @@ export async function submitCheckout(context: SubmitContext): Promise<void> {
     removeOrderedCartLines(draft.cartItemIds)
     noteCreatedOrder(order.id, order.status, order.paymentStatus)
     if (context.visible()) await payCreatedOrder(context, order.id, channel, revision)
+    else await context.tellPlacedAfterLeaving(order.id)
   } catch (error) {
     const code = isApiError(error) ? error.code : ''
     switch (creationFailure(error, SessionStore.revision !== revision, resend)) {

@@ -182,10 +182,11 @@ describe('loading', () => {
     expect(fake.router.calls.filter((call) => call.url.includes('addresses'))).toHaveLength(0)
   })
 
-  it('opens the order at once for a draft that holds one', async () => {
+  it('opens the order at once for a draft that holds one, and says why', async () => {
     fake.storage.set(draftKey, { ...freshDraft, orderId: 77, key: 'order-1-abc' })
     await open()
     expect(fake.http.requests).toHaveLength(0)
+    expect(toastTitles(fake)).toEqual([checkoutTexts.earlierOrder])
     expect(fake.router.calls.at(-1)).toEqual({ api: 'replace', url: '/pages/order-detail/order-detail?id=77' })
   })
 
@@ -398,6 +399,24 @@ describe('submitting', () => {
     const [sent] = sentTo(fake, '/store/5/orders')
     expect(sent?.headers['Idempotency-Key']).toBe('order-1-abc')
     expect(bodyOf(sent)?.quoteToken).toBe('quote-9')
+  })
+
+  it('tells of an order made after its page was left, pays nothing, and opens the order from the notice', async () => {
+    let answer: (response: HttpResponse) => void = () => {}
+    routes['POST /store/5/orders'] = () => new Promise<HttpResponse>((done) => (answer = done))
+    const page = await open()
+    const sending = page.footerAction()
+    await settle()
+    page.unload()
+    await fake.router.back(1)
+    answer(ok({ id: 9600, status: 'pending_payment', payment_status: 'unpaid' }))
+    await sending
+    await settle()
+    expect(fake.ui.modals.at(-1)).toMatchObject({ title: checkoutTexts.placedAfterLeavingTitle, showCancel: true, confirmText: '查看订单' })
+    expect(fake.ui.modals.at(-1)?.content).toContain('未付款')
+    expect(sentTo(fake, '/customer/orders/9600/pay')).toHaveLength(0)
+    expect(CartStore.items.map((entry) => entry.id)).toEqual([13])
+    expect(fake.router.calls.at(-1)).toMatchObject({ api: 'push', url: '/pages/order-detail/order-detail?id=9600' })
   })
 
   it('sends a new key and the new quote after an expired quote', async () => {

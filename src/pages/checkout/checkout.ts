@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue'
 import { listAddresses } from '../../addresses'
 import { ApiError, apiRequest, failureText, isApiError, writeGeneration } from '../../api'
-import { pageUrl } from '../../app'
+import { pageRoute, pageUrl } from '../../app'
 import { openPageOrTell } from '../../app/navigation'
 import { CartStore, loadServerCart, syncCartForCheckout, type CartAdjustment } from '../../cart'
 import {
@@ -190,6 +190,32 @@ export function createCheckout() {
       .catch(() => say(checkoutTexts.orderOpenFailed))
   }
 
+  /**
+   * The order was created after the customer left the page (back during "正在下单…"): nothing is paid
+   * from a page not on screen, so the customer learns of the unpaid order here, with a way to it.
+   */
+  async function tellPlacedAfterLeaving(orderId: number): Promise<void> {
+    const revision = SessionStore.revision
+    let confirmed = false
+    try {
+      const answer = await platform().ui.showModal({
+        title: checkoutTexts.placedAfterLeavingTitle,
+        content: checkoutTexts.placedAfterLeaving,
+        showCancel: true,
+        confirmText: checkoutTexts.placedAfterLeavingConfirm,
+        cancelText: checkoutTexts.placedAfterLeavingCancel,
+      })
+      confirmed = answer.confirm
+    } catch {
+      // A notice that could not show leaves the order to the order list and the next checkout.
+    }
+    if (!confirmed || SessionStore.revision !== revision) return
+    const top = platform().router.pages().at(-1)
+    // The customer may have come back to this page meanwhile, which opened the order by itself.
+    if (top?.route === pageRoute('order-detail') && top.query.id === String(orderId)) return
+    void openPageOrTell('order-detail', { id: orderId })
+  }
+
   async function loadCheckoutPaymentOptions(current: CurrentTest): Promise<void> {
     const previous = state.channel
     const summary = await fetchWalletSummary()
@@ -230,6 +256,8 @@ export function createCheckout() {
 
   async function loadSteps(current: CurrentTest): Promise<void> {
     if (state.draft.orderId > 0) {
+      // The page was opened (or came back) onto an order made before: say so before it gives way.
+      say(checkoutTexts.earlierOrder)
       openCreatedOrder(state.draft.orderId, false)
       return
     }
@@ -491,6 +519,7 @@ export function createCheckout() {
         ownsStoredAttempt: (key) => readCheckoutDraft().key === key,
         visible: () => page.scope.visible,
         openCreatedOrder,
+        tellPlacedAfterLeaving,
         reload,
         offerStartOver,
       })
