@@ -323,9 +323,13 @@ export function selectionAfterSync(result: CartSyncResult, chosenSkuIds: readonl
   return { cartItemIds: kept.map((item) => item.id), cartSkuIds: kept.map((item) => item.sku_id) }
 }
 
-/** The modal text of the quantities the server changed. */
-export function adjustmentsText(adjustments: readonly CartAdjustment[]): string {
-  const lines = adjustments.map((entry) => `${entry.name}：${entry.requested} → ${entry.quantity}（${entry.reason}）`)
+/**
+ * The modal text of the quantities the server changed. A line the server names with nothing takes the
+ * name the cart knew it by (namesBySku, taken before the synchronisation, which may drop the line).
+ */
+export function adjustmentsText(adjustments: readonly CartAdjustment[], namesBySku: ReadonlyMap<number, string> = new Map()): string {
+  const nameOf = (entry: CartAdjustment) => (entry.name.trim() !== '' ? entry.name : (namesBySku.get(entry.skuId) ?? ''))
+  const lines = adjustments.map((entry) => `${nameOf(entry)}：${entry.requested} → ${entry.quantity}（${entry.reason}）`)
   return `${lines.join('\n')}\n${checkoutTexts.adjustedTail}`
 }
 

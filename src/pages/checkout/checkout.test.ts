@@ -121,6 +121,19 @@ describe('loading', () => {
     expect(CartStore.items.find((entry) => entry.sku_id === 3031)?.quantity).toBe(3)
   })
 
+  it("names an adjusted line by the cart line's name when the server sends none, also for a line that left the cart", async () => {
+    routes['PUT /store/5/cart/quantities'] = () =>
+      ok({
+        items: [{ id: 11, sku_id: 3011, quantity: 2, selected: 1 }, { id: 13, sku_id: 3022, quantity: 1, selected: 0 }],
+        adjustments: [
+          { skuId: 3031, name: '', requested: 5, quantity: 0, reason: '商品已下架' },
+          { skuId: 3011, name: '  ', requested: 2, quantity: 2, reason: '价格已更新' },
+        ],
+      })
+    await open()
+    expect(fake.ui.modals[0]?.content).toBe('黄心土豆：5 → 0（商品已下架）\n有机菠菜：2 → 2（价格已更新）\n请核对新的商品数量和结算金额。')
+  })
+
   it('keeps the chosen lines when the synchronisation answer leaves out the selected mark', async () => {
     routes['PUT /store/5/cart/quantities'] = () =>
       ok({ items: [{ id: 11, sku_id: 3011, quantity: 2 }, { id: 12, sku_id: 3031, quantity: 5 }, { id: 13, sku_id: 3022, quantity: 1 }], adjustments: [] })

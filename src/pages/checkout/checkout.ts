@@ -234,9 +234,9 @@ export function createCheckout() {
     state.channel = preselectedChannel(preferred, walletUsable(summary), flags())
   }
 
-  async function showAdjustments(adjustments: CartAdjustment[]): Promise<void> {
+  async function showAdjustments(adjustments: CartAdjustment[], namesBySku: ReadonlyMap<number, string>): Promise<void> {
     try {
-      await platform().ui.showModal({ title: checkoutTexts.adjustedTitle, content: adjustmentsText(adjustments), showCancel: false })
+      await platform().ui.showModal({ title: checkoutTexts.adjustedTitle, content: adjustmentsText(adjustments, namesBySku), showCancel: false })
     } catch {
       // A modal that could not show has nothing to wait for.
     }
@@ -342,6 +342,8 @@ export function createCheckout() {
     // Chosen goods that are no longer in the cart at all were ordered or removed elsewhere: that is a
     // changed cart, not a lack of stock.
     const chosenInCart = chosen.some((sku) => CartStore.items.some((line) => line.sku_id === sku))
+    // The synchronisation drops the lines the server grants nothing of: their names are taken first.
+    const namesBySku = new Map(CartStore.items.map((line) => [line.sku_id, line.name]))
     const result = await syncCartForCheckout(chosen)
     if (!current()) return
     const selection = selectionAfterSync(result, chosen)
@@ -349,7 +351,7 @@ export function createCheckout() {
     draft.cartSkuIds = selection.cartSkuIds
     saveDraft()
     if (result.adjustments.length > 0) {
-      await showAdjustments(result.adjustments)
+      await showAdjustments(result.adjustments, namesBySku)
       if (!current()) return
     }
     if (draft.cartItemIds.length === 0) {
