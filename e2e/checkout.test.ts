@@ -12,7 +12,7 @@ import {
   waitForApp,
 } from './support/app'
 import { accountKey, customerKey, localCartName, tokenKey } from './support/keys'
-import { injectFault, requestsTo, resetServer, serverOrigin, serverRequests, type ReceivedRequest } from './support/server'
+import { apiBase, injectFault, requestsTo, resetServer, serverOrigin, serverRequests, type ReceivedRequest } from './support/server'
 import { storedCartLine } from './support/cart'
 
 // Checkout from the cart tab to one order: the quantities the server adjusted, the quote, the payment
@@ -310,4 +310,44 @@ test('on a 320×568 phone every control of the checkout is reachable, with the r
   const width = await checkout.evaluate((element) => element.scrollWidth)
   expect(width).toBeLessThanOrEqual(320)
   expect(await storedValues(page)).toMatchObject({ [draftKey]: { remark: '上午十点前送到后门，'.repeat(20) } })
+})
+
+test('the remark counter and its limit count the same characters, emoji included, and a cut paste is told', async ({ page }) => {
+  const checkout = await checkoutFromCart(page)
+  await checkout.getByRole('button', { name: /订单备注/ }).tap()
+  const remark = checkout.getByRole('textbox', { name: '订单备注' })
+  await remark.fill('🍅'.repeat(150))
+  await expect(checkout.getByText('150/200')).toBeVisible()
+  await remark.fill('🍅'.repeat(150) + '送到后门'.repeat(20))
+  await expect(checkout.getByText('200/200')).toBeVisible()
+  await expect(page.getByRole('status')).toHaveText('备注最多 200 个字，超出的部分未保留')
+  await expect(remark).toHaveValue('🍅'.repeat(150) + '送到后门'.repeat(12) + '送到')
+  await expect
+    .poll(async () => ((await storedValues(page))[draftKey] as { remark: string }).remark)
+    .toBe('🍅'.repeat(150) + '送到后门'.repeat(12) + '送到')
+})
+
+test('on a 320×568 phone a 500-character delivery address is clamped on the checkout card', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  const detail = '清泰街 88 号'.padEnd(500, '临江花园东区十八幢二单元')
+  const saved = await page.request.put(`${apiBase}/customer/addresses/501`, {
+    headers: { authorization: `Bearer ${session.token}` },
+    data: { requestKey: 'address-long-1', version: 3, receiver: '王店长', phone: '13800000001', region: '浙江省 杭州市 上城区', detail, isDefault: true },
+  })
+  expect(saved.ok()).toBe(true)
+  const checkout = await checkoutFromCart(page)
+  const card = checkout.getByTestId('checkout-address')
+  await expect(card).toContainText('清泰街 88 号')
+  const shown = card.locator('.payment-order-address__detail')
+  // The whole address stays in the text (for screen readers); the card shows three lines of it.
+  await expect(shown).toHaveText(`浙江省 杭州市 上城区${detail}`)
+  const box = await shown.evaluate((element) => ({
+    height: element.getBoundingClientRect().height,
+    line: Number.parseFloat(getComputedStyle(element).lineHeight),
+    clipped: element.scrollHeight > element.clientHeight,
+  }))
+  expect(box.clipped).toBe(true)
+  expect(box.height).toBeLessThanOrEqual(box.line * 3 + 1)
+  await expect(footerButton(checkout)).toBeInViewport()
+  expect(await checkout.evaluate((element) => element.scrollWidth)).toBeLessThanOrEqual(320)
 })

@@ -27,6 +27,7 @@ export const checkoutTexts = {
   adjustedTail: '请核对新的商品数量和结算金额。',
   invoiceNeedsQualification: '请先提交开票资质并等待审核通过',
   remarkPlaceholder: '填写配送、收货等备注',
+  remarkCut: '备注最多 200 个字，超出的部分未保留',
   noAddress: '下单前需要填写收货信息',
   unreadableQuote: '金额核算结果无法读取，请重新核算金额',
   unreadableOrder: '下单结果暂未确认',

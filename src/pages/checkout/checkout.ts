@@ -477,7 +477,10 @@ export function createCheckout() {
 
   function setRemark(text: string): void {
     if (state.draft.attempted || state.submitting) return
-    state.draft.remark = Array.from(text).slice(0, remarkLimit).join('')
+    // Counted in characters as the customer sees them, as the counter shows them: an emoji is one.
+    const characters = Array.from(text)
+    state.draft.remark = characters.slice(0, remarkLimit).join('')
+    if (characters.length > remarkLimit) say(checkoutTexts.remarkCut)
     saveDraft()
   }
 
