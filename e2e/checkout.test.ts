@@ -263,6 +263,40 @@ test('back during "正在下单…": the order made after the page was left is t
   expect(Object.values(await ordersPerKey(page.request))).toEqual([1])
 })
 
+test('two tabs on one checkout: the second takes over the first tab\'s unsettled attempt and repeats it under its key, making one order paid once', async ({ page, context }) => {
+  const first = await checkoutFromCart(page)
+  const otherTab = await context.newPage()
+  await otherTab.goto('/')
+  await waitForApp(otherTab)
+  await expectTopRoute(otherTab, homeRoute)
+  await chooseWarehouse(otherTab, 101)
+  const second = await openPage(otherTab, 'checkout', checkoutRoute)
+  await expect(second.getByTestId('checkout-goods')).toContainText('有机菠菜')
+  await expect(footerButton(second)).toBeEnabled()
+
+  await walletRow(first).tap()
+  await orderFault(page.request, 'lost')
+  await footerButton(first).tap()
+  await expect(first.getByTestId('checkout-error')).toContainText('请使用原下单请求重试')
+
+  // The second tab's tap sends nothing of its own: it shows the first tab's attempt instead.
+  await footerButton(second).tap()
+  await expect(otherTab.getByRole('status')).toHaveText('这笔订单已在其他页面提交，结果待核实，请核对后再重试')
+  await expect(second.getByTestId('checkout-notice')).toBeVisible()
+  await expect(walletRow(second)).toHaveAttribute('aria-checked', 'true')
+  expect(await creations(page)).toHaveLength(1)
+
+  await footerButton(second).tap()
+  await expect.poll(async () => (await creations(page)).length).toBe(2)
+  const [lost, retried] = await creations(page)
+  expect(retried?.headers['idempotency-key']).toBe(lost?.headers['idempotency-key'])
+  expect(retried?.body).toEqual(lost?.body)
+  await expect
+    .poll(async () => requestsTo(await serverRequests(page.request), 'POST', '/customer/orders/9600/pay').map((entry) => entry.body))
+    .toEqual([{ channel: 'wallet' }])
+  expect(await ordersPerKey(page.request)).toEqual({ [String(lost?.headers['idempotency-key'])]: 1 })
+})
+
 test('an expired quote is quoted again, and the next submission carries a new key and the new token', async ({ page }) => {
   const checkout = await checkoutFromCart(page)
   await orderFault(page.request, 'quote-expired')

@@ -485,11 +485,14 @@ describe('two tabs on one checkout', () => {
 
   it("never sends the other tab's kept body under this tab's key: it takes that attempt over, and its retry repeats it", async () => {
     const page = await open()
+    page.chooseChannel('delegate')
     fake.storage.writeFromOtherTab(draftKey, otherAttempt)
     fake.storage.writeFromOtherTab(payloadKey, otherPayload)
     fake.storage.writeFromOtherTab(previewKey, { ...quote([11]), quoteToken: 'quote-9' })
     await page.footerAction()
     await settle()
+    // Repeated as that attempt was going to pay.
+    expect(page.state.channel).toBe('wallet')
     expect(sentTo(fake, '/store/5/orders')).toHaveLength(0)
     expect(toastTitles(fake)).toContain(checkoutTexts.attemptElsewhere)
     expect(page.state.draft).toMatchObject({ key: 'order-9-other', attempted: true })

@@ -165,6 +165,8 @@ export function createCheckout() {
     // A write the device refused leaves the stored lines behind this page's own: no other tab did that.
     if (lastSaveRefused && !checkoutUnderway(stored) && !checkoutUnderway(state.draft)) return ''
     adoptDraft(stored)
+    // Another tab's attempt is retried as it was going to pay, not by this page's earlier choice.
+    if (stored.attempted) state.channel = ''
     return storedDraftChangeText(stored)
   }
 
