@@ -155,7 +155,7 @@ test('an address the server cannot place opens the delivery location for it', as
   await expectTopRoute(page, 'pages/delivery-location/delivery-location')
 })
 
-test('the browser has no position or map picker: after the consent sheet the customer is told to type the address', async ({ page }) => {
+test('the browser has no position or map picker: after the consent sheet the customer is told so and types the address', async ({ page }) => {
   await start(page, fixtureStores.second)
   const editor = await open(page, 'address-edit', editRoute)
   await editor.getByPlaceholder('请输入收货人姓名').fill('李店长')
@@ -164,7 +164,8 @@ test('the browser has no position or map picker: after the consent sheet the cus
   await expect(sheet).toBeVisible()
   await sheet.getByRole('button', { name: '同意并继续' }).tap()
   await expect(sheet).toBeHidden()
-  await expect(editor.getByTestId('location-line')).toHaveText('地图选点失败，请重试或手动填写地址')
+  await expect(editor.getByTestId('location-line')).toHaveText('网页版无法定位或打开地图，请手动填写收货地址')
+  await expect(page.getByRole('status')).toHaveText('网页版无法定位或打开地图，请手动填写收货地址')
   await expect(editor.getByPlaceholder('请输入收货人姓名')).toHaveValue('李店长')
   await expect(editor.getByPlaceholder('省 / 市 / 区县')).toBeEnabled()
 })
