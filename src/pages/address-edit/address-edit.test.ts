@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { WindowInsets } from '../../appearance'
 import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { answerByRoute, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
@@ -175,10 +176,22 @@ describe('the form view', () => {
     const entry = fake.router.top()!
     const wrapper = mount(AddressEditPage, { global: fake.router.pageProvide(entry.id) })
     fake.router.autoAttach = true
+    fake.window.navigationBarColors.length = 0
+    fake.window.windowInfo = { ...fake.window.windowInfo, statusBarHeight: 24 }
     fake.router.attach(entry.id)
     await settle()
     return wrapper
   }
+
+  it('sets the page chrome as it shows, and takes fresh window insets on a resize', async () => {
+    const wrapper = await mountEditor(12)
+    expect(fake.window.navigationBarColors).toHaveLength(1)
+    expect(WindowInsets.top).toBe(24)
+    fake.window.windowInfo = { ...fake.window.windowInfo, safeAreaInsets: { top: 44, bottom: 34, left: 0, right: 0 } }
+    fake.router.resize()
+    expect(WindowInsets).toMatchObject({ top: 44, bottom: 34 })
+    wrapper.unmount()
+  })
 
   it('shows the four fields in order with their labels and keyboards, each holding its part of the address', async () => {
     const wrapper = await mountEditor(12)
