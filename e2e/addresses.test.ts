@@ -36,7 +36,7 @@ test('a new address whose save met a server failure is sent again after a restar
   await start(page, fixtureStores.second)
   const list = await open(page, 'addresses', listRoute)
   await expect(list.getByText('还没有收货地址')).toBeVisible()
-  await list.getByRole('button', { name: '＋' }).tap()
+  await list.getByRole('button', { name: '新增收货地址' }).tap()
   await expectTopRoute(page, editRoute)
   let editor = topPage(page)
   await expect(editor.getByRole('heading', { name: '新增收货地址' })).toBeVisible()

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { defineComponent, h, provide } from 'vue'
 import { WindowInsets } from '../../appearance'
 import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
@@ -190,6 +191,33 @@ describe('the form view', () => {
     fake.window.windowInfo = { ...fake.window.windowInfo, safeAreaInsets: { top: 44, bottom: 34, left: 0, right: 0 } }
     fake.router.resize()
     expect(WindowInsets).toMatchObject({ top: 44, bottom: 34 })
+    wrapper.unmount()
+  })
+
+  it('names the default switch by its own label, also with a second editor open in the stack', async () => {
+    fake.router.autoAttach = false
+    await fake.router.relaunch('/pages/home/home')
+    await fake.router.push('/pages/address-edit/address-edit?id=12')
+    await fake.router.push('/pages/address-edit/address-edit')
+    const pages = fake.router.pages().slice(1)
+    // Both pages in one app, as the page stack draws them.
+    const InPage = defineComponent({
+      props: { id: { type: Number, required: true } },
+      setup(props, { slots }) {
+        const { provide: given } = fake.router.pageProvide(props.id)
+        for (const key of Object.getOwnPropertySymbols(given)) provide(key, given[key])
+        return () => slots.default?.()
+      },
+    })
+    const wrapper = mount(() => pages.map((entry) => h(InPage, { id: entry.id }, () => h(AddressEditPage))))
+    fake.router.autoAttach = true
+    for (const entry of pages) fake.router.attach(entry.id)
+    await settle()
+    const switches = wrapper.findAll('[role="switch"]')
+    expect(switches).toHaveLength(2)
+    const labels = switches.map((control) => control.attributes('aria-labelledby') ?? '')
+    expect(new Set(labels).size).toBe(2)
+    for (const label of labels) expect(wrapper.get(`[id="${label}"]`).text()).toBe('设为默认地址')
     wrapper.unmount()
   })
 

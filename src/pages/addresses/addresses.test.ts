@@ -160,4 +160,10 @@ describe('the list view', () => {
     expect(WindowInsets).toMatchObject({ top: 44, bottom: 34 })
     wrapper.unmount()
   })
+
+  it('names its add action for what it adds', async () => {
+    const wrapper = await mountList()
+    expect(wrapper.get('.page-heading__action').attributes('aria-label')).toBe('新增收货地址')
+    wrapper.unmount()
+  })
 })
