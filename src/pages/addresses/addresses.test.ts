@@ -161,6 +161,19 @@ describe('the list view', () => {
     wrapper.unmount()
   })
 
+  it('shows an address the server repeats once, and a tap hands the one shown', async () => {
+    routes['GET /customer/addresses'] = () => ok({ items: [home, { ...home, receiver: '重复的记录' }, shop, { ...shop, detail: '另一条' }] })
+    const wrapper = await mountList()
+    const cards = wrapper.findAll('.addresses__card')
+    expect(cards.map((card) => card.get('.addresses__receiver').text())).toEqual(['王店长', '李四'])
+    expect(cards[1]!.get('.addresses__text').text()).toBe('北京市 朝阳区 建国路 9 号')
+    routes['POST /customer/warehouse-selection'] = () => ok({ items: [], addressId: 13 })
+    await cards[1]!.get('.addresses__choose').trigger('click')
+    await settle()
+    expect(sentTo(fake, '/customer/warehouse-selection')[0]?.body).toEqual({ addressId: 13 })
+    wrapper.unmount()
+  })
+
   it('names its add action for what it adds', async () => {
     const wrapper = await mountList()
     expect(wrapper.get('.page-heading__action').attributes('aria-label')).toBe('新增收货地址')
