@@ -6,7 +6,15 @@ import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { answerByRoute, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
 import { WarehouseSelectionStore } from '../../warehouse'
-import { changedAddressText, createAddressEditor, incompleteFormText, savedToast, type AddressEditor } from './address-edit'
+import {
+  changedAddressText,
+  createAddressEditor,
+  detailCutText,
+  incompleteFormText,
+  phoneCutText,
+  savedToast,
+  type AddressEditor,
+} from './address-edit'
 import AddressEditPage from './address-edit.vue'
 
 let fake: FakePlatform
@@ -100,6 +108,50 @@ describe('filling the form', () => {
     const page = await openEditor(99)
     expect(page.state.loadError).toBe('地址不存在，请返回地址列表')
     expect(page.state.loaded).toBe(false)
+  })
+})
+
+describe('typing and pasting', () => {
+  it.each([
+    ['13800000001', '13800000001', []],
+    ['138-0000-0001', '13800000001', []],
+    ['+86 138 0000 0001', '13800000001', []],
+    ['86 13800000001', '13800000001', []],
+    [' 13800000001 ', '13800000001', []],
+    ['１３８００００００01', '13800000001', []],
+    ['(138) 0000\u00a00001', '13800000001', []],
+    ['138', '138', []],
+    ['', '', []],
+    ['138000000012345', '13800000001', [phoneCutText]],
+  ])('the phone field keeps %j as %j', async (typed, kept, notices) => {
+    const page = await openEditor()
+    expect(page.type('phone', typed)).toBe(kept)
+    expect(page.state.phone).toBe(kept)
+    expect(toastTitles(fake)).toEqual(notices)
+  })
+
+  it('keeps a pasted detail of more than 500 characters to its first 500 and says so', async () => {
+    const page = await openEditor()
+    const pasted = `${'长'.repeat(499)}😀尾巴`
+    expect(page.type('detail', pasted)).toBe(`${'长'.repeat(499)}😀`)
+    expect(toastTitles(fake)).toEqual([detailCutText])
+    expect(page.type('detail', '清泰街 88 号')).toBe('清泰街 88 号')
+    expect(page.type('receiver', '收'.repeat(600))).toBe('收'.repeat(600))
+    expect(toastTitles(fake)).toEqual([detailCutText])
+  })
+
+  it.each([
+    ['receiver', '\u200b\u200c\u200d'],
+    ['receiver', '\ufeff \u2060'],
+    ['region', '\u3164\u3164'],
+    ['detail', '\u00ad\u200e\u200f\n'],
+  ] as const)('takes a %s of only invisible characters (%j) as empty', async (key, text) => {
+    const page = await openEditor()
+    fill(page)
+    page.state[key] = text
+    await page.save()
+    expect(toastTitles(fake)).toEqual([incompleteFormText])
+    expect(sentTo(fake, '/customer/addresses').filter((request) => request.method === 'POST')).toHaveLength(0)
   })
 })
 
@@ -239,19 +291,24 @@ describe('the form view', () => {
     const none = { type: undefined, inputmode: undefined, maxlength: undefined, autocomplete: undefined }
     expect(fields).toEqual([
       { ...none, label: '收货人', control: 'input', placeholder: '请输入收货人姓名', value: '王店长', autocomplete: 'name' },
-      {
-        label: '手机号',
-        control: 'input',
-        placeholder: '请输入手机号',
-        value: '13800000001',
-        type: 'tel',
-        inputmode: 'numeric',
-        maxlength: '11',
-        autocomplete: 'tel',
-      },
+      // No maxlength: the browser would cut a pasted "138-0000-0001" or a long detail before the page
+      // reads it, and say nothing.
+      { ...none, label: '手机号', control: 'input', placeholder: '请输入手机号', value: '13800000001', type: 'tel', inputmode: 'numeric', autocomplete: 'tel' },
       { ...none, label: '所在地区', control: 'input', placeholder: '省 / 市 / 区县', value: '浙江省 杭州市 上城区' },
-      { ...none, label: '详细地址', control: 'textarea', placeholder: '街道、门牌号、楼层等', value: '清泰街 88 号', maxlength: '500' },
+      { ...none, label: '详细地址', control: 'textarea', placeholder: '街道、门牌号、楼层等', value: '清泰街 88 号' },
     ])
+    wrapper.unmount()
+  })
+
+  it('reads a pasted phone number as its digits, and shows what it kept of a long detail', async () => {
+    const wrapper = await mountEditor(12)
+    const phone = wrapper.get('input[type="tel"]')
+    await phone.setValue('+86 139-0000-0002')
+    expect((phone.element as HTMLInputElement).value).toBe('13900000002')
+    const detail = wrapper.get('textarea')
+    await detail.setValue('路'.repeat(520))
+    expect((detail.element as HTMLTextAreaElement).value).toBe('路'.repeat(500))
+    expect(toastTitles(fake)).toEqual([detailCutText])
     wrapper.unmount()
   })
 
