@@ -98,13 +98,14 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerConfigRoutes(router)
   registerHomeZoneRoutes(router)
   registerImageRoutes(router)
-  // Before the order routes: gone orders and orders whose payment lands after some reads.
+  // Before the order routes: the order actions, which move the order counts, and the reads of gone
+  // orders and orders whose payment lands after some reads.
+  registerOrderCountRoutes(router)
   registerOrderDetailRoutes(router)
   registerOrderRoutes(router)
   registerCheckoutRoutes(router)
   registerAftersaleRoutes(router)
   registerMessageRoutes(router)
-  registerOrderCountRoutes(router)
   registerPushRoutes(router)
   registerQualificationRoutes(router)
   registerWalletRoutes(router)
