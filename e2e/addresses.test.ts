@@ -2,7 +2,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { fixtureStores, type StoredSession } from './support/accounts'
 import { expectTopRoute, homeRoute, startAgreed, topPage, waitForApp } from './support/app'
 import { customerKey, tokenKey } from './support/keys'
-import { requestsTo, resetServer, serverOrigin, serverRequests } from './support/server'
+import { seriousViolations } from './support/axe'
+import { injectFault, requestsTo, resetServer, serverOrigin, serverRequests } from './support/server'
 
 // Delivery addresses: typed in the editor and saved as kept requests, listed, made default, deleted and
 // chosen, which selects the warehouse that serves the address.
@@ -36,7 +37,7 @@ test('a new address whose save met a server failure is sent again after a restar
   await start(page, fixtureStores.second)
   const list = await open(page, 'addresses', listRoute)
   await expect(list.getByText('还没有收货地址')).toBeVisible()
-  await list.getByRole('button', { name: '＋' }).tap()
+  await list.getByRole('button', { name: '新增收货地址' }).tap()
   await expectTopRoute(page, editRoute)
   let editor = topPage(page)
   await expect(editor.getByRole('heading', { name: '新增收货地址' })).toBeVisible()
@@ -155,7 +156,7 @@ test('an address the server cannot place opens the delivery location for it', as
   await expectTopRoute(page, 'pages/delivery-location/delivery-location')
 })
 
-test('the browser has no position or map picker: after the consent sheet the customer is told to type the address', async ({ page }) => {
+test('the browser has no position or map picker: after the consent sheet the customer is told so and types the address', async ({ page }) => {
   await start(page, fixtureStores.second)
   const editor = await open(page, 'address-edit', editRoute)
   await editor.getByPlaceholder('请输入收货人姓名').fill('李店长')
@@ -164,7 +165,8 @@ test('the browser has no position or map picker: after the consent sheet the cus
   await expect(sheet).toBeVisible()
   await sheet.getByRole('button', { name: '同意并继续' }).tap()
   await expect(sheet).toBeHidden()
-  await expect(editor.getByTestId('location-line')).toHaveText('地图选点失败，请重试或手动填写地址')
+  await expect(editor.getByTestId('location-line')).toHaveText('网页版无法定位或打开地图，请手动填写收货地址')
+  await expect(page.getByRole('status')).toHaveText('网页版无法定位或打开地图，请手动填写收货地址')
   await expect(editor.getByPlaceholder('请输入收货人姓名')).toHaveValue('李店长')
   await expect(editor.getByPlaceholder('省 / 市 / 区县')).toBeEnabled()
 })
@@ -192,4 +194,69 @@ test('the list and the editor fit a 320 px phone, long server texts included', a
   await expect(save).toBeInViewport()
   const box = await save.boundingBox()
   expect(box!.x + box!.width).toBeLessThanOrEqual(320)
+})
+
+test('every control of the list and the editor has a name, the add action and the default switch included', async ({ page }) => {
+  await start(page, fixtureStores.first)
+  await addOnServer(page, { requestKey: 'address-seed-5' })
+  const list = await open(page, 'addresses', listRoute)
+  await expect(list.locator('.addresses__card')).toHaveCount(2)
+  await expect(list.locator('[aria-busy="true"]')).toHaveCount(0)
+  expect(await seriousViolations(page)).toEqual([])
+
+  await list.getByRole('button', { name: '新增收货地址' }).tap()
+  await expectTopRoute(page, editRoute)
+  const editor = topPage(page)
+  await expect(editor.getByRole('switch', { name: '设为默认地址' })).toHaveAttribute('aria-checked', 'false')
+  expect(await seriousViolations(page)).toEqual([])
+  await editor.getByRole('button', { name: '地图选点' }).tap()
+  await expect(editor.getByRole('dialog', { name: '使用位置信息' })).toBeVisible()
+  expect(await seriousViolations(page)).toEqual([])
+})
+
+test('a pasted phone number is read as its digits; a text of invisible characters is no receiver; a long detail is cut with a notice', async ({ page, request }) => {
+  await start(page, fixtureStores.second)
+  const editor = await open(page, 'address-edit', editRoute)
+  const phone = editor.getByPlaceholder('请输入手机号')
+  for (const pasted of ['+86 138-0000-0002', '１３８ ００００ ０００２', ' 13800000002 ']) {
+    await phone.fill('')
+    await phone.focus()
+    await page.keyboard.insertText(pasted)
+    await expect(phone).toHaveValue('13800000002')
+  }
+  await editor.getByPlaceholder('省 / 市 / 区县').fill('浙江省 杭州市 西湖区')
+  const detail = editor.getByPlaceholder('街道、门牌号、楼层等')
+  await detail.focus()
+  await page.keyboard.insertText('文'.repeat(520))
+  await expect(page.getByRole('status')).toHaveText('详细地址最多 500 个字，超出的部分未保留')
+  await expect(detail).toHaveValue('文'.repeat(500))
+
+  await editor.getByPlaceholder('请输入收货人姓名').fill('\u200b\u2060\u3164')
+  await editor.getByRole('button', { name: '保存地址' }).tap()
+  await expect(page.getByRole('status')).toHaveText('请完整填写收货信息和正确手机号')
+  await editor.getByPlaceholder('请输入收货人姓名').fill('李店长')
+  await editor.getByRole('button', { name: '保存地址' }).tap()
+  await expect(page.getByRole('status')).toContainText('地址已保存')
+  const [post] = requestsTo(await serverRequests(request), 'POST', '/customer/addresses')
+  expect(post?.body).toMatchObject({ receiver: '李店长', phone: '13800000002', detail: '文'.repeat(500) })
+})
+
+test('an address the server lists twice is shown once, and a tap on the next one chooses that one', async ({ page, request }) => {
+  await start(page, fixtureStores.first)
+  const first = { id: 501, version: 3, receiver: '王店长', phone: '13800000001', region: '浙江省 杭州市 上城区', detail: '清泰街 88 号', is_default: 1 }
+  const other = { ...first, id: 777, receiver: '李四', is_default: 0, detail: '文三路 1 号' }
+  await injectFault(request, {
+    method: 'GET',
+    path: '/customer/addresses',
+    status: 200,
+    body: { items: [first, { ...first, receiver: '重复的王店长' }, other] },
+    times: 1,
+  })
+  const list = await open(page, 'addresses', listRoute)
+  const cards = list.locator('.addresses__card')
+  await expect(cards).toHaveCount(2)
+  await expect(cards.nth(0)).toContainText('王店长')
+  await expect(list.getByText('重复的王店长')).toHaveCount(0)
+  await cards.nth(1).getByRole('button', { name: /李四/ }).tap()
+  await expect.poll(async () => requestsTo(await serverRequests(request), 'POST', '/customer/warehouse-selection').at(-1)?.body).toEqual({ addressId: 777 })
 })

@@ -102,7 +102,7 @@ test('a wallet payment from the sheet ends with "付款成功" as the server rea
   await expect(sheet.getByText('LHF202600009001')).toBeVisible()
   await sheet.getByRole('radio', { name: /钱包支付/ }).tap()
   await expect(sheet.getByRole('radio', { name: /钱包支付/ })).toHaveAttribute('aria-checked', 'true')
-  await expect(sheet.getByText('钱包可用余额 ¥1000.00')).toBeVisible()
+  await expect(sheet.getByText('钱包可用余额 ¥1286.50')).toBeVisible()
   expect(await panelViolations(page)).toEqual([])
   await sheet.getByRole('button', { name: '确认支付 ¥54.00' }).tap()
   await expect(sheet).toBeHidden()

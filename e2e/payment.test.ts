@@ -99,5 +99,5 @@ test('the wallet pays at once: no provider, no question, a lower balance', async
   expect(await page.evaluate(() => window.__lihefangDevice!.payments())).toEqual([])
   expect(requestsTo(await serverRequests(request), 'POST', `${orderPath}/query-payment`)).toHaveLength(0)
   const order = await page.evaluate((path) => window.__lihefangDev!.request(path), `/orders/${orderId}`)
-  expect(order).toMatchObject({ payment_status: 'paid', walletAvailableCents: 94_600 })
+  expect(order).toMatchObject({ payment_status: 'paid', walletAvailableCents: 123_250 })
 })

@@ -22,14 +22,16 @@ function machine(overrides: Partial<MachineFacts> & { executables?: string[] } =
     isRoot: false,
     canSudo: () => false,
     hasAptGet: () => true,
+    missingPackages: () => [],
     ...facts,
   }
 }
 
 const rootInstall = [
   ['env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', 'update'],
-  ['env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', 'install', '-y', 'chromium', 'fonts-noto-cjk'],
+  ['env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', 'install', '-y', 'chromium', 'fonts-noto-cjk', 'fonts-noto-color-emoji'],
 ]
+const browserPackages = ['chromium', 'fonts-noto-cjk', 'fonts-noto-color-emoji']
 const sudoInstall = rootInstall.map((command) => ['sudo', '-n', ...command])
 
 describe('which browser', () => {
@@ -79,6 +81,7 @@ describe('planBrowser', () => {
       action: 'install',
       browser: debianChromium,
       commands: rootInstall,
+      packages: browserPackages,
     })
     expect(canSudo).not.toHaveBeenCalled()
   })
@@ -88,6 +91,7 @@ describe('planBrowser', () => {
       action: 'install',
       browser: debianChromium,
       commands: sudoInstall,
+      packages: browserPackages,
     })
   })
 
@@ -96,7 +100,7 @@ describe('planBrowser', () => {
     expect(plan).toEqual({ action: 'stop', message: installByHandMessage })
     expect(installByHandMessage).toBe(
       "Chromium for the browser tests is missing at /usr/bin/chromium: install Debian's packages " +
-        '(sudo apt-get install -y chromium fonts-noto-cjk) or set CHROMIUM_PATH to a Chromium binary',
+        '(sudo apt-get install -y chromium fonts-noto-cjk fonts-noto-color-emoji) or set CHROMIUM_PATH to a Chromium binary',
     )
   })
 
@@ -104,6 +108,50 @@ describe('planBrowser', () => {
     const plan = planBrowser(machine({ isRoot: true, hasAptGet: () => false }))
     expect(plan.action).toBe('stop')
     expect(plan.action === 'stop' && plan.message).toContain('no apt-get')
+  })
+
+  it.each([
+    ['as root', { isRoot: true }, []],
+    ['through sudo -n', { canSudo: () => true }, ['sudo', '-n']],
+  ])('installs a missing font beside Debian’s chromium %s', (_, facts, prefix) => {
+    const asked: string[][] = []
+    const plan = planBrowser(
+      machine({
+        ...facts,
+        executables: [debianChromium],
+        missingPackages: (names) => {
+          asked.push([...names])
+          return names.filter((name) => name === 'fonts-noto-color-emoji')
+        },
+      }),
+    )
+    expect(asked).toEqual([['fonts-noto-cjk', 'fonts-noto-color-emoji']])
+    expect(plan).toEqual({
+      action: 'install',
+      browser: debianChromium,
+      commands: [
+        [...prefix, 'env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', 'update'],
+        [...prefix, 'env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', 'install', '-y', 'fonts-noto-color-emoji'],
+      ],
+      packages: ['fonts-noto-color-emoji'],
+    })
+  })
+
+  it('uses Debian’s chromium without a font it may not install, and says which', () => {
+    expect(planBrowser(machine({ executables: [debianChromium], missingPackages: (names) => [...names] }))).toEqual({
+      action: 'use',
+      browser: debianChromium,
+      note: 'fonts-noto-cjk fonts-noto-color-emoji are missing, so some text shows as empty boxes: sudo apt-get install -y fonts-noto-cjk fonts-noto-color-emoji',
+    })
+  })
+
+  it('leaves the fonts of a browser CHROMIUM_PATH names alone', () => {
+    const missingPackages = vi.fn((names: readonly string[]) => [...names])
+    expect(planBrowser(machine({ chromiumPath: '/opt/chrome', executables: ['/opt/chrome'], isRoot: true, missingPackages }))).toEqual({
+      action: 'use',
+      browser: '/opt/chrome',
+    })
+    expect(missingPackages).not.toHaveBeenCalled()
   })
 
   it('never lets apt-get ask a question', () => {
@@ -167,7 +215,7 @@ describe('ensureBrowser', () => {
     expect(result.ran).toEqual([rootInstall[0]])
     expect(result.failed).toEqual([
       'installing Chromium failed (env DEBIAN_FRONTEND=noninteractive apt-get update exited with 100): ' +
-        'install chromium fonts-noto-cjk by hand or set CHROMIUM_PATH to a Chromium binary',
+        'install chromium fonts-noto-cjk fonts-noto-color-emoji by hand or set CHROMIUM_PATH to a Chromium binary',
     ])
   })
 
@@ -183,7 +231,24 @@ describe('ensureBrowser', () => {
     expect(result.code).toBe(1)
     expect(result.ran).toEqual(rootInstall)
     expect(result.failed).toEqual([
-      'chromium fonts-noto-cjk were installed but /usr/bin/chromium is still missing: set CHROMIUM_PATH to the installed browser',
+      'chromium fonts-noto-cjk fonts-noto-color-emoji were installed but /usr/bin/chromium is still missing: set CHROMIUM_PATH to the installed browser',
+    ])
+  })
+
+  it('installs a missing font, and runs the tests all the same when that fails', () => {
+    const fontMissing = { isRoot: true, executables: [debianChromium], missingPackages: () => ['fonts-noto-color-emoji'] }
+    const installed = outcome(machine(fontMissing))
+    expect(installed).toMatchObject({ code: 0, failed: [] })
+    expect(installed.ran.at(-1)).toEqual(['env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', 'install', '-y', 'fonts-noto-color-emoji'])
+    expect(installed.said.at(-1)).toBe('browser for the tests: /usr/bin/chromium')
+
+    const refused = outcome(machine(fontMissing), [0, 100])
+    expect(refused.code).toBe(0)
+    expect(refused.failed).toEqual([])
+    expect(refused.said).toEqual([
+      "installing Debian's fonts-noto-color-emoji for the pages' text",
+      'installing fonts-noto-color-emoji failed (env DEBIAN_FRONTEND=noninteractive apt-get install -y fonts-noto-color-emoji exited with 100): some text shows as empty boxes',
+      'browser for the tests: /usr/bin/chromium',
     ])
   })
 

@@ -2,7 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { realpath, stat } from 'node:fs/promises'
-import { join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { errorAnswer, notFoundAnswer, parseBody, readBody, sendApiAnswer, sendJson } from './answers'
 import { FaultList, validateFault } from './faults'
 import { Router, type ApiAnswer, type ApiRequest } from './router'
@@ -43,6 +44,17 @@ export interface TestServer {
 }
 
 const host = '127.0.0.1'
+
+/**
+ * What the web build's host serves beside the app: the phone app's download page with its icon, and the
+ * files that fixture records point at (a gallery's video). The built app holds none of them.
+ */
+const webHostRoot = join(dirname(fileURLToPath(import.meta.url)), 'web-host')
+const webHostPaths = ['/download', '/static/fixtures']
+
+function servedByWebHost(rawPath: string): boolean {
+  return webHostPaths.some((prefix) => rawPath === prefix || rawPath.startsWith(`${prefix}/`))
+}
 
 function splitUrl(url: string): { rawPath: string; query: Record<string, string> } {
   const hash = url.indexOf('#')
@@ -179,7 +191,7 @@ export async function startTestServer<S = fixtureApi.FixtureState>(options: Test
     } else if (rawPath.startsWith('/__test/')) {
       await answerControl(req, res, rawPath.slice('/__test/'.length), query)
     } else {
-      await serveStatic(root, rawPath, req, res)
+      await serveStatic(servedByWebHost(rawPath) ? webHostRoot : root, rawPath, req, res)
     }
   }
 

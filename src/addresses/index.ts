@@ -1,6 +1,7 @@
 export {
   makeAddressRequestKey,
   phonePattern,
+  blankText,
   cleanLocatedAddress,
   splitLocatedAddress,
   regionParts,

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { resetAppState, signedInAs } from '../testing'
 import {
+  blankText,
   keepAddressSave,
   keptAddressSave,
   locationForRegion,
@@ -82,4 +83,19 @@ describe('the kept save', () => {
   it.each(['1380000000', '23800000000', '138000000001', '1380000000a'])('refuses the phone %s', (phone) =>
     expect(phonePattern.test(phone)).toBe(false),
   )
+})
+
+describe('a text that shows nothing', () => {
+  it.each([
+    ['', true],
+    [' \t\n\u3000', true],
+    ['\u200b\u200c\u200d\u2060\ufeff', true],
+    ['\u00ad\u200e\u200f\u202a\u202c', true],
+    ['\u3164\u115f\u1160\uffa0\u2800', true],
+    ['\u200b李四', false],
+    ['1号', false],
+    ['😀', false],
+  ])('%j is blank: %s', (text, blank) => {
+    expect(blankText(text)).toBe(blank)
+  })
 })

@@ -41,6 +41,15 @@ export function makeAddressRequestKey(
 
 export const phonePattern = /^1\d{10}$/
 
+// Characters that show nothing: spaces and line breaks, zero-width and other ignorable marks, controls,
+// the Hangul fillers and the blank braille cell. A receiver or address of only these is empty.
+const invisibleCharacters = /[\s\p{Z}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/gu
+
+/** Whether a text shows nothing at all. */
+export function blankText(text: string): boolean {
+  return text.replace(invisibleCharacters, '') === ''
+}
+
 const countryPrefix = /^中国\s*/
 const looseSplit = /^(.*?(?:省|自治区|北京市|上海市|天津市|重庆市))?\s*(.*?(?:市|自治州|地区|盟))?\s*(.*?(?:区|县|旗))?\s*(.*)$/
 const strictRegion = /^(.*?(?:省|自治区|北京市|上海市|天津市|重庆市))\s*(.*?(?:市|自治州|地区|盟))?\s*(.*?(?:区|县|旗))$/

@@ -1,5 +1,5 @@
 import { apiRequest, type RequestScope } from '../api'
-import { isRecord, listOf, numberOf, positiveInteger, textOf } from '../answers'
+import { firstOfEachId, isRecord, listOf, numberOf, positiveInteger, textOf } from '../answers'
 import type { DeliveryAddress } from '../orders'
 import type { AddressSaveRequest } from './records'
 
@@ -24,11 +24,14 @@ export function readDeliveryAddress(value: unknown): DeliveryAddress | null {
   return address
 }
 
-/** The customer's delivery addresses, in the server's order. */
+/** The customer's delivery addresses, in the server's order; an id the answer repeats is kept once, as first given. */
 export async function listAddresses(scope?: RequestScope): Promise<DeliveryAddress[]> {
   const answer = await apiRequest('/addresses', 'GET', {}, {}, scope)
   const items = isRecord(answer) ? listOf(answer.items) : []
-  return items.map(readDeliveryAddress).filter((address) => address !== null)
+  return firstOfEachId(
+    items.map(readDeliveryAddress).filter((address) => address !== null),
+    (address) => address.id,
+  )
 }
 
 /** Adds an address (id 0) or changes one; the body carries its request key. */

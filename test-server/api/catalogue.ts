@@ -1,6 +1,7 @@
 import { errorAnswer } from '../answers'
 import type { Router } from '../router'
-import { detailProductAnswer } from './product-details'
+import { generatedProduct, generatedProducts, wholesaleProducts } from './generated-goods'
+import { detailProductAnswer, detailProducts } from './product-details'
 
 /** A SKU as the server sends it. */
 export interface FixtureSku {
@@ -268,10 +269,16 @@ export function soldBy(product: FixtureProduct, warehouseId: number | null): boo
   return product.warehouses === undefined || product.warehouses.includes(warehouseId)
 }
 
+/**
+ * A SKU of any product of the store with the product it belongs to: the shelf's goods, the category
+ * groups' generated goods and the product page's own, so that every product shown can be carted and ordered.
+ */
 export function fixtureSku(skuId: number): { product: FixtureProduct; sku: FixtureSku } | undefined {
-  for (const product of fixtureProducts) {
-    const found = product.skus.find((candidate) => candidate.id === skuId)
-    if (found) return { product, sku: found }
+  for (const products of [fixtureProducts, generatedProducts, wholesaleProducts, detailProducts] as const) {
+    for (const product of products) {
+      const found = product.skus.find((candidate) => candidate.id === skuId)
+      if (found) return { product, sku: found }
+    }
   }
   return undefined
 }
@@ -295,8 +302,12 @@ export function registerCatalogueRoutes<S>(router: Router<S>): void {
       return errorAnswer(404, '仓库不存在', 'WAREHOUSE_NOT_FOUND')
     }
     const product = fixtureProducts.find((candidate) => String(candidate.id) === ctx.params.id)
-    // The product page's own products (ids from 900 up) live beside these.
-    if (!product) return detailProductAnswer(ctx.params.id ?? '', warehouseId) ?? errorAnswer(404, '商品不存在或已下架', 'PRODUCT_NOT_FOUND')
+    if (!product) {
+      // The product page's own products (ids from 900 up) and the category groups' goods live beside these.
+      const generated = /^\d{1,9}$/.test(ctx.params.id ?? '') ? generatedProduct(Number(ctx.params.id), warehouseId) : undefined
+      if (generated) return { body: productAnswer(generated, warehouseId) }
+      return detailProductAnswer(ctx.params.id ?? '', warehouseId) ?? errorAnswer(404, '商品不存在或已下架', 'PRODUCT_NOT_FOUND')
+    }
     if (!soldBy(product, warehouseId)) {
       return errorAnswer(404, '商品不存在或已下架', 'PRODUCT_NOT_FOUND')
     }

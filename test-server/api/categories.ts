@@ -1,7 +1,19 @@
 import { errorAnswer } from '../answers'
 import { Router, type RouteContext } from '../router'
-import { warehouseIdOf } from './catalogue'
+import { warehouseIdOf, type FixtureProduct } from './catalogue'
 import { registerFeedRoutes } from './feed'
+import {
+  generatedGroups,
+  generatedProducts,
+  smallWarehouseGroupIds,
+  smallWarehouseId,
+  wholesaleGroups,
+  wholesaleProducts,
+  wholesaleWarehouseId,
+  type GoodsGroup,
+} from './generated-goods'
+
+export { generatedGroups, generatedProducts, wholesaleGroups, wholesaleWarehouseId } from './generated-goods'
 
 // The fixture's one category tree, as the home tab and the category browser read it, and the goods of its
 // larger subcategories. A warehouse's list (and the general catalogue's) is routed; the unrouted
@@ -28,19 +40,7 @@ const globalCategories: readonly FixtureCategory[] = [
   { id: 4, name: '冻品', imageUrl: image('cart'), sort_order: 4, status: 'active' },
 ]
 
-/** Subcategories of the generated goods, with how many each holds (24 to a page). */
-export const generatedGroups: readonly { id: number; name: string; parent: number; count: number; sort: number }[] = [
-  { id: 201, name: '叶菜精选', parent: 1, count: 60, sort: 1 },
-  { id: 202, name: '茄果瓜类', parent: 1, count: 50, sort: 2 },
-  { id: 203, name: '根茎薯芋', parent: 1, count: 40, sort: 3 },
-  { id: 204, name: '菌菇豆芽', parent: 1, count: 30, sort: 4 },
-  { id: 205, name: '葱姜蒜椒', parent: 1, count: 6, sort: 5 },
-  { id: 211, name: '时令水果', parent: 2, count: 30, sort: 1 },
-  { id: 212, name: '进口水果', parent: 2, count: 4, sort: 2 },
-  { id: 221, name: '米面粮油', parent: 3, count: 5, sort: 1 },
-]
-
-function subcategory(group: (typeof generatedGroups)[number]): FixtureCategory {
+function subcategory(group: GoodsGroup): FixtureCategory {
   return { id: group.id, name: group.name, parent_id: group.parent, imageUrl: '', sort_order: group.sort, status: 'active' }
 }
 
@@ -66,27 +66,8 @@ const smallWarehouse: readonly FixtureCategory[] = [
   { id: 4, name: '冻品', status: 'active' },
   { id: 1, name: '蔬菜', imageUrl: '', sort_order: 1, status: 'active' },
   { id: 2, name: '水果', imageUrl: '', sort_order: 2, status: 'active' },
-  ...generatedGroups.filter((group) => group.id === 201 || group.id === 211).map(subcategory),
+  ...generatedGroups.filter((group) => smallWarehouseGroupIds.includes(group.id)).map(subcategory),
 ]
-
-/**
- * A wholesale warehouse with one large top category: ten subcategories of 48 goods each (two pages of
- * 24). No customer can choose it; the benchmark adopts it to scroll through a long category.
- */
-export const wholesaleWarehouseId = 190
-
-export const wholesaleGroups: readonly { id: number; name: string; parent: number; count: number; sort: number }[] = [
-  '菌菇干货',
-  '豆类杂粮',
-  '坚果炒货',
-  '蜜饯果干',
-  '茶叶冲饮',
-  '香辛佐料',
-  '海味干货',
-  '笋干山珍',
-  '腌腊风味',
-  '粉丝粉条',
-].map((name, at) => ({ id: 901 + at, name, parent: 9, count: 48, sort: at + 1 }))
 
 const wholesaleWarehouse: readonly FixtureCategory[] = [
   { id: 9, name: '南北干货', imageUrl: image('home'), sort_order: 1, status: 'active' },
@@ -95,64 +76,8 @@ const wholesaleWarehouse: readonly FixtureCategory[] = [
 
 export function categoriesOf(warehouseId: number | null): readonly FixtureCategory[] {
   if (warehouseId === wholesaleWarehouseId) return wholesaleWarehouse
-  return warehouseId === 102 ? smallWarehouse : mainWarehouse
+  return warehouseId === smallWarehouseId ? smallWarehouse : mainWarehouse
 }
-
-interface GeneratedProduct {
-  id: number
-  name: string
-  categoryId: number
-  categoryName: string
-  detail: string
-  tags: string[]
-  mainImageUrl: string
-  images: { id: number; url: string }[]
-  skus: Record<string, unknown>[]
-}
-
-const names = ['小油菜', '奶白菜', '生菜', '番茄', '青椒', '黄瓜', '土豆', '山药', '香菇', '金针菇', '大葱', '生姜', '苹果', '香蕉', '车厘子', '大米']
-
-/** Goods of the groups, ids from `firstId` upward, one SKU each; every seventh is sold out. */
-function generateProducts(groups: typeof generatedGroups, firstId: number): GeneratedProduct[] {
-  const products: GeneratedProduct[] = []
-  let id = firstId
-  for (const group of groups) {
-    for (let at = 0; at < group.count; at++) {
-      const price = Math.round((3 + ((id * 37) % 50) + (id % 10) / 10) * 10) / 10
-      const stock = id % 7 === 0 ? 0 : 5 + ((id * 13) % 90)
-      products.push({
-        id,
-        name: `${group.name}·${names[id % names.length]} ${at + 1}号`,
-        categoryId: group.id,
-        categoryName: group.name,
-        detail: '',
-        tags: at % 3 === 0 ? ['当季'] : [],
-        mainImageUrl: '',
-        images: [],
-        skus: [
-          {
-            id: id * 10 + 1,
-            spec: '500g/份',
-            unit: '份',
-            skuCode: `SKU-${id * 10 + 1}`,
-            price: Math.round((price / 1.09) * 100) / 100,
-            priceWithTax: price,
-            availableStock: stock,
-            status: 'active',
-            taxRatePercent: 9,
-          },
-        ],
-      })
-      id++
-    }
-  }
-  return products
-}
-
-/** The generated groups' goods, ids from 2000 upward. */
-export const generatedProducts: readonly GeneratedProduct[] = generateProducts(generatedGroups, 2000)
-/** The wholesale warehouse's goods, ids from 6000 upward. */
-export const wholesaleProducts: readonly GeneratedProduct[] = generateProducts(wholesaleGroups, 6000)
 
 const pagedProducts = [...generatedProducts, ...wholesaleProducts]
 const generatedCategoryIds = new Set([...generatedGroups, ...wholesaleGroups].map((group) => group.id))
@@ -163,9 +88,9 @@ function offsetOf(cursor: string | undefined): number | null {
   return match ? Number(match[1]) : null
 }
 
-function sortedBy(products: GeneratedProduct[], sort: string | undefined): GeneratedProduct[] {
-  const price = (product: GeneratedProduct) => Number(product.skus[0]?.priceWithTax ?? 0)
-  const stock = (product: GeneratedProduct) => Number(product.skus[0]?.availableStock ?? 0)
+function sortedBy(products: FixtureProduct[], sort: string | undefined): FixtureProduct[] {
+  const price = (product: FixtureProduct) => Number(product.skus[0]?.priceWithTax ?? 0)
+  const stock = (product: FixtureProduct) => Number(product.skus[0]?.availableStock ?? 0)
   if (sort === 'price') return [...products].sort((a, b) => price(a) - price(b) || a.id - b.id)
   if (sort === 'stock') return [...products].sort((a, b) => stock(b) - stock(a) || a.id - b.id)
   return products

@@ -36,7 +36,7 @@ import {
 import { createQualifications, registerQualificationRoutes, type QualificationState } from './invoice-qualification'
 import { registerProductDetailRoutes } from './product-details'
 import { createPush, registerPushRoutes, type PushState } from './push'
-import { createWallet, registerWalletControlRoutes, registerWalletRoutes, type WalletState } from './wallet'
+import { createWallet, registerWalletControlRoutes, registerWalletRoutes, walletBalances, type WalletState } from './wallet'
 import { registerSearchRoutes } from './search'
 import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from './warehouses'
 
@@ -62,6 +62,7 @@ export interface FixtureState {
 }
 
 export function createState(): FixtureState {
+  const wallet = createWallet()
   return {
     accounts: createAccounts(),
     aftersales: createAftersales(),
@@ -69,13 +70,14 @@ export function createState(): FixtureState {
     auth: createAuth(),
     cart: createCart(),
     checkout: createCheckoutServer(),
-    orders: createOrders(),
+    // One balance: the order routes read and charge the wallet's own.
+    orders: { ...createOrders(), walletCents: walletBalances(wallet) },
     orderDetail: createOrderDetail(),
     messages: createMessages(),
     orderCounts: createOrderCounts(),
     push: createPush(),
     qualifications: createQualifications(),
-    wallet: createWallet(),
+    wallet,
     warehouses: createWarehouses(),
   }
 }
@@ -96,13 +98,14 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerConfigRoutes(router)
   registerHomeZoneRoutes(router)
   registerImageRoutes(router)
-  // Before the order routes: gone orders and orders whose payment lands after some reads.
+  // Before the order routes: the order actions, which move the order counts, and the reads of gone
+  // orders and orders whose payment lands after some reads.
+  registerOrderCountRoutes(router)
   registerOrderDetailRoutes(router)
   registerOrderRoutes(router)
   registerCheckoutRoutes(router)
   registerAftersaleRoutes(router)
   registerMessageRoutes(router)
-  registerOrderCountRoutes(router)
   registerPushRoutes(router)
   registerQualificationRoutes(router)
   registerWalletRoutes(router)

@@ -51,7 +51,7 @@ describe('fixture orders', () => {
 
   it("answer with the customer's balance and the server's clock", async () => {
     const order = await read(ids.payable)
-    expect(order).toMatchObject({ id: ids.payable, canPay: true, walletAvailableCents: 100_000, amount: 54 })
+    expect(order).toMatchObject({ id: ids.payable, canPay: true, walletAvailableCents: 128_650, amount: 54 })
     expect(order.serverTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 })
@@ -60,7 +60,7 @@ describe('paying a fixture order', () => {
   it('by wallet pays at once and lowers the balance; the order cannot be paid twice', async () => {
     const answer = await call('POST', `/customer/orders/${ids.payable}/pay`, { channel: 'wallet' }, first)
     expect(answer.body).toEqual({ orderId: ids.payable, channel: 'wallet', paid: true })
-    expect(await read(ids.payable)).toMatchObject({ status: 'pending_shipment', payment_status: 'paid', canPay: false, walletAvailableCents: 94_600 })
+    expect(await read(ids.payable)).toMatchObject({ status: 'pending_shipment', payment_status: 'paid', canPay: false, walletAvailableCents: 123_250 })
     const again = await call('POST', `/customer/orders/${ids.payable}/pay`, { channel: 'wallet' }, first)
     expect([again.status, again.body.code]).toEqual([409, 'ORDER_NOT_PAYABLE'])
   })
@@ -68,7 +68,7 @@ describe('paying a fixture order', () => {
   it('by wallet is refused beyond the balance', async () => {
     const answer = await call('POST', `/customer/orders/${ids.beyondTheWallet}/pay`, { channel: 'wallet' }, first)
     expect([answer.status, answer.body.code]).toEqual([409, 'WALLET_BALANCE_INSUFFICIENT'])
-    expect(await read(ids.beyondTheWallet)).toMatchObject({ payment_status: 'unpaid', walletAvailableCents: 100_000 })
+    expect(await read(ids.beyondTheWallet)).toMatchObject({ payment_status: 'unpaid', walletAvailableCents: 128_650 })
   })
 
   it.each(['delegate', 'bank_transfer', undefined])('refuses the channel %s', async (channel) => {
@@ -93,7 +93,7 @@ describe('paying a fixture order', () => {
     expect(JSON.parse(String(answer.body.orderInfo))).toMatchObject({ prepayid: expect.stringMatching(/^wxT9001/) })
     const query = await call('POST', `/customer/orders/${ids.payable}/query-payment`, {}, first)
     expect(query.body).toEqual({ orderId: ids.payable, payment_status: 'unpaid', paid: false })
-    expect(await read(ids.payable)).toMatchObject({ canPay: true, paymentResultPending: false, walletAvailableCents: 100_000 })
+    expect(await read(ids.payable)).toMatchObject({ canPay: true, paymentResultPending: false, walletAvailableCents: 128_650 })
   })
 
   it('answers a revoked session with 401 CUSTOMER_SESSION_REVOKED', async () => {

@@ -64,6 +64,26 @@ function summary(wallet: FixtureWallet, monthSpend: boolean): Record<string, unk
   return monthSpend ? { ...rest, monthSpendCents, webRechargeEnabled: false } : { ...rest, webRechargeEnabled: false }
 }
 
+/**
+ * The customers' balances in cents by customer id, as the order routes read and charge them: a view of
+ * the wallets themselves, so that checkout, the payment sheet and the wallet summary show one balance,
+ * and a balance a test sets is the one an order is paid from. A wallet not opened holds nothing.
+ */
+export function walletBalances(state: WalletState): Record<number, number> {
+  return new Proxy<Record<number, number>>(
+    {},
+    {
+      get: (_, key) => (typeof key === 'string' ? walletOf(state, Number(key)).availableCents : undefined),
+      set: (_, key, cents: unknown) => {
+        // A customer without a wallet has no balance to change.
+        const wallet = typeof key === 'string' ? state.wallets.get(Number(key)) : undefined
+        if (wallet && typeof cents === 'number' && Number.isSafeInteger(cents)) wallet.availableCents = cents
+        return true
+      },
+    },
+  )
+}
+
 type State = { accounts: AccountsState; wallet: WalletState }
 
 export function registerWalletRoutes<S extends State>(router: Router<S>): void {

@@ -13,9 +13,16 @@ const fullWidthDigits = /[\uff10-\uff19]/g
  * characters before the page saw it.
  */
 export function typedPhoneNumber(value: string): string {
+  return phoneDigits(value).slice(0, phoneNumberLength)
+}
+
+/**
+ * The digits of a typed or pasted phone number before it is cut at 11: full-width digits as digits,
+ * everything else dropped, and a country code before a mainland mobile number left out.
+ */
+export function phoneDigits(value: string): string {
   const digits = value
     .replace(fullWidthDigits, (digit) => String(digit.charCodeAt(0) - 0xff10))
     .replace(/[^0-9]/g, '')
-  const national = digits.length === 13 && digits.startsWith('861') ? digits.slice(2) : digits
-  return national.slice(0, phoneNumberLength)
+  return digits.length === 13 && digits.startsWith('861') ? digits.slice(2) : digits
 }

@@ -127,6 +127,7 @@ describe('page-heading action', () => {
     ['dots and a text', { action: '筛选', actionDots: true }, '筛选'],
     ['dots alone', { actionDots: true }, '更多'],
     ['an icon with a text', { action: '记录', actionIcon: '/static/ui/invoice-document.png' }, '记录'],
+    ['a bare mark with a name of its own', { action: '＋', actionLabel: '新增收货地址' }, '新增收货地址'],
   ])('an action of %s is a button named %s', (_, props, name) => {
     const action = heading({ title: '钱包', ...props }).get('.page-heading__action')
     expect(action.element.tagName).toBe('BUTTON')

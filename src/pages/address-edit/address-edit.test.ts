@@ -1,10 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { defineComponent, h, provide } from 'vue'
+import { WindowInsets } from '../../appearance'
 import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { answerByRoute, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
 import { WarehouseSelectionStore } from '../../warehouse'
-import { changedAddressText, createAddressEditor, incompleteFormText, savedToast, type AddressEditor } from './address-edit'
+import {
+  changedAddressText,
+  createAddressEditor,
+  detailCutText,
+  incompleteFormText,
+  phoneCutText,
+  savedToast,
+  type AddressEditor,
+} from './address-edit'
 import AddressEditPage from './address-edit.vue'
 
 let fake: FakePlatform
@@ -101,6 +111,50 @@ describe('filling the form', () => {
   })
 })
 
+describe('typing and pasting', () => {
+  it.each([
+    ['13800000001', '13800000001', []],
+    ['138-0000-0001', '13800000001', []],
+    ['+86 138 0000 0001', '13800000001', []],
+    ['86 13800000001', '13800000001', []],
+    [' 13800000001 ', '13800000001', []],
+    ['１３８００００００01', '13800000001', []],
+    ['(138) 0000\u00a00001', '13800000001', []],
+    ['138', '138', []],
+    ['', '', []],
+    ['138000000012345', '13800000001', [phoneCutText]],
+  ])('the phone field keeps %j as %j', async (typed, kept, notices) => {
+    const page = await openEditor()
+    expect(page.type('phone', typed)).toBe(kept)
+    expect(page.state.phone).toBe(kept)
+    expect(toastTitles(fake)).toEqual(notices)
+  })
+
+  it('keeps a pasted detail of more than 500 characters to its first 500 and says so', async () => {
+    const page = await openEditor()
+    const pasted = `${'长'.repeat(499)}😀尾巴`
+    expect(page.type('detail', pasted)).toBe(`${'长'.repeat(499)}😀`)
+    expect(toastTitles(fake)).toEqual([detailCutText])
+    expect(page.type('detail', '清泰街 88 号')).toBe('清泰街 88 号')
+    expect(page.type('receiver', '收'.repeat(600))).toBe('收'.repeat(600))
+    expect(toastTitles(fake)).toEqual([detailCutText])
+  })
+
+  it.each([
+    ['receiver', '\u200b\u200c\u200d'],
+    ['receiver', '\ufeff \u2060'],
+    ['region', '\u3164\u3164'],
+    ['detail', '\u00ad\u200e\u200f\n'],
+  ] as const)('takes a %s of only invisible characters (%j) as empty', async (key, text) => {
+    const page = await openEditor()
+    fill(page)
+    page.state[key] = text
+    await page.save()
+    expect(toastTitles(fake)).toEqual([incompleteFormText])
+    expect(sentTo(fake, '/customer/addresses').filter((request) => request.method === 'POST')).toHaveLength(0)
+  })
+})
+
 describe('saving', () => {
   it('refuses an incomplete form or a wrong phone without sending', async () => {
     const page = await openEditor()
@@ -175,10 +229,49 @@ describe('the form view', () => {
     const entry = fake.router.top()!
     const wrapper = mount(AddressEditPage, { global: fake.router.pageProvide(entry.id) })
     fake.router.autoAttach = true
+    fake.window.navigationBarColors.length = 0
+    fake.window.windowInfo = { ...fake.window.windowInfo, statusBarHeight: 24 }
     fake.router.attach(entry.id)
     await settle()
     return wrapper
   }
+
+  it('sets the page chrome as it shows, and takes fresh window insets on a resize', async () => {
+    const wrapper = await mountEditor(12)
+    expect(fake.window.navigationBarColors).toHaveLength(1)
+    expect(WindowInsets.top).toBe(24)
+    fake.window.windowInfo = { ...fake.window.windowInfo, safeAreaInsets: { top: 44, bottom: 34, left: 0, right: 0 } }
+    fake.router.resize()
+    expect(WindowInsets).toMatchObject({ top: 44, bottom: 34 })
+    wrapper.unmount()
+  })
+
+  it('names the default switch by its own label, also with a second editor open in the stack', async () => {
+    fake.router.autoAttach = false
+    await fake.router.relaunch('/pages/home/home')
+    await fake.router.push('/pages/address-edit/address-edit?id=12')
+    await fake.router.push('/pages/address-edit/address-edit')
+    const pages = fake.router.pages().slice(1)
+    // Both pages in one app, as the page stack draws them.
+    const InPage = defineComponent({
+      props: { id: { type: Number, required: true } },
+      setup(props, { slots }) {
+        const { provide: given } = fake.router.pageProvide(props.id)
+        for (const key of Object.getOwnPropertySymbols(given)) provide(key, given[key])
+        return () => slots.default?.()
+      },
+    })
+    const wrapper = mount(() => pages.map((entry) => h(InPage, { id: entry.id }, () => h(AddressEditPage))))
+    fake.router.autoAttach = true
+    for (const entry of pages) fake.router.attach(entry.id)
+    await settle()
+    const switches = wrapper.findAll('[role="switch"]')
+    expect(switches).toHaveLength(2)
+    const labels = switches.map((control) => control.attributes('aria-labelledby') ?? '')
+    expect(new Set(labels).size).toBe(2)
+    for (const label of labels) expect(wrapper.get(`[id="${label}"]`).text()).toBe('设为默认地址')
+    wrapper.unmount()
+  })
 
   it('shows the four fields in order with their labels and keyboards, each holding its part of the address', async () => {
     const wrapper = await mountEditor(12)
@@ -198,19 +291,24 @@ describe('the form view', () => {
     const none = { type: undefined, inputmode: undefined, maxlength: undefined, autocomplete: undefined }
     expect(fields).toEqual([
       { ...none, label: '收货人', control: 'input', placeholder: '请输入收货人姓名', value: '王店长', autocomplete: 'name' },
-      {
-        label: '手机号',
-        control: 'input',
-        placeholder: '请输入手机号',
-        value: '13800000001',
-        type: 'tel',
-        inputmode: 'numeric',
-        maxlength: '11',
-        autocomplete: 'tel',
-      },
+      // No maxlength: the browser would cut a pasted "138-0000-0001" or a long detail before the page
+      // reads it, and say nothing.
+      { ...none, label: '手机号', control: 'input', placeholder: '请输入手机号', value: '13800000001', type: 'tel', inputmode: 'numeric', autocomplete: 'tel' },
       { ...none, label: '所在地区', control: 'input', placeholder: '省 / 市 / 区县', value: '浙江省 杭州市 上城区' },
-      { ...none, label: '详细地址', control: 'textarea', placeholder: '街道、门牌号、楼层等', value: '清泰街 88 号', maxlength: '500' },
+      { ...none, label: '详细地址', control: 'textarea', placeholder: '街道、门牌号、楼层等', value: '清泰街 88 号' },
     ])
+    wrapper.unmount()
+  })
+
+  it('reads a pasted phone number as its digits, and shows what it kept of a long detail', async () => {
+    const wrapper = await mountEditor(12)
+    const phone = wrapper.get('input[type="tel"]')
+    await phone.setValue('+86 139-0000-0002')
+    expect((phone.element as HTMLInputElement).value).toBe('13900000002')
+    const detail = wrapper.get('textarea')
+    await detail.setValue('路'.repeat(520))
+    expect((detail.element as HTMLTextAreaElement).value).toBe('路'.repeat(500))
+    expect(toastTitles(fake)).toEqual([detailCutText])
     wrapper.unmount()
   })
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import {
+  blankText,
   dropAddressDraft,
   dropAddressSave,
   keepAddressSave,
@@ -21,6 +22,7 @@ import { createPageRead, type CurrentTest } from '../../loading'
 import { platform, type PageQuery } from '../../platform'
 import { SessionStore } from '../../session'
 import { markAddressDirty } from '../../warehouse/choice'
+import { phoneDigits, phoneNumberLength } from '../../components/account-field/phone-number'
 import { createAddressLocator } from './address-location'
 
 export const initialLocationHint = '使用当前位置，或在地图上点选收货位置'
@@ -29,6 +31,10 @@ export const missingAddressText = '地址不存在，请返回地址列表'
 export const changedAddressText = '地址已变化，请重新加载并核对后保存'
 export const incompleteFormText = '请完整填写收货信息和正确手机号'
 export const savedToast = '地址已保存'
+/** The detail holds at most this many characters (as the customer counts them, an emoji is one). */
+export const detailLimit = 500
+export const phoneCutText = `手机号为 ${phoneNumberLength} 位数字，多出的数字未保留`
+export const detailCutText = `详细地址最多 ${detailLimit} 个字，超出的部分未保留`
 
 export interface AddressEditState {
   id: number
@@ -57,9 +63,10 @@ export interface AddressField {
   key: 'receiver' | 'phone' | 'region' | 'detail'
   label: string
   placeholder: string
-  /** A multi-line field, at most 500 characters. */
+  /** A multi-line field, at most `detailLimit` characters. */
   multiline?: true
-  input?: { type?: string; inputmode?: 'numeric'; maxlength?: number; autocomplete?: string }
+  // No maxlength: the browser would cut a paste before the page reads it, and say nothing.
+  input?: { type?: string; inputmode?: 'numeric'; autocomplete?: string }
 }
 
 /** The form's text fields, in their order. */
@@ -69,7 +76,7 @@ export const addressFields: readonly AddressField[] = [
     key: 'phone',
     label: '手机号',
     placeholder: '请输入手机号',
-    input: { type: 'tel', inputmode: 'numeric', maxlength: 11, autocomplete: 'tel' },
+    input: { type: 'tel', inputmode: 'numeric', autocomplete: 'tel' },
   },
   { key: 'region', label: '所在地区', placeholder: '省 / 市 / 区县' },
   { key: 'detail', label: '详细地址', placeholder: '街道、门牌号、楼层等', multiline: true },
@@ -247,6 +254,29 @@ export function createAddressEditor() {
   const locked = () =>
     state.pending !== null || state.loading || !state.loaded || state.saving || locator.state.locating
 
+  /**
+   * What a field keeps of what was typed or pasted: the phone its digits (at most 11), the detail its
+   * first 500 characters; a cut is told, never made silently.
+   */
+  function type(key: AddressField['key'], value: string): string {
+    let kept = value
+    let cutText = ''
+    if (key === 'phone') {
+      const digits = phoneDigits(value)
+      kept = digits.slice(0, phoneNumberLength)
+      if (digits.length > phoneNumberLength) cutText = phoneCutText
+    } else if (key === 'detail') {
+      const characters = Array.from(value)
+      if (characters.length > detailLimit) {
+        kept = characters.slice(0, detailLimit).join('')
+        cutText = detailCutText
+      }
+    }
+    state[key] = kept
+    if (cutText !== '') platform().ui.showToast({ title: cutText, icon: 'none' })
+    return kept
+  }
+
   function toggleDefault(): void {
     if (state.loading || !state.loaded || state.saving || state.pending) return
     state.isDefault = !state.isDefault
@@ -256,9 +286,9 @@ export function createAddressEditor() {
     if (state.saving || state.loading || !state.loaded || locator.state.locating) return
     if (!requireLogin()) return
     if (
-      state.receiver.trim() === '' ||
-      state.region.trim() === '' ||
-      state.detail.trim() === '' ||
+      blankText(state.receiver) ||
+      blankText(state.region) ||
+      blankText(state.detail) ||
       !phonePattern.test(state.phone)
     ) {
       platform().ui.showToast({ title: incompleteFormText, icon: 'none' })
@@ -324,6 +354,7 @@ export function createAddressEditor() {
     reload,
     retry: () => page.retry(),
     save,
+    type,
     toggleDefault,
     locked,
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { platformError, type LocationResult, type MapPlace } from '../../platform'
+import { platformError, type LocationResult, type MapPickFailure, type MapPlace } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { answerByRoute, ok, resetAppState, sentTo, signedInAs, toastTitles } from '../../testing'
 import { createAddressEditor, type AddressEditor } from './address-edit'
@@ -11,9 +11,11 @@ import {
   mapFailedText,
   mapNotOpenedText,
   mapNotReturnedText,
+  webNoLocationText,
 } from './address-location'
 
 let fake: FakePlatform
+let providers: () => Promise<string[]>
 let current: () => Promise<LocationResult>
 let pick: (near?: { latitude: number; longitude: number }) => Promise<MapPlace>
 
@@ -42,9 +44,10 @@ beforeEach(() => {
   resetAppState()
   signedInAs(8, 5)
   answerByRoute(fake, { 'GET /customer/addresses': () => ok({ items: [] }), 'POST /customer/addresses': () => ok({ id: 1 }) })
+  providers = () => Promise.resolve(['system', 'tencent'])
   current = () => Promise.reject(platformError('getLocation:fail not supported'))
   pick = () => Promise.reject(platformError('chooseLocation:fail not supported'))
-  fake.location = { current: () => current(), pick: (near) => pick(near) }
+  fake.location = { providers: () => providers(), current: () => current(), pick: (near) => pick(near) }
 })
 
 afterEach(() => {
@@ -93,18 +96,64 @@ describe('a located position', () => {
     })
   })
 
-  it('opens the map picker when the device cannot locate; a cancelled pick says nothing, a failed one says so', async () => {
-    const page = await openNewAddress()
-    pick = () => Promise.reject(platformError('chooseLocation:fail cancel'))
-    await locate(page)
-    expect(page.state.locationError).toBe('')
-    expect(toastTitles(fake)).toEqual([])
+  const located = { latitude: 30.25, longitude: 120.17, address: { province: '浙江省', city: '杭州市', district: '上城区', street: '清泰街 88 号' } }
+  const picked = { latitude: 39.9, longitude: 116.4, address: '北京市朝阳区建国路 9 号', name: '' }
+  const cancelled: MapPickFailure = { errMsg: 'chooseLocation:fail', errCode: 1 }
 
-    pick = () => Promise.reject(platformError('chooseLocation:fail not supported'))
+  it.each([
+    ['the provider is missing', [], () => Promise.resolve(located), () => Promise.resolve(picked), [], ['pick at none'], '北京市 朝阳区', ''],
+    ['the provider is present', ['tencent'], () => Promise.resolve(located), () => Promise.resolve(picked), ['current'], [], '浙江省 杭州市 上城区', ''],
+    [
+      'the position is refused',
+      ['tencent'],
+      () => Promise.reject(platformError('getLocation:fail auth deny')),
+      () => Promise.resolve(picked),
+      ['current'],
+      ['pick at none'],
+      '北京市 朝阳区',
+      '',
+    ],
+    ['the map is cancelled by its code', [], () => Promise.resolve(located), () => Promise.reject(cancelled), [], ['pick at none'], '', ''],
+    [
+      'the map fails with a text that reads as a cancel',
+      [],
+      () => Promise.resolve(located),
+      () => Promise.reject(platformError('chooseLocation:fail cancel')),
+      [],
+      ['pick at none'],
+      '',
+      mapFailedText,
+    ],
+  ] as const)('locating when %s', async (_, offered, position, map, asked, mapCalls, region, message) => {
+    const calls: string[] = []
+    providers = () => Promise.resolve([...offered])
+    current = () => {
+      calls.push('current')
+      return position()
+    }
+    pick = (near) => {
+      calls.push(`pick at ${near ? `${near.latitude},${near.longitude}` : 'none'}`)
+      return map()
+    }
+    const page = await openNewAddress()
     await locate(page)
-    expect(page.state.locationError).toBe(mapFailedText)
-    expect(toastTitles(fake)).toEqual([mapFailedText])
+    expect(calls).toEqual([...asked, ...mapCalls])
+    expect(page.state.region).toBe(region)
+    expect(page.state.locationError).toBe(message)
+    expect(toastTitles(fake)).toEqual(message === '' ? [] : [message])
     expect(page.locator.state.locating).toBe(false)
+  })
+
+  it('says the web has no location, and that the address is typed, when the web build cannot open a map', async () => {
+    fake.system.info = { ...fake.system.info, platform: 'web' }
+    providers = () => Promise.resolve([])
+    const page = await openNewAddress()
+    await locate(page)
+    expect(page.state.locationError).toBe(webNoLocationText)
+    page.locator.pickOnMap()
+    page.locator.confirmSheet()
+    await settle()
+    expect(toastTitles(fake)).toEqual([webNoLocationText, webNoLocationText])
   })
 
   it('appends the picked place name once', async () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { cleanLocatedAddress, locationForRegion, splitLocatedAddress } from '../../addresses'
 import type { AddressLocation } from '../../checkout'
-import { isPlatformError, platform } from '../../platform'
+import { isPlatformError, platform, type MapPickFailure } from '../../platform'
 import { SessionStore } from '../../session'
 
 // Where the address lies on the map: the device's position or a pick on the system map, each asked for
@@ -19,6 +19,8 @@ export const mapNotOpenedText = '地图未能打开，请重试或手动填写�
 export const mapFailedText = '地图选点失败，请重试或手动填写地址'
 export const mapUnavailableText = '地图不可用，请重试或手动填写地址'
 export const mapNotReturnedText = '地图未返回收货位置，请重试或手动填写地址'
+/** The web build has neither a position nor a map picker: a retry would never help there. */
+export const webNoLocationText = '网页版无法定位或打开地图，请手动填写收货地址'
 export const invalidPointText = '未获取到有效收货位置，请重新选择'
 export const incompleteRegionText = '请先填写完整省、市、区县名称'
 export const confirmedHint = '已确认当前地址与地图位置一致'
@@ -67,6 +69,20 @@ function validPoint(latitude: unknown, longitude: unknown): latitude is number {
     Math.abs(latitude) <= 90 &&
     Math.abs(longitude) <= 180
   )
+}
+
+/** The provider whose positions come in GCJ-02 with a geocoded address; without it the map picker is used. */
+export const locationProvider = 'tencent'
+
+/** The map picker's code for a pick the customer cancelled. */
+const mapPickCancelledCode = 1
+
+function pickCancelled(error: unknown): boolean {
+  return isPlatformError(error) && (error as MapPickFailure).errCode === mapPickCancelledCode
+}
+
+function mapFailureText(): string {
+  return platform().system.appInfo().platform === 'web' ? webNoLocationText : mapFailedText
 }
 
 function toast(title: string): void {
@@ -189,10 +205,7 @@ export function createAddressLocator(host: LocationHost) {
         applyPickedLocation(place.latitude, place.longitude, place.address ?? '', place.name ?? '')
         end(op, '')
       },
-      (error: unknown) => {
-        const cancelled = isPlatformError(error) && error.errMsg.includes('cancel')
-        end(op, cancelled ? '' : mapFailedText)
-      },
+      (error: unknown) => end(op, pickCancelled(error) ? '' : mapFailureText()),
     )
   }
 
@@ -212,7 +225,26 @@ export function createAddressLocator(host: LocationHost) {
       openMapPicker(op, near)
       return
     }
+    void locate(op)
+  }
+
+  /** The current position when the device has the provider for it, else the map picker without a point. */
+  async function locate(op: number): Promise<void> {
+    // Armed before the provider list is asked for, so that a list that never comes still ends the wait.
     arm(op, locateTimeoutMs, locateTimeoutText)
+    let asking: Promise<string[]>
+    try {
+      asking = platform().location.providers()
+    } catch {
+      end(op, locateUnavailableText)
+      return
+    }
+    const offered: unknown = await asking.catch(() => [])
+    if (!holds(op)) return
+    if (!Array.isArray(offered) || !offered.includes(locationProvider)) {
+      openMapPicker(op)
+      return
+    }
     let locating
     try {
       locating = platform().location.current()

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { WindowInsets } from '../../appearance'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { answerByRoute, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
 import { signOut } from '../../session'
 import { WarehouseSelectionStore, currentWarehouse } from '../../warehouse'
 import { createAddressList, deleteQuestion, warehouseNotChosenText, type AddressList } from './addresses'
+import AddressesPage from './addresses.vue'
 
 let fake: FakePlatform
 let routes: Record<string, RouteAnswer>
@@ -130,5 +133,50 @@ describe('signed out', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.state.items).toEqual([])
     expect(fake.router.calls.filter((call) => call.url.startsWith('/pages/login/login'))).toHaveLength(1)
+  })
+})
+
+describe('the list view', () => {
+  async function mountList() {
+    fake.router.autoAttach = false
+    await fake.router.relaunch('/pages/home/home')
+    await fake.router.push('/pages/addresses/addresses')
+    const entry = fake.router.top()!
+    const wrapper = mount(AddressesPage, { global: fake.router.pageProvide(entry.id) })
+    fake.router.autoAttach = true
+    fake.window.navigationBarColors.length = 0
+    fake.window.windowInfo = { ...fake.window.windowInfo, statusBarHeight: 24 }
+    fake.router.attach(entry.id)
+    await vi.advanceTimersByTimeAsync(1000)
+    return wrapper
+  }
+
+  it('sets the page chrome as it shows, and takes fresh window insets on a resize', async () => {
+    const wrapper = await mountList()
+    expect(fake.window.navigationBarColors).toHaveLength(1)
+    expect(WindowInsets.top).toBe(24)
+    fake.window.windowInfo = { ...fake.window.windowInfo, safeAreaInsets: { top: 44, bottom: 34, left: 0, right: 0 } }
+    fake.router.resize()
+    expect(WindowInsets).toMatchObject({ top: 44, bottom: 34 })
+    wrapper.unmount()
+  })
+
+  it('shows an address the server repeats once, and a tap hands the one shown', async () => {
+    routes['GET /customer/addresses'] = () => ok({ items: [home, { ...home, receiver: '重复的记录' }, shop, { ...shop, detail: '另一条' }] })
+    const wrapper = await mountList()
+    const cards = wrapper.findAll('.addresses__card')
+    expect(cards.map((card) => card.get('.addresses__receiver').text())).toEqual(['王店长', '李四'])
+    expect(cards[1]!.get('.addresses__text').text()).toBe('北京市 朝阳区 建国路 9 号')
+    routes['POST /customer/warehouse-selection'] = () => ok({ items: [], addressId: 13 })
+    await cards[1]!.get('.addresses__choose').trigger('click')
+    await settle()
+    expect(sentTo(fake, '/customer/warehouse-selection')[0]?.body).toEqual({ addressId: 13 })
+    wrapper.unmount()
+  })
+
+  it('names its add action for what it adds', async () => {
+    const wrapper = await mountList()
+    expect(wrapper.get('.page-heading__action').attributes('aria-label')).toBe('新增收货地址')
+    wrapper.unmount()
   })
 })

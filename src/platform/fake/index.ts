@@ -41,9 +41,9 @@
  *   `change(needs)` fires the authorization-change listeners (`listenerCount` of them are installed).
  * - fake.payment: no provider until the test sets `providerList`; every pay() waits in `calls` until the
  *   test reports `succeed(index)` or `fail(failure, index)`; `throwOnPay` makes pay() throw at once.
- * - fake.location (position and map picker), fake.phone, fake.webview and fake.plugins fail every call
- *   with a platform error (saveInvoices throws, as it returns nothing). A test replaces any of them on
- *   the fake when it needs an answer.
+ * - fake.location lists no provider; its position and map picker, fake.phone, fake.webview and
+ *   fake.plugins fail every call with a platform error (saveInvoices throws, as it returns nothing). A
+ *   test replaces any of them on the fake when it needs an answer.
  * Each concern's fake sits in its own file beside this one; this file puts them together.
  */
 import { installPlatform } from '../index'

@@ -1,7 +1,10 @@
 import { rejecting } from '../absent'
 import type { LocationApi } from '../types'
 
-/** No position and no map picker: both fail like a device without location services. */
+/** No provider, no position and no map picker: like a device without location services. */
 export function createFakeLocation(): LocationApi {
-  return rejecting('location', ['current', 'pick'])
+  return {
+    providers: () => Promise.resolve([]),
+    ...rejecting<Omit<LocationApi, 'providers'>>('location', ['current', 'pick']),
+  }
 }

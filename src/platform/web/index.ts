@@ -8,6 +8,7 @@ import { webHttpRequest } from './http'
 import type { WebPageStyle } from './page-style'
 import Shell from './Shell.vue'
 import { createWebClipboard } from './clipboard'
+import { createWebLocation } from './location'
 import { closeOpenImagePreview, createDeferredParts, previewImages } from './deferred'
 import { webImageInfo } from './image-info'
 import { createWebPayment } from './payment'
@@ -121,7 +122,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       request: webHttpRequest,
       download: deferred.download,
     },
-    location: rejecting('location', ['current', 'pick']),
+    location: createWebLocation(),
     pickers: deferred.pickers,
     files: deferred.files,
     share: deferred.share,
