@@ -70,6 +70,30 @@ describe('the countdown and the ticker', () => {
     expect(reads()).toBe(3)
   })
 
+  it('shows every second of the time left, each as soon as it is due, whatever the clock offset', async () => {
+    // The server's clock runs ahead of the device by 60 s and a fraction of a second, and says so to
+    // the millisecond in every answer.
+    const serverTime = () => new Date(Date.now() + 60_700 + 8 * 3_600_000).toISOString().slice(0, 23).replace('T', ' ')
+    shown = unpaid({ paymentDeadlineAt: serverText(now + 60_000 + 125_000) })
+    routes['GET /customer/orders/9001'] = () => ok({ ...shown, serverTime: serverTime() })
+    const detail = await openDetail()
+    const offset = detail.state.clockOffset
+    // Not a whole number of seconds: the second of the countdown changes between device seconds.
+    expect(offset % 1000).not.toBe(0)
+    const deadline = now + 60_000 + 125_000
+    const seen: number[] = []
+    for (let step = 0; step < 80; step += 1) {
+      await vi.advanceTimersByTimeAsync(50)
+      // What the countdown must read at this instant: the time left by the server's clock, rounded up.
+      const left = Math.ceil((deadline - Date.now() - offset) / 1000)
+      expect(detail.state.countdown).toBe(`剩余付款时间 ${Math.floor(left / 60)} 分 ${left % 60} 秒`)
+      if (seen.at(-1) !== left) seen.push(left)
+    }
+    // Four seconds went by, each shown in its turn.
+    expect(seen).toHaveLength(5)
+    expect(seen).toEqual(seen.map((_, index) => (seen[0] ?? 0) - index))
+  })
+
   it('skips the read while an action runs or a read is still under way', async () => {
     const detail = await openDetail()
     detail.state.busy = true

@@ -16,6 +16,7 @@ import {
   detailOrderId,
   isChannelUsable,
   isWalletShort,
+  nextTickDelay,
   preselectChannel,
 } from './order-view'
 
@@ -86,8 +87,9 @@ export function createOrderDetail() {
   let running: { visit: number; test: CurrentTest } | null = null
   let cancelIntent: Intent | null = null
   let shareIntent: Intent | null = null
-  let ticker: ReturnType<typeof setInterval> | null = null
+  let ticker: ReturnType<typeof setTimeout> | null = null
   let ticks = 0
+  let ticking = false
   let stopKeyboard: (() => void) | null = null
 
   const loadUnderway = () => page.scope.visible && running !== null && running.visit === page.scope.revision
@@ -152,6 +154,7 @@ export function createOrderDetail() {
     state.gone = false
     state.clockOffset = clockOffsetOf(fresh.serverTime, Date.now())
     updateCountdown()
+    realignTicker()
     dropKeptCheckout(fresh.id, fresh.warehouseId)
   }
 
@@ -238,14 +241,38 @@ export function createOrderDetail() {
     if (ticks % rereadEveryTicks === 0 && !state.busy) void loadOrderDetail()
   }
 
+  /**
+   * The next tick comes when the countdown's second is due to change, worked out afresh at every tick
+   * from the deadline and the clock offset: a fixed interval drifts against the countdown's seconds and
+   * then skips one and holds the next.
+   */
+  function scheduleTick(): void {
+    const order = state.order
+    const deadline = order?.status === 'pending_payment' ? order.paymentDeadlineAt : undefined
+    ticker = setTimeout(() => {
+      ticker = null
+      tick()
+      if (ticking) scheduleTick()
+    }, nextTickDelay(deadline, Date.now(), state.clockOffset))
+  }
+
+  /** A new deadline or clock offset moves the next tick to the second the countdown now changes at. */
+  function realignTicker(): void {
+    if (!ticking) return
+    if (ticker !== null) clearTimeout(ticker)
+    scheduleTick()
+  }
+
   function startTicker(): void {
     stopTicker()
     ticks = 0
-    ticker = setInterval(tick, tickMs)
+    ticking = true
+    scheduleTick()
   }
 
   function stopTicker(): void {
-    if (ticker !== null) clearInterval(ticker)
+    ticking = false
+    if (ticker !== null) clearTimeout(ticker)
     ticker = null
   }
 

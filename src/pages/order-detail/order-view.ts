@@ -146,6 +146,20 @@ export function countdownText(deadline: string | undefined, deviceNow: number, c
   return `剩余付款时间 ${Math.floor(left / 60)} 分 ${left % 60} 秒`
 }
 
+/**
+ * How long the ticker waits for its next tick: until the shown second of the countdown is due to change
+ * (by the server's clock), so that a tick neither skips a second nor holds one. Every second when there
+ * is no deadline to count to, or once it has passed.
+ */
+export function nextTickDelay(deadline: string | undefined, deviceNow: number, clockOffset: number): number {
+  const at = parseServerTime(deadline)
+  if (Number.isNaN(at)) return 1000
+  const left = at - deviceNow - clockOffset
+  if (left <= 0) return 1000
+  const toNextSecond = left % 1000
+  return toNextSecond === 0 ? 1000 : toNextSecond
+}
+
 /** Server time minus device time, in ms; 0 when the server's time cannot be read. */
 export function clockOffsetOf(serverTime: string | undefined, deviceNow: number): number {
   const at = parseServerTime(serverTime)
@@ -238,6 +252,14 @@ export function cancelReasonText(reason: string, note: string): string {
 /** The cancel sheet above the keyboard: between 180 and 470 px, 16 px short of what the keyboard leaves. */
 export function cancelSheetHeight(windowHeight: number, keyboardHeight: number): number {
   return Math.min(470, Math.max(180, windowHeight - keyboardHeight - 16))
+}
+
+/** The sum of the lines' quantities, texts taken as numbers, to three decimals so that weights add without float dust. */
+export function detailQuantity(order: Order | null): number {
+  const total = listOf(order?.items)
+    .filter(isRecord)
+    .reduce((sum, line) => sum + numberOf(line.quantity), 0)
+  return Math.round(total * 1000) / 1000
 }
 
 /** The order's lines as goods rows; lines without an id are left out. */
