@@ -5,6 +5,7 @@ import { openPageOrTell } from '../../app/navigation'
 import { createPageRead, type CurrentTest } from '../../loading'
 import { loadOrderCounts, readOrder, type Order } from '../../orders'
 import { isPaymentChannelSupported, readPreferredPaymentChannel, savePreferredPaymentChannel } from '../../payment'
+import { payableAmount } from '../../format'
 import { platform, type PageQuery } from '../../platform'
 import { SessionStore } from '../../session'
 import { isRefused, type DetailFacts, type DetailOperation } from './guards'
@@ -83,8 +84,8 @@ export function createOrderDetail() {
     windowHeight: platform().window.info().windowHeight,
   })
   const page = createPageRead()
-  /** The read under way: the visit it belongs to and its test. */
-  let running: { visit: number; test: CurrentTest } | null = null
+  /** The read under way: the visit it belongs to, its test and its end. */
+  let running: { visit: number; test: CurrentTest; done: Promise<unknown> } | null = null
   let cancelIntent: Intent | null = null
   let shareIntent: Intent | null = null
   let ticker: ReturnType<typeof setTimeout> | null = null
@@ -96,7 +97,8 @@ export function createOrderDetail() {
   const stateCurrent = () => state.stateRevision === SessionStore.revision
   const usable = (channel: string) => isChannelUsable(state.order, channel, isPaymentChannelSupported)
   const walletShort = () => isWalletShort(state.order, state.channel)
-  const payDisabled = () => walletShort() || state.busy || state.loadError !== '' || !usable(state.channel)
+  const payDisabled = () =>
+    walletShort() || state.busy || state.loadError !== '' || !usable(state.channel) || payableAmount(state.order?.amount) === null
 
   function facts(): DetailFacts {
     return {
@@ -184,7 +186,8 @@ export function createOrderDetail() {
       return null
     }
     const test = page.readTest()
-    const entry = { visit: page.scope.revision, test }
+    let finish = (): void => {}
+    const entry = { visit: page.scope.revision, test, done: new Promise<void>((resolve) => (finish = resolve)) }
     running = entry
     try {
       const fresh = await readOrder(state.orderId, page.scope)
@@ -203,8 +206,15 @@ export function createOrderDetail() {
       }
     } finally {
       if (running === entry) running = null
+      finish()
     }
     return test
+  }
+
+  async function reloadOrderDetail(): Promise<CurrentTest | null> {
+    const underway = loadUnderway() ? running?.done : undefined
+    if (underway) await underway
+    return loadOrderDetail()
   }
 
   const actions = createDetailActions({
@@ -214,6 +224,7 @@ export function createOrderDetail() {
     usable,
     open,
     loadOrderDetail,
+    reloadOrderDetail,
     takeShareIntent() {
       const intent = shareIntent
       shareIntent = null
