@@ -5,6 +5,7 @@ import type { Product } from '../catalogue'
 import { platform } from '../platform'
 import { SessionStore } from '../session'
 import { currentWarehouse } from '../warehouse'
+import { openAftersaleOf } from './actions'
 import { readOrder } from './list'
 import type { Order } from './order'
 
@@ -56,7 +57,7 @@ export function rebuyAdditions(order: Order, products: ReadonlyMap<number, Produ
 function rebuyable(order: Order): boolean {
   return (
     (order.status === 'completed' || order.status === 'cancelled') &&
-    !order.activeAftersale &&
+    !openAftersaleOf(order) &&
     order.payment_status !== 'refunding' &&
     order.payment_status !== 'refunded'
   )

@@ -5,6 +5,7 @@ import { openAftersaleTicket } from '../../components/orders-panel/orders-panel'
 import { applyOrderInvoice, fetchInvoiceQualification, isQualificationApproved } from '../../invoices'
 import type { CurrentTest, PageRead } from '../../loading'
 import {
+  openAftersaleOf,
   confirmOrderReceipt as sendReceiptConfirmation,
   queryOrderPayment as sendPaymentQuery,
   requestOrderCancel,
@@ -262,8 +263,8 @@ export function createDetailActions(ctx: DetailContext) {
     if (!order) return
     if (kind === 'apply' && order.canRequestAftersale === true) ctx.open('aftersale-apply', `id=${order.id}`)
     else if (kind === 'records' && hasAftersaleOrRefund(order)) ctx.open('aftersales', `orderId=${order.id}`)
-    else if (kind === 'withdraw' && order.activeAftersale?.canWithdraw === true) {
-      ctx.open('aftersales', `orderId=${order.id}&withdrawId=${order.activeAftersale.id}`)
+    else if (kind === 'withdraw' && openAftersaleOf(order)?.canWithdraw === true) {
+      ctx.open('aftersales', `orderId=${order.id}&withdrawId=${openAftersaleOf(order)?.id ?? 0}`)
     }
   }
 
@@ -275,7 +276,7 @@ export function createDetailActions(ctx: DetailContext) {
     state.busy = true
     try {
       if (hasAftersaleOrRefund(order)) {
-        await openAftersaleTicket(order.id, order.activeAftersale?.id ?? 0, page.scope, ctx.open)
+        await openAftersaleTicket(order.id, openAftersaleOf(order)?.id ?? 0, page.scope, ctx.open)
         return
       }
       if (order.canContactOrder !== true) {

@@ -1,7 +1,7 @@
 import { isRecord, listOf, numberOf, positiveInteger, textOf } from '../../answers'
 import type { PaymentOrderItem } from '../../components/payment-order-items/payment-order-items'
-import { formatServerTime, parseServerTime, splitMoney, type MoneyParts } from '../../format'
-import type { Order } from '../../orders'
+import { formatServerTime, parseServerTime, readableMoney, type MoneyParts } from '../../format'
+import { openAftersaleOf, type Order } from '../../orders'
 
 // What order detail derives from one order: the stages of its track, its countdown, the payment state,
 // the channel it preselects, the labels of refunds and invoices, and the cancel sheet's reasons and body.
@@ -86,8 +86,7 @@ export function isQueryMode(order: Order | null): boolean {
 
 export function hasAftersaleOrRefund(order: Order | null): boolean {
   if (!order) return false
-  const open = order.activeAftersale
-  return (open !== undefined && open !== null) || order.payment_status === 'refunding' || order.payment_status === 'refunded'
+  return openAftersaleOf(order) !== null || order.payment_status === 'refunding' || order.payment_status === 'refunded'
 }
 
 /**
@@ -282,7 +281,8 @@ export function detailItems(order: Order | null): PaymentOrderItem[] {
 export interface RefundView {
   key: string
   status: string
-  amount: MoneyParts
+  /** Null for an amount that is no figure. */
+  amount: MoneyParts | null
   channel: string
   refundNo: string
   createdAt: string
@@ -296,7 +296,7 @@ export function refundViews(order: Order | null): RefundView[] {
     .map((refund, index) => ({
       key: `${codeOf(refund.id)}-${index}`,
       status: orderRefundStatusLabel(refund.status),
-      amount: splitMoney(numberOf(refund.amount)),
+      amount: readableMoney(refund.amount),
       channel: orderRefundChannelLabel(refund.channel),
       refundNo: textOf(refund.refundNo),
       createdAt: formatServerTime(textOf(refund.createdAt)),
