@@ -130,6 +130,10 @@ export async function startTestServer<S = fixtureApi.FixtureState>(options: Test
         answer = errorAnswer(500, '测试服务器内部错误', 'INTERNAL_ERROR')
       }
     }
+    if (fault?.lose) {
+      req.socket.destroy()
+      return
+    }
     sendApiAnswer(req, res, answer)
   }
 
