@@ -295,7 +295,8 @@ describe('faults', () => {
 
   it('runs the route and then loses its answer: the work is done, the caller never hears of it', async () => {
     await injectFault({ path: '/counter', method: 'POST', lose: true, times: 1 })
-    await expect(postJson('/api/counter', { by: 2 })).rejects.toThrow()
+    // The answer begins, so the caller does not send it again, and breaks off before its body.
+    await expect(postJson('/api/counter', { by: 2 }).then((res) => res.text())).rejects.toThrow()
     expect(await (await fetch(`${base}/api/counter`)).json()).toEqual({ count: 2 })
     expect((await postJson('/api/counter', { by: 1 })).status).toBe(200)
   })
