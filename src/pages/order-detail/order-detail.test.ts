@@ -139,6 +139,19 @@ describe('opening', () => {
     expect(fake.http.requests).toHaveLength(0)
   })
 
+  it.each<[string, unknown, boolean]>([
+    ['its id as a number', 9001, true],
+    ['its id as a text', '9001', true],
+    ['another id', 9002, false],
+    ['another id as a text', '9002', false],
+    ['no id', undefined, false],
+  ])('shows an answer with %s as this order: %s', async (_, id, same) => {
+    routes['GET /customer/orders/9001'] = () => ok({ ...shown, id })
+    const detail = await openDetail()
+    expect(detail.state.loadError).toBe(same ? '' : detailTexts.mismatch)
+    expect(detail.state.order?.id ?? null).toBe(same ? 9001 : null)
+  })
+
   it('with action=cancel on an order that can no longer be cancelled says so once', async () => {
     shown = unpaid({ canCancel: false })
     const detail = await openDetail({ id: '9001', action: 'cancel' })
