@@ -145,7 +145,7 @@ describe('opening', () => {
     ['another id', 9002, false],
     ['another id as a text', '9002', false],
     ['no id', undefined, false],
-  ])('shows an answer with %s as this order: %s', async (_, id, same) => {
+  ])('an answer with %s is this order or not', async (_, id, same) => {
     routes['GET /customer/orders/9001'] = () => ok({ ...shown, id })
     const detail = await openDetail()
     expect(detail.state.loadError).toBe(same ? '' : detailTexts.mismatch)
