@@ -3,10 +3,12 @@ import { fixtureStores } from './support/accounts'
 import { chooseWarehouse, expectTopRoute, homeRoute, openPage, pageFrame, startAgreed } from './support/app'
 import { seriousViolations } from './support/axe'
 import { accountKey, checkoutEntryNames, customerKey, tokenKey } from './support/keys'
-import { requestsTo, resetServer, serverOrigin, serverRequests } from './support/server'
+import { apiBase, injectFault, requestsTo, resetServer, serverOrigin, serverRequests } from './support/server'
+import { recordToasts, toastsSeen } from './support/toasts'
 
 // Order detail against the fixture store's orders: the payment countdown under a held page clock, the
-// cancel sheet, a gone order and the invoice application.
+// cancel sheet, a gone order, the invoice application, payments through the simulated phone's providers,
+// actions whose answer is lost or refused, and amounts no figure can be made of.
 
 const session = fixtureStores.first
 const route = 'pages/order-detail/order-detail'
@@ -133,4 +135,164 @@ test('an invoice applied with an approved qualification shows "开票申请已�
   await detail.getByRole('button', { name: '申请售后' }).tap()
   await expect(page.getByRole('status')).toContainText('该功能暂未开放，敬请期待')
   await expectTopRoute(page, route)
+})
+
+const control = `${serverOrigin}/__test`
+const auth = { authorization: `Bearer ${session.token}` }
+
+/** The requests about one order in the order they came: "GET" for a read, the last part of the path for a write. */
+async function orderLog(page: Page, id: number): Promise<string[]> {
+  return (await serverRequests(page.request))
+    .filter((entry) => entry.path === `/customer/orders/${id}` || entry.path.startsWith(`/customer/orders/${id}/`))
+    .map((entry) => (entry.method === 'GET' ? 'GET' : (entry.path.split('/').at(-1) ?? '')))
+}
+
+async function openSignedIn(page: Page, query: string): Promise<Locator> {
+  await recordToasts(page)
+  await startAgreed(page, { [tokenKey]: session.token, [customerKey]: session.customer })
+  return openDetail(page, query)
+}
+
+/** The footer's pay button, then a channel of the sheet and its pay button. */
+async function payBy(page: Page, detail: Locator, channel: RegExp): Promise<void> {
+  await detail.getByRole('button', { name: '立即付款' }).tap()
+  const sheet = detail.getByRole('dialog', { name: '订单付款' })
+  await sheet.getByRole('radio', { name: channel }).tap()
+  await expect(sheet.getByRole('radio', { name: channel })).toHaveAttribute('aria-checked', 'true')
+  await sheet.getByRole('button', { name: '立即支付' }).tap()
+}
+
+for (const [provider, channel] of [
+  ['支付宝', /^支付宝/],
+  ['微信支付', /^微信支付/],
+] as const) {
+  test(`paid by ${provider} on the simulated phone, the order shows paid after the return, with one question to the server`, async ({ page }) => {
+    const detail = await openSignedIn(page, 'id=9001')
+    await expect(detail.getByRole('heading', { name: '待付款' })).toBeVisible()
+    await payBy(page, detail, channel)
+    const sheet = page.getByRole('dialog', { name: `${provider}（模拟）` })
+    await sheet.getByRole('button', { name: '支付成功' }).tap()
+    await expect(sheet).toBeHidden()
+    await expect(detail.getByRole('heading', { name: '待发货' })).toBeVisible()
+    await expect(detail.getByRole('button', { name: '立即付款' })).toHaveCount(0)
+    const log = await orderLog(page, 9001)
+    expect(log.filter((entry) => entry === 'query-payment')).toHaveLength(1)
+    expect(log.lastIndexOf('GET')).toBeGreaterThan(log.indexOf('query-payment'))
+    expect(await toastsSeen(page)).toEqual([])
+  })
+}
+
+test('a cancel in the provider says nothing and leaves the order to pay; a failure says so in the app\'s words', async ({ page, request }) => {
+  expect((await request.post(`${control}/orders/9001/provider-outcome`, { data: { paid: false } })).status()).toBe(204)
+  const detail = await openSignedIn(page, 'id=9001')
+  await payBy(page, detail, /^微信支付/)
+  const wechat = page.getByRole('dialog', { name: '微信支付（模拟）' })
+  await wechat.getByRole('button', { name: '取消支付' }).tap()
+  await expect(wechat).toBeHidden()
+  await expect.poll(async () => (await orderLog(page, 9001)).filter((entry) => entry === 'query-payment').length).toBe(1)
+  await expect(detail.getByRole('button', { name: '立即付款' })).toBeEnabled()
+  await expect(detail.getByRole('heading', { name: '待付款' })).toBeVisible()
+  expect(await toastsSeen(page)).toEqual([])
+
+  await payBy(page, detail, /^支付宝/)
+  const alipay = page.getByRole('dialog', { name: '支付宝（模拟）' })
+  await alipay.getByRole('button', { name: '支付失败' }).tap()
+  await expect(page.locator('.overlay-toast')).toHaveText('支付未完成，请查询结果')
+  await expect(detail.getByRole('button', { name: '立即付款' })).toBeEnabled()
+  expect((await toastsSeen(page)).join()).not.toContain('requestPayment')
+})
+
+test('cancelling with a lost answer shows the order the server cancelled, and the sheet goes', async ({ page, request }) => {
+  await injectFault(request, { path: '/customer/orders/9001/cancel', method: 'POST', lose: true, times: 1 })
+  const detail = await openSignedIn(page, 'id=9001&action=cancel')
+  const sheet = detail.getByRole('dialog', { name: '取消订单' })
+  await sheet.getByLabel('取消原因').selectOption('重复下单')
+  await sheet.getByRole('button', { name: '确认取消' }).tap()
+  await expect(detail.getByRole('heading', { name: '已取消' })).toBeVisible()
+  await expect(sheet).toBeHidden()
+  expect(await orderLog(page, 9001)).toEqual(['GET', 'cancel', 'GET'])
+})
+
+test('cancelling an order cancelled meanwhile is refused, and the page shows it cancelled', async ({ page, request }) => {
+  const detail = await openSignedIn(page, 'id=9001&action=cancel')
+  const sheet = detail.getByRole('dialog', { name: '取消订单' })
+  await sheet.getByLabel('取消原因').selectOption('重复下单')
+  // Another device cancels it first.
+  expect((await request.post(`${apiBase}/customer/orders/9001/cancel`, { headers: auth, data: { reason: '重复下单' } })).ok()).toBe(true)
+  await sheet.getByRole('button', { name: '确认取消' }).tap()
+  await expect(page.locator('.overlay-toast')).toHaveText('订单当前不可取消')
+  await expect(detail.getByRole('heading', { name: '已取消' })).toBeVisible()
+  await expect(sheet).toBeHidden()
+})
+
+test('confirming receipt with a lost answer, and after it was confirmed elsewhere, shows the order completed', async ({ page, request }) => {
+  await injectFault(request, { path: '/customer/orders/9005/confirm-receipt', method: 'POST', lose: true, times: 1 })
+  let detail = await openSignedIn(page, 'id=9005')
+  await detail.getByRole('button', { name: '确认收货' }).tap()
+  await page.getByRole('dialog', { name: '请确认' }).getByRole('button', { name: '确定' }).tap()
+  await expect(detail.getByRole('heading', { name: '已完成' })).toBeVisible()
+  await expect(detail.getByRole('button', { name: '确认收货' })).toHaveCount(0)
+
+  await resetServer(request)
+  detail = await openDetail(page, 'id=9005')
+  await expect(detail.getByRole('button', { name: '确认收货' })).toBeVisible()
+  expect((await request.post(`${apiBase}/customer/orders/9005/confirm-receipt`, { headers: auth })).ok()).toBe(true)
+  await detail.getByRole('button', { name: '确认收货' }).tap()
+  await page.getByRole('dialog', { name: '请确认' }).getByRole('button', { name: '确定' }).tap()
+  await expect(page.locator('.overlay-toast')).toHaveText('订单当前不可确认收货')
+  await expect(detail.getByRole('heading', { name: '已完成' })).toBeVisible()
+  await expect(detail.getByRole('button', { name: '确认收货' })).toHaveCount(0)
+})
+
+test('confirming receipt of an order that went shows the gone card', async ({ page, request }) => {
+  await injectFault(request, { path: '/customer/orders/9005/confirm-receipt', method: 'POST', status: 410, body: { message: '订单已失效', code: 'ORDER_GONE' } })
+  const detail = await openSignedIn(page, 'id=9005')
+  await detail.getByRole('button', { name: '确认收货' }).tap()
+  await page.getByRole('dialog', { name: '请确认' }).getByRole('button', { name: '确定' }).tap()
+  await expect(detail.getByRole('heading', { name: '订单不存在或已失效' })).toBeVisible()
+  await expect(detail.getByRole('button', { name: '确认收货' })).toHaveCount(0)
+})
+
+test('asking for the result of a payment still unsettled says the order is still unpaid', async ({ page }) => {
+  const detail = await openSignedIn(page, 'id=9002')
+  await detail.getByRole('button', { name: '查询付款结果' }).tap()
+  await expect(page.locator('.overlay-toast')).toHaveText('暂未确认到账，订单仍待付款')
+  await expect(detail.getByRole('button', { name: '查询付款结果' })).toBeEnabled()
+})
+
+/** The page's elements that reach past its right edge. */
+const overflowing = (detail: Locator) =>
+  detail.evaluate((root) =>
+    [...root.querySelectorAll('*')]
+      .filter((node) => node.getBoundingClientRect().right > root.getBoundingClientRect().right + 1)
+      .map((node) => `${node.className} ${node.textContent}`),
+  )
+
+test('on a 320×568 phone the stage times stay apart and the largest figures stay inside the cards', async ({ page, request }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  const largest = 90_071_992_547_409.91
+  expect((await request.post(`${control}/orders/9005/fields`, { data: { fields: { amount: largest, subtotal: largest, taxAmount: largest } } })).status()).toBe(204)
+  const detail = await openSignedIn(page, 'id=9005')
+  await expect(detail.getByTestId('order-detail-amount')).toHaveText('¥90071992547409.91')
+  const times = await detail.locator('.order-status__stage-time').evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect()))
+  expect(times).toHaveLength(4)
+  for (let index = 1; index < times.length; index += 1) {
+    expect(times[index]!.left - times[index - 1]!.right, `gap after stage ${index}`).toBeGreaterThanOrEqual(2)
+  }
+  expect(await overflowing(detail)).toEqual([])
+})
+
+test('amounts no figure can be made of show as such, and such an order is offered for payment to no one', async ({ page, request }) => {
+  const fields = { amount: 'NaN', subtotal: -54, taxAmount: 1e20 }
+  expect((await request.post(`${control}/orders/9001/fields`, { data: { fields } })).status()).toBe(204)
+  const detail = await openSignedIn(page, 'id=9001')
+  const summary = detail.getByRole('region', { name: '订单金额' })
+  await expect(detail.getByTestId('order-detail-amount')).toHaveText('金额异常')
+  await expect(summary).toContainText('商品金额金额异常')
+  await expect(summary).toContainText('税费金额异常')
+  await expect(summary).not.toContainText('-54')
+  await detail.getByRole('button', { name: '立即付款' }).tap()
+  await expect(page.locator('.overlay-toast')).toHaveText('订单金额异常，请稍后重试')
+  await expect(detail.getByRole('dialog', { name: '订单付款' })).toHaveCount(0)
+  expect(await orderLog(page, 9001)).not.toContain('pay')
 })

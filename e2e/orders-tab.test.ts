@@ -3,7 +3,8 @@ import { fixtureStores } from './support/accounts'
 import { chooseWarehouse, expectTopRoute, homeRoute, openPages, pageFrame, startAgreed, topPage } from './support/app'
 import { seriousViolations } from './support/axe'
 import { accountKey, customerKey, localCartName, ordersChoiceName, tokenKey } from './support/keys'
-import { injectFault, requestsTo, resetServer, serverOrigin, serverRequests } from './support/server'
+import { apiBase, injectFault, requestsTo, resetServer, serverOrigin, serverRequests } from './support/server'
+import { recordToasts, toastsSeen } from './support/toasts'
 
 // The orders tab: its status tabs and search, its pages, the actions under an order, buying again and
 // the payment sheet, against the fixture store's orders.
@@ -35,6 +36,7 @@ async function openOrdersTab(page: Page): Promise<void> {
 
 test.beforeEach(async ({ page, request }, info) => {
   await resetServer(request)
+  await recordToasts(page)
   if (!info.title.startsWith('signed out')) await startAgreed(page, { [tokenKey]: session.token, [customerKey]: session.customer })
 })
 
@@ -211,4 +213,83 @@ test("the me tab's 待收货 entry opens the orders tab on that status", async (
   await expect(panel(page).getByRole('tab', { name: '待收货' })).toHaveAttribute('aria-selected', 'true')
   await expect(card(page, 9005)).toBeVisible()
   expect((await listReads(page)).at(-1)).toMatchObject({ status: 'pending_receipt' })
+})
+
+/** The sheet of an order's pay button, a provider chosen and paid: the simulated phone's sheet opens. */
+async function payByProvider(page: Page, id: number, channel: string): Promise<Locator> {
+  await card(page, id).getByRole('button', { name: '立即付款' }).tap()
+  const sheet = panel(page).getByRole('dialog', { name: '订单付款' })
+  await sheet.getByRole('radio', { name: new RegExp(`^${channel}`) }).tap()
+  await sheet.getByRole('button', { name: '立即支付' }).tap()
+  const provider = page.getByRole('dialog', { name: `${channel}（模拟）` })
+  await expect(provider).toBeVisible()
+  return provider
+}
+
+test("a cancel in the provider's app says nothing; a failure tells it in the app's words, never the provider's", async ({ page, request }) => {
+  expect((await request.post(`${serverOrigin}/__test/orders/9001/provider-outcome`, { data: { paid: false } })).status()).toBe(204)
+  await openOrdersTab(page)
+  await expect(card(page, 9001)).toBeVisible()
+  let provider = await payByProvider(page, 9001, '微信支付')
+  const reads = (await listReads(page)).length
+  await provider.getByRole('button', { name: '取消支付' }).tap()
+  await expect(provider).toBeHidden()
+  await expect.poll(async () => (await listReads(page)).length).toBeGreaterThan(reads)
+  await expect(card(page, 9001).getByRole('button', { name: '立即付款' })).toBeEnabled()
+  expect(await toastsSeen(page)).toEqual([])
+  expect(requestsTo(await serverRequests(request), 'POST', '/customer/orders/9001/query-payment')).toHaveLength(1)
+
+  provider = await payByProvider(page, 9001, '支付宝')
+  await provider.getByRole('button', { name: '支付失败' }).tap()
+  await expect(panel(page).getByTestId('payment-notice')).toContainText('付款结果待核对')
+  await expect(panel(page).getByTestId('payment-notice')).toContainText('支付未完成，请查询结果，请稍后查询付款结果。')
+  expect((await toastsSeen(page)).join()).not.toContain('requestPayment')
+})
+
+test('confirming receipt with a lost answer, and one refused because it was confirmed elsewhere, shows the list the server holds', async ({ page, request }) => {
+  await injectFault(request, { path: '/customer/orders/9005/confirm-receipt', method: 'POST', lose: true, times: 1 })
+  await openOrdersTab(page)
+  await panel(page).getByRole('tab', { name: '待收货' }).tap()
+  await card(page, 9005).getByRole('button', { name: '确认收货' }).tap()
+  await page.getByRole('dialog', { name: '请确认' }).getByRole('button', { name: '确定' }).tap()
+  await expect(page.locator('.overlay-toast')).toHaveText('网络连接失败，请稍后重试')
+  // The server confirmed it: it left the list of orders to receive.
+  await expect(card(page, 9005)).toHaveCount(0)
+  await expect(card(page, 9009)).toBeVisible()
+
+  await resetServer(request)
+  await panel(page).getByRole('tab', { name: '全部' }).tap()
+  await panel(page).getByRole('tab', { name: '待收货' }).tap()
+  await expect(card(page, 9005)).toBeVisible()
+  const auth = { authorization: `Bearer ${session.token}` }
+  expect((await request.post(`${apiBase}/customer/orders/9005/confirm-receipt`, { headers: auth })).ok()).toBe(true)
+  await card(page, 9005).getByRole('button', { name: '确认收货' }).tap()
+  await page.getByRole('dialog', { name: '请确认' }).getByRole('button', { name: '确定' }).tap()
+  await expect(page.locator('.overlay-toast')).toHaveText('订单当前不可确认收货')
+  await expect(card(page, 9005)).toHaveCount(0)
+})
+
+test('on a 320×568 phone the largest figure stays inside its card, and an amount that is no figure says so', async ({ page, request }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  const fields = (id: number, amount: unknown) =>
+    request.post(`${serverOrigin}/__test/orders/${id}/fields`, { data: { fields: { amount } } })
+  expect((await fields(9001, 90_071_992_547_409.91)).status()).toBe(204)
+  expect((await fields(9010, -2560)).status()).toBe(204)
+  expect((await fields(9003, 'NaN')).status()).toBe(204)
+  await openOrdersTab(page)
+  await expect(card(page, 9001).locator('.order-card__price')).toHaveText(/¥\s*90071992547409\s*\.91/)
+  await expect(card(page, 9010).locator('.order-card__price')).toHaveText('金额异常')
+  await expect(card(page, 9003).locator('.order-card__price')).toHaveText('金额异常')
+  const outside = await card(page, 9001).evaluate((root) =>
+    [...root.querySelectorAll('*')]
+      .filter((node) => node.getBoundingClientRect().right > root.getBoundingClientRect().right + 1)
+      .map((node) => node.className),
+  )
+  expect(outside).toEqual([])
+
+  await card(page, 9010).getByRole('button', { name: '立即付款' }).tap()
+  const sheet = panel(page).getByRole('dialog', { name: '订单付款' })
+  await expect(sheet).toContainText('订单金额异常，请稍后重试')
+  await expect(sheet.getByRole('radio')).toHaveCount(0)
+  expect(requestsTo(await serverRequests(request), 'POST', '/customer/orders/9010/pay')).toHaveLength(0)
 })

@@ -1,8 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { fixtureStores } from './support/accounts'
-import { pageFrame, signInOnFirstLoad, waitForApp } from './support/app'
+import { openPage, pageFrame, signInOnFirstLoad, waitForApp } from './support/app'
 import { seriousViolations } from './support/axe'
 import { requestsTo, resetServer, serverOrigin, serverRequests } from './support/server'
+import { recordToasts, toastsSeen } from './support/toasts'
 
 // Paying an order through the simulated phone's provider: the app hands the server's order string to
 // the provider, leaves for the provider's app, comes back, asks the server once what happened and
@@ -100,4 +101,49 @@ test('the wallet pays at once: no provider, no question, a lower balance', async
   expect(requestsTo(await serverRequests(request), 'POST', `${orderPath}/query-payment`)).toHaveLength(0)
   const order = await page.evaluate((path) => window.__lihefangDev!.request(path), `/orders/${orderId}`)
   expect(order).toMatchObject({ payment_status: 'paid', walletAvailableCents: 123_250 })
+})
+
+test('two tabs: while one pays by Alipay, the other is refused its wallet payment, asks for the result and says so', async ({ page, request }) => {
+  const detailRoute = 'pages/order-detail/order-detail'
+  // The second tab of the same browser: the same device storage, the same signed-in customer.
+  const other = await page.context().newPage()
+  await recordToasts(other)
+  await other.goto('/')
+  await waitForApp(other)
+
+  // The second tab opens its payment sheet first, with the wallet chosen.
+  const otherDetail = await openPage(other, 'order-detail', detailRoute, `id=${orderId}`)
+  await otherDetail.getByRole('button', { name: '立即付款' }).tap()
+  const otherSheet = otherDetail.getByRole('dialog', { name: '订单付款' })
+  await otherSheet.getByRole('radio', { name: /^¥?\s*钱包/ }).tap()
+  const walletPay = otherSheet.getByRole('button', { name: '确认支付 ¥54.00' })
+  await expect(walletPay).toBeEnabled()
+
+  // The first tab starts an Alipay payment and is away in the provider's app.
+  await page.bringToFront()
+  await waitForApp(page)
+  const detail = await openPage(page, 'order-detail', detailRoute, `id=${orderId}`)
+  await detail.getByRole('button', { name: '立即付款' }).tap()
+  const sheet = detail.getByRole('dialog', { name: '订单付款' })
+  await sheet.getByRole('radio', { name: /^支付宝/ }).tap()
+  await sheet.getByRole('button', { name: '立即支付' }).tap()
+  const alipay = page.getByRole('dialog', { name: '支付宝（模拟）' })
+  await expect(alipay).toBeVisible()
+
+  await other.bringToFront()
+  await walletPay.tap()
+  await expect(other.locator('.overlay-toast')).toHaveText('该订单有一笔付款结果待确认，已为你查询，请核对订单状态后再操作')
+  const sent = await serverRequests(request)
+  expect(requestsTo(sent, 'POST', `${orderPath}/pay`).map((entry) => entry.body)).toEqual([{ channel: 'alipay' }])
+  expect(requestsTo(sent, 'POST', `${orderPath}/query-payment`)).toHaveLength(1)
+  // The second tab shows the order as the server has it after the question.
+  await expect(otherDetail.getByRole('heading', { name: '待发货' })).toBeVisible()
+
+  await page.bringToFront()
+  await alipay.getByRole('button', { name: '支付成功' }).tap()
+  await expect(detail.getByRole('heading', { name: '待发货' })).toBeVisible()
+  const order = await other.evaluate((path) => window.__lihefangDev!.request(path), `/orders/${orderId}`)
+  // Paid once, by Alipay: the wallet was never charged.
+  expect(order).toMatchObject({ payment_status: 'paid', paymentChannel: 'alipay', walletAvailableCents: 100_000 })
+  expect(await toastsSeen(other)).toEqual(['该订单有一笔付款结果待确认，已为你查询，请核对订单状态后再操作'])
 })

@@ -13,6 +13,11 @@ export interface Fault {
   body?: unknown
   /** Destroy the connection without an answer. */
   drop?: true
+  /**
+   * Run the route, then destroy the connection without its answer: the server did the work (an order
+   * cancelled, a receipt confirmed) and the caller never hears of it.
+   */
+  lose?: true
   /** How many requests it affects; every matching request until the next reset when left out. */
   times?: number
 }
@@ -29,7 +34,7 @@ export function validateFault(input: unknown): Fault | string {
   const fault = input as Record<string, unknown>
   if (typeof fault.path !== 'string' || !fault.path.startsWith('/')) return 'path must be a text starting with "/"'
   if (fault.method !== undefined && (typeof fault.method !== 'string' || !fault.method)) return 'method must be a text'
-  const { delayMs, status, drop, times } = fault
+  const { delayMs, status, drop, lose, times } = fault
   if (delayMs !== undefined && (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0)) {
     return 'delayMs must be a number of milliseconds, 0 or more'
   }
@@ -37,8 +42,12 @@ export function validateFault(input: unknown): Fault | string {
     return 'status must be an HTTP status from 200 to 599'
   }
   if (drop !== undefined && drop !== true) return 'drop must be true or left out'
+  if (lose !== undefined && lose !== true) return 'lose must be true or left out'
+  if (lose !== undefined && (status !== undefined || drop !== undefined)) return 'lose goes without status or drop'
   if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1)) return 'times must be a whole number, 1 or more'
-  if (delayMs === undefined && status === undefined && drop === undefined) return 'a fault needs delayMs, status or drop'
+  if (delayMs === undefined && status === undefined && drop === undefined && lose === undefined) {
+    return 'a fault needs delayMs, status, drop or lose'
+  }
   if (fault.body !== undefined && status === undefined) return 'body goes with status'
   // The log and the routes name paths after "/api"; accept the full path too rather than never matching.
   const path = fault.path === '/api' ? '/' : fault.path.replace(/^\/api(?=\/)/, '')

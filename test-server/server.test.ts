@@ -293,10 +293,21 @@ describe('faults', () => {
     expect(await (await fetch(`${base}/api/counter`)).json()).toEqual({ count: 0 })
   })
 
+  it('runs the route and then loses its answer: the work is done, the caller never hears of it', async () => {
+    await injectFault({ path: '/counter', method: 'POST', lose: true, times: 1 })
+    // The answer begins, so the caller does not send it again, and breaks off before its body.
+    await expect(postJson('/api/counter', { by: 2 }).then((res) => res.text())).rejects.toThrow()
+    expect(await (await fetch(`${base}/api/counter`)).json()).toEqual({ count: 2 })
+    expect((await postJson('/api/counter', { by: 1 })).status).toBe(200)
+  })
+
   it.each([
     [{ status: 500 }, 'path must be a text starting with "/"'],
     [{ path: 'counter', status: 500 }, 'path must be a text starting with "/"'],
-    [{ path: '/counter' }, 'a fault needs delayMs, status or drop'],
+    [{ path: '/counter' }, 'a fault needs delayMs, status, drop or lose'],
+    [{ path: '/counter', lose: 1 }, 'lose must be true or left out'],
+    [{ path: '/counter', lose: true, status: 500 }, 'lose goes without status or drop'],
+    [{ path: '/counter', lose: true, drop: true }, 'lose goes without status or drop'],
     [{ path: '/counter', status: 99 }, 'status must be an HTTP status from 200 to 599'],
     [{ path: '/counter', delayMs: -1 }, 'delayMs must be a number of milliseconds, 0 or more'],
     [{ path: '/counter', drop: false }, 'drop must be true or left out'],

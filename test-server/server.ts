@@ -142,6 +142,13 @@ export async function startTestServer<S = fixtureApi.FixtureState>(options: Test
         answer = errorAnswer(500, '测试服务器内部错误', 'INTERNAL_ERROR')
       }
     }
+    if (fault?.lose) {
+      // The answer begins and breaks off. A connection closed before any byte came back is one the
+      // browser sends the request again on (as on a stale keep-alive connection), so a byte goes first.
+      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' })
+      res.write('{', () => req.socket.destroy())
+      return
+    }
     sendApiAnswer(req, res, answer)
   }
 

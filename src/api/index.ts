@@ -1,4 +1,12 @@
-export { ApiError, isApiError, failureText, genericFailureText, storageFullText } from './errors'
+export {
+  ApiError,
+  isApiError,
+  isQuietFailure,
+  failureText,
+  genericFailureText,
+  storageFullText,
+  paymentCancelledCode,
+} from './errors'
 export { RequestScope, type RequestHandle } from './scope'
 export { apiBaseUrl } from './base-url'
 export { routeApiPath } from './routing'

@@ -19,6 +19,7 @@ describe('showRequestError', () => {
     ['a JavaScript error', new TypeError("Cannot read properties of null (reading 'sku_id')"), '操作未完成，请重试'],
     ['an error whose text is "undefined"', new Error('undefined'), '操作未完成，请重试'],
     ['a record that looks like an error', { message: 'x is not a function' }, '操作未完成，请重试'],
+    ['a payment the provider did not finish', new ApiError('支付未完成，请查询结果', 0, 'PAYMENT_FAILED'), '支付未完成，请查询结果'],
   ])('shows %s as a toast without icon for 3 seconds', (_, error, title) => {
     showRequestError(error)
     expect(fake.ui.toasts).toEqual([{ title, icon: 'none', duration: 3000 }])
@@ -29,6 +30,7 @@ describe('showRequestError', () => {
     ['a superseded session', new ApiError('账号已切换', 0, 'REQUEST_SUPERSEDED')],
     ['a picker the user closed', platformError('chooseImage:fail cancel')],
     ['a share sheet the user closed', platformError('share:fail user cancelled')],
+    ["a payment the customer backed out of in the provider's app", new ApiError('已取消支付', 0, 'PAYMENT_CANCELLED')],
   ])('stays silent for %s', (_, error) => {
     showRequestError(error)
     expect(fake.ui.toasts).toEqual([])

@@ -1,12 +1,11 @@
-import { isPlatformError, platform } from '../platform'
-import { failureText, isApiError } from './errors'
+import { platform } from '../platform'
+import { failureText, isQuietFailure } from './errors'
 
 /**
- * Tells the user that an action failed, as a plain toast. Stale answers and pickers or share sheets
- * the user closed are not failures worth a word.
+ * Tells the user that an action failed, as a plain toast. Stale answers, and pickers, share sheets or
+ * payments the user closed themselves, are not failures worth a word.
  */
 export function showRequestError(error: unknown): void {
-  if (isApiError(error) && error.code === 'REQUEST_SUPERSEDED') return
-  if (isPlatformError(error) && error.errMsg.includes('cancel')) return
+  if (isQuietFailure(error)) return
   platform().ui.showToast({ title: failureText(error), icon: 'none', duration: 3000 })
 }

@@ -1,2 +1,10 @@
-export { formatMoney, splitMoney, type MoneyParts } from './money'
+export {
+  formatMoney,
+  splitMoney,
+  readableAmount,
+  readableMoney,
+  payableAmount,
+  unreadableMoneyText,
+  type MoneyParts,
+} from './money'
 export { parseServerTime, formatServerTime } from './time'

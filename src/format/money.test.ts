@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform } from '../platform/fake'
-import { formatMoney, splitMoney } from './index'
+import { formatMoney, payableAmount, readableMoney, readableAmount, splitMoney } from './index'
 
 beforeEach(() => {
   installFakePlatform()
@@ -116,5 +116,37 @@ describe('splitMoney', () => {
     ['a text that is no amount', 'n/a', { whole: '0', fraction: '.00' }],
   ])('cuts %s into its whole part and fraction', (_, amount, parts) => {
     expect(splitMoney(amount)).toEqual(parts)
+  })
+})
+
+describe('amounts the app shows and pays', () => {
+  // "shown" is what a list or a detail shows (null: shown as unreadable); "payable" whether it may be paid.
+  it.each<[string, unknown, string | null, boolean]>([
+    ['a readable amount', 54, '54.00', true],
+    ['a plain decimal text', ' 54.5 ', '54.50', true],
+    ['one cent', 0.01, '0.01', true],
+    ['zero: shown, never paid', 0, '0.00', false],
+    ['less than a cent: shown as 0.00, never paid', 0.004, '0.00', false],
+    ['a negative amount', -54, null, false],
+    ['negative zero', -0, '0.00', false],
+    ['the text "NaN"', 'NaN', null, false],
+    ['NaN', Number.NaN, null, false],
+    ['Infinity', Number.POSITIVE_INFINITY, null, false],
+    ['the text "Infinity"', 'Infinity', null, false],
+    ['a hex text', '0x10', null, false],
+    ['an empty text', '', null, false],
+    ['nothing', undefined, null, false],
+    ['null', null, null, false],
+    ['true', true, null, false],
+    ['a record', { amount: 5 }, null, false],
+    ['a list', [5], null, false],
+    ['the largest amount of exact cents', 90_071_992_547_409.91, '90071992547409.91', true],
+    ['a cent beyond it', 90_071_992_547_409.93, null, false],
+    ['a huge amount', 1e20, null, false],
+    ['a huge amount in a text', '1e300', null, false],
+  ])('%s', (_, amount, shown, payable) => {
+    expect(readableMoney(amount) === null ? null : `${readableMoney(amount)?.whole}${readableMoney(amount)?.fraction}`).toBe(shown)
+    expect(readableAmount(amount) === null).toBe(shown === null)
+    expect(payableAmount(amount) !== null).toBe(payable)
   })
 })

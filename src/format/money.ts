@@ -64,3 +64,36 @@ export function splitMoney(amount?: MoneyAmount): MoneyParts {
   if (dot < 0) return { whole: text, fraction: '.00' }
   return { whole: text.slice(0, dot), fraction: `.${text.slice(dot + 1)}` }
 }
+
+const largestCents = BigInt(Number.MAX_SAFE_INTEGER)
+
+/**
+ * An amount of money the app can show and count with: a finite number or plain decimal text, not below
+ * 0, and whose cents are still exact (at most 90,071,992,547,409.91 yuan). Null for anything else: a
+ * negative, "NaN", a missing amount or one beyond exact cents is no figure, and is never shown as one
+ * (formatMoney would show it as 0.00 or a wrong figure).
+ */
+export function readableAmount(amount: unknown): number | null {
+  let value: number
+  if (typeof amount === 'number') value = amount
+  else if (typeof amount === 'string' && DECIMAL.test(amount.trim())) value = Number(amount.trim())
+  else return null
+  if (!Number.isFinite(value) || value < 0 || hundredthsOf(value) > largestCents) return null
+  // -0 is no negative amount.
+  return value === 0 ? 0 : value
+}
+
+/** The readable amount cut into its drawn parts, or null when it is no readable amount. */
+export function readableMoney(amount: unknown): MoneyParts | null {
+  const value = readableAmount(amount)
+  return value === null ? null : splitMoney(value)
+}
+
+/** A readable amount of at least one cent: only such an amount is offered for payment or paid. Null otherwise. */
+export function payableAmount(amount: unknown): number | null {
+  const value = readableAmount(amount)
+  return value !== null && hundredthsOf(value) > 0n ? value : null
+}
+
+/** What a list or a detail shows in place of an amount that is no readable figure. */
+export const unreadableMoneyText = '金额异常'

@@ -9,10 +9,11 @@ const DAY_MS = 24 * HOUR_MS
 const SHOWN_ZONE_OFFSET_MS = 8 * HOUR_MS
 
 // Date, then optionally the time (T or one blank between), then optionally the zone.
-// A zone counts only as "Z" or a sign, two digits, ":" and two digits; a lower-case "z" or "+0800"
-// is not a zone, so such texts do not read as times.
+// A zone counts only as "Z" or a sign and two digits of hours, optionally followed by two of minutes
+// with or without a ":" (+08:00, +0800, +08); a lower-case "z" or "+8" is not a zone, so such texts do
+// not read as times.
 const SERVER_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}:\d{2})?)?$/
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/
 
 function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
@@ -54,7 +55,7 @@ function zoneOffsetMinutes(zone: string | undefined): number | null {
   if (zone === undefined) return 8 * 60
   if (zone === 'Z') return 0
   const hours = Number(zone.slice(1, 3))
-  const minutes = Number(zone.slice(4, 6))
+  const minutes = Number(zone.slice(3).replace(':', '') || '0')
   if (hours > 23 || minutes > 59) return null
   return (zone.startsWith('-') ? -1 : 1) * (hours * 60 + minutes)
 }
@@ -62,7 +63,7 @@ function zoneOffsetMinutes(zone: string | undefined): number | null {
 /**
  * Milliseconds since the Unix epoch for a server time text, or NaN when it is empty or no valid time.
  * Accepts YYYY-MM-DD, then HH:MM with optional :SS and fraction after a "T" or a blank, then an optional
- * "Z" or ±HH:MM. A text without a zone is UTC+8; a bare date is midnight in UTC+8.
+ * "Z" or ±HH:MM, ±HHMM or ±HH. A text without a zone is UTC+8; a bare date is midnight in UTC+8.
  * Impossible dates and times (2024-02-30, 25:00, 12:60) are refused. Fractions below a millisecond are cut off.
  */
 export function parseServerTime(text?: string | null): number {

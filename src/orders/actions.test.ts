@@ -38,6 +38,27 @@ describe('the buttons under an order', () => {
       ['contact 联系客服', 'aftersale 查看售后 *'],
     ],
     ['a case the server sends as null is no open case', { status: 'cancelled', activeAftersale: null }, ['rebuy 再次购买 *']],
+    ...(
+      [
+        ['an empty list', []],
+        ['a list of a case', [openCase]],
+        ['an empty record', {}],
+        ['a record without an id', { status: 'processing', canWithdraw: true }],
+        ['true', true],
+        ['a text', 'processing'],
+      ] as [string, unknown][]
+    ).map(
+      ([what, value]): [string, Partial<Order>, string[]] => [
+        `a case sent as ${what} is no open case: the unpaid order can be paid`,
+        { ...unpaid, canPay: true, canCancel: true, activeAftersale: value as Order['activeAftersale'] },
+        ['cancel 取消订单', 'pay 立即付款 *'],
+      ],
+    ),
+    [
+      'a case whose id comes as a text is an open case',
+      { ...unpaid, canPay: true, activeAftersale: { ...openCase, id: '71' as unknown as number } },
+      ['contact 联系客服', 'aftersale 查看售后 *'],
+    ],
 
     // Waiting for payment.
     ['an unpaid order that can be cancelled and paid', { ...unpaid, canPay: true, canCancel: true }, ['cancel 取消订单', 'pay 立即付款 *']],

@@ -1,4 +1,5 @@
-import type { Order } from './order'
+import { isRecord, positiveInteger } from '../answers'
+import type { ActiveAftersale, Order } from './order'
 
 export type OrderActionName =
   | 'refund'
@@ -31,6 +32,18 @@ const hasText = (value: unknown): boolean => typeof value === 'string' && value 
 /** Statuses after payment in which the customer may still apply for an after-sale. */
 const aftersaleStatuses = new Set(['pending_shipment', 'preparing', 'pending_receipt', 'completed'])
 
+/**
+ * The order's open after-sale case, or null when it has none. Only a record with an id is a case: an
+ * empty list, true or a record without an id (what a faulty answer may carry) is none, and the order
+ * keeps its payment and receipt actions.
+ */
+export function openAftersaleOf(order: Pick<Order, 'activeAftersale'>): ActiveAftersale | null {
+  const open: unknown = order.activeAftersale
+  if (!isRecord(open)) return null
+  const id = positiveInteger(open.id)
+  return id > 0 ? { ...(open as unknown as ActiveAftersale), id, canWithdraw: open.canWithdraw === true } : null
+}
+
 type Rule = (order: Order) => OrderAction[] | null
 
 // The first rule that answers decides the whole row; later rules are not asked.
@@ -41,8 +54,8 @@ const rules: readonly Rule[] = [
 
   // An open after-sale case: support and the case itself, nothing about paying or receiving.
   (order) => {
-    const open = order.activeAftersale
-    if (open === undefined || open === null) return null
+    const open = openAftersaleOf(order)
+    if (!open) return null
     return [
       action('contact', '联系客服'),
       ...(yes(open.canWithdraw) ? [action('withdraw', '撤销售后')] : []),

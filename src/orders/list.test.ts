@@ -51,9 +51,17 @@ describe('a friend-pays link', () => {
     expect(checkDelegatedLink(good, 9001)).toEqual(good)
   })
 
+  it('naming the order by its id as a text is for this order', () => {
+    expect(checkDelegatedLink({ ...good, orderId: '9001' }, 9001)).toEqual(good)
+  })
+
   it.each([
     ['another order', { ...good, orderId: 9002 }],
-    ['the order id as text', { ...good, orderId: '9001' }],
+    ['another order as text', { ...good, orderId: '9002' }],
+    ['no amount to pay', { ...good, amount: 0 }],
+    ['a negative amount', { ...good, amount: -54 }],
+    ['an unreadable amount', { ...good, amount: 'NaN' }],
+    ['a huge amount', { ...good, amount: 1e20 }],
     ['plain http', { ...good, shareUrl: 'http://pay.example.cn/d/abc' }],
     ['a script', { ...good, shareUrl: 'javascript:alert(1)' }],
     ['https without a host', { ...good, shareUrl: 'https://' }],

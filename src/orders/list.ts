@@ -1,5 +1,6 @@
-import { firstOfEachId, isRecord, listOf, numberOf, positiveInteger, textOf } from '../answers'
+import { firstOfEachId, isRecord, listOf, positiveInteger, textOf } from '../answers'
 import { ApiError, apiRequest, type RequestScope } from '../api'
+import { payableAmount } from '../format'
 import type { Order } from './order'
 
 // The customer's order list and the requests the orders tab sends about one order.
@@ -35,11 +36,20 @@ export function orderListPath(status: string, search: string): string {
   return `/orders?limit=${orderListPageSize}&status=${encodeURIComponent(status)}&search=${encodeURIComponent(search.trim())}`
 }
 
-/** The page of a list answer; orders without an id are left out. */
+/** An order of an answer with its id read as the readers read ids ("9001" is 9001), or null without one. */
+function orderOf(answer: unknown): Order | null {
+  if (!isRecord(answer)) return null
+  const id = positiveInteger(answer.id)
+  return id > 0 ? ({ ...answer, id } as unknown as Order) : null
+}
+
+/** The page of a list answer; orders without an id are left out, and an id the page repeats shows once. */
 export function readOrderListPage(answer: unknown): OrderListPage {
   const page = isRecord(answer) ? answer : {}
-  const items = listOf(page.items).filter((item): item is Order => isRecord(item) && positiveInteger(item.id) > 0)
-  return { items, hasMore: page.hasMore === true, nextBefore: positiveInteger(page.nextBefore) }
+  const items = listOf(page.items)
+    .map(orderOf)
+    .filter((item): item is Order => item !== null)
+  return { items: firstOfEachId(items, (order) => order.id), hasMore: page.hasMore === true, nextBefore: positiveInteger(page.nextBefore) }
 }
 
 /** One page of the list: the first for a cursor of 0, else the page before that cursor. Never cached. */
@@ -57,7 +67,9 @@ export function appendNewOrders(shown: readonly Order[], incoming: readonly Orde
 export async function readOrder(id: number, scope?: RequestScope, force = true): Promise<Order> {
   const answer = await apiRequest(`/orders/${id}`, 'GET', {}, {}, scope, force)
   if (!isRecord(answer)) throw new ApiError('订单读取失败，请稍后重试')
-  return answer as unknown as Order
+  // The id as the readers read it: an order sent as "9001" is order 9001. One without an id reads as 0,
+  // which no caller takes for the order it asked for.
+  return { ...answer, id: positiveInteger(answer.id) } as unknown as Order
 }
 
 /** POST /orders/{id}/confirm-receipt. */
@@ -95,8 +107,12 @@ export function checkDelegatedLink(answer: unknown, orderId: number): DelegatedP
   } catch {
     https = false
   }
-  if (link.orderId !== orderId || !https || /\s/.test(shareUrl)) throw new ApiError(invalidDelegatedLinkText)
-  return { orderId, shareUrl, amount: numberOf(link.amount), orderNo: textOf(link.orderNo) }
+  // The amount goes into the words the friend reads: one that is no figure above 0 is never asked for.
+  const amount = payableAmount(link.amount)
+  if (positiveInteger(link.orderId) !== orderId || !https || /\s/.test(shareUrl) || amount === null) {
+    throw new ApiError(invalidDelegatedLinkText)
+  }
+  return { orderId, shareUrl, amount, orderNo: textOf(link.orderNo) }
 }
 
 /** POST /orders/{id}/delegated-payment, checked before anything is shared. */

@@ -60,6 +60,15 @@ describe('buying an order again', () => {
     expect(toastTitles(fake)).toContain('已加入购物车，请核对数量后结算')
   })
 
+  it.each<[string, unknown]>([
+    ['lines sent as an empty record', {}],
+    ['lines that are no records', [null, 'x']],
+  ])('tells an order with %s that nothing of it can be bought, reading no product', async (_, items) => {
+    fresh = { ...fresh, items: items as OrderItem[] }
+    await expect(rebuyOrder(fresh, scope)).rejects.toThrow('该订单商品在当前仓均暂不可购买，可到分类页重新选购')
+    expect(fake.http.requests.some((request) => request.url.includes('/products/'))).toBe(false)
+  })
+
   it('asks first when another warehouse is chosen, naming it, and changes nothing when declined', async () => {
     chooseWarehouse(5)
     fresh = { ...fresh, warehouseId: 9 }

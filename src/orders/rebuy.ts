@@ -1,3 +1,4 @@
+import { isRecord, listOf } from '../answers'
 import { ApiError, apiRequest, isApiError, type RequestScope } from '../api'
 import { confirmDialog, openPage } from '../app/navigation'
 import { CartStore, addToCart, isCartBusy, loadServerCart, type ProductAdditions } from '../cart'
@@ -5,8 +6,9 @@ import type { Product } from '../catalogue'
 import { platform } from '../platform'
 import { SessionStore } from '../session'
 import { currentWarehouse } from '../warehouse'
+import { openAftersaleOf } from './actions'
 import { readOrder } from './list'
-import type { Order } from './order'
+import type { Order, OrderItem } from './order'
 
 // Buy again: the goods of a finished order go into the cart of the warehouse chosen now, at today's
 // prices, every buyable line or none. The cart must not change between the reads and the adding: the
@@ -26,6 +28,11 @@ export type RebuyOutcome = 'added' | 'no-warehouse' | 'declined' | 'stale'
 
 const productReadGroup = 4
 
+/** The order's lines that are records; lines sent as anything else (an empty record, a text) are none. */
+function linesOf(order: Order): OrderItem[] {
+  return listOf(order.items).filter(isRecord) as unknown as OrderItem[]
+}
+
 /** What the order's lines give in the products read now: the additions, and the lines left out. */
 export function rebuyAdditions(order: Order, products: ReadonlyMap<number, Product>): {
   additions: ProductAdditions[]
@@ -34,7 +41,7 @@ export function rebuyAdditions(order: Order, products: ReadonlyMap<number, Produ
   const additions: ProductAdditions[] = []
   const byProduct = new Map<number, ProductAdditions>()
   const skipped: string[] = []
-  for (const line of order.items) {
+  for (const line of linesOf(order)) {
     const product = line.product_id === undefined ? undefined : products.get(line.product_id)
     const sku = product?.skus.find((entry) => entry.id === line.sku_id && entry.status === 'active')
     if (!product || product.catalogOnly === true || !sku || sku.priceAvailable === false || !(sku.availableStock > 0)) {
@@ -56,7 +63,7 @@ export function rebuyAdditions(order: Order, products: ReadonlyMap<number, Produ
 function rebuyable(order: Order): boolean {
   return (
     (order.status === 'completed' || order.status === 'cancelled') &&
-    !order.activeAftersale &&
+    !openAftersaleOf(order) &&
     order.payment_status !== 'refunding' &&
     order.payment_status !== 'refunded'
   )
@@ -91,7 +98,7 @@ export async function rebuyOrder(order: Order, scope: RequestScope): Promise<Reb
   if (!rebuyable(fresh)) throw new ApiError(rebuyTexts.orderChanged)
 
   const productIds: number[] = []
-  for (const line of fresh.items ?? []) {
+  for (const line of linesOf(fresh)) {
     if (line.product_id !== undefined && line.product_id !== null && !productIds.includes(line.product_id)) {
       productIds.push(line.product_id)
     }
@@ -117,7 +124,7 @@ export async function rebuyOrder(order: Order, scope: RequestScope): Promise<Reb
     })
   }
 
-  const { additions, skipped } = rebuyAdditions({ ...fresh, items: fresh.items ?? [] }, products)
+  const { additions, skipped } = rebuyAdditions(fresh, products)
   if (additions.length === 0) throw new ApiError(rebuyTexts.nothingBuyable)
 
   if (skipped.length > 0 || warehouse.id !== fresh.warehouseId) {

@@ -8,5 +8,5 @@ export {
   paymentWaitLimitMs,
   returnSettleDelayMs,
 } from './runner'
-export { payOrder, type OrderPayResult } from './pay-order'
+export { payOrder, payOrderTexts, paymentResultPendingCode, type OrderPayResult, type PaymentEnd } from './pay-order'
 export { readPreferredPaymentChannel, savePreferredPaymentChannel } from './preferred-channel'

@@ -24,11 +24,13 @@ const payable = () =>
 
 const alipayString = 'app_id=2026&method=alipay.trade.app.pay&biz_content=%7B%22out_trade_no%22%3A%22T9001%22%7D'
 
-/** How a payment ended, as the caller sees it: "paid" (it went through) or the error's message and code. */
-async function outcome(payment: Promise<void>): Promise<string> {
+/**
+ * How a payment ended, as the caller sees it: "done" (it went through), "cancelled" (the customer backed
+ * out in the provider's app) or the error's message and code.
+ */
+async function outcome(payment: Promise<unknown>): Promise<string> {
   try {
-    await payment
-    return 'done'
+    return (await payment) === 'cancelled' ? 'cancelled' : 'done'
   } catch (error) {
     if (!(error instanceof ApiError)) throw error
     return error.code ? `${error.message} (${error.code})` : error.message
@@ -94,6 +96,51 @@ describe('the order is read afresh first', () => {
     expect(sent(`${orderPath}/pay`)).toHaveLength(0)
   })
 
+  it.each<[string, unknown, string]>([
+    ['a readable amount', 54, 'done'],
+    ['an amount in a plain decimal text', '54.00', 'done'],
+    ['one cent', 0.01, 'done'],
+    ['nothing to pay', 0, '订单金额异常，请稍后重试'],
+    ['less than a cent', 0.004, '订单金额异常，请稍后重试'],
+    ['a negative amount', -54, '订单金额异常，请稍后重试'],
+    ['the text "NaN"', 'NaN', '订单金额异常，请稍后重试'],
+    ['no amount', undefined, '订单金额异常，请稍后重试'],
+    ['an amount beyond exact cents', 1e20, '订单金额异常，请稍后重试'],
+    ['an amount that is a record', { value: 54 }, '订单金额异常，请稍后重试'],
+  ])('an order with %s: %s', async (_, amount, expected) => {
+    routes[`GET ${orderPath}`] = () => ok({ ...payable(), amount })
+    expect(await outcome(payOrder(9001, 'wallet'))).toBe(expected)
+    expect(sent(`${orderPath}/pay`)).toHaveLength(expected === 'done' ? 1 : 0)
+  })
+
+  it.each(['wallet', 'alipay'])(
+    'an order whose last provider payment is unsettled is not paid by %s: the server is asked for its result first',
+    async (channel) => {
+      routes[`GET ${orderPath}`] = () => ok({ ...payable(), paymentResultPending: true, canQueryPayment: true })
+      expect(await outcome(payOrder(9001, channel))).toBe('该订单有一笔付款结果待确认，已为你查询，请核对订单状态后再操作 (PAYMENT_RESULT_PENDING)')
+      expect(sent(`${orderPath}/query-payment`).map((request) => request.method)).toEqual(['POST'])
+      expect(sent(`${orderPath}/pay`)).toHaveLength(0)
+      expect(fake.payment.calls).toHaveLength(0)
+    },
+  )
+
+  it('an unsettled payment whose result cannot be asked for is still refused, and says so', async () => {
+    routes[`GET ${orderPath}`] = () => ok({ ...payable(), paymentResultPending: true })
+    routes[`POST ${orderPath}/query-payment`] = () => ({ errMsg: 'request:fail' })
+    expect(await outcome(payOrder(9001, 'wallet'))).toBe('该订单有一笔付款结果待确认，请稍后查询付款结果，切勿重复付款 (PAYMENT_RESULT_PENDING)')
+    expect(sent(`${orderPath}/pay`)).toHaveLength(0)
+  })
+
+  it('a page that went while the unsettled payment was asked about learns nothing more', async () => {
+    let shown = true
+    routes[`GET ${orderPath}`] = () => ok({ ...payable(), paymentResultPending: true })
+    routes[`POST ${orderPath}/query-payment`] = () => {
+      shown = false
+      return ok({})
+    }
+    expect(await outcome(payOrder(9001, 'wallet', () => shown))).toBe('页面或账号已切换 (REQUEST_SUPERSEDED)')
+  })
+
   it('the read goes to the server, not to a cached copy', async () => {
     await payOrder(9001, 'wallet')
     await payOrder(9001, 'wallet')
@@ -123,12 +170,17 @@ describe('paying by wallet', () => {
     ['paid false', { orderId: 9001, channel: 'wallet', paid: false }],
     ['paid as a text', { orderId: 9001, channel: 'wallet', paid: 'true' }],
     ['another order', { orderId: 9002, channel: 'wallet', paid: true }],
-    ['the order id as a text', { orderId: '9001', channel: 'wallet', paid: true }],
+    ['another order as a text', { orderId: '9002', channel: 'wallet', paid: true }],
     ['another channel', { orderId: 9001, channel: 'alipay', paid: true }],
     ['no answer at all', {}],
   ])('an answer with %s is not taken as paid', async (_, answer) => {
     routes[`POST ${orderPath}/pay`] = () => ok(answer)
     expect(await outcome(payOrder(9001, 'wallet'))).toBe('钱包付款结果需核对，请刷新订单')
+  })
+
+  it('an answer naming the order by its id as a text is the same order', async () => {
+    routes[`POST ${orderPath}/pay`] = () => ok({ orderId: '9001', channel: 'wallet', paid: true })
+    expect(await outcome(payOrder(9001, 'wallet'))).toBe('done')
   })
 
   it("a refused payment reaches the caller with the server's words", async () => {
@@ -169,6 +221,31 @@ describe('paying through WeChat Pay or Alipay', () => {
     expect(await outcome(payOrder(9001, channel))).toBe('服务端支付凭证无效')
     expect(fake.payment.calls).toHaveLength(0)
     expect(sent(`${orderPath}/query-payment`)).toHaveLength(0)
+  })
+
+  it("a cancel in the provider's app is no failure: the server is asked once and the payment ends as cancelled", async () => {
+    const payment = outcome(payOrder(9001, 'wechat'))
+    await settle()
+    fake.payment.fail({ errMsg: 'requestPayment:fail cancel', errCode: -2 })
+    expect(await payment).toBe('cancelled')
+    expect(sent(`${orderPath}/query-payment`)).toHaveLength(1)
+  })
+
+  it("a provider's failure reaches the caller in the app's words, after the query", async () => {
+    const payment = outcome(payOrder(9001, 'alipay'))
+    await settle()
+    fake.payment.fail({ errMsg: 'requestPayment:fail 模拟支付失败', errCode: -1 })
+    expect(await payment).toBe('支付未完成，请查询结果 (PAYMENT_FAILED)')
+    expect(sent(`${orderPath}/query-payment`)).toHaveLength(1)
+  })
+
+  it('an answer naming the order by its id as a text reaches the provider', async () => {
+    routes[`POST ${orderPath}/pay`] = () => ok({ orderId: '9001', channel: 'alipay', orderInfo: alipayString })
+    const payment = outcome(payOrder(9001, 'alipay'))
+    await settle()
+    fake.payment.succeed()
+    expect(await payment).toBe('done')
+    expect(fake.payment.calls).toHaveLength(1)
   })
 
   it("a failed query after the provider finished is the caller's error", async () => {
@@ -233,7 +310,7 @@ describe('the page or the session moves on', () => {
     await settle()
     signOut()
     fake.payment.fail({ errMsg: 'requestPayment:fail cancel', errCode: -2 })
-    expect(await payment).toBe('requestPayment:fail cancel')
+    expect(await payment).toBe('cancelled')
     expect(sent(`${orderPath}/query-payment`)).toHaveLength(0)
   })
 })

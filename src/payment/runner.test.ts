@@ -136,23 +136,33 @@ describe('the provider answers first', () => {
   })
 
   it.each([
-    ['its own words', { errMsg: 'requestPayment:fail 余额不足', errCode: -1 }, '余额不足'],
-    ['no words', { errMsg: '', errCode: -1 }, ''],
-    ['a report that is not even a record', null, ''],
-  ])('a failure with %s is the error, after the query', async (_, report, words) => {
+    ['its own words', { errMsg: 'requestPayment:fail 余额不足', errCode: -1 }],
+    ['no words', { errMsg: '', errCode: -1 }],
+    ['a report that is not even a record', null],
+  ])("a failure with %s is the app's own words, after the query", async (_, report) => {
     const run = pay()
     fake.payment.fail(report)
     await run
-    const message = words === '' ? '支付未完成，请查询结果' : `requestPayment:fail ${words}`
-    expect(log).toEqual([expect.stringMatching(/^pay alipay /), 'query', `failed: ${message}`])
+    expect(log).toEqual([expect.stringMatching(/^pay alipay /), 'query', 'failed: 支付未完成，请查询结果 (PAYMENT_FAILED)'])
   })
 
-  it("a failure's query that fails too is left unsaid: the provider's words stand", async () => {
+  it.each([
+    ['WeChat Pay', 'wechat', { errMsg: 'requestPayment:fail cancel', errCode: -2 }],
+    ['Alipay', 'alipay', { errMsg: 'requestPayment:fail cancel', errCode: 6001 }],
+    ['a provider that says it in capitals', 'alipay', { errMsg: 'requestPayment:fail Cancel' }],
+  ])('a cancel in %s is told apart from a failure, after the query', async (_, channel, report) => {
+    const run = pay(channel, channel === 'wechat' ? '{"prepayid":"wx1"}' : undefined)
+    fake.payment.fail(report)
+    await run
+    expect(log.slice(1)).toEqual(['query', 'failed: 已取消支付 (PAYMENT_CANCELLED)'])
+  })
+
+  it("a failure's query that fails too is left unsaid: the provider's outcome stands", async () => {
     queryFails = new ApiError('网络连接失败，请稍后重试', 0, 'NETWORK_ERROR')
     const run = pay()
     fake.payment.fail({ errMsg: 'requestPayment:fail cancel', errCode: -2 })
     await run
-    expect(log.slice(1)).toEqual(['query', 'failed: requestPayment:fail cancel'])
+    expect(log.slice(1)).toEqual(['query', 'failed: 已取消支付 (PAYMENT_CANCELLED)'])
   })
 
   it.each([
@@ -225,7 +235,7 @@ describe('the customer leaves for the provider and comes back', () => {
     await vi.advanceTimersByTimeAsync(500)
     fake.payment.fail({ errMsg: 'requestPayment:fail 支付失败', errCode: -1 })
     await run
-    expect(log.slice(1)).toEqual(['query', 'failed: requestPayment:fail 支付失败'])
+    expect(log.slice(1)).toEqual(['query', 'failed: 支付未完成，请查询结果 (PAYMENT_FAILED)'])
     await vi.advanceTimersByTimeAsync(1_000)
     expect(log).toHaveLength(3)
   })
@@ -357,6 +367,6 @@ describe('the caller goes away while the provider has the payment', () => {
     current = false
     fake.payment.fail({ errMsg: 'requestPayment:fail 支付失败', errCode: -1 })
     await run
-    expect(log.slice(1)).toEqual(['failed: requestPayment:fail 支付失败'])
+    expect(log.slice(1)).toEqual(['failed: 支付未完成，请查询结果 (PAYMENT_FAILED)'])
   })
 })

@@ -1,5 +1,5 @@
 import { readonly, ref } from 'vue'
-import { ApiError } from '../api'
+import { ApiError, paymentCancelledCode } from '../api'
 import { codeTextOf } from '../answers'
 import { isPlatformError, platform, type PaymentFailure } from '../platform'
 import { isPaymentChannelSupported, providerIdOf } from './channels'
@@ -35,16 +35,22 @@ const supersededText = '页面或账号已切换'
 const unusableText = '当前设备或支付凭证不可用，请重新选择'
 const busyText = '已有付款正在处理，请稍后查询'
 const unfinishedText = '支付未完成，请查询结果'
+const cancelledText = '已取消支付'
+
+/** The code of a payment the provider reported as not done, for a reason of its own. */
+export const paymentFailedCode = 'PAYMENT_FAILED'
 
 /**
- * What a failed payment call ends with: a provider's report of 700601 finishes like a success, any other
- * report becomes an ApiError with the provider's words; an error that is no report is passed on as it is.
+ * What a failed payment call ends with: a provider's report of 700601 finishes like a success; a cancel
+ * and any other report become an ApiError in the app's own words (the provider's text is for the
+ * provider, never for the customer); an error that is no report is passed on as it is.
  */
 function failureOf(error: unknown): unknown {
-  if (error === null || error === undefined) return new ApiError(unfinishedText)
+  if (error === null || error === undefined) return new ApiError(unfinishedText, 0, paymentFailedCode)
   if (!isPlatformError(error)) return error
   if (codeTextOf((error as PaymentFailure).errCode) === finishedUnknownCode) return null
-  return new ApiError(error.errMsg || unfinishedText)
+  if (/cancel/i.test(error.errMsg)) return new ApiError(cancelledText, 0, paymentCancelledCode)
+  return new ApiError(unfinishedText, 0, paymentFailedCode)
 }
 
 /**

@@ -56,6 +56,24 @@ describe('fixture orders', () => {
   })
 })
 
+describe('answers a test changed', () => {
+  it('carry the fields a test gave an order, in its reads and in the list, until the reset', async () => {
+    const given = await control(`/orders/${ids.payable}/fields`, { fields: { amount: 'NaN', subtotal: -54 } })
+    expect(given.status).toBe(204)
+    expect(await read(ids.payable)).toMatchObject({ id: ids.payable, amount: 'NaN', subtotal: -54 })
+    const list = await call('GET', '/customer/orders?limit=20&status=pending_payment&search=', undefined, first)
+    expect((list.body.items as { id: number; amount: unknown }[]).find((order) => order.id === ids.payable)?.amount).toBe('NaN')
+  })
+
+  it.each([
+    ['no fields', {}],
+    ['fields that are a list', { fields: [1] }],
+    ['a new id', { fields: { id: 1 } }],
+  ])('refuse %s', async (_, body) => {
+    expect((await control(`/orders/${ids.payable}/fields`, body)).status).toBe(400)
+  })
+})
+
 describe('paying a fixture order', () => {
   it('by wallet pays at once and lowers the balance; the order cannot be paid twice', async () => {
     const answer = await call('POST', `/customer/orders/${ids.payable}/pay`, { channel: 'wallet' }, first)

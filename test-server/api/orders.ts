@@ -9,6 +9,7 @@ import { signedInCustomer, unauthorized, type AccountsState, type FixtureCustome
 // The provider's own back end is the fixture too: when the app asks about a provider payment, the
 // money has arrived unless a test said otherwise with POST /__test/orders/{id}/provider-outcome
 // {paid: false}. What the device's provider reported never reaches the server, as with a real one.
+// POST /__test/orders/{id}/fields {fields} gives an order the fields of a faulty answer.
 // POST /__test/sessions/revoke {token} makes the order routes answer that token with 401
 // CUSTOMER_SESSION_REVOKED, as after the account was signed in elsewhere.
 
@@ -525,6 +526,21 @@ export function registerOrderControlRoutes<S extends State>(router: Router<S>): 
       if (!Number.isSafeInteger(id) || typeof paid !== 'boolean') return errorAnswer(400, 'paid must be true or false', 'BAD_REQUEST')
       if (paid) ctx.state.orders.unpaidProviderOrders.delete(id)
       else ctx.state.orders.unpaidProviderOrders.add(id)
+      return { status: 204 }
+    })
+    // {fields}: the order answers with these fields from now on (an amount of "NaN", say), as a faulty
+    // server's would. The id stays.
+    .post('/orders/:id/fields', (ctx) => {
+      const id = Number(ctx.params.id)
+      const fields = typeof ctx.body === 'object' && ctx.body !== null ? (ctx.body as Json).fields : undefined
+      if (!Number.isSafeInteger(id) || typeof fields !== 'object' || fields === null || Array.isArray(fields) || 'id' in fields) {
+        return errorAnswer(400, 'fields must be an object without an id', 'BAD_REQUEST')
+      }
+      const order = Object.values(ctx.state.orders.orders)
+        .flat()
+        .find((entry) => entry.id === id)
+      if (!order) return errorAnswer(404, 'no such fixture order', 'NOT_FOUND')
+      Object.assign(order, fields)
       return { status: 204 }
     })
     // {bad: true}: the order's friend-pays answer names another order and a plain-http link.

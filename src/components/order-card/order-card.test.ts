@@ -63,6 +63,31 @@ describe('order card', () => {
     expect(wrapper.find('.order-card__invoice').exists()).toBe(shown)
   })
 
+  it.each<[string, unknown]>([
+    ['lines sent as an empty record', {}],
+    ['lines sent as a text', '菠菜'],
+    ['no lines at all', undefined],
+    ['lines that are no records', [null, 3, 'x']],
+  ])('shows an order with %s as one row of "订单商品" with 0 lines', (_, items) => {
+    const wrapper = card({ items: items as never }, true)
+    expect(wrapper.find('.order-card__name').text()).toBe('订单商品')
+    expect(wrapper.find('.order-card__count').text()).toBe('共0种 0件')
+  })
+
+  it.each<[string, unknown, string]>([
+    ['a readable amount', 54, '¥54.00'],
+    ['the largest amount of exact cents', 90_071_992_547_409.91, '¥90071992547409.91'],
+    ['a negative amount', -54, '金额异常'],
+    ['an unreadable amount', 'NaN', '金额异常'],
+    ['a huge amount', 1e20, '金额异常'],
+    ['no amount', undefined, '金额异常'],
+  ])('shows %s the same way, compact or full', (_, amount, shown) => {
+    for (const compact of [true, false]) {
+      const wrapper = card({ amount: amount as number }, compact)
+      expect(wrapper.find('.order-card__price').text().replace(/\s/g, '')).toBe(shown)
+    }
+  })
+
   it('falls back to statusText and puts the placing time to the minute in the head', () => {
     const wrapper = card({ businessStatusText: '', statusText: '待发货', created_at: '2026-03-02 09:15:42' }, true)
     expect(wrapper.find('.order-card__status').text()).toBe('待发货')

@@ -1,5 +1,6 @@
-import { formatServerTime } from '../../format'
-import type { Order, OrderItem } from '../../orders'
+import { isRecord, listOf } from '../../answers'
+import { formatServerTime, readableMoney, type MoneyParts } from '../../format'
+import { openAftersaleOf, type Order, type OrderItem } from '../../orders'
 
 // What an order's summary card shows, worked out without a view.
 
@@ -8,8 +9,13 @@ export type CardGoods =
   | { kind: 'previews'; lines: OrderItem[]; more: number }
   | { kind: 'single'; name: string; spec: string; unit: string; picture: string }
 
+/** The order's lines that are records: lines sent as anything else (an empty record, a text) show as none. */
+export function cardItems(order: Order): OrderItem[] {
+  return listOf(order.items).filter(isRecord) as unknown as OrderItem[]
+}
+
 export function cardGoods(order: Order, compact: boolean): CardGoods {
-  const items = order.items ?? []
+  const items = cardItems(order)
   if (items.length > 1) {
     if (compact) return { kind: 'previews', lines: items.slice(0, 4), more: Math.max(items.length - 4, 0) }
     if (items.length > 4) return { kind: 'previews', lines: items.slice(0, 3), more: items.length - 3 }
@@ -36,7 +42,7 @@ export function cardStatus(order: Order): string {
 
 /** The sum of the lines' quantities, texts taken as numbers. */
 export function cardQuantity(order: Order): number {
-  const total = (order.items ?? []).reduce((sum, item) => {
+  const total = cardItems(order).reduce((sum, item) => {
     const quantity = Number(item.quantity)
     return Number.isFinite(quantity) ? sum + quantity : sum
   }, 0)
@@ -44,7 +50,12 @@ export function cardQuantity(order: Order): number {
   return Math.round(total * 1000) / 1000
 }
 
+/** The amount's parts, or null for an amount that is no figure (negative, unreadable, beyond exact cents). */
+export function cardAmount(order: Order): MoneyParts | null {
+  return readableMoney(order.amount)
+}
+
 /** The full card tells the invoicing note once the order is done with, or while a case is open. */
 export function showsInvoiceNotice(order: Order, compact: boolean): boolean {
-  return !compact && order.invoiceNotice !== '' && !!order.invoiceNotice && (order.status === 'completed' || !!order.activeAftersale)
+  return !compact && order.invoiceNotice !== '' && !!order.invoiceNotice && (order.status === 'completed' || openAftersaleOf(order) !== null)
 }

@@ -1,7 +1,14 @@
 import { ApiError, type RequestScope, failureText, isApiError } from '../../api'
 import { listOf } from '../../answers'
 import { readOrder, shareDelegatedPayment, type Order } from '../../orders'
-import { isPaymentChannelSupported, payOrder, readPreferredPaymentChannel, savePreferredPaymentChannel } from '../../payment'
+import { payableAmount } from '../../format'
+import {
+  isPaymentChannelSupported,
+  payOrder,
+  payOrderTexts,
+  readPreferredPaymentChannel,
+  savePreferredPaymentChannel,
+} from '../../payment'
 import { isPlatformError, platform } from '../../platform'
 import { SessionStore } from '../../session'
 
@@ -144,6 +151,8 @@ export function createOrderPaymentSheet(host: PaymentSheetHost) {
         void reloadInPlace()
         return
       }
+      // An amount that is no figure above 0 is offered for payment to no one, a friend included.
+      if (payableAmount(order.amount) === null) throw new ApiError(payOrderTexts.unreadableAmount)
       preselect(order)
     } catch (error) {
       if (holds()) state.sheetError = failureText(error)
@@ -184,6 +193,7 @@ export function createOrderPaymentSheet(host: PaymentSheetHost) {
     state.paying = true
     state.running = id
     let errorText = ''
+    let cancelled = false
     try {
       if (channel === 'delegate') {
         try {
@@ -193,7 +203,7 @@ export function createOrderPaymentSheet(host: PaymentSheetHost) {
         }
       } else {
         try {
-          await payOrder(id, channel, stillCurrent)
+          cancelled = (await payOrder(id, channel, stillCurrent)) === 'cancelled'
         } catch (error) {
           errorText = failureText(error, '付款操作未完成')
         }
@@ -217,7 +227,9 @@ export function createOrderPaymentSheet(host: PaymentSheetHost) {
       try {
         const order = await readOrder(id, scope, true)
         if (holds()) {
-          if (order.payment_status === 'unpaid' && errorText !== '') {
+          // Backing out in the provider's app is the customer's own doing: an order still unpaid needs no word.
+          if (cancelled && order.payment_status === 'unpaid' && order.status !== 'cancelled') clearPaymentNotice()
+          else if (order.payment_status === 'unpaid' && errorText !== '') {
             showPaymentNotice('付款结果待核对', `${errorText}，请稍后查询付款结果。`)
           } else showPaymentOutcome(order)
         }

@@ -96,6 +96,18 @@ describe('the list', () => {
     expect(listReads().slice(1).map((request) => listQuery(request.url).before)).toEqual(['2', '2'])
   })
 
+  it.each<[string, unknown[], number[]]>([
+    ['an order repeated on the first page', [order({ id: 3 }), order({ id: 2 }), order({ id: 3, statusText: '重复' })], [3, 2]],
+    ['an id sent as a text beside the same id as a number', [order({ id: 3 }), { ...order({ id: 2 }), id: '3' }], [3]],
+    ['records without an id, and lines that are no list', [{}, { ...order({ id: 4 }), items: {} }, null], [4]],
+  ])('shows %s once, the first of each id', async (_, items, ids) => {
+    pages[''] = { items, hasMore: false }
+    await tab.setMode(true, false)
+    await settle()
+    expect(tab.state.orders.map((entry) => entry.id)).toEqual(ids)
+    expect(tab.state.orders.some((entry) => entry.statusText === '重复')).toBe(false)
+  })
+
   it('shows "加载更多" for a page without a cursor but reads nothing on it', async () => {
     pages[''] = { items: [order({ id: 3 })], hasMore: true }
     await tab.setMode(true, false)
@@ -176,6 +188,27 @@ describe('the payment sheet', () => {
     expect(tab.walletShort()).toBe(short)
   })
 
+  it('takes an order whose id comes back as a text for the order it is', async () => {
+    sheetOrder = { ...payable(), id: '9001' as unknown as number }
+    await openSheet()
+    expect(tab.state.sheetError).toBe('')
+    expect(tab.state.sheetOrder?.id).toBe(9001)
+  })
+
+  it.each<[string, unknown]>([
+    ['nothing to pay', 0],
+    ['a negative amount', -54],
+    ['an unreadable amount', 'NaN'],
+    ['a huge amount', 1e20],
+  ])('offers no channel for an order with %s, and says why', async (_, amount) => {
+    sheetOrder = payable({ amount: amount as number })
+    await openSheet()
+    expect(tab.state.sheetError).toBe('订单金额异常，请稍后重试')
+    expect(['wallet', 'wechat', 'alipay', 'delegate'].map((channel) => tab.isSheetChannelUsable(channel))).toEqual([false, false, false, false])
+    await tab.submitSheetPayment()
+    expect(sentTo(fake, '/customer/orders/9001/pay')).toHaveLength(0)
+  })
+
   it('closes with a notice and a silent reload when the order is no longer unpaid', async () => {
     sheetOrder = payable({ payment_status: 'paid', status: 'pending_shipment' })
     await openSheet()
@@ -247,6 +280,59 @@ describe('the payment sheet', () => {
   })
 })
 
+describe('paying through a provider from the sheet', () => {
+  let paid: boolean
+  beforeEach(async () => {
+    fake.payment.providerList = [{ id: 'wxpay', installed: true }, { id: 'alipay' }]
+    await loadPaymentProviders()
+    paid = false
+    fake.http.responder = (request) => {
+      const path = new URL(request.url).pathname
+      if (path === '/api/customer/orders/9001') return ok(paid ? payable({ payment_status: 'paid', status: 'pending_shipment' }) : sheetOrder)
+      if (path === '/api/customer/orders/9001/pay') return ok({ orderId: 9001, channel: 'wechat', orderInfo: '{"prepayid":"wx9001"}' })
+      if (path === '/api/customer/orders/9001/query-payment') return ok({})
+      return ok({ items: [], hasMore: false })
+    }
+    await tab.setMode(true, false)
+    await settle()
+    await tab.runOrderAction(payable(), 'pay')
+    tab.chooseSheetChannel('wechat')
+  })
+
+  it("says nothing for a cancel in the provider's app, and reads the list again", async () => {
+    const payment = tab.submitSheetPayment()
+    await settle()
+    fake.payment.fail({ errMsg: 'requestPayment:fail cancel', errCode: -2 })
+    const reads = listReads().length
+    await payment
+    await settle()
+    expect(tab.state.noticeText).toBe('')
+    expect(toastTitles(fake)).toEqual([])
+    expect(sentTo(fake, '/customer/orders/9001/query-payment')).toHaveLength(1)
+    expect(listReads().length).toBeGreaterThan(reads)
+  })
+
+  it("tells a provider's failure in the app's words", async () => {
+    const payment = tab.submitSheetPayment()
+    await settle()
+    fake.payment.fail({ errMsg: 'requestPayment:fail 模拟支付失败', errCode: -1 })
+    await payment
+    await settle()
+    expect(tab.state.noticeTitle).toBe('付款结果待核对')
+    expect(tab.state.noticeText).toBe('支付未完成，请查询结果，请稍后查询付款结果。')
+  })
+
+  it('still tells the server\'s word when a cancel came after the money arrived', async () => {
+    const payment = tab.submitSheetPayment()
+    await settle()
+    paid = true
+    fake.payment.fail({ errMsg: 'requestPayment:fail cancel', errCode: -2 })
+    await payment
+    await settle()
+    expect(tab.state.noticeTitle).toBe('付款成功')
+  })
+})
+
 describe('the actions', () => {
   const withCase = order({
     id: 9009,
@@ -295,6 +381,23 @@ describe('the actions', () => {
     await tab.runOrderAction(shipped, 'receive')
     expect(disabledWhileAsking).toBe(true)
     expect(sentTo(fake, '/customer/orders/9005/confirm-receipt')).toHaveLength(1)
+  })
+
+  it.each<[string, () => ReturnType<typeof ok>, string[]]>([
+    ['a lost answer', () => ({ errMsg: 'request:fail' }) as unknown as ReturnType<typeof ok>, ['网络连接失败，请稍后重试']],
+    ['a refusal', () => refused(409, '订单当前不可确认收货', 'ORDER_NOT_RECEIVABLE'), ['订单当前不可确认收货']],
+    ['an order that is gone', () => refused(410, '订单已失效', 'ORDER_GONE'), ['订单已失效']],
+  ])('confirming receipt after %s says why and reads the list again', async (_, failure, toasts) => {
+    const shipped = order({ id: 9005, status: 'pending_receipt', shipped_at: '2026-03-01 10:00:00', canConfirmReceipt: true })
+    answer({ 'POST /customer/orders/9005/confirm-receipt': failure })
+    await tab.setMode(true, false)
+    await settle()
+    const reads = listReads().length
+    await tab.runOrderAction(shipped, 'receive')
+    await settle()
+    expect(toastTitles(fake)).toEqual(toasts)
+    expect(listReads().length).toBe(reads + 1)
+    expect(tab.state.receipt).toBe(0)
   })
 
   it('a failed payment query says so in the notice and reloads the list', async () => {

@@ -10,6 +10,7 @@ import {
   clampOrderTab,
   confirmOrderReceipt,
   loadOrderCounts,
+  openAftersaleOf,
   orderActions,
   orderListPath,
   orderListTabs,
@@ -285,7 +286,7 @@ export function createOrdersTab() {
       case 'aftersale':
         return open('aftersales', `orderId=${id}`)
       case 'withdraw':
-        return open('aftersales', `orderId=${id}&withdrawId=${order.activeAftersale?.id ?? 0}`)
+        return open('aftersales', `orderId=${id}&withdrawId=${openAftersaleOf(order)?.id ?? 0}`)
       case 'contact':
         return contact(order)
       case 'receive':
@@ -302,7 +303,7 @@ export function createOrdersTab() {
     const current = sample()
     state.contact = order.id
     try {
-      await openAftersaleSupport(order.id, order.activeAftersale?.id ?? 0, scope)
+      await openAftersaleSupport(order.id, openAftersaleOf(order)?.id ?? 0, scope)
     } catch (error) {
       if (current()) showRequestError(error)
     } finally {
@@ -324,7 +325,12 @@ export function createOrdersTab() {
       await confirmOrderReceipt(order.id)
       if (current()) void reloadInPlace()
     } catch (error) {
-      if (current()) showRequestError(error)
+      // The answer may be lost after the server confirmed, or the order moved on (or went) elsewhere:
+      // the list shows what the server holds now.
+      if (current()) {
+        showRequestError(error)
+        void reloadInPlace()
+      }
     } finally {
       state.receipt = 0
     }

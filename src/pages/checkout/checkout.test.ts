@@ -78,7 +78,7 @@ beforeEach(() => {
       }),
     'POST /store/5/checkout/preview': (request) => ok(quote(bodyOf(request).cartItemIds)),
     'POST /store/5/orders': () => ok({ id: 9600, status: 'pending_payment', payment_status: 'unpaid' }),
-    'GET /customer/orders/9600': () => ok({ id: 9600, canPay: true, availablePaymentChannels: ['wallet', 'delegate'] }),
+    'GET /customer/orders/9600': () => ok({ id: 9600, canPay: true, availablePaymentChannels: ['wallet', 'delegate'], amount: 19.5 }),
     'POST /customer/orders/9600/pay': () => ok({ orderId: 9600, channel: 'wallet', paid: true }),
     'GET /customer/order-counts': () => ok({ pending_payment: 2 }),
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Order } from '../../orders'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
+import { loadPaymentProviders } from '../../payment'
 import { answerByRoute, ok, order, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
 import { createOrderDetail, detailTexts, type OrderDetail } from './order-detail'
 import { actionTexts } from './order-actions'
@@ -70,6 +71,30 @@ describe('the countdown and the ticker', () => {
     expect(reads()).toBe(3)
   })
 
+  it('shows every second of the time left, each as soon as it is due, whatever the clock offset', async () => {
+    // The server's clock runs ahead of the device by 60 s and a fraction of a second, and says so to
+    // the millisecond in every answer.
+    const serverTime = () => new Date(Date.now() + 60_700 + 8 * 3_600_000).toISOString().slice(0, 23).replace('T', ' ')
+    shown = unpaid({ paymentDeadlineAt: serverText(now + 60_000 + 125_000) })
+    routes['GET /customer/orders/9001'] = () => ok({ ...shown, serverTime: serverTime() })
+    const detail = await openDetail()
+    const offset = detail.state.clockOffset
+    // Not a whole number of seconds: the second of the countdown changes between device seconds.
+    expect(offset % 1000).not.toBe(0)
+    const deadline = now + 60_000 + 125_000
+    const seen: number[] = []
+    for (let step = 0; step < 80; step += 1) {
+      await vi.advanceTimersByTimeAsync(50)
+      // What the countdown must read at this instant: the time left by the server's clock, rounded up.
+      const left = Math.ceil((deadline - Date.now() - offset) / 1000)
+      expect(detail.state.countdown).toBe(`剩余付款时间 ${Math.floor(left / 60)} 分 ${left % 60} 秒`)
+      if (seen.at(-1) !== left) seen.push(left)
+    }
+    // Four seconds went by, each shown in its turn.
+    expect(seen).toHaveLength(5)
+    expect(seen).toEqual(seen.map((_, index) => (seen[0] ?? 0) - index))
+  })
+
   it('skips the read while an action runs or a read is still under way', async () => {
     const detail = await openDetail()
     detail.state.busy = true
@@ -112,6 +137,19 @@ describe('opening', () => {
     const detail = await openDetail({ id })
     expect(detail.state.gone).toBe(true)
     expect(fake.http.requests).toHaveLength(0)
+  })
+
+  it.each<[string, unknown, boolean]>([
+    ['its id as a number', 9001, true],
+    ['its id as a text', '9001', true],
+    ['another id', 9002, false],
+    ['another id as a text', '9002', false],
+    ['no id', undefined, false],
+  ])('an answer with %s is this order or not', async (_, id, same) => {
+    routes['GET /customer/orders/9001'] = () => ok({ ...shown, id })
+    const detail = await openDetail()
+    expect(detail.state.loadError).toBe(same ? '' : detailTexts.mismatch)
+    expect(detail.state.order?.id ?? null).toBe(same ? 9001 : null)
   })
 
   it('with action=cancel on an order that can no longer be cancelled says so once', async () => {
@@ -235,13 +273,33 @@ describe('cancelling', () => {
     expect(detail.state.order?.status).toBe('cancelled')
   })
 
-  it('keeps the sheet, reason and note after a refusal', async () => {
+  it('keeps the sheet, reason and note after a refusal of an order that can still be cancelled, and reads it again', async () => {
     routes['POST /customer/orders/9001/cancel'] = () => refused(409, '订单当前不可取消', 'ORDER_NOT_CANCELLABLE')
     const detail = await openDetail({ id: '9001', action: 'cancel' })
     detail.setCancelReason('重复下单')
+    const before = reads()
     await detail.cancelOrder()
     expect(toastTitles(fake)).toEqual(['订单当前不可取消'])
+    expect(reads()).toBe(before + 1)
     expect(detail.state).toMatchObject({ cancelSheetOpen: true, cancelReason: '重复下单', busy: false })
+  })
+
+  it.each<[string, RouteAnswer, string[]]>([
+    ['a lost answer', () => ({ errMsg: 'request:fail' }), ['网络连接失败，请稍后重试']],
+    ['a refusal because it was cancelled meanwhile', () => refused(409, '订单当前不可取消', 'ORDER_NOT_CANCELLABLE'), ['订单当前不可取消']],
+  ])('after %s shows the order as the server holds it, and closes the sheet it no longer needs', async (_, answer, toasts) => {
+    routes['POST /customer/orders/9001/cancel'] = (request) => {
+      // The server cancelled the order, whatever reached the app.
+      shown = unpaid({ status: 'cancelled', fulfillmentStatus: 'cancelled', canCancel: false, canPay: false })
+      return answer(request)
+    }
+    const detail = await openDetail({ id: '9001', action: 'cancel' })
+    detail.setCancelReason('重复下单')
+    await detail.cancelOrder()
+    expect(toastTitles(fake)).toEqual(toasts)
+    expect(detail.state.order?.status).toBe('cancelled')
+    expect(detail.state.cancelSheetOpen).toBe(false)
+    expect(detail.state.busy).toBe(false)
   })
 
   it('sends nothing for a sheet left open across a change of customer', async () => {
@@ -288,6 +346,45 @@ describe('the invoice button', () => {
 })
 
 describe('other actions', () => {
+  it.each<[string, RouteAnswer, string[]]>([
+    ['a lost answer', () => ({ errMsg: 'request:fail' }), ['网络连接失败，请稍后重试']],
+    ['a refusal because it was received meanwhile', () => refused(409, '订单当前不可确认收货', 'ORDER_NOT_RECEIVABLE'), ['订单当前不可确认收货']],
+  ])('confirming receipt after %s shows the order as the server holds it', async (_, answer, toasts) => {
+    shown = order({ status: 'pending_receipt', canConfirmReceipt: true })
+    routes['POST /customer/orders/9001/confirm-receipt'] = (request) => {
+      shown = order({ status: 'completed', statusText: '已完成', canConfirmReceipt: false })
+      return answer(request)
+    }
+    const detail = await openDetail()
+    await detail.confirmOrderReceipt()
+    expect(toastTitles(fake)).toEqual(toasts)
+    expect(detail.state.order?.status).toBe('completed')
+  })
+
+  it.each([[404], [410]])('confirming receipt of an order that answers %i shows the gone card', async (status) => {
+    shown = order({ status: 'pending_receipt', canConfirmReceipt: true })
+    routes['POST /customer/orders/9001/confirm-receipt'] = () => refused(status, '订单已失效', 'ORDER_GONE')
+    const detail = await openDetail()
+    await detail.confirmOrderReceipt()
+    expect(detail.state.gone).toBe(true)
+    expect(detail.state.order).toBeNull()
+  })
+
+  it.each<[string, Partial<Order>, string[]]>([
+    ['still unpaid says so', {}, ['暂未确认到账，订单仍待付款']],
+    ['paid meanwhile shows it without a word', { status: 'pending_shipment', payment_status: 'paid', canPay: false }, []],
+  ])('asking for the payment result of an order %s', async (_, fields, toasts) => {
+    shown = unpaid({ paymentResultPending: true, canQueryPayment: true })
+    routes['POST /customer/orders/9001/query-payment'] = () => {
+      shown = unpaid({ canQueryPayment: true, ...fields })
+      return ok({})
+    }
+    const detail = await openDetail()
+    await detail.queryOrderPayment()
+    expect(toastTitles(fake)).toEqual(toasts)
+    expect(detail.state.order?.payment_status).toBe(fields.payment_status ?? 'unpaid')
+  })
+
   it('confirms receipt only after the customer agrees', async () => {
     shown = order({ status: 'pending_receipt', canConfirmReceipt: true })
     routes['POST /customer/orders/9001/confirm-receipt'] = () => ok({})
@@ -330,5 +427,143 @@ describe('other actions', () => {
     expect(toastTitles(fake)).toEqual(['订单当前不可付款'])
     // payOrder's own fresh read, then the page's.
     expect(reads()).toBe(before + 2)
+  })
+})
+
+describe('paying on the page', () => {
+  const alipayString = 'app_id=2026&method=alipay.trade.app.pay&biz_content=T9001'
+  /** The order's requests in the order they went out: "GET" for a read, the last part of the path for a POST. */
+  const orderRequests = () =>
+    fake.http.requests
+      .filter((request) => /\/api\/customer\/orders\/9001(\/|$)/.test(request.url))
+      .map((request) => (request.method === 'GET' ? 'GET' : (request.url.split('/').at(-1) ?? '')))
+
+  beforeEach(async () => {
+    fake.payment.providerList = [{ id: 'wxpay', installed: true }, { id: 'alipay' }]
+    await loadPaymentProviders()
+    shown = unpaid({ availablePaymentChannels: ['wallet', 'wechat', 'alipay'], walletAvailableCents: 100_000 })
+    routes['POST /customer/orders/9001/pay'] = (request) => {
+      const channel = (request.body as { channel: string }).channel
+      shown = { ...shown, paymentResultPending: true, canQueryPayment: true }
+      return ok({ orderId: 9001, channel, orderInfo: channel === 'alipay' ? alipayString : '{"prepayid":"wx9001"}' })
+    }
+    routes['POST /customer/orders/9001/query-payment'] = () => {
+      shown = unpaid({ status: 'pending_shipment', fulfillmentStatus: 'pending_shipment', payment_status: 'paid', canPay: false })
+      return ok({ orderId: 9001, payment_status: 'paid' })
+    }
+  })
+
+  async function startPaying(channel: string): Promise<{ detail: OrderDetail; payment: Promise<void> }> {
+    const detail = await openDetail()
+    await detail.openDetailPaymentSheet()
+    detail.chooseChannel(channel)
+    const payment = detail.submitDetailPayment()
+    await vi.advanceTimersByTimeAsync(0)
+    return { detail, payment }
+  }
+
+  /** The customer is away in the provider's app: the page hides, and shows again on the way back. */
+  async function awayAndBack(detail: OrderDetail): Promise<void> {
+    detail.hide()
+    fake.events.emit('app-went-background')
+    await vi.advanceTimersByTimeAsync(3000)
+    fake.events.emit('app-returned-foreground')
+    void detail.show()
+    await vi.advanceTimersByTimeAsync(0)
+  }
+
+  it.each([
+    ['Alipay', 'alipay'],
+    ['WeChat Pay', 'wechat'],
+  ])('by %s asks the server once after the return and reads the order after that answer', async (_, channel) => {
+    const { detail, payment } = await startPaying(channel)
+    expect(fake.payment.calls).toHaveLength(1)
+    await awayAndBack(detail)
+    fake.payment.succeed()
+    await payment
+    await vi.advanceTimersByTimeAsync(0)
+    const sent = orderRequests()
+    expect(sent.filter((name) => name === 'query-payment')).toHaveLength(1)
+    expect(sent.lastIndexOf('GET')).toBeGreaterThan(sent.indexOf('query-payment'))
+    expect(detail.state.order?.payment_status).toBe('paid')
+    expect(toastTitles(fake)).toEqual([])
+  })
+
+  it('reads the order after the answer even when the read of the return is still under way', async () => {
+    const { detail, payment } = await startPaying('alipay')
+    fake.http.holding = true
+    await awayAndBack(detail)
+    // The read of the return waits; the provider reports, and the server is asked meanwhile.
+    fake.payment.succeed()
+    await vi.advanceTimersByTimeAsync(0)
+    const returnRead = fake.http.held.findIndex((held) => held.request.method === 'GET')
+    const query = fake.http.held.findIndex((held) => held.request.url.endsWith('/query-payment'))
+    fake.http.holding = false
+    fake.http.answerHeld(query, ok({}))
+    shown = unpaid({ status: 'pending_shipment', fulfillmentStatus: 'pending_shipment', payment_status: 'paid', canPay: false })
+    await vi.advanceTimersByTimeAsync(0)
+    // The read that went out before the answer still finds the order unpaid.
+    fake.http.answerHeld(returnRead, ok(unpaid({ paymentResultPending: true })))
+    await payment
+    await vi.advanceTimersByTimeAsync(0)
+    expect(detail.state.order?.payment_status).toBe('paid')
+  })
+
+  it("says nothing for a cancel in the provider's app, and shows the order as the server has it", async () => {
+    routes['POST /customer/orders/9001/query-payment'] = () => {
+      shown = unpaid({ availablePaymentChannels: ['wallet', 'wechat', 'alipay'] })
+      return ok({})
+    }
+    const { detail, payment } = await startPaying('wechat')
+    await awayAndBack(detail)
+    fake.payment.fail({ errMsg: 'requestPayment:fail cancel', errCode: -2 })
+    await payment
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toastTitles(fake)).toEqual([])
+    expect(orderRequests().filter((name) => name === 'query-payment')).toHaveLength(1)
+    expect(detail.state.order?.paymentResultPending).not.toBe(true)
+    expect(detail.state.paymentSheetOpen).toBe(false)
+  })
+
+  it("tells a provider's failure in the app's words", async () => {
+    const { detail, payment } = await startPaying('alipay')
+    await awayAndBack(detail)
+    fake.payment.fail({ errMsg: 'requestPayment:fail 模拟支付失败', errCode: -1 })
+    await payment
+    expect(toastTitles(fake)).toEqual(['支付未完成，请查询结果'])
+  })
+
+  it('refuses to pay an order whose provider payment is still open elsewhere, asks for its result and says so', async () => {
+    const detail = await openDetail()
+    await detail.openDetailPaymentSheet()
+    detail.chooseChannel('wallet')
+    // Another tab started an Alipay payment meanwhile.
+    shown = { ...shown, paymentResultPending: true, canQueryPayment: true }
+    routes['POST /customer/orders/9001/query-payment'] = () => ok({})
+    await detail.submitDetailPayment()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(orderRequests()).not.toContain('pay')
+    expect(orderRequests().filter((name) => name === 'query-payment')).toHaveLength(1)
+    expect(toastTitles(fake)).toEqual(['该订单有一笔付款结果待确认，已为你查询，请核对订单状态后再操作'])
+    expect(detail.state.order?.paymentResultPending).toBe(true)
+  })
+
+  it.each<[string, unknown]>([
+    ['nothing to pay', 0],
+    ['a negative amount', -54],
+    ['an unreadable amount', 'NaN'],
+    ['a huge amount', 1e20],
+  ])('offers no payment for an order with %s, and says why', async (_, amount) => {
+    shown = unpaid({ availablePaymentChannels: ['wallet', 'wechat', 'alipay'], amount: amount as number, walletAvailableCents: 100_000 })
+    const detail = await openDetail()
+    await detail.openDetailPaymentSheet()
+    expect(detail.state.paymentSheetOpen).toBe(false)
+    expect(toastTitles(fake)).toEqual(['订单金额异常，请稍后重试'])
+    // Even a sheet that is open pays nothing.
+    detail.state.paymentSheetOpen = true
+    detail.state.channel = 'wallet'
+    expect(detail.payDisabled()).toBe(true)
+    await detail.submitDetailPayment()
+    expect(orderRequests()).not.toContain('pay')
   })
 })

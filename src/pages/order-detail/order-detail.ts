@@ -5,6 +5,7 @@ import { openPageOrTell } from '../../app/navigation'
 import { createPageRead, type CurrentTest } from '../../loading'
 import { loadOrderCounts, readOrder, type Order } from '../../orders'
 import { isPaymentChannelSupported, readPreferredPaymentChannel, savePreferredPaymentChannel } from '../../payment'
+import { payableAmount } from '../../format'
 import { platform, type PageQuery } from '../../platform'
 import { SessionStore } from '../../session'
 import { isRefused, type DetailFacts, type DetailOperation } from './guards'
@@ -16,6 +17,7 @@ import {
   detailOrderId,
   isChannelUsable,
   isWalletShort,
+  nextTickDelay,
   preselectChannel,
 } from './order-view'
 
@@ -82,19 +84,21 @@ export function createOrderDetail() {
     windowHeight: platform().window.info().windowHeight,
   })
   const page = createPageRead()
-  /** The read under way: the visit it belongs to and its test. */
-  let running: { visit: number; test: CurrentTest } | null = null
+  /** The read under way: the visit it belongs to, its test and its end. */
+  let running: { visit: number; test: CurrentTest; done: Promise<unknown> } | null = null
   let cancelIntent: Intent | null = null
   let shareIntent: Intent | null = null
-  let ticker: ReturnType<typeof setInterval> | null = null
+  let ticker: ReturnType<typeof setTimeout> | null = null
   let ticks = 0
+  let ticking = false
   let stopKeyboard: (() => void) | null = null
 
   const loadUnderway = () => page.scope.visible && running !== null && running.visit === page.scope.revision
   const stateCurrent = () => state.stateRevision === SessionStore.revision
   const usable = (channel: string) => isChannelUsable(state.order, channel, isPaymentChannelSupported)
   const walletShort = () => isWalletShort(state.order, state.channel)
-  const payDisabled = () => walletShort() || state.busy || state.loadError !== '' || !usable(state.channel)
+  const payDisabled = () =>
+    walletShort() || state.busy || state.loadError !== '' || !usable(state.channel) || payableAmount(state.order?.amount) === null
 
   function facts(): DetailFacts {
     return {
@@ -152,6 +156,7 @@ export function createOrderDetail() {
     state.gone = false
     state.clockOffset = clockOffsetOf(fresh.serverTime, Date.now())
     updateCountdown()
+    realignTicker()
     dropKeptCheckout(fresh.id, fresh.warehouseId)
   }
 
@@ -181,7 +186,8 @@ export function createOrderDetail() {
       return null
     }
     const test = page.readTest()
-    const entry = { visit: page.scope.revision, test }
+    let finish = (): void => {}
+    const entry = { visit: page.scope.revision, test, done: new Promise<void>((resolve) => (finish = resolve)) }
     running = entry
     try {
       const fresh = await readOrder(state.orderId, page.scope)
@@ -200,8 +206,15 @@ export function createOrderDetail() {
       }
     } finally {
       if (running === entry) running = null
+      finish()
     }
     return test
+  }
+
+  async function reloadOrderDetail(): Promise<CurrentTest | null> {
+    const underway = loadUnderway() ? running?.done : undefined
+    if (underway) await underway
+    return loadOrderDetail()
   }
 
   const actions = createDetailActions({
@@ -211,6 +224,7 @@ export function createOrderDetail() {
     usable,
     open,
     loadOrderDetail,
+    reloadOrderDetail,
     takeShareIntent() {
       const intent = shareIntent
       shareIntent = null
@@ -238,14 +252,38 @@ export function createOrderDetail() {
     if (ticks % rereadEveryTicks === 0 && !state.busy) void loadOrderDetail()
   }
 
+  /**
+   * The next tick comes when the countdown's second is due to change, worked out afresh at every tick
+   * from the deadline and the clock offset: a fixed interval drifts against the countdown's seconds and
+   * then skips one and holds the next.
+   */
+  function scheduleTick(): void {
+    const order = state.order
+    const deadline = order?.status === 'pending_payment' ? order.paymentDeadlineAt : undefined
+    ticker = setTimeout(() => {
+      ticker = null
+      tick()
+      if (ticking) scheduleTick()
+    }, nextTickDelay(deadline, Date.now(), state.clockOffset))
+  }
+
+  /** A new deadline or clock offset moves the next tick to the second the countdown now changes at. */
+  function realignTicker(): void {
+    if (!ticking) return
+    if (ticker !== null) clearTimeout(ticker)
+    scheduleTick()
+  }
+
   function startTicker(): void {
     stopTicker()
     ticks = 0
-    ticker = setInterval(tick, tickMs)
+    ticking = true
+    scheduleTick()
   }
 
   function stopTicker(): void {
-    if (ticker !== null) clearInterval(ticker)
+    ticking = false
+    if (ticker !== null) clearTimeout(ticker)
     ticker = null
   }
 

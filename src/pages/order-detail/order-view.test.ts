@@ -6,6 +6,8 @@ import {
   countdownText,
   deadlinePassedText,
   detailOrderId,
+  detailQuantity,
+  nextTickDelay,
   isCancelReady,
   invoiceText,
   orderRefundChannelLabel,
@@ -52,6 +54,57 @@ describe('the payment countdown', () => {
     expect(countdownText('', device, 0)).toBe('')
     expect(countdownText('明天', device, 0)).toBe('')
     expect(clockOffsetOf('not a time', device)).toBe(0)
+  })
+
+  // The device is at 10:00:00.000 UTC+8; the server's clock as it writes it, with its zone.
+  it.each([
+    ['without a zone', '2026-03-02 10:01:00', 60_000],
+    ['with +08:00', '2026-03-02 10:01:00+08:00', 60_000],
+    ['with +0800', '2026-03-02 10:01:00+0800', 60_000],
+    ['with +08', '2026-03-02 10:01:00+08', 60_000],
+    ['in UTC', '2026-03-02T02:00:30Z', 30_000],
+    ['in UTC as +0000', '2026-03-02T02:00:30+0000', 30_000],
+    ['with a fraction and +08', '2026-03-02 09:59:59.250+08', -750],
+  ])('reads the clock offset of a server time %s', (_, serverTime, offset) => {
+    expect(clockOffsetOf(serverTime, device)).toBe(offset)
+  })
+
+  // Each tick comes when the shown second is due to change, so no second is skipped or held; the
+  // deadline is 125 s away by the server's clock.
+  it.each<[string, number, number, string, number]>([
+    ['on a whole second of the time left', 0, 0, '剩余付款时间 2 分 5 秒', 1000],
+    ['300 ms into a second', 300, 0, '剩余付款时间 2 分 5 秒', 700],
+    ['with a server clock 400 ms ahead', 0, 400, '剩余付款时间 2 分 5 秒', 600],
+    ['with a server clock 250 ms behind', 0, -250, '剩余付款时间 2 分 6 秒', 250],
+    ['1 ms before the second changes', 999, 0, '剩余付款时间 2 分 5 秒', 1],
+    ['with less than a second left', 124_400, 0, '剩余付款时间 0 分 1 秒', 600],
+    ['with the deadline just passed', 125_000, 0, deadlinePassedText, 1000],
+  ])('%s', (_, elapsed, offset, shown, delay) => {
+    const deadline = serverText(device + 125_000)
+    expect(countdownText(deadline, device + elapsed, offset)).toBe(shown)
+    expect(nextTickDelay(deadline, device + elapsed, offset)).toBe(delay)
+  })
+
+  it.each([
+    ['no deadline', undefined],
+    ['a deadline it cannot read', '明天'],
+  ])('with %s ticks every second', (_, deadline) => {
+    expect(nextTickDelay(deadline, device + 300, 0)).toBe(1000)
+  })
+})
+
+describe('the total quantity', () => {
+  const lines = (...quantities: unknown[]) => quantities.map((quantity, index) => ({ id: index + 1, quantity }))
+  it.each<[string, unknown, number]>([
+    ['whole quantities', lines(4, 10), 14],
+    ['weights that a float would add as 0.30000000000000004', lines(0.1, 0.2), 0.3],
+    ['quantities given as texts', lines('2.5', 3), 5.5],
+    ['weights rounded to three decimals', lines(0.0004, 1.2345), 1.235],
+    ['a quantity that is no number', lines('abc', 2), 2],
+    ['no lines', [], 0],
+    ['lines that are no list', {}, 0],
+  ])('of %s', (_, items, total) => {
+    expect(detailQuantity(order({ items: items as never }))).toBe(total)
   })
 })
 

@@ -1,7 +1,7 @@
 import { isRecord, listOf, numberOf, positiveInteger, textOf } from '../../answers'
 import type { PaymentOrderItem } from '../../components/payment-order-items/payment-order-items'
-import { formatServerTime, parseServerTime, splitMoney, type MoneyParts } from '../../format'
-import type { Order } from '../../orders'
+import { formatServerTime, parseServerTime, readableMoney, type MoneyParts } from '../../format'
+import { openAftersaleOf, type Order } from '../../orders'
 
 // What order detail derives from one order: the stages of its track, its countdown, the payment state,
 // the channel it preselects, the labels of refunds and invoices, and the cancel sheet's reasons and body.
@@ -86,8 +86,7 @@ export function isQueryMode(order: Order | null): boolean {
 
 export function hasAftersaleOrRefund(order: Order | null): boolean {
   if (!order) return false
-  const open = order.activeAftersale
-  return (open !== undefined && open !== null) || order.payment_status === 'refunding' || order.payment_status === 'refunded'
+  return openAftersaleOf(order) !== null || order.payment_status === 'refunding' || order.payment_status === 'refunded'
 }
 
 /**
@@ -144,6 +143,20 @@ export function countdownText(deadline: string | undefined, deviceNow: number, c
   const left = Math.max(0, Math.ceil((at - deviceNow - clockOffset) / 1000))
   if (left === 0) return deadlinePassedText
   return `剩余付款时间 ${Math.floor(left / 60)} 分 ${left % 60} 秒`
+}
+
+/**
+ * How long the ticker waits for its next tick: until the shown second of the countdown is due to change
+ * (by the server's clock), so that a tick neither skips a second nor holds one. Every second when there
+ * is no deadline to count to, or once it has passed.
+ */
+export function nextTickDelay(deadline: string | undefined, deviceNow: number, clockOffset: number): number {
+  const at = parseServerTime(deadline)
+  if (Number.isNaN(at)) return 1000
+  const left = at - deviceNow - clockOffset
+  if (left <= 0) return 1000
+  const toNextSecond = left % 1000
+  return toNextSecond === 0 ? 1000 : toNextSecond
 }
 
 /** Server time minus device time, in ms; 0 when the server's time cannot be read. */
@@ -240,6 +253,14 @@ export function cancelSheetHeight(windowHeight: number, keyboardHeight: number):
   return Math.min(470, Math.max(180, windowHeight - keyboardHeight - 16))
 }
 
+/** The sum of the lines' quantities, texts taken as numbers, to three decimals so that weights add without float dust. */
+export function detailQuantity(order: Order | null): number {
+  const total = listOf(order?.items)
+    .filter(isRecord)
+    .reduce((sum, line) => sum + numberOf(line.quantity), 0)
+  return Math.round(total * 1000) / 1000
+}
+
 /** The order's lines as goods rows; lines without an id are left out. */
 export function detailItems(order: Order | null): PaymentOrderItem[] {
   return listOf(order?.items)
@@ -260,7 +281,8 @@ export function detailItems(order: Order | null): PaymentOrderItem[] {
 export interface RefundView {
   key: string
   status: string
-  amount: MoneyParts
+  /** Null for an amount that is no figure. */
+  amount: MoneyParts | null
   channel: string
   refundNo: string
   createdAt: string
@@ -274,7 +296,7 @@ export function refundViews(order: Order | null): RefundView[] {
     .map((refund, index) => ({
       key: `${codeOf(refund.id)}-${index}`,
       status: orderRefundStatusLabel(refund.status),
-      amount: splitMoney(numberOf(refund.amount)),
+      amount: readableMoney(refund.amount),
       channel: orderRefundChannelLabel(refund.channel),
       refundNo: textOf(refund.refundNo),
       createdAt: formatServerTime(textOf(refund.createdAt)),
