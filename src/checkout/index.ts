@@ -31,6 +31,5 @@ export {
   writeCheckoutPreview,
   removeCheckoutPreview,
 } from './kept'
-export { payableAmountOf } from './amounts'
 export { requestCheckoutQuote, createCheckoutOrder, type CheckoutQuoteRequest } from './requests'
 export type { AddressLocation } from '../warehouse'

@@ -1,6 +1,7 @@
 import { readDeliveryAddress } from '../../addresses'
 import { isRecord, numberOf, positiveInteger, textOf } from '../../answers'
-import { payableAmountOf, type CheckoutQuote, type QuoteItem } from '../../checkout'
+import type { CheckoutQuote, QuoteItem } from '../../checkout'
+import { payableAmount } from '../../format'
 import type { DeliveryAddress } from '../../orders'
 
 // The quote as the page reads it, from the server's answer or from the copy kept on the device. A quote
@@ -45,7 +46,7 @@ function quoteItemOf(value: unknown): QuoteItem | null {
 
 export function checkoutQuoteOf(answer: unknown): CheckoutQuote | null {
   if (!isRecord(answer)) return null
-  const amount = payableAmountOf(answer.amount)
+  const amount = payableAmount(answer.amount)
   if (amount === null || !Array.isArray(answer.items) || answer.items.length === 0) return null
   const items: QuoteItem[] = []
   for (const entry of answer.items) {
