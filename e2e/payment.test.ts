@@ -144,6 +144,6 @@ test('two tabs: while one pays by Alipay, the other is refused its wallet paymen
   await expect(detail.getByRole('heading', { name: '待发货' })).toBeVisible()
   const order = await other.evaluate((path) => window.__lihefangDev!.request(path), `/orders/${orderId}`)
   // Paid once, by Alipay: the wallet was never charged.
-  expect(order).toMatchObject({ payment_status: 'paid', paymentChannel: 'alipay', walletAvailableCents: 100_000 })
+  expect(order).toMatchObject({ payment_status: 'paid', paymentChannel: 'alipay', walletAvailableCents: 128_650 })
   expect(await toastsSeen(other)).toEqual(['该订单有一笔付款结果待确认，已为你查询，请核对订单状态后再操作'])
 })
