@@ -79,8 +79,12 @@ test.describe('signed in, with a warehouse chosen', () => {
     const attributes = frame.getByTestId('attributes')
     await expect(attributes).toHaveAttribute('data-columns', '3')
     await expect(attributes.locator('dt')).toHaveText(['产地', '等级', '储存', '保质期', '包装'])
-    await expect(frame.getByTestId('detail-text')).toContainText('<b>清甜</b>脆嫩')
-    await expect(frame.getByTestId('detail-text').locator('b')).toHaveCount(0)
+    // Markup in the description shows as its words, as text: no tag is shown and none is made.
+    const text = frame.getByTestId('detail-text')
+    await expect(text).toHaveText('海拔 1800 米基地直采，清甜脆嫩。 整箱冷链发货。')
+    await expect(text).not.toContainText('<')
+    await expect(text.locator('*')).toHaveCount(0)
+    expect(await text.evaluate((element) => (element as HTMLElement).innerText)).toBe('海拔 1800 米基地直采，清甜脆嫩。\n整箱冷链发货。')
     // The SKU whose note is blank and the one not offered have none; a SKU without an option shows its unit.
     await expect(frame.getByTestId('option-note')).toHaveText(['3 颗/袋单颗约 300g', '箱整箱 20 颗，约 6kg'])
   })
