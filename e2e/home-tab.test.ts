@@ -165,6 +165,22 @@ test('J2: a signed-in customer\'s warehouse follows the address and the home tab
   expect(requestsTo(await serverRequests(request), 'GET', '/store/101/products/feed')).toHaveLength(before)
 })
 
+test('the web build offers the phone app right above the search row, once, also after a visit to another tab', async ({ page }) => {
+  await startAgreed(page, {})
+  const home = tab(page)
+  const entry = home.locator('.home-app-entry')
+  await expect(entry).toHaveCount(1)
+  await expect(entry).toContainText('下载栎禾坊 App')
+  await expect(entry.getByRole('link', { name: '下载栎禾坊 App' })).toHaveAttribute('href', '/download/')
+  // Directly before the search row, as its previous sibling.
+  expect(await entry.evaluate((row) => row.nextElementSibling?.classList.contains('home-search-row'))).toBe(true)
+
+  await pageFrame(page, homeRoute).locator('.home-tab-bar__item[data-tab="me"]').tap()
+  await expect(pageFrame(page, homeRoute).locator('.me-app-entry')).toHaveCount(1)
+  await pageFrame(page, homeRoute).locator('.home-tab-bar__item[data-tab="home"]').tap()
+  await expect(tab(page).locator('.home-app-entry')).toHaveCount(1)
+})
+
 test('the home tab fits a 320 px phone: nothing runs wider than the window', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 568 })
   await startAgreed(page, {})
