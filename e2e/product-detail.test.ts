@@ -74,6 +74,27 @@ test.describe('signed in, with a warehouse chosen', () => {
     await expect(preview.locator('.image-preview__counter')).toHaveText('2 / 4')
   })
 
+  test('a sideways swipe anywhere on the page, the first image of the gallery included, stays on the page', async ({ page }) => {
+    const frame = await openDetail(page, '901')
+    const dots = frame.getByTestId('gallery-dot')
+    await expect(dots.nth(0)).toHaveClass(/--current/)
+    const { width, height } = page.viewportSize()!
+    const pagesBefore = await openPages(page)
+    const historyBefore = await page.evaluate(() => history.length)
+    // Rightwards from the first image, which has nothing before it; then over the content, both ways.
+    for (const [from, to] of [
+      [[30, 200], [width - 10, 210]],
+      [[30, height - 200], [width - 10, height - 190]],
+      [[width - 30, height - 200], [10, height - 190]],
+    ] as [[number, number], [number, number]][]) {
+      await swipe(page, from, to, 12)
+      await expectTopRoute(page, detailRoute)
+    }
+    await expect(dots.nth(0)).toHaveClass(/--current/)
+    expect(await openPages(page)).toEqual(pagesBefore)
+    expect(await page.evaluate(() => history.length)).toBe(historyBefore)
+  })
+
   test('attributes, the description as plain text and the notes of offered SKUs', async ({ page }) => {
     const frame = await openDetail(page, '901')
     const attributes = frame.getByTestId('attributes')
