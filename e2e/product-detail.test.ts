@@ -126,6 +126,32 @@ test.describe('signed in, with a warehouse chosen', () => {
     expect(pages).toEqual(['', 'p12', 'p24'])
   })
 
+  test('back from a related product finds the page where the customer left it, every time', async ({ page }) => {
+    const frame = await openDetail(page, '901')
+    const related = frame.getByTestId('related').getByTestId('goods-card')
+    await scrollToEnd(frame)
+    await expect(frame.getByRole('heading', { name: '已加载 24 件' })).toBeVisible()
+    await scrollToEnd(frame)
+    await expect(related).toHaveCount(26)
+    const scroller = frame.getByTestId('detail-scroller')
+    const offset = () => scroller.evaluate((element) => Math.round(element.scrollTop))
+    for (const card of [20, 8, 14]) {
+      // Far down the related goods, then one of them opened and left again.
+      await related.nth(card).scrollIntoViewIfNeeded()
+      await expect.poll(offset).toBeGreaterThan(800)
+      const left = await offset()
+      await related.nth(card).locator('.goods-card__name').first().tap()
+      await expect.poll(async () => (await openPages(page)).length).toBe(3)
+      await page.goBack()
+      await expectTopRoute(page, detailRoute)
+      await expect.poll(offset).toBe(left)
+      // And it stays there once the page has settled in.
+      await expect(frame.locator('[data-testid="related"]')).toBeVisible()
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+      expect(await offset()).toBe(left)
+    }
+  })
+
   test('the buy button opens the sheet, and back closes the sheet before it leaves the page', async ({ page }) => {
     const frame = await openDetail(page, '901')
     await expect(buyButton(frame)).toHaveText('选购')
