@@ -51,7 +51,7 @@ test('a customer who agreed before never sees the consent notice: the app goes o
       localStorage.setItem(consent, 'true')
       localStorage.setItem(device, JSON.stringify({ privacyAgreed: true }))
     },
-    [privacyKey, simulatedDeviceKey],
+    [privacyKey, simulatedDeviceKey] as const,
   )
   // Notes every consent notice that comes into the page, however briefly, from the first script on.
   await page.addInitScript(() => {
