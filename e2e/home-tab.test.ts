@@ -181,6 +181,23 @@ test('the web build offers the phone app right above the search row, once, also 
   await expect(tab(page).locator('.home-app-entry')).toHaveCount(1)
 })
 
+test('after a change of warehouse the zone\'s goods are read once, though the device registers for push meanwhile', async ({ page, request }) => {
+  const session = fixtureStores.first
+  await startAgreed(page, { [tokenKey]: session.token, [customerKey]: session.customer })
+  await expect(cards(page)).toHaveCount(24)
+  await page.evaluate(() => window.__lihefangDev!.openPage('delivery-location'))
+  const location = pageFrame(page, deliveryLocation)
+  await location.getByPlaceholder('搜索仓库名称或编号').fill('城西')
+  await location.getByRole('radio').first().tap()
+  await location.getByRole('button', { name: '进入仓库选购' }).tap()
+  await expect(tab(page).getByTestId('home-location')).toContainText('城西冷链仓')
+  await expect(cards(page).first()).toBeVisible()
+  const requests = await serverRequests(request)
+  expect(requestsTo(requests, 'POST', '/push/devices').length).toBeGreaterThanOrEqual(2)
+  const hot = requestsTo(requests, 'GET', '/store/102/products/feed').filter((read) => read.query.zoneId === 'hot' && !read.query.cursor)
+  expect(hot).toHaveLength(1)
+})
+
 test('the home tab fits a 320 px phone: nothing runs wider than the window', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 568 })
   await startAgreed(page, {})
