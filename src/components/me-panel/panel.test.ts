@@ -153,7 +153,9 @@ describe('the wallet card', () => {
     routes['GET /customer/wallet'] = () => ok({ ...wallet, opened: false, availableCents: 0 })
     panel = await openTab()
     expect([panel.walletAvailable.value, panel.walletMonthSpend.value]).toEqual([-1, -1])
+    // One tap at a time: a second open of a page still coming in is the first one.
     panel.openWalletBalance()
+    await settle()
     panel.openWalletSpend()
     await settle()
     expect(pushes()).toEqual(['/pages/wallet/wallet', '/pages/wallet/wallet'])
