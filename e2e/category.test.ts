@@ -1,6 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { deviceKeys } from '../src/app/keys'
-import { chooseWarehouse, homeRoute, pageFrame, startAgreed, storedValues } from './support/app'
+import { chooseWarehouse, expectTopRoute, homeRoute, pageFrame, startAgreed, storedValues } from './support/app'
+import { fixturePassword, fixtureStores } from './support/accounts'
+import { signInByPassword } from './support/login'
 import { injectFault, requestsTo, resetServer, serverRequests } from './support/server'
 import { swipe } from './support/touch'
 import { generatedProducts } from '../test-server/api/categories'
@@ -88,6 +90,19 @@ test('J5: the category tab opens on the first top category and its first subcate
   await expect(topTab(page, '粮油调味')).toContainText('粮')
   await expect(panel(page).locator('#category-heading-201')).toHaveText('叶菜精选')
   await expect(panel(page).locator('#category-heading-201')).toHaveAttribute('style', /translateY\(0px\)/)
+})
+
+test('the first open after a sign-in marks the first group, which the results show at their top', async ({ page }) => {
+  await signInByPassword(page, fixtureStores.first.customer.phone, fixturePassword)
+  await expectTopRoute(page, homeRoute)
+  // The tab reads and lays out its first groups while the home tab still shows.
+  await expect(group(page, 202)).toBeAttached()
+  await expect(panel(page).locator('.side-item[aria-current="true"]')).toHaveCount(1)
+  await openCategoryTab(page)
+  await expect.poll(() => results(page).evaluate((element) => element.scrollTop)).toBe(0)
+  await expect(panel(page).locator('#category-heading-201')).toHaveText('叶菜精选')
+  await expect(sideEntry(page, 201)).toHaveAttribute('aria-current', 'true')
+  await expect(panel(page).locator('.side-item[aria-current="true"]')).toHaveCount(1)
 })
 
 test('a sidebar tap jumps to its group, the heading sticks, and scrolling on opens the next groups', async ({ page }) => {

@@ -9,7 +9,7 @@ import {
   signInOnFirstLoad,
   waitForApp,
 } from './support/app'
-import { privacyKey } from './support/keys'
+import { privacyKey, simulatedDeviceKey } from './support/keys'
 import { requestsTo, resetServer, serverRequests } from './support/server'
 
 const deliveryLocation = 'pages/delivery-location/delivery-location'
@@ -42,6 +42,37 @@ test('the first launch waits on the consent page until the user agrees; the next
   await waitForApp(page)
   await expect(pageFrame(page, homeRoute)).toBeVisible()
   expect(await openPages(page)).toEqual([{ route: homeRoute, query: {} }])
+})
+
+test('a customer who agreed before never sees the consent notice: the app goes on to the home page', async ({ page }) => {
+  await page.goto('/')
+  await page.evaluate(
+    ([consent, device]) => {
+      localStorage.setItem(consent, 'true')
+      localStorage.setItem(device, JSON.stringify({ privacyAgreed: true }))
+    },
+    [privacyKey, simulatedDeviceKey] as const,
+  )
+  // Notes every consent notice that comes into the page, however briefly, from the first script on.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { consentNoticeDrawn?: boolean }
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof Element && (node.matches('.privacy-consent__card') || node.querySelector('.privacy-consent__card'))) {
+            seen.consentNoticeDrawn = true
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  for (let start = 0; start < 3; start++) {
+    await page.reload()
+    await waitForApp(page)
+    await expect(pageFrame(page, homeRoute)).toBeVisible()
+    expect(await openPages(page)).toEqual([{ route: homeRoute, query: {} }])
+    expect(await page.evaluate(() => (window as unknown as { consentNoticeDrawn?: boolean }).consentNoticeDrawn ?? false)).toBe(false)
+  }
 })
 
 test('a guest filters the warehouses, confirms one and shops in it after the relaunch', async ({ page, request }) => {

@@ -165,6 +165,39 @@ test('J2: a signed-in customer\'s warehouse follows the address and the home tab
   expect(requestsTo(await serverRequests(request), 'GET', '/store/101/products/feed')).toHaveLength(before)
 })
 
+test('the web build offers the phone app right above the search row, once, also after a visit to another tab', async ({ page }) => {
+  await startAgreed(page, {})
+  const home = tab(page)
+  const entry = home.locator('.home-app-entry')
+  await expect(entry).toHaveCount(1)
+  await expect(entry).toContainText('下载栎禾坊 App')
+  await expect(entry.getByRole('link', { name: '下载栎禾坊 App' })).toHaveAttribute('href', '/download/')
+  // Directly before the search row, as its previous sibling.
+  expect(await entry.evaluate((row) => row.nextElementSibling?.classList.contains('home-search-row'))).toBe(true)
+
+  await pageFrame(page, homeRoute).locator('.home-tab-bar__item[data-tab="me"]').tap()
+  await expect(pageFrame(page, homeRoute).locator('.me-app-entry')).toHaveCount(1)
+  await pageFrame(page, homeRoute).locator('.home-tab-bar__item[data-tab="home"]').tap()
+  await expect(tab(page).locator('.home-app-entry')).toHaveCount(1)
+})
+
+test('after a change of warehouse the zone\'s goods are read once, though the device registers for push meanwhile', async ({ page, request }) => {
+  const session = fixtureStores.first
+  await startAgreed(page, { [tokenKey]: session.token, [customerKey]: session.customer })
+  await expect(cards(page)).toHaveCount(24)
+  await page.evaluate(() => window.__lihefangDev!.openPage('delivery-location'))
+  const location = pageFrame(page, deliveryLocation)
+  await location.getByPlaceholder('搜索仓库名称或编号').fill('城西')
+  await location.getByRole('radio').first().tap()
+  await location.getByRole('button', { name: '进入仓库选购' }).tap()
+  await expect(tab(page).getByTestId('home-location')).toContainText('城西冷链仓')
+  await expect(cards(page).first()).toBeVisible()
+  const requests = await serverRequests(request)
+  expect(requestsTo(requests, 'POST', '/push/devices').length).toBeGreaterThanOrEqual(2)
+  const hot = requestsTo(requests, 'GET', '/store/102/products/feed').filter((read) => read.query.zoneId === 'hot' && !read.query.cursor)
+  expect(hot).toHaveLength(1)
+})
+
 test('the home tab fits a 320 px phone: nothing runs wider than the window', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 568 })
   await startAgreed(page, {})

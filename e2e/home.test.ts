@@ -63,21 +63,33 @@ test.beforeEach(async ({ page, request }) => {
   await startAgreed(page, { [tokenKey]: session.token, [customerKey]: session.customer })
 })
 
+/**
+ * The height of a row of the home tab that keeps no touches of its own (the announcement line), where a
+ * sideways finger is the strip's.
+ */
+async function swipeRowY(page: Page): Promise<number> {
+  const notice = home(page).getByTestId('home-notice')
+  await expect(notice).toBeVisible()
+  const box = (await notice.boundingBox())!
+  return Math.round(box.y + box.height / 2)
+}
+
 test('a finger swipes from the home tab to the category tab and back; the edges and the first tab hold', async ({ page }) => {
   await expectOnTab(page, '首页', 0)
+  const y = await swipeRowY(page)
   // Rightwards on the first tab, and from the edge of the screen, nothing moves.
-  await swipe(page, [100, 400], [300, 400])
-  await swipe(page, [10, 400], [250, 400])
+  await swipe(page, [100, y], [300, y])
+  await swipe(page, [10, y], [250, y])
   await expectOnTab(page, '首页', 0)
 
-  await swipe(page, [300, 400], [90, 410])
+  await swipe(page, [300, y], [90, y + 10])
   await expectOnTab(page, '分类', 1)
 
-  await swipe(page, [90, 400], [300, 390])
+  await swipe(page, [90, y], [300, y - 10])
   await expectOnTab(page, '首页', 0)
 
   // Mostly downwards is the panel's scroll, not a swipe.
-  await swipe(page, [300, 300], [220, 500])
+  await swipe(page, [300, y], [220, y + 200])
   await expectOnTab(page, '首页', 0)
 })
 
@@ -99,8 +111,9 @@ test('a swipe that starts on an element that keeps its touches does not move the
   await touch.up()
   await expectOnTab(page, '首页', 0)
 
-  // The same swipe below it moves the strip.
-  await swipe(page, [300, 500], [80, 500])
+  // The same swipe on a row outside it moves the strip.
+  const y = await swipeRowY(page)
+  await swipe(page, [300, y], [80, y])
   await expectOnTab(page, '分类', 1)
 })
 

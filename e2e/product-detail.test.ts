@@ -74,13 +74,38 @@ test.describe('signed in, with a warehouse chosen', () => {
     await expect(preview.locator('.image-preview__counter')).toHaveText('2 / 4')
   })
 
+  test('a sideways swipe anywhere on the page, the first image of the gallery included, stays on the page', async ({ page }) => {
+    const frame = await openDetail(page, '901')
+    const dots = frame.getByTestId('gallery-dot')
+    await expect(dots.nth(0)).toHaveClass(/--current/)
+    const { width, height } = page.viewportSize()!
+    const pagesBefore = await openPages(page)
+    const historyBefore = await page.evaluate(() => history.length)
+    // Rightwards from the first image, which has nothing before it; then over the content, both ways.
+    for (const [from, to] of [
+      [[30, 200], [width - 10, 210]],
+      [[30, height - 200], [width - 10, height - 190]],
+      [[width - 30, height - 200], [10, height - 190]],
+    ] as [[number, number], [number, number]][]) {
+      await swipe(page, from, to, 12)
+      await expectTopRoute(page, detailRoute)
+    }
+    await expect(dots.nth(0)).toHaveClass(/--current/)
+    expect(await openPages(page)).toEqual(pagesBefore)
+    expect(await page.evaluate(() => history.length)).toBe(historyBefore)
+  })
+
   test('attributes, the description as plain text and the notes of offered SKUs', async ({ page }) => {
     const frame = await openDetail(page, '901')
     const attributes = frame.getByTestId('attributes')
     await expect(attributes).toHaveAttribute('data-columns', '3')
     await expect(attributes.locator('dt')).toHaveText(['产地', '等级', '储存', '保质期', '包装'])
-    await expect(frame.getByTestId('detail-text')).toContainText('<b>清甜</b>脆嫩')
-    await expect(frame.getByTestId('detail-text').locator('b')).toHaveCount(0)
+    // Markup in the description shows as its words, as text: no tag is shown and none is made.
+    const text = frame.getByTestId('detail-text')
+    await expect(text).toHaveText('海拔 1800 米基地直采，清甜脆嫩。 整箱冷链发货。')
+    await expect(text).not.toContainText('<')
+    await expect(text.locator('*')).toHaveCount(0)
+    expect(await text.evaluate((element) => (element as HTMLElement).innerText)).toBe('海拔 1800 米基地直采，清甜脆嫩。\n整箱冷链发货。')
     // The SKU whose note is blank and the one not offered have none; a SKU without an option shows its unit.
     await expect(frame.getByTestId('option-note')).toHaveText(['3 颗/袋单颗约 300g', '箱整箱 20 颗，约 6kg'])
   })
@@ -99,6 +124,32 @@ test.describe('signed in, with a warehouse chosen', () => {
       (seen) => seen.query.cursor ?? '',
     )
     expect(pages).toEqual(['', 'p12', 'p24'])
+  })
+
+  test('back from a related product finds the page where the customer left it, every time', async ({ page }) => {
+    const frame = await openDetail(page, '901')
+    const related = frame.getByTestId('related').getByTestId('goods-card')
+    await scrollToEnd(frame)
+    await expect(frame.getByRole('heading', { name: '已加载 24 件' })).toBeVisible()
+    await scrollToEnd(frame)
+    await expect(related).toHaveCount(26)
+    const scroller = frame.getByTestId('detail-scroller')
+    const offset = () => scroller.evaluate((element) => Math.round(element.scrollTop))
+    for (const card of [20, 8, 14]) {
+      // Far down the related goods, then one of them opened and left again.
+      await related.nth(card).scrollIntoViewIfNeeded()
+      await expect.poll(offset).toBeGreaterThan(800)
+      const left = await offset()
+      await related.nth(card).locator('.goods-card__name').first().tap()
+      await expect.poll(async () => (await openPages(page)).length).toBe(3)
+      await page.goBack()
+      await expectTopRoute(page, detailRoute)
+      await expect.poll(offset).toBe(left)
+      // And it stays there once the page has settled in.
+      await expect(frame.locator('[data-testid="related"]')).toBeVisible()
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+      expect(await offset()).toBe(left)
+    }
   })
 
   test('the buy button opens the sheet, and back closes the sheet before it leaves the page', async ({ page }) => {

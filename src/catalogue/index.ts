@@ -35,3 +35,4 @@ export {
   type RevealAnchor,
   type RevealLayout,
 } from './reveal'
+export { detailPlainText } from './detail-text'

@@ -107,6 +107,38 @@ describe('opening pages and tabs', () => {
     expect(routes()).toEqual(['pages/home/home', 'pages/settings/settings'])
   })
 
+  it('opens a page asked for three times while it is still coming in once, and answers every ask when it is in', async () => {
+    await openStack('/pages/home/home')
+    const asks = [openPage('checkout'), openPage('checkout'), openPage('checkout')]
+    await Promise.all(asks)
+    expect(fake.router.calls).toEqual([{ api: 'push', url: '/pages/checkout/checkout' }])
+    expect(routes()).toEqual(['pages/home/home', 'pages/checkout/checkout'])
+  })
+
+  it.each<[string, PageName, string, PageName, string]>([
+    ['another page', 'checkout', '', 'settings', ''],
+    ['the same page for another order', 'order-detail', 'id=12&action=cancel', 'order-detail', 'id=13&action=cancel'],
+  ])('opens %s asked for meanwhile, each once', async (_case, first, firstQuery, second, secondQuery) => {
+    await openStack('/pages/home/home')
+    await Promise.all([openPage(first, firstQuery), openPage(first, firstQuery), openPage(second, secondQuery)])
+    expect(fake.router.calls.map((call) => call.url)).toEqual([
+      `/pages/${first}/${first}${firstQuery ? `?${firstQuery}` : ''}`,
+      `/pages/${second}/${second}${secondQuery ? `?${secondQuery}` : ''}`,
+    ])
+  })
+
+  it('opens the page again once the first open is in place, and after a refusal', async () => {
+    await openStack('/pages/home/home')
+    await openPage('order-detail', 'id=12')
+    await openPage('order-detail', 'id=12')
+    fake.router.missingRoutes.add('pages/wallet/wallet')
+    const refused = [openPage('wallet'), openPage('wallet')]
+    for (const ask of refused) await expect(ask).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') })
+    fake.router.missingRoutes.clear()
+    await openPage('wallet')
+    expect(routes()).toEqual(['pages/home/home', 'pages/order-detail/order-detail', 'pages/order-detail/order-detail', 'pages/wallet/wallet'])
+  })
+
   it('names the home page after the tab it shows', () => {
     currentMainTab.value = 2
     expect(logicalPageRoute('pages/home/home')).toBe('pages/orders/orders')

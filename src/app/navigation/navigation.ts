@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { pageRoute, pageUrl, type PageName } from '..'
-import { isPlatformError, platform } from '../../platform'
+import { isPlatformError, platform, type RouterApi } from '../../platform'
 import { SessionStore } from '../../session'
 
 // The five main tabs are panels inside the home page, not pages of their own: every page change goes
@@ -61,10 +61,25 @@ export async function switchMainTab(tab: string): Promise<void> {
   if (router.pages().at(-1)?.route === homeRoute) currentMainTab.value = index
 }
 
+/**
+ * Pages asked for and not in place yet, by router and URL. A second tap on the button that opened one
+ * (a double or triple tap while the page still loads) would stack the same page again: it waits for the
+ * first open instead, whoever asks.
+ */
+const pagesComingIn = new WeakMap<RouterApi, Map<string, Promise<void>>>()
+
 /** Opens a page by its short name; a main tab's name brings the home page forward on that tab. */
 export function openPage(name: PageName, query: string | Record<string, string | number> = ''): Promise<void> {
   if (isMainTab(name)) return switchMainTab(name)
-  return platform().router.push(pageUrl(name, query), { animation: 'pop-in', duration: 240 })
+  const router = platform().router
+  const url = pageUrl(name, query)
+  let coming = pagesComingIn.get(router)
+  if (!coming) pagesComingIn.set(router, (coming = new Map()))
+  const under = coming.get(url)
+  if (under) return under
+  const open = router.push(url, { animation: 'pop-in', duration: 240 }).finally(() => coming.delete(url))
+  coming.set(url, open)
+  return open
 }
 
 /** Told when the router refuses a page this build does not carry yet. */

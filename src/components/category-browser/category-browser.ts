@@ -579,7 +579,14 @@ export function createCategoryBrowser(props: CategoryBrowserProps, events: Categ
       geo.pendingJumpId = 0
       if (state.spacerHeight > 0) remeasureCategoryGroups()
     }
-    const view = { current, resultsTop: geo.resultsTop, resultsHeight: geo.resultsHeight, chosenId: state.chosenSubId, arrived }
+    const view = {
+      current,
+      resultsTop: geo.resultsTop,
+      resultsHeight: geo.resultsHeight,
+      scroll: geo.resultsScroll,
+      chosenId: state.chosenSubId,
+      arrived,
+    }
     const choice = spyChoice(view)
     const bottomEdge = geo.resultsTop + geo.resultsHeight
     if (choice) {

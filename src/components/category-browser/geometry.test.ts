@@ -19,10 +19,11 @@ import {
 
 // Rectangles where the groups lie on screen now; the results' viewport starts at 100 and is 500 high.
 const group = (id: number, top: number, bottom: number): CategoryGroupRect => ({ id: `category-group-${id}`, top, bottom })
-const view = (current: CategoryGroupRect[], chosenId: number, arrived = false): SpyView => ({
+const view = (current: CategoryGroupRect[], chosenId: number, arrived = false, scroll = 400): SpyView => ({
   current,
   resultsTop: 100,
   resultsHeight: 500,
+  scroll,
   chosenId,
   arrived,
 })
@@ -43,6 +44,15 @@ describe('the scroll spy', () => {
 
   it('chooses none while no group has reached the top', () => {
     expect(chosenBy(view([group(1, 140, 900)], 0))).toBeNull()
+  })
+
+  it.each([
+    ['nothing chosen yet', 0],
+    ['a later group chosen before', 2],
+    ['a group no longer shown chosen before', 9],
+  ])('at the top of the results the first group is chosen though it starts lower, with %s', (_what, chosen) => {
+    const current = [group(1, 140, 900), group(2, 900, 1400)]
+    expect(chosenBy(view(current, chosen, false, 0))).toBe('category-group-1')
   })
 
   it.each([

@@ -98,6 +98,8 @@ export interface SpyView {
   current: readonly CategoryGroupRect[]
   resultsTop: number
   resultsHeight: number
+  /** How far the results are scrolled; 0 at their top. */
+  scroll: number
   /** The chosen subcategory's id (0 none). */
   chosenId: number
   /** The results stand where the last jump sent them. */
@@ -115,8 +117,10 @@ export function atResultsEnd(view: SpyView): boolean {
 
 /**
  * The group the scroll spy makes current: the last one at the end, else the last whose top has reached
- * 8 px below the results' top; the chosen one holds against a later group until its top is 8 px above
- * the results' top and against an earlier one while it lies less than 12 px below it. Null: none.
+ * 8 px below the results' top, and at the results' very top the first one even when it starts lower
+ * (what the customer sees there is the first group, whatever was chosen before); the chosen one holds
+ * against a later group until its top is 8 px above the results' top and against an earlier one while
+ * it lies less than 12 px below it. Null: none.
  */
 export function spyChoice(view: SpyView): CategoryGroupRect | null {
   const { current, resultsTop } = view
@@ -127,6 +131,7 @@ export function spyChoice(view: SpyView): CategoryGroupRect | null {
     current.forEach((rect, index) => {
       if (rect.top <= resultsTop + spyForwardPx) candidateIndex = index
     })
+    if (candidateIndex < 0 && view.scroll <= 0 && current.length > 0) candidateIndex = 0
   }
   if (candidateIndex < 0) return null
   const k = current.findIndex((rect) => idAfterPrefix(rect.id, groupIdPrefix) === view.chosenId)

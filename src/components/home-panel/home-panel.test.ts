@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { invalidateReadCache } from '../../api'
 import { appSettings } from '../../app'
 import type { Category } from '../../catalogue'
@@ -127,6 +127,11 @@ describe('the home tab\'s load', () => {
   let fake: FakePlatform
   let panel: HomePanel
   const opened: number[] = []
+  // The tab loads the push registration when it first becomes active, and its goods wait for that
+  // registration: loaded once here, it is at hand in every test as it is in a running app.
+  beforeAll(async () => {
+    await import('../../push')
+  })
   const settle = () => vi.advanceTimersByTimeAsync(0)
   const reads = () => fake.http.requests.map((request) => new URL(request.url).pathname.replace(/^\/api/, '') + new URL(request.url).search)
 

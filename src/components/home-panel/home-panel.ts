@@ -352,6 +352,13 @@ export function createHomePanel(options: HomePanelOptions) {
     state.feed = feed
     const revision = scope.revision
     const session = SessionStore.revision
+    // The device's push registration is a write, and a feed drops a page read while a write goes out:
+    // after a change of warehouse the goods would be read, dropped and read again. They wait for it
+    // instead, which shows them no later than the read that would have followed it.
+    if (registering) {
+      await registering
+      if (!scope.current(revision, session) || state.feed !== feed) return
+    }
     await feed.load(scope, true, force)
     // A write finished while the page was read (the push registration of the tab's activation, for one)
     // makes the feed drop the answer and stay unread: ask again rather than leave the goods blank.
@@ -456,6 +463,9 @@ export function createHomePanel(options: HomePanelOptions) {
     },
   )
 
+  /** The push registration the tab's activation started, until it has settled. */
+  let registering: Promise<void> | null = null
+
   function setActive(active: boolean): void {
     if (active) {
       if (state.active) return
@@ -468,9 +478,13 @@ export function createHomePanel(options: HomePanelOptions) {
           void reveal.measure(state.scrollOffset)
         })
       }
-      import('../../push')
+      const registration: Promise<void> = import('../../push')
         .then(({ registerPush }) => registerPush())
         .catch(() => {})
+        .finally(() => {
+          if (registering === registration) registering = null
+        })
+      registering = registration
       return
     }
     leaveHomeTab()

@@ -153,7 +153,9 @@ describe('the wallet card', () => {
     routes['GET /customer/wallet'] = () => ok({ ...wallet, opened: false, availableCents: 0 })
     panel = await openTab()
     expect([panel.walletAvailable.value, panel.walletMonthSpend.value]).toEqual([-1, -1])
+    // One tap at a time: a second open of a page still coming in is the first one.
     panel.openWalletBalance()
+    await settle()
     panel.openWalletSpend()
     await settle()
     expect(pushes()).toEqual(['/pages/wallet/wallet', '/pages/wallet/wallet'])
@@ -328,13 +330,22 @@ describe('the menu and the order entries', () => {
     expect(fake.clipboard.texts).toEqual([])
   })
 
-  it('shares the app, and puts the download link on the clipboard when sharing is cancelled', async () => {
+  it('shares the app, and puts the download link on the clipboard without a word when sharing is cancelled', async () => {
     panel = await openTab()
     await panel.openMeMenuEntry('share')
     fake.share.error = platformError('shareWithSystem:fail cancel')
     await panel.openMeMenuEntry('share')
     expect(fake.share.texts).toEqual(Array(2).fill(`栎禾坊一站式配送平台 ${appSettings.downloadPageUrl}`))
     expect(fake.clipboard.texts).toEqual([appSettings.downloadPageUrl])
+    expect(toasts()).toEqual([])
+  })
+
+  it('without a share sheet, copies the download link and says so', async () => {
+    panel = await openTab()
+    fake.share.error = platformError('shareWithSystem:fail not supported')
+    await panel.openMeMenuEntry('share')
+    expect(fake.clipboard.texts).toEqual([appSettings.downloadPageUrl])
+    expect(toasts()).toEqual(['下载链接已复制'])
   })
 
   it('opens the pages of the menu, and says so when this build has not got one yet', async () => {

@@ -5,7 +5,7 @@ import { accountNames, appIdentity, appSettings } from '../../app'
 import { AppearanceStore } from '../../appearance'
 import { pickFiles, readFileForUpload, shareTextWithSystem, type UploadFile } from '../../files'
 import { createPageRead, type PageRead } from '../../loading'
-import { platform } from '../../platform'
+import { isPlatformError, platform } from '../../platform'
 import { SessionStore, keepCustomerProfile, writeAccountValue, type CustomerProfile } from '../../session'
 import { fetchWalletSummary, type WalletSummary } from '../../wallet'
 import { avatarCacheKey, menuPages, profileSheetHeight, shareLine, type MeMenuKey } from './me-tab'
@@ -358,11 +358,13 @@ export function createMePanel(readWindowHeight: () => number = () => platform().
     const url = appSettings.downloadPageUrl
     try {
       await shareTextWithSystem(shareLine(appIdentity.description, url))
-    } catch {
-      // No share sheet, or the customer closed it: the link goes to the clipboard instead.
+    } catch (shareError) {
+      // No share sheet, or the customer closed it: the link goes to the clipboard instead. A customer
+      // who backed out of the sheet asked for nothing, so only a missing sheet is told about the copy.
+      const cancelled = isPlatformError(shareError) && shareError.errMsg.includes('cancel')
       try {
         await platform().clipboard.write(url)
-        toast(linkCopiedText)
+        if (!cancelled) toast(linkCopiedText)
       } catch (error) {
         showRequestError(error)
       }

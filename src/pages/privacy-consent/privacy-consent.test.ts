@@ -107,6 +107,35 @@ describe('showing the page', () => {
   })
 })
 
+describe('what the page shows', () => {
+  it('shows its notice at once to a customer who has not agreed on this device', () => {
+    expect(consent.noticeShown.value).toBe(true)
+  })
+
+  it('stays blank for a customer who agreed before, from its first paint until it has entered', async () => {
+    fake.storage.set('orv-x-privacy', true)
+    const agreedBefore = createPrivacyConsent()
+    expect(agreedBefore.noticeShown.value).toBe(false)
+    await agreedBefore.show()
+    expect(relaunches()).toEqual(['/pages/home/home'])
+    expect(agreedBefore.noticeShown.value).toBe(false)
+  })
+
+  it.each([
+    ['the platform still needs authorization', () => (fake.privacy.needsAnswer = true)],
+    ['the platform cannot answer', () => (fake.privacy.needsAnswer = platformError('getPrivacySetting:fail'))],
+    ['the home page cannot open', () => fake.router.missingRoutes.add('pages/home/home')],
+  ])('shows its notice to a customer who agreed before when %s', async (_case, arrange) => {
+    fake.storage.set('orv-x-privacy', true)
+    arrange()
+    const agreedBefore = createPrivacyConsent()
+    agreedBefore.load()
+    await agreedBefore.show()
+    expect(fake.router.pages()).toEqual([])
+    expect(agreedBefore.noticeShown.value).toBe(true)
+  })
+})
+
 describe('leaving the page', () => {
   it('removes the listener and lets nothing enter any more', async () => {
     expect(fake.privacy.listenerCount).toBe(1)

@@ -12,6 +12,11 @@ export const enterFailedToast = '进入首页失败，请再次点击同意并�
 export interface PrivacyConsent {
   /** The user pressed decline: the page shows its decline notice. */
   declined: Ref<boolean>
+  /**
+   * The page shows its notice and buttons. A customer who agreed on this device before sees none of
+   * it while the page asks the platform whether the app may go on: only the customer it waits for does.
+   */
+  noticeShown: Ref<boolean>
   /** Records the consent and relaunches at the home page, once. */
   acceptPrivacyAndEnter(): Promise<void>
   /** The agree button, of the platform's privacy-agreement kind. */
@@ -33,6 +38,8 @@ function toast(title: string): void {
  */
 export function createPrivacyConsent(): PrivacyConsent {
   const declined = ref(false)
+  // Read as the page is made, so that its first paint already knows.
+  const noticeShown = ref(platform().storage.get(privacyConsentKey) !== true)
   let entering = false
   let stopListening: (() => void) | null = null
 
@@ -48,6 +55,7 @@ export function createPrivacyConsent(): PrivacyConsent {
       await platform().router.relaunch(homeUrl)
     } catch {
       entering = false
+      noticeShown.value = true
       toast(enterFailedToast)
     }
   }
@@ -84,15 +92,21 @@ export function createPrivacyConsent(): PrivacyConsent {
   }
 
   async function show(): Promise<void> {
-    if (platform().storage.get(privacyConsentKey) !== true) return
+    if (platform().storage.get(privacyConsentKey) !== true) {
+      noticeShown.value = true
+      return
+    }
     let needsAuthorization: boolean
     try {
       needsAuthorization = await platform().privacy.needsAuthorization()
     } catch {
       // Nothing to say on show: the page waits for the user.
+      noticeShown.value = true
       return
     }
     if (needsAuthorization === false) await acceptPrivacyAndEnter()
+    // Still needed: the customer agrees again on the page.
+    else noticeShown.value = true
   }
 
   function unload(): void {
@@ -102,5 +116,5 @@ export function createPrivacyConsent(): PrivacyConsent {
     stopListening = null
   }
 
-  return { declined, acceptPrivacyAndEnter, agree, decline, openPolicy, load, show, unload }
+  return { declined, noticeShown, acceptPrivacyAndEnter, agree, decline, openPolicy, load, show, unload }
 }

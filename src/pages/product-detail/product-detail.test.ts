@@ -7,6 +7,7 @@ import {
   collapseDistance,
   detailGallery,
   detailProductId,
+  detailText,
   keptGalleryIndex,
   previewUrls,
   snapTarget,
@@ -172,5 +173,35 @@ describe('the support hand-off', () => {
       key: 'detail-1767000000000',
       product: { id: 7, name: '春笋', code: '', mainImageUrl: '' },
     })
+  })
+})
+
+describe('the detail text', () => {
+  const shown = (detail: string) => detailText(product([sku(1)], { detail }))
+
+  it.each([
+    ['plain text stays as it came, its line breaks too', '当日采摘\n整箱冷链发货', '当日采摘\n整箱冷链发货'],
+    ['blank text shows nothing', ' \n ', ''],
+    ['a paragraph shows its words', '<p>黄瓜，产地直采，每日到货</p>', '黄瓜，产地直采，每日到货'],
+    ['inline tags go, their words stay in place', '海拔 1800 米，<b>清甜</b>脆<i>嫩</i>', '海拔 1800 米，清甜脆嫩'],
+    ['tags with attributes, quoted ">" included', '<span class="a" title="1>0">沙瓤</span>多汁', '沙瓤多汁'],
+    ['each block ends a line', '<p>当日采摘</p><p>冷链直送</p>', '当日采摘\n冷链直送'],
+    ['nested blocks end one line, not several', '<div><div><p>产地</p></div></div><div><ul><li>一</li><li>二</li></ul></div>', '产地\n一\n二'],
+    ['a line break tag is a line break', '第一行<br>第二行<br/>第三行<BR />', '第一行\n第二行\n第三行'],
+    ['the layout between tags is not shown', '<div>\n  <p>\n    粉糯\n  </p>\n  <p>易熟</p>\n</div>', '粉糯\n易熟'],
+    ['named entities', '&lt;特级&gt; 果&amp;蔬 &quot;直采&quot; &#39;鲜&#39;&nbsp;品', '<特级> 果&蔬 "直采" \'鲜\'\u00a0品'],
+    ['numeric entities, decimal and hex', '&#28165;&#x751C; &#X1F345;', '清甜 🍅'],
+    ['unknown or broken entities stay as written', '&nosuch; &#xZZ; & 5&', '&nosuch; &#xZZ; & 5&'],
+    ['a code point that is no character becomes a replacement mark', '&#0;&#xD800;&#1114112;', '\ufffd\ufffd\ufffd'],
+    ['escaped markup shows as its characters, never as a tag', '&lt;b&gt;粗&lt;/b&gt;', '<b>粗</b>'],
+    ['a script is dropped with its code', '新鲜<script>alert("x")</script>到货', '新鲜到货'],
+    ['a style sheet is dropped with its rules', '<style>p { color: red }</style><p>到货</p>', '到货'],
+    ['an unclosed script hides everything after it', '到货<script>alert(1)', '到货'],
+    ['comments go', '产地<!-- 内部备注 -->直采', '产地直采'],
+    ['a "<" that opens no tag is a character', '价格<10元，3 < 5', '价格<10元，3 < 5'],
+    ['table cells are kept apart', '<table><tr><td>产地</td><td>云南</td></tr><tr><td>等级</td><td>一级</td></tr></table>', '产地 云南\n等级 一级'],
+    ['markup with no words shows nothing', '<p><br></p><div></div>', ''],
+  ])('%s', (_case, detail, expected) => {
+    expect(shown(detail)).toBe(expected)
   })
 })

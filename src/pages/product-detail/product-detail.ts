@@ -1,4 +1,4 @@
-import { isInStockSku, offeredSkus, type Product, type ProductImage, type ProductSku } from '../../catalogue'
+import { detailPlainText, isInStockSku, offeredSkus, type Product, type ProductImage, type ProductSku } from '../../catalogue'
 
 // What the product page derives from one product and the window: the gallery it shows, where the
 // shown entry lands after a reload, the buy button, the attribute grid, the option notes, the collapse of
@@ -100,10 +100,9 @@ export function attributeLines(product: Product | null): { theme: string; value:
     .filter((line) => line.theme !== '' || line.value !== '')
 }
 
-/** The detail text as it is shown: plain text, never markup; blank text shows nothing. */
+/** The detail text as it is shown: its words as plain text, never markup; blank text shows nothing. */
 export function detailText(product: Product | null): string {
-  const text = typeof product?.detail === 'string' ? product.detail : ''
-  return text.trim() === '' ? '' : text
+  return typeof product?.detail === 'string' ? detailPlainText(product.detail) : ''
 }
 
 export const headerBarHeight = 52

@@ -71,6 +71,12 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     mirror.start()
     return mirror
   })
+  // Once the app has history of its own, the browser's history swipe must not walk it behind the app's
+  // back; nothing needs the guard before the first page has painted.
+  const startSwipeGuard = loadOnce(async () => {
+    const { installSwipeGuard } = await import('./swipe-guard')
+    installSwipeGuard(window)
+  })
   const deferred = createDeferredParts()
   // Test builds may pretend to be a phone with a push client, payment providers and privacy
   // authorization; a production build drops this branch, and the simulated device with it.
@@ -157,6 +163,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       if (mirror) mirror.sync()
       // Not there yet (or its load failed, and this tries again): it syncs as it starts.
       else if (firstPagePainted) startMirror().catch(() => {})
+      if (firstPagePainted) startSwipeGuard().catch(() => {})
     }
     await stack.relaunch(options.entryUrl)
     document.addEventListener('visibilitychange', () => {
@@ -177,6 +184,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     await nextPaint()
     firstPagePainted = true
     startMirror().catch(() => {})
+    startSwipeGuard().catch(() => {})
     loadOverlayView().catch(() => {})
   }
 

@@ -11,7 +11,7 @@ import {
   type WarehouseChoice,
   type WarehouseOption,
 } from '..'
-import { resetAppState } from '../../testing'
+import { resetAppState, toastTitles } from '../../testing'
 import {
   applyAddressSelection,
   lastAddressSyncRevision,
@@ -231,5 +231,43 @@ describe('applyAddressSelection', () => {
     expect(currentWarehouse()).toEqual(east)
     expect(WarehouseSelectionStore.addressId).toBe(0)
     expect(WarehouseSelectionStore.addressVersion).toBe(0)
+  })
+})
+
+describe('telling the customer that the delivery warehouse was released', () => {
+  const noWarehouse = (reason?: string) => ({ status: 200, headers: {}, body: { items: [], ...(reason ? { reason } : {}) } })
+
+  it.each([
+    ['the new address has no warehouse, with the server\'s reason', () => noWarehouse('所选仓库无法配送到该地址'), '收货地址已变更，原配送仓库已取消：所选仓库无法配送到该地址'],
+    ['the new address has no warehouse, without a reason', () => noWarehouse(), '收货地址已变更，原配送仓库已取消：该地址暂无可配送的仓库'],
+    ['the question about the new address failed', () => platformError('request:fail timeout'), '收货地址已变更，暂时无法确认配送仓库，原配送仓库已取消，请稍后重试'],
+    ['the question about the new address was refused', () => ({ status: 409, headers: {}, body: { message: '地址不可用', code: 'ADDRESS_UNAVAILABLE' } }), '收货地址已变更，暂时无法确认配送仓库，原配送仓库已取消，请稍后重试'],
+  ])('when %s', async (_case, reply, told) => {
+    signInCustomer()
+    applyAddressSelection(addressAnswer())
+    markAddressDirty()
+    answer = reply()
+    expect(await syncWarehouseForAddress(scope)).toBe(false)
+    expect(currentWarehouse()).toBeNull()
+    expect(toastTitles(fake)).toEqual([told])
+  })
+
+  it.each([
+    ['a new warehouse is applied', true, () => ({ status: 200, headers: {}, body: addressAnswer({ selected: west, selectionToken: 'sel-west' }) })],
+    ['the answer comes after the page hid', true, () => noWarehouse('所选仓库无法配送到该地址')],
+    ['no warehouse was held and the question fails', false, () => platformError('request:fail timeout')],
+    ['no warehouse was held and none serves the address', false, () => noWarehouse('请先设置收货地址')],
+  ])('says nothing when %s', async (what, held, reply) => {
+    signInCustomer()
+    if (held) {
+      applyAddressSelection(addressAnswer())
+      markAddressDirty()
+    }
+    answer = reply()
+    const syncing = syncWarehouseForAddress(scope)
+    if (what.includes('hid')) scope.stop()
+    await syncing
+    expect(syncRequests()).toHaveLength(1)
+    expect(toastTitles(fake)).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import { clearReadCaches, type RequestScope } from '../../api'
-import { isRecord, wholeNumber } from '../../answers'
+import { isRecord, textOf, wholeNumber } from '../../answers'
 import { SessionStore } from '../../session'
 import {
   WarehouseSelectionStore,
@@ -9,10 +9,28 @@ import {
   isSelectingAnswer,
   type WarehouseChoice,
 } from '..'
+import { platform } from '../../platform'
 import { requestAddressWarehouse } from './requests'
 
 // A signed-in customer's warehouse follows the delivery address: the server answers which warehouse
 // serves it, once per session revision and again whenever an address changed.
+
+/** What the customer is told when the warehouse that served the delivery address is let go. */
+export const warehouseReleasedTexts = {
+  /** The server serves the address from no warehouse; its reason says why. */
+  noWarehouse: (reason: string, addressChanged: boolean): string =>
+    `${addressChanged ? '收货地址已变更，' : ''}原配送仓库已取消：${reason.trim() || '该地址暂无可配送的仓库'}`,
+  /** The question about a changed address failed: the old warehouse may no longer deliver there. */
+  unconfirmed: '收货地址已变更，暂时无法确认配送仓库，原配送仓库已取消，请稍后重试',
+}
+
+/**
+ * The home tab then shows the general catalogue and asks for a warehouse; without a word the customer
+ * would not know why their warehouse went away.
+ */
+function tellReleased(text: string): void {
+  platform().ui.showToast({ title: text, icon: 'none', duration: 3000 })
+}
 
 /** The session revision in which the address-based synchronisation last ran to an answer; -1 none. */
 export let lastAddressSyncRevision = -1
@@ -80,8 +98,10 @@ export async function syncWarehouseForAddress(scope: RequestScope): Promise<bool
     }
     // No warehouse for the address: an address-based selection of this revision no longer holds.
     if (selection.addressId !== 0 && selection.owner === sessionRevision) {
+      const addressChanged = selection.addressDirty
       clearWarehouseSelection()
       lastAddressSyncRevision = SessionStore.revision
+      tellReleased(warehouseReleasedTexts.noWarehouse(isRecord(answer) ? textOf(answer.reason) : '', addressChanged))
     }
     selection.addressDirty = false
     return false
@@ -89,6 +109,7 @@ export async function syncWarehouseForAddress(scope: RequestScope): Promise<bool
     // Keep addressDirty: the next call asks again.
     if (scope.current(scopeRevision, sessionRevision) && selection.addressDirty && selection.addressId !== 0) {
       clearWarehouseSelection()
+      tellReleased(warehouseReleasedTexts.unconfirmed)
     }
     return false
   }
