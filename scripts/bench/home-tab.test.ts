@@ -37,13 +37,13 @@ describe('chunksBeyondEntry', () => {
     chunk('index.js', '/app/index.html'),
     chunk('home.js', '/app/src/pages/home/home.vue', ['index.js', 'tab-bar.js']),
     chunk('tab-bar.js', null, ['index.js']),
-    chunk('home-panel.js', '/app/src/components/main-tabs/home-panel.vue', ['index.js', 'goods.js', 'tab-bar.js']),
+    chunk('home-panel.js', '/app/src/components/home-panel/home-panel.vue', ['index.js', 'goods.js', 'tab-bar.js']),
     chunk('goods.js', null, ['index.js']),
     chunk('login.js', '/app/src/pages/login/login.vue', ['index.js']),
   ]
 
   it('gives the facades and their static imports once each, without the entry', () => {
-    const files = chunksBeyondEntry(chunks, ['src/pages/home/home.vue', 'src/components/main-tabs/home-panel.vue'], ['index.js'])
+    const files = chunksBeyondEntry(chunks, ['src/pages/home/home.vue', 'src/components/home-panel/home-panel.vue'], ['index.js'])
     expect(files.map((file) => file.fileName)).toEqual(['home.js', 'tab-bar.js', 'home-panel.js', 'goods.js'])
   })
 

@@ -62,7 +62,7 @@ export function chunksBeyondEntry(chunks: readonly BuiltChunk[], facades: readon
 }
 
 /** The home page and the home tab's panel, which it opens with it. */
-const homeFacades = ['src/pages/home/home.vue', 'src/components/main-tabs/home-panel.vue']
+const homeFacades = ['src/pages/home/home.vue', 'src/components/home-panel/home-panel.vue']
 
 /**
  * The home page's own chunks (the page and its home tab panel, each with its own style sheets), which the

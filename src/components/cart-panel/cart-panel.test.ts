@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { CartStore, ensureCartOwner, type CartLine } from '../../cart'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { answerByRoute, line, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
-import CartPanel from '../main-tabs/cart-panel.vue'
+import CartPanel from './cart-panel.vue'
 import {
   allLinesChosen,
   canCheckout,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { answerByRoute, ok, product, resetAppState, sku } from '../../testing'
-import HomePanel from '../main-tabs/home-panel.vue'
+import HomePanel from './home-panel.vue'
 import { bannerIntervalMs } from './home-panel'
 
 let fake: FakePlatform
@@ -32,6 +32,9 @@ function serve(): void {
 
 async function mountPanel(): Promise<VueWrapper> {
   wrapper = mount(HomePanel, { props: { active: true }, attachTo: document.body })
+  // The tab's activation loads the push module for its registration, and the goods wait for that: the
+  // module's load takes real time, which the fake clock does not move.
+  await import('../../push')
   await settle()
   // Past the loader's reveal of the cards.
   await vi.advanceTimersByTimeAsync(1_000)

@@ -13,7 +13,7 @@ import { needsAddressWarehouseSync, syncWarehouseForAddress } from '../../wareho
 
 // The home tab's logic: its load (the address's warehouse first, then five reads at once, then the
 // chosen zone's goods), the zones' feeds, the banner rule, the sizes its layout derives from the window,
-// the pinned zone bar and the tab's start and stop. The view in main-tabs/home-panel.vue draws it.
+// the pinned zone bar and the tab's start and stop. The view beside it, home-panel.vue, draws it.
 
 /** One entry of GET /home-zones. */
 export interface HomeZone {

@@ -5,10 +5,10 @@ import { forgetPaymentProviders, loadPaymentProviders } from '../../payment'
 import { readAccountValue, signOut, writeAccountValue } from '../../session'
 import { answerByRoute, ok, order, refused, resetAppState, sentTo, signedInAs, toastTitles } from '../../testing'
 import type { Order } from '../../orders'
-import { badgeText, createOrdersTab, type OrdersTab } from './orders-panel'
+import { badgeText, createOrdersPanel, type OrdersPanel } from './orders-panel'
 
 let fake: FakePlatform
-let tab: OrdersTab
+let tab: OrdersPanel
 let pages: Record<string, unknown>
 let sheetOrder: Order
 
@@ -49,7 +49,7 @@ beforeEach(async () => {
     'GET /store/5/products/feed': () => ok({ items: [] }),
     'GET /customer/orders/9001': () => ok(sheetOrder),
   })
-  tab = createOrdersTab()
+  tab = createOrdersPanel()
 })
 
 afterEach(() => {

@@ -68,9 +68,9 @@ export async function openAftersaleTicket(
   else open('support-tickets')
 }
 
-export type OrdersTab = ReturnType<typeof createOrdersTab>
+export type OrdersPanel = ReturnType<typeof createOrdersPanel>
 
-export function createOrdersTab() {
+export function createOrdersPanel() {
   const state = reactive({
     tab: 0,
     search: '',

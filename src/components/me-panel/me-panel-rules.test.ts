@@ -8,7 +8,7 @@ import {
   orderStatusEntries,
   profileInitial,
   profileSheetHeight,
-} from './me-tab'
+} from './me-panel-rules'
 
 describe('the me tab rules', () => {
   it.each([

@@ -6,7 +6,7 @@ import { PurchaseSheetState, openPurchaseSheet } from '../../cart'
 import Home from '../../pages/home/home.vue'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { answerByRoute, chooseWarehouse, ok, product, resetAppState, sku } from '../../testing'
-import { mainTabPanelsKey, type MainTabPanelName } from '.'
+import { mainTabPanelsKey, type MainTabPanelName } from '../../pages/home/panels'
 import CategoryPanel from './category-panel.vue'
 
 // The category tab inside the home page: a shortcut of the home tab opens it at that top category, and

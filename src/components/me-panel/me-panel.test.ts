@@ -7,7 +7,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { registerPush } from '../../push'
 import { SessionStore, accountStorageKey, signIn } from '../../session'
 import { answerByRoute, ok, refused, resetAppState, sentTo, toastTitles, type RouteAnswer } from '../../testing'
-import { createMePanel, type MePanel } from './panel'
+import { createMePanel, type MePanel } from './me-panel'
 import { confirmSignOut } from './sign-out'
 
 let fake: FakePlatform
