@@ -34,6 +34,7 @@ import {
   type OrderCountsState,
 } from './order-counts'
 import { createQualifications, registerQualificationRoutes, type QualificationState } from './invoice-qualification'
+import { registerInvoiceRoutes } from './invoices'
 import { registerProductDetailRoutes } from './product-details'
 import { createPush, registerPushRoutes, type PushState } from './push'
 import { createWallet, registerWalletControlRoutes, registerWalletRoutes, type WalletState } from './wallet'
@@ -105,6 +106,7 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerOrderCountRoutes(router)
   registerPushRoutes(router)
   registerQualificationRoutes(router)
+  registerInvoiceRoutes(router)
   registerWalletRoutes(router)
   registerSearchRoutes(router)
   // Before the warehouse routes: it answers the warehouse question for a named address itself.
