@@ -26,3 +26,4 @@ export {
   type InvoiceExportFormat,
 } from './export'
 export { buildZipArchive, crc32, type ZipEntry } from './zip'
+export { bytesToBase64 } from './base64'
