@@ -9,7 +9,7 @@ describe('the browser web view', () => {
     const loads: unknown[] = []
     const handle = await openWebview('static/viewer/index.html', { id: 'invoicePdf', host, onLoaded: (loaded) => loads.push(loaded) })
     const frame = host.querySelector('iframe')
-    expect(frame?.id).toBe('invoicePdf')
+    expect([frame?.name, frame?.dataset.webview, frame?.id]).toEqual(['invoicePdf', 'invoicePdf', ''])
     expect(frame?.src).toBe(new URL('static/viewer/index.html', document.baseURI).href)
     // Every load of the frame, a reload too, reports the same handle.
     frame?.dispatchEvent(new Event('load'))

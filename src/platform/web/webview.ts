@@ -15,9 +15,10 @@ export function openWebview(url: string, { id, host, onLoaded }: WebviewOptions)
     return Promise.reject(platformError('webview.open:fail only pages of the app itself can be opened'))
   }
   const frame = document.createElement('iframe')
-  frame.id = id
+  // Two pages may each show a web view of one id: the id names the frame, it is no element id.
   frame.name = id
   frame.title = id
+  frame.dataset.webview = id
   Object.assign(frame.style, { display: 'block', width: '100%', height: '100%', border: '0' })
   const handle: WebviewHandle = {
     evaluate(script) {
