@@ -204,3 +204,22 @@ test('"下载" saves the one invoice as a PDF named by its id, the bytes the ser
   await sheet.getByRole('button', { name: '完成' }).tap()
   await expect(sheet).toBeHidden()
 })
+
+test('on a 320 × 568 phone the controls, the page and the export sheet fit the screen', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  const { preview, viewer } = await openPreview(page, 'id=1002')
+  await expectDrawn(viewer, '1 / 2')
+  for (const name of ['上一页', '下一页', '缩小', '适宽', '放大']) {
+    const box = await viewer.getByRole('button', { name }).boundingBox()
+    expect(box && box.x >= 0 && box.x + box.width <= 320).toBe(true)
+  }
+  // 320 px less the paper's margins.
+  expect((await drawn(viewer)).width).toBe(296)
+
+  await preview.getByRole('button', { name: '下载' }).tap()
+  const sheet = preview.getByRole('dialog')
+  for (const button of await sheet.getByRole('button').all()) {
+    const box = await button.boundingBox()
+    expect(box && box.x >= 0 && box.x + box.width <= 320 && box.y >= 0 && box.y + box.height <= 568).toBe(true)
+  }
+})
