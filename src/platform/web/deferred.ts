@@ -48,10 +48,16 @@ export interface DeferredParts {
 /** The temporary files and what uses them (downloads, pickers, the share sheet, the invoice saver): one store for all. */
 export function createDeferredParts(): DeferredParts {
   const filesModule = loadOnce(async () => {
-    const { TempFileStore, createWebDownload, createWebFiles } = await import('./files')
+    const { TempFileStore, createWebDownload, createWebFiles, saveInvoicesFrom, openWebview } = await import('./files')
     // Picked and downloaded files live here for the life of the page, as a device's temporary files would.
     const store = new TempFileStore()
-    return { store, files: createWebFiles(store), download: createWebDownload(store) }
+    return {
+      store,
+      files: createWebFiles(store),
+      download: createWebDownload(store),
+      saveInvoices: (request: InvoiceSaveRequest) => saveInvoicesFrom(store, request),
+      openWebview,
+    }
   })
   const tempFiles = (): Promise<TempFileStore> => filesModule().then(({ store }) => store)
   const shareModule = loadOnce(async () => {
@@ -73,13 +79,13 @@ export function createDeferredParts(): DeferredParts {
       files: async (files) => (await loaded('shareWithSystem', shareModule)).files(files),
     },
     saveInvoices(request) {
-      loaded('saveInvoices', () => Promise.all([import('./plugins'), tempFiles()])).then(
-        ([saver, store]) => saver.saveInvoicesFrom(store, request),
+      loaded('saveInvoices', filesModule).then(
+        (module) => module.saveInvoices(request),
         (error: PlatformError) => request.onError(error.errMsg),
       )
     },
     webview: {
-      open: async (url, options) => (await loaded('webview.open', () => import('./webview'))).openWebview(url, options),
+      open: async (url, options) => (await loaded('webview.open', filesModule)).openWebview(url, options),
     },
   }
 }
