@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test'
 import { fixtureStores } from './support/accounts'
 import { expectTopRoute, signInOnFirstLoad, topPage, waitForApp } from './support/app'
+import { seriousViolations } from './support/axe'
 import { apiBase, resetServer } from './support/server'
 
 // The invoice preview: the page downloads the PDF and hands it to the viewer page in its web view,
@@ -54,6 +55,7 @@ test('the preview draws page 1 of 2, pages on, and steps the zoom up to 3 and ba
   await expectDrawn(viewer, '1 / 2')
   const first = await drawn(viewer)
   expect(first.dark).toBeGreaterThan(1000)
+  expect(await seriousViolations(page)).toEqual([])
   await expect(viewer.getByRole('button', { name: '上一页' })).toBeDisabled()
   await expect(viewer.getByRole('button', { name: '缩小' })).toBeDisabled()
 

@@ -172,7 +172,8 @@ function sizesOf(chunks: BuiltChunk[], dir: string, projectRoot: string) {
     viewer,
     entry,
     composition: entryComposition(projectRoot, main, gzipTotal(dir, [main.fileName])),
-    chunks: otherChunkSizes(dir, projectRoot, chunks, entry),
+    // The app's own chunks: the viewer page's script is no page of the app (its weight is in the pdf.js row).
+    chunks: otherChunkSizes(dir, projectRoot, chunks, entry).filter((chunk) => !viewer?.scripts.includes(chunk.file)),
     pdfjs: chunksWithPdfjs(chunks),
     misplacedPdfjs: misplacedPdfjs(chunks, main),
     pages: chunks.filter((chunk) => chunk.facadeModuleId && !chunk.isEntry).length,

@@ -100,7 +100,12 @@ export function createInvoicePreview() {
     if (webview || opening || !webviewHost || !state.alive) return
     opening = true
     try {
-      webview = await platform().webview.open(viewerPageUrl, { id: viewerId, host: webviewHost, onLoaded: webviewDidLoad })
+      webview = await platform().webview.open(viewerPageUrl, {
+        id: viewerId,
+        title: '发票PDF',
+        host: webviewHost,
+        onLoaded: webviewDidLoad,
+      })
       if (!state.alive) webview.close()
     } catch {
       if (state.alive) state.errorText = previewTexts.viewerMissing

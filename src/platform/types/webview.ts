@@ -9,6 +9,8 @@ export interface WebviewHandle {
 export interface WebviewOptions {
   /** The web view's id, the name its page is known by. */
   id: string
+  /** What assistive technology calls the web view; the id when left out. */
+  title?: string
   /** The element of the page the web view fills; it follows that element's size. */
   host: Element
   /** Called every time the web view's page has loaded, after a reload of it too. */

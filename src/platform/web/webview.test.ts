@@ -7,9 +7,14 @@ describe('the browser web view', () => {
     // Left out of the document: the test's DOM loads no frame pages; the test reports the loads itself.
     const host = document.createElement('div')
     const loads: unknown[] = []
-    const handle = await openWebview('static/viewer/index.html', { id: 'invoicePdf', host, onLoaded: (loaded) => loads.push(loaded) })
+    const handle = await openWebview('static/viewer/index.html', {
+      id: 'invoicePdf',
+      title: '发票PDF',
+      host,
+      onLoaded: (loaded) => loads.push(loaded),
+    })
     const frame = host.querySelector('iframe')
-    expect([frame?.name, frame?.dataset.webview, frame?.id]).toEqual(['invoicePdf', 'invoicePdf', ''])
+    expect([frame?.name, frame?.dataset.webview, frame?.id, frame?.title]).toEqual(['invoicePdf', 'invoicePdf', '', '发票PDF'])
     expect(frame?.src).toBe(new URL('static/viewer/index.html', document.baseURI).href)
     // Every load of the frame, a reload too, reports the same handle.
     frame?.dispatchEvent(new Event('load'))

@@ -4,7 +4,7 @@ import { platformError, type WebviewHandle, type WebviewOptions } from '../types
  * The browser's web view: a frame of one of the app's own pages inside the page element it is given.
  * Only same-origin pages are opened, since calls run inside them as the app's own script.
  */
-export function openWebview(url: string, { id, host, onLoaded }: WebviewOptions): Promise<WebviewHandle> {
+export function openWebview(url: string, { id, title, host, onLoaded }: WebviewOptions): Promise<WebviewHandle> {
   let address: URL
   try {
     address = new URL(url, document.baseURI)
@@ -17,7 +17,7 @@ export function openWebview(url: string, { id, host, onLoaded }: WebviewOptions)
   const frame = document.createElement('iframe')
   // Two pages may each show a web view of one id: the id names the frame, it is no element id.
   frame.name = id
-  frame.title = id
+  frame.title = title ?? id
   frame.dataset.webview = id
   Object.assign(frame.style, { display: 'block', width: '100%', height: '100%', border: '0' })
   const handle: WebviewHandle = {
