@@ -102,7 +102,8 @@ describe('the invoice export sheet', () => {
 
   it.each([
     ['a cancelled share sheet', platformError('shareWithSystem:fail cancel'), '已取消，可重新选择'],
-    ['a share sheet the browser lacks', platformError('shareWithSystem:fail not supported'), '操作未完成，请重试'],
+    ['a share sheet the browser lacks', platformError('shareWithSystem:fail not supported'), '当前设备无法分享文件，请改用保存到手机'],
+    ['a share sheet that broke', platformError('shareWithSystem:fail InvalidStateError'), '操作未完成，请重试'],
   ])('%s fails the run with %s and offers a retry that shares again', async (_, error, text) => {
     serveAll()
     fake.share.error = error
@@ -116,6 +117,17 @@ describe('the invoice export sheet', () => {
     await settle()
     expect(fake.share.sharedFiles).toHaveLength(2)
     expect(message(sheet)).toBe('已打开系统分享面板')
+  })
+
+  it('a device without the invoice saver says so in the app\'s words', async () => {
+    serveAll()
+    fake.plugins.saveInvoices = () => {
+      throw platformError('plugins.saveInvoices:fail not supported on this device')
+    }
+    const sheet = open('download')
+    await press(sheet, '保存为ZIP')
+    await settle()
+    expect(message(sheet)).toBe('当前设备无法保存发票文件')
   })
 
   it('lists the files that failed, and the retry fetches every file again', async () => {

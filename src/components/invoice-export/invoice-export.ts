@@ -20,6 +20,9 @@ export const cancelledText = '已取消，可重新选择'
 export const sharedText = '已打开系统分享面板'
 export const savedText = '保存完成，请在所选位置查看文件'
 export const preparingText = '正在准备文件…'
+/** A device (a browser, say) without a share sheet for files, or without the invoice saver. */
+export const cannotShareText = '当前设备无法分享文件，请改用保存到手机'
+export const cannotSaveText = '当前设备无法保存发票文件'
 
 /** The sheet's title: the format choice, sharing only, or both. */
 export function sheetTitle(step: InvoiceExportStep, initialAction: InvoiceExportInitialAction): string {
@@ -47,10 +50,15 @@ export function isCancellation(error: unknown): boolean {
   return errorText(error).includes('cancel')
 }
 
-/** What a failed run says: a cancel in the app's words, the app's own message, else the general text. */
-export function failureMessage(error: unknown): string {
+/**
+ * What a failed run says: a cancel in the app's words, the app's own message, a device that lacks the
+ * share sheet or the saver in the app's words (a retry would not help there), else the general text.
+ */
+export function failureMessage(error: unknown, action: InvoiceExportAction): string {
   if (isCancellation(error)) return cancelledText
-  return isApiError(error) && error.message !== '' ? error.message : genericFailureText
+  if (isApiError(error)) return error.message !== '' ? error.message : genericFailureText
+  if (errorText(error).includes('not supported')) return action === 'share' ? cannotShareText : cannotSaveText
+  return genericFailureText
 }
 
 export interface InvoiceExportSheetOptions {
@@ -103,7 +111,7 @@ export function createInvoiceExportSheet(options: InvoiceExportSheetOptions) {
     } catch (error) {
       if (mine()) {
         state.step = 'failed'
-        state.message = failureMessage(error)
+        state.message = failureMessage(error, action)
       }
     } finally {
       if (mine()) state.busy = false
