@@ -48,15 +48,15 @@ export interface DeferredParts {
 /** The temporary files and what uses them (downloads, pickers, the share sheet, the invoice saver): one store for all. */
 export function createDeferredParts(): DeferredParts {
   const filesModule = loadOnce(async () => {
-    const { TempFileStore, createWebDownload, createWebFiles, saveInvoicesFrom, openWebview } = await import('./files')
+    const web = await import('./files')
     // Picked and downloaded files live here for the life of the page, as a device's temporary files would.
-    const store = new TempFileStore()
+    const store = new web.TempFileStore()
     return {
       store,
-      files: createWebFiles(store),
-      download: createWebDownload(store),
-      saveInvoices: (request: InvoiceSaveRequest) => saveInvoicesFrom(store, request),
-      openWebview,
+      files: web.createWebFiles(store),
+      download: web.createWebDownload(store),
+      saveInvoices: (request: InvoiceSaveRequest) => web.saveInvoicesFrom(store, request),
+      openWebview: web.openWebview,
     }
   })
   const tempFiles = (): Promise<TempFileStore> => filesModule().then(({ store }) => store)
