@@ -44,6 +44,17 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // The invoice viewer page runs in a web view of its own, beside the app: its scripts use the browser
+    // directly (the globals rule above covers src/ only) and take nothing of the app.
+    files: ['static/invoice-viewer/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/src', '**/src/**'], message: 'The invoice viewer page is built apart from the app: it imports nothing of src/.' }] },
+      ],
+    },
+  },
+  {
     rules: {
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { Readable } from 'node:stream'
 import type { ApiAnswer } from './router'
 
 export interface ErrorBody {
@@ -37,6 +38,10 @@ function encodeBody(body: unknown): { bytes: Buffer; type: string } | undefined 
  * answer into a 304 without a body (a condition never applies to an error answer).
  */
 export function sendApiAnswer(req: IncomingMessage, res: ServerResponse, answer: ApiAnswer): void {
+  if (answer.body instanceof Readable) {
+    sendStream(res, answer, answer.body)
+    return
+  }
   let status = answer.status ?? 200
   const encoded = encodeBody(answer.body)
   const headers: Record<string, string> = {
@@ -67,6 +72,14 @@ export function sendApiAnswer(req: IncomingMessage, res: ServerResponse, answer:
   headers['content-length'] = String(encoded.bytes.length)
   res.writeHead(status, headers)
   res.end(encoded.bytes)
+}
+
+/** A body too large to hold, written as it is made: no entity tag, no length. */
+function sendStream(res: ServerResponse, answer: ApiAnswer, body: Readable): void {
+  const headers: Record<string, string> = { 'cache-control': 'no-store', 'content-type': 'application/octet-stream' }
+  for (const [name, value] of Object.entries(answer.headers ?? {})) headers[name.toLowerCase()] = value
+  res.writeHead(answer.status ?? 200, headers)
+  body.on('error', () => res.destroy()).pipe(res)
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {

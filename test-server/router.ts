@@ -20,7 +20,10 @@ export interface RouteContext<S> extends ApiRequest {
 export interface ApiAnswer {
   /** 200 when left out. */
   status?: number
-  /** Sent as JSON, except a Buffer or Uint8Array, which is sent as it is. Left out: no body. */
+  /**
+   * Sent as JSON, except a Buffer or Uint8Array, which is sent as it is, and a readable stream, which is
+   * written as it comes (for files too large to hold). Left out: no body.
+   */
   body?: unknown
   headers?: Record<string, string>
 }

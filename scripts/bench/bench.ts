@@ -163,10 +163,17 @@ function sizesOf(chunks: BuiltChunk[], dir: string, projectRoot: string) {
   const html = join(projectRoot, 'index.html')
   const entry = entrySize(dir, chunks, html)
   const main = entryChunk(chunks, html)
+  // The invoice viewer page (a second page of the app's build; the bare app has none): what it loads.
+  const viewerHtml = join(projectRoot, 'static/invoice-viewer/index.html')
+  const viewer = chunks.some((chunk) => chunk.isEntry && chunk.facadeModuleId === viewerHtml)
+    ? entrySize(dir, chunks, viewerHtml)
+    : null
   return {
+    viewer,
     entry,
     composition: entryComposition(projectRoot, main, gzipTotal(dir, [main.fileName])),
-    chunks: otherChunkSizes(dir, projectRoot, chunks, entry),
+    // The app's own chunks: the viewer page's script is no page of the app (its weight is in the pdf.js row).
+    chunks: otherChunkSizes(dir, projectRoot, chunks, entry).filter((chunk) => !viewer?.scripts.includes(chunk.file)),
     pdfjs: chunksWithPdfjs(chunks),
     misplacedPdfjs: misplacedPdfjs(chunks, main),
     pages: chunks.filter((chunk) => chunk.facadeModuleId && !chunk.isEntry).length,
@@ -435,7 +442,7 @@ async function main(): Promise<number> {
         note:
           app.pdfjs.length === 0
             ? 'no chunk carries pdf.js (the invoice viewer is not built yet)'
-            : `pdf.js is in ${app.pdfjs.join(', ')}${app.misplacedPdfjs.length > 0 ? `; misplaced: ${app.misplacedPdfjs.join(', ')}` : ''}`,
+            : `pdf.js is in ${app.pdfjs.join(', ')}${app.misplacedPdfjs.length > 0 ? `; misplaced: ${app.misplacedPdfjs.join(', ')}` : ''}${app.viewer ? `; the invoice viewer page loads ${kilobytes(app.viewer.bytes).toFixed(2)} KB gzipped (${[...app.viewer.scripts, ...app.viewer.styles].join(' + ')})` : ''}`,
       },
       {
         id: 'lcp',

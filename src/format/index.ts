@@ -8,3 +8,4 @@ export {
   type MoneyParts,
 } from './money'
 export { parseServerTime, formatServerTime } from './time'
+export { calendarDateUtc8 } from './calendar'

@@ -34,6 +34,7 @@ import {
   type OrderCountsState,
 } from './order-counts'
 import { createQualifications, registerQualificationRoutes, type QualificationState } from './invoice-qualification'
+import { registerInvoiceRoutes } from './invoices'
 import { registerProductDetailRoutes } from './product-details'
 import { createPush, registerPushRoutes, type PushState } from './push'
 import { createWallet, registerWalletControlRoutes, registerWalletRoutes, walletBalances, type WalletState } from './wallet'
@@ -108,6 +109,7 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerMessageRoutes(router)
   registerPushRoutes(router)
   registerQualificationRoutes(router)
+  registerInvoiceRoutes(router)
   registerWalletRoutes(router)
   registerSearchRoutes(router)
   // Before the warehouse routes: it answers the warehouse question for a named address itself.

@@ -41,9 +41,12 @@
  *   `change(needs)` fires the authorization-change listeners (`listenerCount` of them are installed).
  * - fake.payment: no provider until the test sets `providerList`; every pay() waits in `calls` until the
  *   test reports `succeed(index)` or `fail(failure, index)`; `throwOnPay` makes pay() throw at once.
- * - fake.location lists no provider; its position and map picker, fake.phone, fake.webview and
- *   fake.plugins fail every call with a platform error (saveInvoices throws, as it returns nothing). A
- *   test replaces any of them on the fake when it needs an answer.
+ * - fake.webview: `opened` lists the web views opened (url, options); each handle logs the `scripts` it
+ *   ran and whether it was `closed`, and `load()` reports its page loaded (again for a reload).
+ * - fake.plugins: notification permission and the top inset fail; `saves` keeps every saveInvoices
+ *   request unanswered until the test calls its onDone or onError (or sets `saveAnswer`).
+ * - fake.location lists no provider; its position and map picker, and fake.phone, fail every call with a
+ *   platform error. A test replaces any of them on the fake when it needs an answer.
  * Each concern's fake sits in its own file beside this one; this file puts them together.
  */
 import { installPlatform } from '../index'
@@ -58,7 +61,7 @@ import { FakeMedia } from './media'
 import { FakePayment } from './payment'
 import { createFakePhone } from './phone'
 import { FakePickers } from './pickers'
-import { createFakePlugins } from './plugins'
+import { FakePlugins } from './plugins'
 import { FakePrivacy } from './privacy'
 import { FakePush } from './push'
 import { FakeRouter } from './router'
@@ -66,7 +69,7 @@ import { FakeShare } from './share'
 import { FakeStorage } from './storage'
 import { FakeSystem } from './system'
 import { FakeUi } from './ui'
-import { createFakeWebview } from './webview'
+import { FakeWebview } from './webview'
 import { FakeWindow } from './window'
 
 export { FakeApp } from './app'
@@ -85,6 +88,8 @@ export { FakeStorage } from './storage'
 export { FakeSystem } from './system'
 export { FakeUi } from './ui'
 export { FakeWindow } from './window'
+export { FakeWebview, FakeWebviewHandle } from './webview'
+export { FakePlugins } from './plugins'
 
 export interface FakePlatform extends Platform {
   app: FakeApp
@@ -103,6 +108,8 @@ export interface FakePlatform extends Platform {
   payment: FakePayment
   push: FakePush
   privacy: FakePrivacy
+  webview: FakeWebview
+  plugins: FakePlugins
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -126,8 +133,8 @@ export function createFakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     phone: createFakePhone(),
     media: new FakeMedia(),
-    webview: createFakeWebview(),
-    plugins: createFakePlugins(),
+    webview: new FakeWebview(),
+    plugins: new FakePlugins(),
   }
 }
 

@@ -1,5 +1,5 @@
 // The parts of the browser platform the first screen does not need: the temporary files and downloads,
-// the share sheet, the image preview and what handles a picked file. Each loads on its first use; the
+// the share sheet, the invoice saver, the web view, the image preview and what handles a picked file. Each loads on its first use; the
 // platform's methods look the same as if it were there from the start.
 import { shallowRef, type Component } from 'vue'
 import {
@@ -7,9 +7,11 @@ import {
   type DownloadRequest,
   type DownloadResult,
   type FilesApi,
+  type InvoiceSaveRequest,
   type PickersApi,
   type PlatformError,
   type ShareApi,
+  type WebviewApi,
 } from '../types'
 import type { TempFileStore } from './files'
 import { loadOnce } from './load-once'
@@ -38,15 +40,24 @@ export interface DeferredParts {
   download: (request: DownloadRequest) => Promise<DownloadResult>
   pickers: PickersApi
   share: ShareApi
+  /** The invoice-files plug-in's stand-in: the written files become the browser's downloads. */
+  saveInvoices: (request: InvoiceSaveRequest) => void
+  webview: WebviewApi
 }
 
-/** The temporary files and what uses them (downloads, pickers, the share sheet): one store for all. */
+/** The temporary files and what uses them (downloads, pickers, the share sheet, the invoice saver): one store for all. */
 export function createDeferredParts(): DeferredParts {
   const filesModule = loadOnce(async () => {
-    const { TempFileStore, createWebDownload, createWebFiles } = await import('./files')
+    const web = await import('./files')
     // Picked and downloaded files live here for the life of the page, as a device's temporary files would.
-    const store = new TempFileStore()
-    return { store, files: createWebFiles(store), download: createWebDownload(store) }
+    const store = new web.TempFileStore()
+    return {
+      store,
+      files: web.createWebFiles(store),
+      download: web.createWebDownload(store),
+      saveInvoices: (request: InvoiceSaveRequest) => web.saveInvoicesFrom(store, request),
+      openWebview: web.openWebview,
+    }
   })
   const tempFiles = (): Promise<TempFileStore> => filesModule().then(({ store }) => store)
   const shareModule = loadOnce(async () => {
@@ -66,6 +77,15 @@ export function createDeferredParts(): DeferredParts {
     share: {
       text: async (text) => (await loaded('shareWithSystem', shareModule)).text(text),
       files: async (files) => (await loaded('shareWithSystem', shareModule)).files(files),
+    },
+    saveInvoices(request) {
+      loaded('saveInvoices', filesModule).then(
+        (module) => module.saveInvoices(request),
+        (error: PlatformError) => request.onError(error.errMsg),
+      )
+    },
+    webview: {
+      open: async (url, options) => (await loaded('webview.open', filesModule)).openWebview(url, options),
     },
   }
 }

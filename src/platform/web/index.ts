@@ -135,10 +135,10 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     clipboard: createWebClipboard(),
     phone: rejecting('phone', ['call']),
     media: { ...rejecting<Platform['media']>('media', ['openDocument']), previewImages, imageInfo: webImageInfo },
-    webview: rejecting('webview', ['open']),
+    webview: deferred.webview,
     plugins: {
       ...rejecting<Platform['plugins']>('plugins', ['requestNotificationPermission', 'readAndroidTopInset']),
-      saveInvoices: (request) => request.onError('当前设备不支持保存发票文件'),
+      saveInvoices: deferred.saveInvoices,
     },
   }
 
