@@ -2,6 +2,7 @@ import { errorAnswer } from '../answers'
 import { Router, type RouteContext } from '../router'
 import { warehouseIdOf } from './catalogue'
 import { registerFeedRoutes } from './feed'
+import { wholesalePictureUrl } from './pictures'
 
 // The fixture's one category tree, as the home tab and the category browser read it, and the goods of its
 // larger subcategories. A warehouse's list (and the general catalogue's) is routed; the unrouted
@@ -112,14 +113,18 @@ interface GeneratedProduct {
 
 const names = ['小油菜', '奶白菜', '生菜', '番茄', '青椒', '黄瓜', '土豆', '山药', '香菇', '金针菇', '大葱', '生姜', '苹果', '香蕉', '车厘子', '大米']
 
-/** Goods of the groups, ids from `firstId` upward, one SKU each; every seventh is sold out. */
-function generateProducts(groups: typeof generatedGroups, firstId: number): GeneratedProduct[] {
+/**
+ * Goods of the groups, ids from `firstId` upward, one SKU each; every seventh is sold out. With
+ * `picture`, each has that photo; without, none.
+ */
+function generateProducts(groups: typeof generatedGroups, firstId: number, picture?: (id: number) => string): GeneratedProduct[] {
   const products: GeneratedProduct[] = []
   let id = firstId
   for (const group of groups) {
     for (let at = 0; at < group.count; at++) {
       const price = Math.round((3 + ((id * 37) % 50) + (id % 10) / 10) * 10) / 10
       const stock = id % 7 === 0 ? 0 : 5 + ((id * 13) % 90)
+      const image = picture ? picture(id) : ''
       products.push({
         id,
         name: `${group.name}·${names[id % names.length]} ${at + 1}号`,
@@ -127,8 +132,8 @@ function generateProducts(groups: typeof generatedGroups, firstId: number): Gene
         categoryName: group.name,
         detail: '',
         tags: at % 3 === 0 ? ['当季'] : [],
-        mainImageUrl: '',
-        images: [],
+        mainImageUrl: image,
+        images: image === '' ? [] : [{ id: id * 10, url: image }],
         skus: [
           {
             id: id * 10 + 1,
@@ -151,8 +156,8 @@ function generateProducts(groups: typeof generatedGroups, firstId: number): Gene
 
 /** The generated groups' goods, ids from 2000 upward. */
 export const generatedProducts: readonly GeneratedProduct[] = generateProducts(generatedGroups, 2000)
-/** The wholesale warehouse's goods, ids from 6000 upward. */
-export const wholesaleProducts: readonly GeneratedProduct[] = generateProducts(wholesaleGroups, 6000)
+/** The wholesale warehouse's goods, ids from 6000 upward, each with its photo as a shop's goods have. */
+export const wholesaleProducts: readonly GeneratedProduct[] = generateProducts(wholesaleGroups, 6000, wholesalePictureUrl)
 
 const pagedProducts = [...generatedProducts, ...wholesaleProducts]
 const generatedCategoryIds = new Set([...generatedGroups, ...wholesaleGroups].map((group) => group.id))
