@@ -6,7 +6,7 @@ import type { Browser, CDPSession, Page } from '@playwright/test'
 import { wholesaleGroups, wholesaleWarehouseId } from '../../test-server/api/categories'
 import { fingerTap, openPhone, waitForQuiet as quiet, type Phone } from './browser'
 import { copyCategoryScript, type CategoryCopy, type ReferenceKind } from './category-reference'
-import { frameMs, quantile, type Figure, type LongTask } from './figures'
+import { formatValue, frameMs, quantile, type Figure, type LongTask } from './figures'
 import { frameFigures, framesSoFar, recordFrames, windowSample, type WindowSample } from './frames'
 
 const homeFrame = '.page-frame[data-route="pages/home/home"]'
@@ -266,7 +266,7 @@ export function categoryFigures(samples: readonly CategorySample[]): Figure[] {
       app: passes(app, (pass) => pass.longTasks),
       reference: reference(passes(reveal, (pass) => pass.longTasks)),
       budget: { kind: 'plusAtMost', limit: 1 },
-      note: `the same scrolls; the longest task: app ${told(passes(app, (pass) => pass.longestTaskMs))} ms, reveal copy ${told(passes(reveal, (pass) => pass.longestTaskMs))} ms (medians); static copy ${told(passes(still, (pass) => pass.longTasks))} tasks`,
+      note: `the same scrolls; the longest task: app ${told(passes(app, (pass) => pass.longestTaskMs))} ms, reveal copy ${told(passes(reveal, (pass) => pass.longestTaskMs))} ms (medians); static copy ${formatValue(median(passes(still, (pass) => pass.longTasks)), 'tasks')}`,
     },
     {
       id: 'opening',
@@ -284,7 +284,7 @@ export function categoryFigures(samples: readonly CategorySample[]): Figure[] {
       app: jumps(app, (jump) => jump.frames),
       reference: reference(jumps(reveal, (jump) => jump.frames)),
       budget: { kind: 'ratioAtLeast', limit: 0.9 },
-      note: `${jumpNote}; static copy ${told(jumps(still, (jump) => jump.frames))} frames`,
+      note: `${jumpNote}; static copy ${formatValue(median(jumps(still, (jump) => jump.frames)), 'frames')}`,
     },
     {
       id: 'jumpWait',
