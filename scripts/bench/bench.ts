@@ -1,67 +1,53 @@
-// npm run bench [-- --runs 5] [--taps 5] [--cycles 50] [--strict] [--readme]
+// npm run bench [-- --runs 9] [--taps 50] [--rounds 3] [--jumps 10] [--cycles 50] [--strict] [--readme]
 //
-// Builds the app and a bare Vue app of one component with the same Vite and Vue plugin, serves both on
-// loopback with the local test server, measures both on a phone-sized Chromium with its CPU slowed down
-// four times, prints the figures against their budgets and writes reports/bench.json. Times on these
-// shared machines are noisy: compare the ratios of one run, not absolute times across runs.
+// Builds the app and its yardsticks with the same Vite, Vue plugin and plugin flags (a bare Vue app of
+// one component; a Vue + vue-router + pinia app of one page and one lazy route), serves them on
+// loopback with the local test server, measures them on a phone-sized Chromium with its CPU slowed down
+// four times, prints every figure with its median and spread against its budget, and writes
+// reports/bench.json. The category rows are held against copies of the app's own category results,
+// made and measured in the same run (category-reference.ts).
 //
-// --strict exits 1 when a budget is missed (otherwise the run only says so); --readme puts the table into
-// the README's performance section.
+// Every timing row is either the app against a reference measured in the same run (taken in turns, so
+// that the machine's drifts fall on both), or a limit a customer feels; each is judged on its median.
+//
+// --strict exits 1 when a budget is missed (and refuses counts below those the budgets are set for);
+// --readme puts the table into the README's performance section.
 //
 // Which build of the app measures what:
 // - The production build (`vite build`, with its own settings, exactly as `npm run build` makes it) gives
 //   the sizes, the first screen's paint and the start-up blocking time: that is what a customer's phone
 //   loads. Its first screen, the privacy consent page, sends no request, so it needs no API answer and the
 //   test server only serves its files; a request leaving the origin during start-up would be reported.
-// - The test build (`vite build --mode test`, its API on this run's test server) gives the tap and the
-//   page round trips: those need a signed-in store with goods, and pages the UI does not link to yet,
-//   which only the test build's development tools open. Those tools and the simulated device load once
-//   at start and then sit idle; taps are timed on a settled page and the heap is compared with itself
-//   after a first round trip, so neither weighs on these figures. Its start-up is never timed.
+// - The test build (`vite build --mode test`, its API on this run's test server) gives the home tab with
+//   its data, the taps, the category rows and the page round trips: those need a store with goods, and
+//   pages the UI does not link to yet, which only the test build's development tools open. Those tools
+//   and the simulated device load once at start and then sit idle; nothing is timed during a start-up.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { cpus } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import type { Browser } from '@playwright/test'
-import { build, resolveConfig } from 'vite'
-import {
-  heapSizesByType,
-  heapState,
-  launchChromium,
-  measureStartup,
-  openPhone,
-  timeTap,
-  waitUntilSettled,
-  type HeapState,
-  type StartupRun,
-} from './browser'
-import { categoryFigures, categoryScrolls, scrollCategory, type CategorySample } from './category'
-import { formatTable, judge, median, missedBudgets, replaceReadmeTable, type Figure } from './figures'
-import { growthPercent } from './heap'
-import { slideMs, swipeTabs, tapTabs, type SlideSample } from './home'
-import { homeChunkSize, homeTabFigures, homeTabRuns } from './home-tab'
+import type { Browser, Page } from '@playwright/test'
+import { build, resolveConfig, type Plugin } from 'vite'
+import { heapSizesByType, heapState, launchChromium, measureStartup, openPhone, waitUntilSettled, type StartupRun } from './browser'
+import { categoryFigures, categoryRound, copyCategory, roundOrder, type CategorySample } from './category'
+import { referenceFiles, referencePage, type CategoryCopy, type ReferenceKind } from './category-reference'
+import { formatTable, judge, missedBudgets, replaceReadmeTable, type Figure } from './figures'
+import { heapFigures, type RoundTrips } from './heap'
+import { tapBarePlus, tapFigures, tapPlus, tapTabs, type Account, type TabTap } from './home'
+import { homeChunkSize, homeTabFigure, homeTabRuns } from './home-tab'
 import { assertPortFree, serveBuild, type RunningServer } from './servers'
-import {
-  chunksOfBuild,
-  chunksWithPdfjs,
-  entryChunk,
-  entryComposition,
-  entrySize,
-  gzipTotal,
-  kilobytes,
-  misplacedPdfjs,
-  otherChunkSizes,
-  type BuiltChunk,
-} from './sizes'
+import { startupFigures } from './startup'
+import { chunksOfBuild, chunksWithPdfjs, entryChunk, entryComposition, entrySize, gzipTotal, kilobytes, misplacedPdfjs, otherChunkSizes, sizeFigures, type BuiltChunk } from './sizes'
 import { longestTaskBreakdown, traceCategories, type TaskBreakdown, type TraceEvent } from './trace'
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
-const baselineRoot = join(root, 'scripts/bench/baseline')
+const yardsticks = { baseline: join(root, 'scripts/bench/baseline'), routerApp: join(root, 'scripts/bench/router-app') }
 const out = {
   app: join(root, 'reports/bench/app'),
   testBuild: join(root, 'reports/bench/app-test'),
   baseline: join(root, 'reports/bench/baseline'),
+  routerApp: join(root, 'reports/bench/router-app'),
 }
 // Fixed, uncommon ports (BENCH_PORT moves the three, e.g. for two runs side by side); a port somebody
 // else holds stops the run before anything is built.
@@ -70,22 +56,28 @@ const ports = { baseline: firstPort, app: firstPort + 1, testBuild: firstPort + 
 
 const entryRoute = 'pages/privacy-consent/privacy-consent'
 const homeRoute = 'pages/home/home'
-const goodsRoute = 'dev/dev-goods'
 /** The page pushed and popped: a real page that opens without a request. */
 const roundTripUrl = '/pages/login/login'
-/** A single-SKU product of the fixtures: its card carries the cart stepper's "+". */
-const steppedProduct = 301
-const fixtureAccount = {
+const fixtureAccount: Account = {
   token: 'fixture-token-store-1',
   customer: { id: 1, phone: '13800000001', role: 'store', store_name: '栎禾坊示范门店', contact_name: '王店长' },
 }
 
+/** The counts the budgets are set for: fewer give medians two runs may disagree on. */
+const fullCounts = { runs: 9, taps: 50, rounds: 3, jumps: 3, cycles: 50 }
+/** Later taps on each launch of the tab row; the launches are as many as the taps need. */
+const laterTapsPerLaunch = 4
+/** Phones the "+" taps are spread over. */
+const plusPhones = 5
+
 function readOptions() {
   const { values } = parseArgs({
     options: {
-      runs: { type: 'string', default: '5' },
-      taps: { type: 'string', default: '5' },
-      cycles: { type: 'string', default: '50' },
+      runs: { type: 'string', default: String(fullCounts.runs) },
+      taps: { type: 'string', default: String(fullCounts.taps) },
+      rounds: { type: 'string', default: String(fullCounts.rounds) },
+      jumps: { type: 'string', default: '10' },
+      cycles: { type: 'string', default: String(fullCounts.cycles) },
       strict: { type: 'boolean', default: false },
       readme: { type: 'boolean', default: false },
     },
@@ -95,13 +87,20 @@ function readOptions() {
     if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} must be a whole number from 1, not "${text}"`)
     return value
   }
-  return {
+  const options = {
     runs: count('runs', values.runs),
     taps: count('taps', values.taps),
+    rounds: count('rounds', values.rounds),
+    jumps: count('jumps', values.jumps),
     cycles: count('cycles', values.cycles),
     strict: values.strict,
     readme: values.readme,
   }
+  if (options.strict) {
+    const short = (Object.keys(fullCounts) as (keyof typeof fullCounts)[]).filter((name) => options[name] < fullCounts[name])
+    if (short.length > 0) throw new Error(`--strict judges full counts only: ${short.map((name) => `--${name} ${fullCounts[name]} at least`).join(', ')}`)
+  }
+  return options
 }
 
 const step = (text: string) => console.log(`bench: ${text}`)
@@ -120,13 +119,19 @@ async function withEnvironment<T>(overrides: Record<string, string>, run: () => 
   }
 }
 
-async function buildAll(): Promise<{ app: BuiltChunk[]; baseline: BuiltChunk[] }> {
-  step('building the production app')
-  const app = chunksOfBuild(
-    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: out.app, emptyOutDir: true } }),
-  )
+/** The flags the app's own Vue plugin was given (options API, devtools, hydration details). */
+function vueFeaturesOf(plugins: readonly Plugin[]): Record<string, unknown> {
+  const vuePlugin = plugins.find((plugin) => plugin.name === 'vite:vue') as { api?: { options?: { features?: Record<string, unknown> } } } | undefined
+  const features = vuePlugin?.api?.options?.features
+  if (!features) throw new Error("the app's Vite config has no Vue plugin with its flags")
+  return features
+}
 
-  step('building the test build against this run\'s test server')
+async function buildAll() {
+  step('building the production app')
+  const app = chunksOfBuild(await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: out.app, emptyOutDir: true } }))
+
+  step("building the test build against this run's test server")
   const testOrigin = `http://127.0.0.1:${ports.testBuild}`
   await withEnvironment(
     {
@@ -138,25 +143,32 @@ async function buildAll(): Promise<{ app: BuiltChunk[]; baseline: BuiltChunk[] }
     () => build({ root, mode: 'test', logLevel: 'warn', build: { outDir: out.testBuild, emptyOutDir: true } }),
   )
 
-  step('building the bare Vue app')
+  step('building the bare Vue app and the router app')
   // Loaded only now: Vue's template compiler settles on its production or development flavour by NODE_ENV
   // when it is first loaded, and Vite sets NODE_ENV in the first build. Loaded before that, it would
   // compile the app's templates as `vite build` never does (with development comments).
   const { default: vue } = await import('@vitejs/plugin-vue')
-  // Same Vite, same Vue plugin, same target and minifier as the app; nothing else.
+  // Same Vite, same Vue plugin with the app's flags, same target and minifier as the app; nothing else.
   const appConfig = await resolveConfig({ root, logLevel: 'silent' }, 'build', 'production')
-  const baseline = chunksOfBuild(
-    await build({
-      configFile: false,
-      root: baselineRoot,
-      base: './',
-      mode: 'production',
-      logLevel: 'warn',
-      plugins: [vue()],
-      build: { target: appConfig.build.target, minify: appConfig.build.minify, outDir: out.baseline, emptyOutDir: true },
-    }),
-  )
-  return { app, baseline }
+  const features = vueFeaturesOf(appConfig.plugins)
+  const yardstick = async (projectRoot: string, outDir: string) =>
+    chunksOfBuild(
+      await build({
+        configFile: false,
+        root: projectRoot,
+        base: './',
+        mode: 'production',
+        logLevel: 'warn',
+        plugins: [vue({ features })],
+        build: { target: appConfig.build.target, minify: appConfig.build.minify, outDir, emptyOutDir: true },
+      }),
+    )
+  const baseline = await yardstick(yardsticks.baseline, out.baseline)
+  const routerApp = await yardstick(yardsticks.routerApp, out.routerApp)
+  const flags = Object.entries(features)
+    .map(([name, value]) => `${name}: ${String(value)}`)
+    .join(', ')
+  return { app, baseline, routerApp, flags }
 }
 
 function sizesOf(chunks: BuiltChunk[], dir: string, projectRoot: string) {
@@ -176,7 +188,6 @@ function sizesOf(chunks: BuiltChunk[], dir: string, projectRoot: string) {
     chunks: otherChunkSizes(dir, projectRoot, chunks, entry).filter((chunk) => !viewer?.scripts.includes(chunk.file)),
     pdfjs: chunksWithPdfjs(chunks),
     misplacedPdfjs: misplacedPdfjs(chunks, main),
-    pages: chunks.filter((chunk) => chunk.facadeModuleId && !chunk.isEntry).length,
   }
 }
 
@@ -185,17 +196,17 @@ const firstScreen = {
   baseline: 'main.baseline',
 }
 
-async function startupRuns(browser: Browser, runs: number, urls: { app: string; baseline: string }) {
+async function startupRuns(browser: Browser, pairs: number, urls: { app: string; baseline: string }) {
   const app: StartupRun[] = []
   const baseline: StartupRun[] = []
-  for (let run = 0; run < runs; run++) {
+  for (let pair = 0; pair < pairs; pair++) {
     // Alternating which goes first spreads the machine's drifts over both.
-    const order = run % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const)
+    const order = pair % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const)
     for (const which of order) {
       const result = await measureStartup(browser, urls[which], firstScreen[which])
       ;(which === 'app' ? app : baseline).push(result)
     }
-    step(`start-up ${run + 1}/${runs}: app LCP ${Math.round(app.at(-1)!.lcp ?? NaN)} ms, TBT ${Math.round(app.at(-1)!.tbt)} ms; bare app LCP ${Math.round(baseline.at(-1)!.lcp ?? NaN)} ms`)
+    step(`start-up ${pair + 1}/${pairs}: app LCP ${Math.round(app.at(-1)!.lcp ?? NaN)} ms, TBT ${Math.round(app.at(-1)!.tbt)} ms; bare app LCP ${Math.round(baseline.at(-1)!.lcp ?? NaN)} ms`)
   }
   return { app, baseline }
 }
@@ -203,65 +214,6 @@ async function startupRuns(browser: Browser, runs: number, urls: { app: string; 
 async function resetTestServer(): Promise<void> {
   const response = await fetch(`http://127.0.0.1:${ports.testBuild}/__test/reset`, { method: 'POST' })
   if (!response.ok) throw new Error(`the test server refused its reset: ${response.status}`)
-}
-
-async function tapBaseline(browser: Browser, url: string, taps: number): Promise<number[]> {
-  const { context, page } = await openPhone(browser)
-  try {
-    await page.goto(url)
-    const plus = page.getByRole('button', { name: '增加' })
-    await plus.waitFor()
-    await waitUntilSettled(page)
-    const times: number[] = []
-    for (let tap = 0; tap < taps; tap++) {
-      times.push(await timeTap(page, plus))
-      await page.waitForTimeout(300)
-    }
-    return times
-  } finally {
-    await context.close()
-  }
-}
-
-/** The cart stepper's "+" on a goods card, signed in, in a chosen warehouse, as the cart's browser tests reach it. */
-async function tapApp(browser: Browser, url: string, taps: number): Promise<number[]> {
-  await resetTestServer()
-  const { context, page } = await openPhone(browser, (page) =>
-    page.addInitScript(({ token, customer }) => {
-      if (localStorage.getItem('orv-x-token') === null) {
-        localStorage.setItem('orv-x-token', JSON.stringify(token))
-        localStorage.setItem('orv-x-customer', JSON.stringify(customer))
-      }
-    }, fixtureAccount),
-  )
-  try {
-    await page.goto(url)
-    await page.locator('html[data-dev-tools="ready"]').waitFor({ state: 'attached' })
-    const choice = await page.evaluate(() => window.__lihefangDev!.request('/store/selection', 'POST', { warehouseId: 101 }))
-    await page.evaluate((answer) => window.__lihefangDev!.selectWarehouse(answer), choice)
-    await page.evaluate((route) => window.__lihefangDev!.push(`/${route}`), goodsRoute)
-    const goods = page.locator(`.page-frame[data-route="${goodsRoute}"]`)
-    const plus = goods.locator(`[data-product="${steppedProduct}"]`).getByRole('button', { name: '增加' })
-    await plus.waitFor({ timeout: 30_000 })
-    await waitUntilSettled(page)
-    const times: number[] = []
-    for (let tap = 0; tap < taps; tap++) {
-      times.push(await timeTap(page, plus))
-      // Lets the cart's write and its sync with the server finish before the next tap.
-      await page.waitForTimeout(600)
-    }
-    return times
-  } finally {
-    await context.close()
-  }
-}
-
-interface RoundTrips {
-  first: HeapState
-  last: HeapState
-  samples: { cycle: number; state: HeapState }[]
-  /** Heap snapshots' sizes by node type after the first round trip and after the last. */
-  byType: { first: Record<string, number>; last: Record<string, number> }
 }
 
 /**
@@ -292,6 +244,7 @@ async function roundTrips(browser: Browser, url: string, cycles: number): Promis
       },
       { target: roundTripUrl, count },
     )
+  const reading = async (cycle: number) => ({ cycle, ...(await heapState(cdp)) })
   try {
     await page.goto(url)
     await page.locator('html[data-dev-tools="ready"]').waitFor({ state: 'attached' })
@@ -300,17 +253,22 @@ async function roundTrips(browser: Browser, url: string, cycles: number): Promis
     await waitUntilSettled(page)
     // The first round trip loads and compiles the page's chunk: the heap is compared from after it.
     await run(1)
-    const firstByType = await heapSizesByType(cdp)
-    const first = await heapState(cdp)
-    const samples = [{ cycle: 0, state: first }]
+    const first = await heapSizesByType(cdp)
+    const samples = [await reading(0)]
+    let tenth: Record<string, number> | null = null
     for (let done = 0; done < cycles; ) {
       const count = Math.min(10, cycles - done)
       await run(count)
       done += count
-      samples.push({ cycle: done, state: await heapState(cdp) })
+      if (done === 10 && cycles > 10) tenth = await heapSizesByType(cdp)
+      samples.push(await reading(done))
     }
-    const lastByType = await heapSizesByType(cdp)
-    return { first, last: samples.at(-1)!.state, samples, byType: { first: firstByType, last: lastByType } }
+    const last = await heapSizesByType(cdp)
+    return {
+      cycles,
+      samples: samples.map(({ cycle, usedBytes, detachedNodes, jsEventListeners }) => ({ cycle, usedBytes, detachedNodes, jsEventListeners })),
+      byType: { first, tenth, last },
+    }
   } finally {
     await context.close()
   }
@@ -331,18 +289,50 @@ async function traceStartup(browser: Browser, url: string, screen: string): Prom
   }
 }
 
+/**
+ * The category rounds: the app and the two copies of its results in turns, the copies made from the
+ * app's first round once its groups are all open.
+ */
+async function categoryRounds(browser: Browser, testUrl: string, rounds: number, jumps: number): Promise<{ samples: CategorySample[]; copy: CategoryCopy }> {
+  const samples: CategorySample[] = []
+  let copy: CategoryCopy | null = null
+  const urls: Record<ReferenceKind, string> = {
+    static: new URL(referenceFiles.static, testUrl).href,
+    reveal: new URL(referenceFiles.reveal, testUrl).href,
+  }
+  const writeCopies = async (page: Page) => {
+    copy = await copyCategory(page)
+    for (const kind of ['static', 'reveal'] as const) writeFileSync(join(out.testBuild, referenceFiles[kind]), referencePage(copy.html, kind))
+  }
+  for (let round = 0; round < rounds; round++) {
+    for (const target of roundOrder(round)) {
+      const sample =
+        target === 'app'
+          ? await categoryRound(browser, 'app', testUrl, jumps, copy === null ? writeCopies : undefined)
+          : await categoryRound(browser, target, urls[target], jumps)
+      samples.push(sample)
+      step(
+        `category round ${round + 1}/${rounds}, ${target}: scroll ${sample.loaded.droppedPercent.toFixed(1)} % dropped, ${sample.loaded.longTasks} tasks over 50 ms; opening pass longest task ${Math.round(sample.opening.longestTaskMs)} ms`,
+      )
+    }
+  }
+  if (copy === null) throw new Error('the category results were never copied')
+  return { samples, copy }
+}
+
 const vueShare = (parts: { group: string; gzipEstimate: number }[]) =>
   parts.filter((part) => part.group === 'vue' || part.group.startsWith('@vue/')).reduce((sum, part) => sum + part.gzipEstimate, 0)
-const rounded = (value: number | null, digits = 1) => (value === null ? null : Number(value.toFixed(digits)))
-const longestTask = (run: StartupRun) => Math.max(0, ...run.longTasks.map((task) => task.duration))
+const rounded = (values: readonly number[], digits = 2) => values.map((value) => Number(value.toFixed(digits)))
 
 async function main(): Promise<number> {
   const options = readOptions()
+  const started = Date.now()
   for (const port of Object.values(ports)) await assertPortFree(port)
 
   const built = await buildAll()
   const app = sizesOf(built.app, out.app, root)
-  const baseline = sizesOf(built.baseline, out.baseline, baselineRoot)
+  const baseline = sizesOf(built.baseline, out.baseline, yardsticks.baseline)
+  const routerApp = sizesOf(built.routerApp, out.routerApp, yardsticks.routerApp)
 
   const servers: RunningServer[] = []
   let browser: Browser | null = null
@@ -367,25 +357,27 @@ async function main(): Promise<number> {
     step('loading the home tab with its data')
     const homeTab = await homeTabRuns(browser, testUrl, fixtureAccount, options.runs)
 
+    step('tapping the tab bar')
+    const tabTaps: TabTap[] = []
+    const launches = Math.ceil(options.taps / laterTapsPerLaunch)
+    for (let launch = 0; launch < launches; launch++) {
+      await resetTestServer()
+      tabTaps.push(...(await tapTabs(browser, testUrl, fixtureAccount, launch, laterTapsPerLaunch)))
+    }
+
     step('tapping "+"')
-    const appTaps: number[] = []
-    const baselineTaps: number[] = []
-    for (let run = 0; run < options.runs; run++) {
-      appTaps.push(...(await tapApp(browser, testUrl, options.taps)))
-      baselineTaps.push(...(await tapBaseline(browser, baselineUrl, options.taps)))
+    const plusTaps: number[] = []
+    const barePlusTaps: number[] = []
+    const perPhone = Math.ceil(options.taps / plusPhones)
+    for (let phone = 0; phone < plusPhones; phone++) {
+      await resetTestServer()
+      plusTaps.push(...(await tapPlus(browser, testUrl, fixtureAccount, perPhone)))
+      barePlusTaps.push(...(await tapBarePlus(browser, baselineUrl, perPhone)))
     }
 
-    step('tapping the tab bar and swiping between tabs')
-    const tabTaps: number[] = []
-    const slides: SlideSample[] = []
-    for (let run = 0; run < options.runs; run++) {
-      tabTaps.push(...(await tapTabs(browser, testUrl, options.taps)))
-      slides.push(...(await swipeTabs(browser, testUrl, options.taps)))
-    }
-
-    step('scrolling a long category and jumping from its sidebar')
-    const categorySamples: CategorySample[] = []
-    for (let run = 0; run < categoryScrolls(options.runs); run++) categorySamples.push(await scrollCategory(browser, testUrl, options.taps))
+    step('scrolling a long category and jumping from its sidebar, the app and the copies of its results in turns')
+    await resetTestServer()
+    const category = await categoryRounds(browser, testUrl, options.rounds, options.jumps)
 
     step(`pushing and popping a page ${options.cycles} times`)
     const trips = await roundTrips(browser, testUrl, options.cycles)
@@ -397,141 +389,42 @@ async function main(): Promise<number> {
     }
     const chromiumVersion = browser.version()
 
-    const lcp = { app: median(startup.app.map((run) => run.lcp ?? NaN)), baseline: median(startup.baseline.map((run) => run.lcp ?? NaN)) }
-    const tbt = { app: median(startup.app.map((run) => run.tbt)), baseline: median(startup.baseline.map((run) => run.tbt)) }
-    const foreign = [...new Set(startup.app.flatMap((run) => run.foreignRequests))]
-    const biggestChunk = app.chunks[0]
-    const heapGrowth = ((trips.last.usedBytes - trips.first.usedBytes) / trips.first.usedBytes) * 100
-    // Growth that goes on after the first ten round trips is no longer the engine warming up.
-    const tenth = trips.samples.find((sample) => sample.cycle === 10)
-    const laterGrowth =
-      tenth && options.cycles > 10
-        ? `; ${((trips.last.usedBytes - tenth.state.usedBytes) / (options.cycles - 10) / 1024).toFixed(1)} KB more per round trip after the tenth`
-        : ''
-    const withoutCode = growthPercent(trips.byType.first, trips.byType.last, ['code'])
-    const startupNote = foreign.length > 0 ? `; requests leaving the origin during start-up: ${foreign.join(', ')}` : ''
-
     const figures: Figure[] = [
-      {
-        id: 'entry',
-        label: 'entry JS + CSS, gzipped',
-        unit: 'KB',
-        app: kilobytes(app.entry.bytes),
-        baseline: kilobytes(baseline.entry.bytes),
-        budget: { kind: 'atMost', limit: 36 },
-        note: `production build: ${[...app.entry.scripts, ...app.entry.styles].join(' + ')}`,
-      },
-      {
-        id: 'largestChunk',
-        label: 'largest page chunk, gzipped',
-        unit: 'KB',
-        app: biggestChunk ? kilobytes(biggestChunk.bytes) : null,
-        baseline: null,
-        budget: { kind: 'atMost', limit: 30 },
-        note: biggestChunk
-          ? `${biggestChunk.file}${biggestChunk.page ? ` (${biggestChunk.page})` : ''}, of ${app.chunks.length} chunks besides the entry (script and its own style sheets)`
-          : 'the build has no chunk besides the entry',
-      },
-      {
-        id: 'pdfjs',
-        label: 'chunks with pdf.js outside the invoice viewer',
-        unit: 'chunks',
-        app: app.misplacedPdfjs.length,
-        baseline: null,
-        budget: { kind: 'atMost', limit: 0 },
-        note:
-          app.pdfjs.length === 0
-            ? 'no chunk carries pdf.js (the invoice viewer is not built yet)'
-            : `pdf.js is in ${app.pdfjs.join(', ')}${app.misplacedPdfjs.length > 0 ? `; misplaced: ${app.misplacedPdfjs.join(', ')}` : ''}${app.viewer ? `; the invoice viewer page loads ${kilobytes(app.viewer.bytes).toFixed(2)} KB gzipped (${[...app.viewer.scripts, ...app.viewer.styles].join(' + ')})` : ''}`,
-      },
-      {
-        id: 'lcp',
-        label: 'first screen: largest contentful paint',
-        unit: 'ms',
-        app: lcp.app,
-        baseline: lcp.baseline,
-        budget: { kind: 'ratioAtMost', limit: 1.3 },
-        note: `median of ${options.runs} cold starts each; the app's first screen is the privacy consent page${startupNote}`,
-      },
-      ...homeTabFigures(homeTab, homeChunkSize(out.app, built.app, app.entry)),
-      {
-        id: 'tbt',
-        label: 'start-up total blocking time',
-        unit: 'ms',
-        app: tbt.app,
-        baseline: tbt.baseline,
-        budget: { kind: 'atMost', limit: 100 },
-        note: `long tasks from navigation until 1 s without one after load; the app's longest start-up task (median) ${Math.round(median(startup.app.map(longestTask)) ?? 0)} ms`,
-      },
-      {
-        id: 'tapTab',
-        label: 'tap on a tab → next paint',
-        unit: 'ms',
-        app: median(tabTaps),
-        baseline: median(baselineTaps),
-        budget: { kind: 'atMost', limit: 100 },
-        note: `median of ${tabTaps.length} taps between the category and home items of the home page's tab bar, test build, a guest on the general catalogue with both tabs' panels built; the bare app's tap is its counter's "+"`,
-      },
-      {
-        id: 'swipe',
-        label: 'swipe between tabs, longest task in the slide',
-        unit: 'ms',
-        app: slides.length > 0 ? Math.max(...slides.map((slide) => slide.longestTaskMs)) : null,
-        baseline: null,
-        budget: { kind: 'atMost', limit: 50 },
-        note: `the longest task over ${slides.length} swipes between home and category, in the ${slideMs} ms after the finger lifts (0: none over 50 ms); frames in the slide: median ${median(slides.map((slide) => slide.frames)) ?? 0}, the longest wait between two ${Math.round(Math.max(0, ...slides.map((slide) => slide.longestFrameGapMs)))} ms (median of the longest ${Math.round(median(slides.map((slide) => slide.longestFrameGapMs)) ?? 0)} ms)`,
-      },
-      {
-        id: 'tapPlus',
-        label: 'tap on "+" → next paint',
-        unit: 'ms',
-        app: median(appTaps),
-        baseline: median(baselineTaps),
-        budget: { kind: 'atMost', limit: 100 },
-        note: `median of ${appTaps.length} taps: the goods card's cart stepper on the test build's goods page (one card alone, so the figure is the stepper's own); the bare app's "+" is a counter`,
-      },
-      ...categoryFigures(categorySamples),
-      {
-        id: 'heap',
-        label: `${options.cycles} pushes and pops: heap growth`,
-        unit: '%',
-        app: heapGrowth,
-        baseline: null,
-        budget: { kind: 'atMost', limit: 10 },
-        note: `the login page over the home page, test build; ${(trips.first.usedBytes / 1048576).toFixed(2)} MB after the first round trip, ${(trips.last.usedBytes / 1048576).toFixed(2)} MB after the last${laterGrowth}; without compiled code (which grows while the engine optimises) ${withoutCode >= 0 ? '+' : ''}${withoutCode.toFixed(1)} %`,
-      },
-      {
-        id: 'detached',
-        label: `${options.cycles} pushes and pops: detached DOM growth`,
-        unit: 'nodes',
-        app: trips.last.detachedNodes - trips.first.detachedNodes,
-        baseline: null,
-        budget: { kind: 'atMost', limit: 0 },
-        note: `detached nodes ${trips.first.detachedNodes} after the first round trip, ${trips.last.detachedNodes} after the last`,
-      },
+      ...sizeFigures(app, routerApp.entry, baseline.entry, built.flags),
+      ...startupFigures(startup.app, startup.baseline),
+      homeTabFigure(homeTab),
+      ...tapFigures(tabTaps, plusTaps, barePlusTaps),
+      ...categoryFigures(category.samples),
+      ...heapFigures(trips, `${options.cycles} pushes and pops`),
     ]
     const judged = judge(figures)
     const missed = missedBudgets(judged)
     const table = formatTable(judged)
-    const measuredOn = `${new Date().toISOString().slice(0, 10)}, ${cpus()[0]?.model.trim() ?? 'unknown CPU'} × ${cpus().length}, Chromium ${chromiumVersion}, CPU slowed down 4×, 390×844 phone; medians of ${options.runs} runs`
+    const minutes = ((Date.now() - started) / 60_000).toFixed(0)
+    const counts = `${options.runs} start-up pairs and home tab loads, ${options.taps} taps a row, ${options.rounds} category rounds of ${options.jumps} jumps, ${options.cycles} round trips`
+    const measuredOn = `${new Date().toISOString().slice(0, 10)}, ${cpus()[0]?.model.trim() ?? 'unknown CPU'} × ${cpus().length}, Chromium ${chromiumVersion}, CPU slowed down 4×, 390×844 phone; ${counts}; spreads are the middle half of the samples (25th to 75th percentile) and their count; ${minutes} minutes`
 
     console.log(`\n${table}\n\nMeasured ${measuredOn}.`)
     console.log('\nThe entry script by origin (bytes after tree-shaking, before minifying; gzip shares estimated from them):')
     for (const part of app.composition.slice(0, 12)) {
       console.log(`  ${part.group.padEnd(34)} ${(part.renderedBytes / 1024).toFixed(1).padStart(6)} KB  ~${kilobytes(part.gzipEstimate).toFixed(1).padStart(5)} KB gzip`)
     }
-    const vue = { app: vueShare(app.composition), baseline: vueShare(baseline.composition) }
-    console.log(`  Vue itself: ~${kilobytes(vue.app).toFixed(1)} KB gzip in the app, ~${kilobytes(vue.baseline).toFixed(1)} KB in the bare app`)
+    const vue = { app: vueShare(app.composition), baseline: vueShare(baseline.composition), routerApp: vueShare(routerApp.composition) }
+    console.log(`  Vue itself: ~${kilobytes(vue.app).toFixed(1)} KB gzip in the app, ~${kilobytes(vue.baseline).toFixed(1)} KB in the bare app, ~${kilobytes(vue.routerApp).toFixed(1)} KB in the router app`)
     console.log('\nOther chunks, gzipped:')
     for (const chunk of app.chunks) console.log(`  ${chunk.file.padEnd(40)} ${kilobytes(chunk.bytes).toFixed(2).padStart(6)} KB  ${chunk.page ?? '(shared)'}`)
-    const describe = (name: string, breakdown: TaskBreakdown | null) => {
-      if (!breakdown) return console.log(`  ${name}: no task found in the trace`)
-      const parts = Object.entries(breakdown.kinds)
+    const home = homeChunkSize(out.app, built.app, app.entry)
+    console.log(
+      `  the home page and its home tab panel: ${kilobytes(home.bytes).toFixed(2)} KB; opening the home tab loads ${kilobytes(home.loaded.bytes).toFixed(2)} KB beyond the entry in ${home.loaded.scripts.length} scripts and ${home.loaded.styles.length} style sheets`,
+    )
+    const describe = (name: string, task: TaskBreakdown | null) => {
+      if (!task) return console.log(`  ${name}: no task found in the trace`)
+      const parts = Object.entries(task.kinds)
         .filter(([, ms]) => ms >= 0.5)
         .sort((a, b) => b[1] - a[1])
         .map(([kind, ms]) => `${kind} ${Math.round(ms)} ms`)
-      const forced = breakdown.forcedLayoutMs >= 0.5 ? `; script forced ${Math.round(breakdown.forcedLayoutMs)} ms of style and layout` : ''
-      console.log(`  ${name}: ${Math.round(breakdown.taskMs)} ms — ${parts.join(', ')}${forced}`)
+      const forced = task.forcedLayoutMs >= 0.5 ? `; script forced ${Math.round(task.forcedLayoutMs)} ms of style and layout` : ''
+      console.log(`  ${name}: ${Math.round(task.taskMs)} ms — ${parts.join(', ')}${forced}`)
     }
     console.log('\nThe longest start-up task of a traced cold start (tracing slows it somewhat):')
     describe('app', breakdown.app)
@@ -546,19 +439,18 @@ async function main(): Promise<number> {
     const report = {
       measuredOn,
       options,
-      figures: judged.map((figure) => ({ ...figure, app: rounded(figure.app, 2), baseline: rounded(figure.baseline, 2), ratio: rounded(figure.ratio, 3) })),
+      figures: judged.map((figure) => ({ ...figure, app: rounded(figure.app), reference: figure.reference && { ...figure.reference, values: rounded(figure.reference.values) } })),
       missed: missed.map((figure) => figure.id),
-      sizes: { app, baseline },
+      sizes: { app, baseline, routerApp, flags: built.flags },
       startup,
       homeTab,
       breakdown,
-      taps: { app: appTaps, baseline: baselineTaps, tabs: tabTaps },
-      slides,
-      category: categorySamples,
+      taps: { tabs: tabTaps, plus: plusTaps, barePlus: barePlusTaps },
+      category: { samples: category.samples, copy: { cards: category.copy.cards, groups: category.copy.groups, bytes: category.copy.html.length } },
       roundTrips: trips,
     }
     writeFileSync(join(root, 'reports/bench.json'), `${JSON.stringify(report, null, 2)}\n`)
-    step('wrote reports/bench.json')
+    step(`wrote reports/bench.json (${minutes} minutes)`)
 
     if (options.readme) {
       const readmePath = join(root, 'README.md')

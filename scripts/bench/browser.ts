@@ -90,6 +90,21 @@ export async function waitUntilSettled(page: Page, quietMs = 1000, limitMs = 20_
   }
 }
 
+/** Waits until the page has run no long task for `quietMs` (without waiting for a load). */
+export async function waitForQuiet(page: Page, quietMs = 1000, limitMs = 30_000): Promise<void> {
+  const started = Date.now()
+  for (;;) {
+    const idle = (await page.evaluate(`(() => {
+      const tasks = window.__bench ? window.__bench.longTasks : []
+      const end = Math.max(0, ...tasks.map((task) => task.startTime + task.duration))
+      return performance.now() - end
+    })()`)) as number
+    if (idle >= quietMs) return
+    if (Date.now() - started > limitMs) throw new Error(`the page did not settle within ${limitMs} ms`)
+    await pause(100)
+  }
+}
+
 export interface StartupRun {
   /** ms after navigation start; null when the page reported none. */
   lcp: number | null

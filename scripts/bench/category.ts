@@ -1,13 +1,13 @@
-// The category tab's own figures: the long tasks while a finger scrolls a long category from its top
-// to its end, and the frames of the animated jump after a sidebar tap. On the test build's home page, as
-// a guest in the wholesale warehouse of the fixtures: one top category of ten subcategories with 48
-// goods each.
+// The category rows: a long category scrolled from its top to its end by the mouse wheel, and the jumps
+// after sidebar taps, on the app and on the copies of its results (category-reference.ts), all driven
+// the same way in the same run. On the test build's home page, as a guest in the wholesale warehouse of
+// the fixtures: one top category of ten subcategories with 48 goods each, every good with its photo.
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import { wholesaleGroups, wholesaleWarehouseId } from '../../test-server/api/categories'
-import { fingerTap, openPhone } from './browser'
-import { median, type Figure, type LongTask } from './figures'
-import { framesSoFar, recordFrames, slideSample, type SlideSample } from './home'
-import { longestTaskBreakdown, traceCategories, type TaskBreakdown, type TraceEvent } from './trace'
+import { fingerTap, openPhone, waitForQuiet as quiet, type Phone } from './browser'
+import { copyCategoryScript, type CategoryCopy, type ReferenceKind } from './category-reference'
+import { formatValue, frameMs, quantile, type Figure, type LongTask } from './figures'
+import { frameFigures, framesSoFar, recordFrames, windowSample, type WindowSample } from './frames'
 
 const homeFrame = '.page-frame[data-route="pages/home/home"]'
 const panel = `${homeFrame} .home__panel[data-tab="category"]`
@@ -19,6 +19,10 @@ export const jumpWindowMs = 360 + 100
 
 const groupIds = wholesaleGroups.map((group) => group.id)
 const goodsPerGroup = wholesaleGroups[0]?.count ?? 0
+export const categoryCards = groupIds.length * goodsPerGroup
+
+/** What is scrolled: the app, or one of the copies of its results. */
+export type CategoryTarget = 'app' | ReferenceKind
 
 /** The selection the delivery-location page would adopt for the wholesale warehouse. */
 const wholesaleChoice = {
@@ -28,50 +32,36 @@ const wholesaleChoice = {
   mode: 'manual',
 }
 
-/** One scroll from the top of the results to their end. */
+/** One scroll from the top of the results to their end, in figures. */
 export interface ScrollPass {
-  /** Long tasks that began during the pass, on the page's clock. */
-  tasks: LongTask[]
-  /** Turns of the wheel. */
+  /** Animation frames the page ran during the pass. */
   frames: number
+  /** Frames missed between them, as a share of all frames due (per cent). */
+  droppedPercent: number
+  /** The 95th percentile of the waits between two frames. */
+  p95IntervalMs: number
+  /** Tasks over 50 ms that began during the pass. */
+  longTasks: number
+  longestTaskMs: number
+  /** Turns of the wheel. */
+  turns: number
   durationMs: number
   /** The content's height at the end. */
   heightPx: number
 }
 
 export interface CategorySample {
-  /** The first scroll, which opens the groups one after another as their ends come near. */
+  target: CategoryTarget
+  /** The first scroll: in the app it opens the groups one after another as their ends come near. */
   opening: ScrollPass
   /** The scroll over the ten groups shown in full. */
   loaded: ScrollPass
-  jumps: SlideSample[]
-  /** With `trace`: what the longest task of the second scroll is made of (tracing slows it somewhat). */
-  breakdown?: TaskBreakdown | null
+  jumps: WindowSample[]
 }
-
-/** Scrolls per bench run: each loads 480 goods on a slowed-down phone, so two are enough for a median. */
-export const categoryScrolls = (runs: number) => Math.min(runs, 2)
-/** 60 frames a second: no wait between two frames longer than one frame (16.7 ms, with its jitter). */
-export const frameBudgetMs = 17
 
 /** The longest of the tasks, 0 when there is none. */
 export function longestOf(tasks: readonly LongTask[]): number {
   return Math.max(0, ...tasks.map((task) => task.duration))
-}
-
-/** Waits until the page has run no long task for `quietMs`. */
-async function quiet(page: Page, quietMs = 1000, limitMs = 30_000): Promise<void> {
-  const started = Date.now()
-  for (;;) {
-    const idle = (await page.evaluate(`(() => {
-      const tasks = window.__bench ? window.__bench.longTasks : []
-      const end = Math.max(0, ...tasks.map((task) => task.startTime + task.duration))
-      return performance.now() - end
-    })()`)) as number
-    if (idle >= quietMs) return
-    if (Date.now() - started > limitMs) throw new Error(`the category tab did not settle within ${limitMs} ms`)
-    await page.waitForTimeout(100)
-  }
 }
 
 /**
@@ -99,12 +89,12 @@ async function scrollToEnd(page: Page, cdp: CDPSession): Promise<ScrollPass> {
     }
   })()`)
   const started = Date.now()
-  let frames = 0
+  let turns = 0
   for (;;) {
     await cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: box.x + box.width / 2, y: box.y + box.height / 2, deltaX: 0, deltaY: scrollStepPx })
     await page.waitForTimeout(16)
-    frames++
-    if (frames % 25 !== 0) continue
+    turns++
+    if (turns % 25 !== 0) continue
     const state = (await page.evaluate('window.__benchScrollDone()')) as { atEnd: boolean; complete: boolean }
     if (state.atEnd && state.complete) break
     if (Date.now() - started > 240_000) throw new Error('the groups did not all open within 240 s')
@@ -115,13 +105,24 @@ async function scrollToEnd(page: Page, cdp: CDPSession): Promise<ScrollPass> {
     const from = window.__benchScroll.from
     const box = document.querySelector(${JSON.stringify(results)})
     const tasks = (window.__bench ? window.__bench.longTasks : []).filter((task) => task.startTime >= from && task.startTime < until)
-    return { tasks, durationMs: until - from, heightPx: box.scrollHeight }
-  })()`)) as Omit<ScrollPass, 'frames'>
-  return { ...seen, frames }
+    return { tasks, from, until, heightPx: box.scrollHeight }
+  })()`)) as { tasks: LongTask[]; from: number; until: number; heightPx: number }
+  const { frames } = await framesSoFar(page)
+  return {
+    ...frameFigures(frames, seen.from, seen.until),
+    longTasks: seen.tasks.length,
+    longestTaskMs: longestOf(seen.tasks),
+    turns,
+    durationMs: seen.until - seen.from,
+    heightPx: seen.heightPx,
+  }
 }
 
-/** Taps a sidebar entry and samples the frames from the finger going down over the jump. */
-async function jumpTo(page: Page, id: number): Promise<SlideSample> {
+/**
+ * Taps a sidebar entry and samples the frames from the finger going down over the jump; then checks
+ * that the jump went where it should: in the app, the entry is chosen; in a copy, its jump arrived.
+ */
+async function jumpTo(page: Page, target: CategoryTarget, id: number): Promise<WindowSample> {
   await page.evaluate(`(() => {
     window.__benchJump = new Promise((resolve) => addEventListener('pointerdown', (event) => resolve(event.timeStamp), { capture: true, once: true }))
   })()`)
@@ -129,89 +130,170 @@ async function jumpTo(page: Page, id: number): Promise<SlideSample> {
   await fingerTap(page, entry)
   const down = (await page.evaluate('window.__benchJump')) as number
   await page.waitForTimeout(jumpWindowMs + 300)
-  const chosen = await entry.getAttribute('aria-current')
-  if (chosen !== 'true') throw new Error(`the sidebar entry ${id} was not chosen by its tap`)
+  if (target === 'app') {
+    if ((await entry.getAttribute('aria-current')) !== 'true') throw new Error(`the sidebar entry ${id} was not chosen by its tap`)
+  } else {
+    const arrived = (await page.evaluate(`(() => {
+      const jump = window.__referenceJump
+      const box = document.querySelector(${JSON.stringify(results)})
+      return Boolean(jump && jump.arrived && Math.abs(box.scrollTop - jump.target) <= 1)
+    })()`)) as boolean
+    if (!arrived) throw new Error(`the ${target} copy did not arrive at the group ${id}`)
+  }
   const seen = await framesSoFar(page)
-  return slideSample(seen.frames, seen.tasks, down, jumpWindowMs)
+  return windowSample(seen.frames, seen.tasks, down, jumpWindowMs)
 }
 
-/**
- * One phone: the home page as a guest who agreed to the privacy policy, the wholesale warehouse adopted,
- * the category tab opened; a first scroll that opens all ten groups, back to the top, a second scroll
- * over all of them, then `jumps` sidebar taps, alternately on the first and the last entry.
- */
-export async function scrollCategory(browser: Browser, url: string, jumps: number, trace = false): Promise<CategorySample> {
-  const { context, page, cdp } = await openPhone(browser, (page) =>
+/** The app's home page as a guest who agreed to the privacy policy, the wholesale warehouse adopted, the category tab open. */
+async function openApp(browser: Browser, url: string): Promise<Phone> {
+  const phone = await openPhone(browser, (page) =>
     page.addInitScript(() => {
       if (localStorage.getItem('orv-x-privacy') !== null) return
       localStorage.setItem('orv-x-privacy', 'true')
       localStorage.setItem('lihefang-simulated-device', JSON.stringify({ privacyAgreed: true }))
     }),
   )
-  try {
-    await page.goto(url)
-    await page.locator('html[data-dev-tools="ready"]').waitFor({ state: 'attached', timeout: 30_000 })
-    await page.locator(`${homeFrame} .home-tab-bar`).waitFor({ state: 'visible', timeout: 30_000 })
-    await page.evaluate((choice) => window.__lihefangDev!.selectWarehouse(choice), wholesaleChoice)
-    await page.locator(`${homeFrame} .home-tab-bar [data-tab="category"]`).tap()
-    await page.locator(`${panel} #category-group-${groupIds[0]} .category-card`).nth(23).waitFor({ state: 'attached', timeout: 30_000 })
-    await quiet(page)
+  const { page } = phone
+  await page.goto(url)
+  await page.locator('html[data-dev-tools="ready"]').waitFor({ state: 'attached', timeout: 30_000 })
+  await page.locator(`${homeFrame} .home-tab-bar`).waitFor({ state: 'visible', timeout: 30_000 })
+  await page.evaluate((choice) => window.__lihefangDev!.selectWarehouse(choice), wholesaleChoice)
+  await page.locator(`${homeFrame} .home-tab-bar [data-tab="category"]`).tap()
+  await page.locator(`${panel} #category-group-${groupIds[0]} .category-card`).nth(23).waitFor({ state: 'attached', timeout: 30_000 })
+  return phone
+}
 
+/** A copy of the results, every card there from the start. */
+async function openCopy(browser: Browser, url: string): Promise<Phone> {
+  const phone = await openPhone(browser)
+  await phone.page.goto(url, { waitUntil: 'load' })
+  const cards = await phone.page.locator(`${results} .category-card`).count()
+  if (cards !== categoryCards) throw new Error(`the copy at ${url} holds ${cards} cards, not ${categoryCards}`)
+  return phone
+}
+
+/**
+ * One round on one target, on a fresh phone: a first scroll to the end (which opens the app's groups),
+ * back to the top, a second scroll over everything, then `jumps` sidebar taps, alternately on the first
+ * and the last entry. `onOpened` runs once the first scroll is done and the results are back at the top:
+ * the moment the app's results are copied.
+ */
+export async function categoryRound(
+  browser: Browser,
+  target: CategoryTarget,
+  url: string,
+  jumps: number,
+  onOpened?: (page: Page) => Promise<void>,
+): Promise<CategorySample> {
+  const { context, page, cdp } = target === 'app' ? await openApp(browser, url) : await openCopy(browser, url)
+  try {
+    await quiet(page)
+    await recordFrames(page)
     const opening = await scrollToEnd(page, cdp)
     await page.locator(results).evaluate((box) => (box.scrollTop = 0))
     await quiet(page)
-    if (trace) await browser.startTracing(page, { categories: traceCategories })
-    const loaded = await scrollToEnd(page, cdp)
-    let breakdown: TaskBreakdown | null | undefined
-    if (trace) {
-      const events = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[]
-      breakdown = longestTaskBreakdown(Array.isArray(events) ? events : (events.traceEvents ?? []))
+    if (onOpened) {
+      await onOpened(page)
+      await quiet(page)
     }
+    const loaded = await scrollToEnd(page, cdp)
     await quiet(page)
-
-    await recordFrames(page)
-    const samples: SlideSample[] = []
+    const samples: WindowSample[] = []
     for (let jump = 0; jump < jumps; jump++) {
-      samples.push(await jumpTo(page, jump % 2 === 0 ? groupIds[0]! : groupIds.at(-1)!))
+      samples.push(await jumpTo(page, target, jump % 2 === 0 ? groupIds[0]! : groupIds.at(-1)!))
       await quiet(page, 500)
     }
-    return { opening, loaded, jumps: samples, ...(trace ? { breakdown } : {}) }
+    return { target, opening, loaded, jumps: samples }
   } finally {
     await context.close()
   }
 }
 
-/** The category tab's two rows of the bench table, from its scrolls and jumps. */
+/** Copies the app's results as the page holds them now; every group must be open and complete. */
+export async function copyCategory(page: Page): Promise<CategoryCopy> {
+  const copy = (await page.evaluate(copyCategoryScript)) as CategoryCopy
+  if (copy.cards !== categoryCards || copy.groups !== groupIds.length) {
+    throw new Error(`the copy of the category results holds ${copy.cards} cards in ${copy.groups} groups, not ${categoryCards} in ${groupIds.length}`)
+  }
+  return copy
+}
+
+/** Which target goes first in a round: the app in the first (its results are copied there), then turn about. */
+export function roundOrder(round: number): CategoryTarget[] {
+  return round % 2 === 0 ? ['app', 'static', 'reveal'] : ['reveal', 'static', 'app']
+}
+
+const names: Record<ReferenceKind, string> = { static: 'static copy', reveal: 'reveal copy' }
+
+/** The category rows: the app against the reveal copy, the static copy told in the notes. */
 export function categoryFigures(samples: readonly CategorySample[]): Figure[] {
-  const scrolls = samples.map((sample) => sample.loaded)
-  const jumps = samples.flatMap((sample) => sample.jumps)
-  const opening = Math.max(0, ...samples.map((sample) => longestOf(sample.opening.tasks)))
-  const longTasks = median(scrolls.map((pass) => pass.tasks.length)) ?? 0
-  const height = Math.max(0, ...scrolls.map((pass) => pass.heightPx))
+  const of = (target: CategoryTarget) => samples.filter((sample) => sample.target === target)
+  const [app, reveal, still] = [of('app'), of('reveal'), of('static')]
+  const passes = (list: readonly CategorySample[], pick: (pass: ScrollPass) => number) => list.map((sample) => pick(sample.loaded))
+  const jumps = (list: readonly CategorySample[], pick: (jump: WindowSample) => number) => list.flatMap((sample) => sample.jumps.map(pick))
+  const reference = (values: number[]) => ({ name: names.reveal, values })
+  const median = (values: number[]) => quantile(values, 0.5)
+  const told = (values: number[], digits = 0) => {
+    const value = median(values)
+    return value === null ? 'n/a' : value.toFixed(digits)
+  }
+  const height = Math.max(0, ...app.map((sample) => sample.loaded.heightPx))
+  const scrollNote = `${app.length} round${app.length === 1 ? '' : 's'} of each, alternating, test build as a guest; the second of two scrolls from the top to the end of ten groups of ${goodsPerGroup} goods with photos (${Math.round(height)} px, the mouse wheel turned by ${scrollStepPx} px about every frame, ${told(passes(app, (pass) => pass.turns))} turns); frames are the page's animation frames`
+  const jumpNote = `${jumps(app, () => 0).length} taps, alternately on the first and the last of the ten sidebar entries, in the ${jumpWindowMs} ms from the finger down (the 360 ms jump eased in 16 ms steps)`
   return [
     {
-      id: 'scroll',
-      label: 'scrolling a category, longest task',
-      unit: 'ms',
-      app: scrolls.length > 0 ? Math.max(...scrolls.map((pass) => longestOf(pass.tasks))) : null,
-      baseline: null,
-      budget: { kind: 'atMost', limit: 50 },
-      note:
-        scrolls.length === 0
-          ? 'n/a: no scroll was measured'
-          : `the longest task over ${scrolls.length} scrolls from the top to the end of ten groups of ${goodsPerGroup} goods (${Math.round(height)} px, the mouse wheel turned by ${scrollStepPx} px about every frame) with every group shown, test build; tasks over 50 ms in one scroll: median ${longTasks}; the first scroll, which opens the groups on its way, ${Math.round(opening)} ms at the longest`,
+      id: 'scrollDropped',
+      label: 'category scroll: dropped frames',
+      unit: 'share',
+      app: passes(app, (pass) => pass.droppedPercent),
+      reference: reference(passes(reveal, (pass) => pass.droppedPercent)),
+      budget: { kind: 'ratioAtMost', limit: 1.25 },
+      note: `${scrollNote}; a wait of n frames misses n − 1; static copy ${told(passes(still, (pass) => pass.droppedPercent), 1)} %`,
     },
     {
-      id: 'jump',
-      label: 'sidebar tap → jump, longest wait between frames',
+      id: 'scrollP95',
+      label: 'category scroll: 95th-percentile frame interval',
       unit: 'ms',
-      app: median(jumps.map((jump) => jump.longestFrameGapMs)),
-      baseline: null,
-      budget: { kind: 'atMost', limit: frameBudgetMs },
-      note:
-        jumps.length === 0
-          ? 'n/a: no jump was measured'
-          : `median over ${jumps.length} taps between the first and the last of the ten sidebar entries, in the ${jumpWindowMs} ms from the finger down (the 360 ms animation after its measurement); 60 frames a second is a wait of 17 ms at most; frames in the window: median ${median(jumps.map((jump) => jump.frames)) ?? 0}, the longest wait of all ${Math.round(Math.max(...jumps.map((jump) => jump.longestFrameGapMs)))} ms, the longest task ${Math.round(Math.max(...jumps.map((jump) => jump.longestTaskMs)))} ms`,
+      app: passes(app, (pass) => pass.p95IntervalMs),
+      reference: reference(passes(reveal, (pass) => pass.p95IntervalMs)),
+      budget: { kind: 'plusAtMost', limit: frameMs },
+      note: `the same scrolls; static copy ${told(passes(still, (pass) => pass.p95IntervalMs), 1)} ms`,
+    },
+    {
+      id: 'scrollTasks',
+      label: 'category scroll: tasks over 50 ms',
+      unit: 'tasks',
+      app: passes(app, (pass) => pass.longTasks),
+      reference: reference(passes(reveal, (pass) => pass.longTasks)),
+      budget: { kind: 'plusAtMost', limit: 1 },
+      note: `the same scrolls; the longest task: app ${told(passes(app, (pass) => pass.longestTaskMs))} ms, reveal copy ${told(passes(reveal, (pass) => pass.longestTaskMs))} ms (medians); static copy ${formatValue(median(passes(still, (pass) => pass.longTasks)), 'tasks')}`,
+    },
+    {
+      id: 'opening',
+      label: 'category opening pass: longest task',
+      unit: 'ms',
+      app: app.map((sample) => sample.opening.longestTaskMs),
+      reference: { name: names.reveal, values: reveal.map((sample) => sample.opening.longestTaskMs) },
+      budget: { kind: 'atMost', limit: 100 },
+      note: `the first scroll of each round, which opens the groups one after another as the customer scrolls (a copy has nothing to open); tasks over 50 ms in it: app ${told(app.map((sample) => sample.opening.longTasks))}`,
+    },
+    {
+      id: 'jumpFrames',
+      label: 'sidebar tap → jump: frames in the window',
+      unit: 'frames',
+      app: jumps(app, (jump) => jump.frames),
+      reference: reference(jumps(reveal, (jump) => jump.frames)),
+      budget: { kind: 'ratioAtLeast', limit: 0.9 },
+      note: `${jumpNote}; static copy ${formatValue(median(jumps(still, (jump) => jump.frames)), 'frames')}`,
+    },
+    {
+      id: 'jumpWait',
+      label: 'sidebar tap → jump: longest wait between frames',
+      unit: 'ms',
+      app: jumps(app, (jump) => jump.longestFrameGapMs),
+      reference: reference(jumps(reveal, (jump) => jump.longestFrameGapMs)),
+      budget: { kind: 'plusAtMost', limit: frameMs },
+      note: `the same taps, the longest wait of each; static copy ${told(jumps(still, (jump) => jump.longestFrameGapMs))} ms; the longest task in a jump: app ${told(jumps(app, (jump) => jump.longestTaskMs))} ms (median)`,
     },
   ]
 }

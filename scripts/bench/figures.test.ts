@@ -2,15 +2,17 @@
 import { describe, expect, it } from 'vitest'
 import {
   formatTable,
+  frameMs,
   judge,
+  judgeFigure,
   median,
   missedBudgets,
-  ratioOf,
+  quantile,
   readmeEnd,
   readmeStart,
   replaceReadmeTable,
+  spreadOf,
   totalBlockingTime,
-  verdictOf,
   type Figure,
 } from './figures'
 
@@ -55,65 +57,104 @@ describe('median', () => {
   })
 })
 
-const figure = (app: number | null, baseline: number | null, budget: Figure['budget']): Figure => ({
+const figure = (app: number[], reference: number[] | null, budget: Figure['budget'], extra: Partial<Figure> = {}): Figure => ({
   id: 'x',
   label: 'x',
   unit: 'ms',
   app,
-  baseline,
+  reference: reference === null ? null : { name: 'ref', values: reference },
   budget,
+  ...extra,
+})
+
+describe('quantiles and spreads', () => {
+  it('interpolates between the two values around the share asked for', () => {
+    expect(quantile([10, 20, 30, 40, 50], 0.25)).toBe(20)
+    expect(quantile([10, 20, 30, 40], 0.25)).toBe(17.5)
+    expect(quantile([10, 20, 30, 40], 0.95)).toBeCloseTo(38.5)
+    expect(quantile([], 0.5)).toBeNull()
+  })
+
+  it('gives the median and the middle half of the samples, left out what is no number', () => {
+    expect(spreadOf([9, 1, 5, 3, 7, Number.NaN])).toEqual({ median: 5, low: 3, high: 7, count: 5 })
+    expect(spreadOf([])).toEqual({ median: null, low: null, high: null, count: 0 })
+  })
 })
 
 describe('verdicts', () => {
-  it('holds an absolute budget against the app alone, the limit itself included', () => {
-    expect(verdictOf(figure(100, 10, { kind: 'atMost', limit: 100 }))).toBe('ok')
-    expect(verdictOf(figure(100.4, 200, { kind: 'atMost', limit: 100 }))).toBe('over')
-    expect(verdictOf(figure(20, null, { kind: 'atMost', limit: 100 }))).toBe('ok')
+  it.each([
+    ['a limit holds the median of the app, the limit itself included', figure([90, 100, 300], null, { kind: 'atMost', limit: 100 }), 'ok', 100],
+    ['a limit missed by the median', figure([90, 101, 102], [1, 1, 1], { kind: 'atMost', limit: 100 }), 'over', 100],
+    ['the reference plus one frame', figure([50, 50, 50], [33.4, 33.4, 16.7], { kind: 'plusAtMost', limit: frameMs }), 'ok', 33.4 + frameMs],
+    ['the reference plus one frame, missed', figure([50.2, 66.8], [33.4, 33.4], { kind: 'plusAtMost', limit: frameMs }), 'over', 33.4 + frameMs],
+    ['at most 1.25 times the reference', figure([20, 25, 30], [18, 20, 90], { kind: 'ratioAtMost', limit: 1.25 }), 'ok', 25],
+    ['at most 1.25 times the reference, missed', figure([26], [20], { kind: 'ratioAtMost', limit: 1.25 }), 'over', 25],
+    ['at least 0.9 times the reference', figure([18, 19, 20], [20, 21, 22], { kind: 'ratioAtLeast', limit: 0.9 }), 'ok', 18.9],
+    ['at least 0.9 times the reference, missed', figure([17, 18, 30], [21, 22, 23], { kind: 'ratioAtLeast', limit: 0.9 }), 'over', 19.8],
+  ])('%s', (_, row, verdict, allowed) => {
+    const judged = judgeFigure(row)
+    expect(judged.verdict).toBe(verdict)
+    expect(judged.allowed).toBeCloseTo(allowed)
   })
 
-  it('holds a ratio budget against the app over the baseline', () => {
-    expect(ratioOf(260, 200)).toBeCloseTo(1.3)
-    expect(verdictOf(figure(260, 200, { kind: 'ratioAtMost', limit: 1.3 }))).toBe('ok')
-    expect(verdictOf(figure(261, 200, { kind: 'ratioAtMost', limit: 1.3 }))).toBe('over')
+  it('judges paired samples on the median of their ratios, not the ratio of their medians', () => {
+    // Medians 300 and 240 give 1.25; the pairs say the app took 1.5 times as long in most runs.
+    const row = figure([300, 300, 200], [200, 200, 240], { kind: 'ratioAtMost', limit: 1.3 }, { pairRatios: [1.5, 1.5, 200 / 240] })
+    const judged = judgeFigure(row)
+    expect(judged.ratio).toBe(1.5)
+    expect(judged.verdict).toBe('over')
   })
 
-  it('is n/a when the app was not measured, or a ratio has nothing to divide by', () => {
-    expect(verdictOf(figure(null, 100, { kind: 'atMost', limit: 100 }))).toBe('n/a')
-    expect(verdictOf(figure(150, null, { kind: 'ratioAtMost', limit: 1.3 }))).toBe('n/a')
-    expect(verdictOf(figure(150, 0, { kind: 'ratioAtMost', limit: 1.3 }))).toBe('n/a')
-    expect(ratioOf(null, 3)).toBeNull()
+  it('is n/a without samples of the app, or without a reference to compare with', () => {
+    expect(judgeFigure(figure([], [100], { kind: 'atMost', limit: 100 })).verdict).toBe('n/a')
+    expect(judgeFigure(figure([150], null, { kind: 'ratioAtMost', limit: 1.3 })).verdict).toBe('n/a')
+    expect(judgeFigure(figure([150], [], { kind: 'plusAtMost', limit: 2 })).verdict).toBe('n/a')
+  })
+
+  it('takes nothing against nothing as even, and something against nothing as over a ratio', () => {
+    expect(judgeFigure(figure([0, 0], [0], { kind: 'ratioAtMost', limit: 1.25 }))).toMatchObject({ ratio: 1, verdict: 'ok' })
+    expect(judgeFigure(figure([2], [0], { kind: 'ratioAtMost', limit: 1.25 })).verdict).toBe('over')
+    expect(judgeFigure(figure([2], [0], { kind: 'ratioAtLeast', limit: 0.9 })).verdict).toBe('ok')
   })
 
   it('names the missed budgets and not the n/a ones', () => {
     const judged = judge([
-      { ...figure(46.5, 24.6, { kind: 'atMost', limit: 36 }), id: 'entry', unit: 'KB' },
-      { ...figure(null, null, { kind: 'atMost', limit: 50 }), id: 'scroll', note: 'n/a: not built' },
-      { ...figure(390, 200, { kind: 'ratioAtMost', limit: 1.3 }), id: 'lcp' },
-      { ...figure(53, 29, { kind: 'atMost', limit: 100 }), id: 'tap' },
+      { ...figure([38.3], [34.8], { kind: 'plusAtMost', limit: 2 }), id: 'entry', unit: 'KB' },
+      { ...figure([], null, { kind: 'atMost', limit: 100 }), id: 'opening', note: 'n/a: not measured' },
+      { ...figure([53], null, { kind: 'atMost', limit: 100 }), id: 'tap' },
     ])
-    expect(judged.map((item) => item.verdict)).toEqual(['over', 'n/a', 'over', 'ok'])
-    expect(judged[0]!.ratio).toBeCloseTo(46.5 / 24.6)
-    expect(missedBudgets(judged).map((item) => item.id)).toEqual(['entry', 'lcp'])
+    expect(judged.map((item) => item.verdict)).toEqual(['over', 'n/a', 'ok'])
+    expect(missedBudgets(judged).map((item) => item.id)).toEqual(['entry'])
   })
 })
 
 describe('the table', () => {
-  it('has a row per figure with its values, ratio, budget and verdict, and the notes below', () => {
+  it('has a row per figure with the medians, their spreads, the comparison, the budget and the verdict, and the notes below', () => {
     const table = formatTable(
       judge([
-        { id: 'entry', label: 'entry JS + CSS, gzipped', unit: 'KB', app: 46.48, baseline: 24.64, budget: { kind: 'atMost', limit: 36 } },
-        { id: 'lcp', label: 'largest contentful paint', unit: 'ms', app: 384.4, baseline: 232, budget: { kind: 'ratioAtMost', limit: 1.3 } },
-        { id: 'tab', label: 'tap on a tab', unit: 'ms', app: null, baseline: null, budget: { kind: 'atMost', limit: 100 }, note: 'n/a: no tab bar yet' },
+        { id: 'entry', label: 'entry JS + CSS, gzipped', unit: 'KB', app: [38.27], reference: { name: 'router app', values: [34.79] }, budget: { kind: 'plusAtMost', limit: 2 } },
+        {
+          id: 'lcp',
+          label: 'first screen: LCP',
+          unit: 'ms',
+          app: [480, 500, 520],
+          reference: { name: 'bare app', values: [250, 260, 270] },
+          pairRatios: [1.9, 1.92, 1.95],
+          budget: { kind: 'ratioAtMost', limit: 1.3 },
+        },
+        { id: 'wait', label: 'jump: longest wait', unit: 'ms', app: [50, 50, 66.7], reference: { name: 'reveal copy', values: [33.4, 33.4, 50] }, budget: { kind: 'plusAtMost', limit: frameMs } },
+        { id: 'tab', label: 'first tap', unit: 'ms', app: [], reference: null, budget: { kind: 'atMost', limit: 200 }, note: 'n/a: no tab bar yet' },
       ]),
     )
     const lines = table.split('\n')
-    expect(lines[0]).toMatch(/^\| figure +\| app +\| baseline \| ratio \| budget +\| ok\? +\|$/)
-    expect(lines[2]).toMatch(/^\| entry JS \+ CSS, gzipped +\| 46\.48 KB \| 24\.64 KB \| 1\.89× \| ≤ 36\.00 KB +\| OVER \|$/)
-    expect(lines[3]).toMatch(/^\| largest contentful paint +\| 384 ms +\| 232 ms +\| 1\.66× \| ≤ 1\.3 × baseline \| OVER \|$/)
-    expect(lines[4]).toMatch(/^\| tap on a tab +\| n\/a +\| — +\| — +\| ≤ 100 ms +\| n\/a +\|$/)
+    expect(lines[0]).toMatch(/^\| figure +\| app +\| app spread +\| reference +\| reference spread +\| vs reference \| budget +\| ok\? +\|$/)
+    expect(lines[2]).toMatch(/^\| entry JS \+ CSS, gzipped \| 38\.27 KB \| — +\| router app: 34\.79 KB +\| — +\| \+3\.48 KB +\| ≤ router app \+ 2\.00 KB +\| OVER \|$/)
+    expect(lines[3]).toMatch(/^\| first screen: LCP +\| 500 ms +\| 490–510 ms, n 3 \| bare app: 260 ms +\| 255–265 ms, n 3 +\| 1\.92× +\| ≤ 1\.3 × bare app \(per pair\) \| OVER \|$/)
+    expect(lines[4]).toMatch(/^\| jump: longest wait +\| 50 ms +\| 50–58 ms, n 3 +\| reveal copy: 33 ms +\| 33–42 ms, n 3 +\| \+17 ms +\| ≤ reveal copy \+ one frame +\| ok +\|$/)
+    expect(lines[5]).toMatch(/^\| first tap +\| n\/a +\| — +\| — +\| — +\| — +\| ≤ 200 ms +\| n\/a +\|$/)
     // Every row is as wide as the header.
-    expect(new Set(lines.slice(0, 5).map((line) => line.length)).size).toBe(1)
-    expect(lines.at(-1)).toBe('- tap on a tab: n/a: no tab bar yet')
+    expect(new Set(lines.slice(0, 6).map((line) => line.length)).size).toBe(1)
+    expect(lines.at(-1)).toBe('- first tap: n/a: no tab bar yet')
   })
 })
 

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { chunksBeyondEntry, homeTabRoute, largestPaintOn, type PaintCandidate } from './home-tab'
 import type { BuiltChunk } from './sizes'

@@ -4,8 +4,8 @@
 // over https on a public host only, so it cannot reach the test server.
 import type { Browser } from '@playwright/test'
 import { openPhone, waitUntilSettled } from './browser'
-import { median, type Figure } from './figures'
-import { gzipTotal, kilobytes, type BuiltChunk } from './sizes'
+import type { Figure } from './figures'
+import { gzipTotal, type BuiltChunk } from './sizes'
 
 export const homeTabRoute = 'pages/home/home'
 const homeFrame = `.page-frame[data-route="${homeTabRoute}"]`
@@ -163,27 +163,16 @@ export async function homeTabRuns(browser: Browser, url: string, account: Accoun
   return results
 }
 
-/** The two rows of the table: the paint and the chunk. */
-export function homeTabFigures(runs: readonly HomeTabRun[], size: ReturnType<typeof homeChunkSize>): Figure[] {
+/** The home tab's row: its largest contentful paint with data, a limit a customer feels. */
+export function homeTabFigure(runs: readonly HomeTabRun[]): Figure {
   const elements = [...new Set(runs.map((run) => run.element))].join(', ')
-  return [
-    {
-      id: 'homeTabLcp',
-      label: 'home tab with data: largest contentful paint',
-      unit: 'ms',
-      app: median(runs.map((run) => run.lcp ?? Number.NaN)),
-      baseline: null,
-      budget: { kind: 'atMost', limit: 1500 },
-      note: `median of ${runs.length} cold loads, test build (the production build reaches no API on loopback): a fixture store signed in and agreed, its warehouse from its address, banners and zone feed from the test server; the largest element painted: ${elements || "not read"}`,
-    },
-    {
-      id: 'homeChunk',
-      label: 'home page chunks, gzipped',
-      unit: 'KB',
-      app: kilobytes(size.bytes),
-      baseline: null,
-      budget: { kind: 'atMost', limit: 30 },
-      note: `production build: the home page and its home tab panel, each with its own style sheets: ${[...size.scripts, ...size.styles].join(' + ')}; opening the home tab loads ${kilobytes(size.loaded.bytes).toFixed(2)} KB beyond the entry in ${size.loaded.scripts.length} scripts and ${size.loaded.styles.length} style sheets, shared chunks (cart, request client, orders) included`,
-    },
-  ]
+  return {
+    id: 'homeTabLcp',
+    label: 'home tab with data: largest contentful paint',
+    unit: 'ms',
+    app: runs.map((run) => run.lcp ?? Number.NaN),
+    reference: null,
+    budget: { kind: 'atMost', limit: 1000 },
+    note: `${runs.length} cold loads, test build (the production build reaches no API on loopback): a fixture store signed in and agreed, its warehouse from its address, banners and zone feed from the test server; the largest element painted: ${elements || 'not read'}`,
+  }
 }

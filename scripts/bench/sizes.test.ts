@@ -13,8 +13,10 @@ import {
   misplacedPdfjs,
   moduleGroup,
   otherChunkSizes,
+  sizeFigures,
   type BuiltChunk,
 } from './sizes'
+import { judge } from './figures'
 
 const root = '/project'
 let dir: string
@@ -202,5 +204,34 @@ describe('the build\'s chunk report', () => {
       },
     ])
     expect(() => chunksOfBuild({ close() {} })).toThrow(/no output/)
+  })
+})
+
+describe('sizeFigures', () => {
+  const entry = (bytes: number) => ({ scripts: ['assets/index.js'], styles: ['assets/index.css'], bytes })
+  const build = (bytes: number, chunks: { file: string; page: string | null; bytes: number }[] = [], pdfjs: string[] = [], misplaced: string[] = []) => ({
+    entry: entry(bytes),
+    chunks,
+    pdfjs,
+    misplacedPdfjs: misplaced,
+  })
+  const rows = (...args: Parameters<typeof sizeFigures>) => Object.fromEntries(judge(sizeFigures(...args)).map((row) => [row.id, row]))
+
+  it('allows the entry the router app\'s and 2 KB more', () => {
+    const within = rows(build(36.7 * 1024), entry(34.79 * 1024), entry(21.6 * 1024), 'optionsAPI: false')
+    expect(within.entry).toMatchObject({ verdict: 'ok', reference: { name: 'router app' } })
+    expect(within.entry!.allowed).toBeCloseTo(36.79)
+    expect(within.entry!.note).toContain('bare app (21.60 KB)')
+    expect(within.entry!.note).toContain('optionsAPI: false')
+    expect(rows(build(38.27 * 1024), entry(34.79 * 1024), entry(21.6 * 1024), '').entry!.verdict).toBe('over')
+  })
+
+  it('holds every page chunk to 30 KB and pdf.js to the invoice viewer', () => {
+    const judged = rows(build(30_000, [{ file: 'assets/big.js', page: 'src/pages/big/big.vue', bytes: 31 * 1024 }], ['assets/pdf.js'], ['assets/pdf.js']), entry(1), entry(1), '')
+    expect(judged.largestChunk).toMatchObject({ app: [31], verdict: 'over' })
+    expect(judged.pdfjs).toMatchObject({ app: [1], verdict: 'over' })
+    const none = rows(build(30_000), entry(1), entry(1), '')
+    expect(none.largestChunk!.verdict).toBe('n/a')
+    expect(none.pdfjs).toMatchObject({ app: [0], verdict: 'ok', note: 'no chunk carries pdf.js' })
   })
 })

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import type { Figure } from './figures'
 
 /** One script chunk of a build, reduced to what the sizes need. */
 export interface BuiltChunk {
@@ -187,4 +188,56 @@ export function entryComposition(root: string, chunk: BuiltChunk, chunkGzipBytes
       gzipEstimate: total === 0 ? 0 : (chunkGzipBytes * renderedBytes) / total,
     }))
     .sort((a, b) => b.renderedBytes - a.renderedBytes || a.group.localeCompare(b.group))
+}
+
+/** What the size rows need of a build. */
+export interface BuildSizes {
+  entry: EntrySize
+  /** What the invoice viewer page loads (a second page of the app's build); null when it is not built. */
+  viewer?: EntrySize | null
+  chunks: ChunkSize[]
+  pdfjs: string[]
+  misplacedPdfjs: string[]
+}
+
+/**
+ * The size rows: the entry against the router-and-store app (+ 2 KB), the bare app's told beside; the
+ * largest chunk besides the entry; pdf.js anywhere but in the invoice viewer.
+ */
+export function sizeFigures(app: BuildSizes, routerApp: EntrySize, bare: EntrySize, flags: string): Figure[] {
+  const biggest = app.chunks[0]
+  return [
+    {
+      id: 'entry',
+      label: 'entry JS + CSS, gzipped',
+      unit: 'KB',
+      app: [kilobytes(app.entry.bytes)],
+      reference: { name: 'router app', values: [kilobytes(routerApp.bytes)] },
+      budget: { kind: 'plusAtMost', limit: 2 },
+      note: `production build: ${[...app.entry.scripts, ...app.entry.styles].join(' + ')}; the router app (Vue, vue-router and pinia, one page and one lazy route) and the bare app (${kilobytes(bare.bytes).toFixed(2)} KB) are built with the app's Vite, Vue plugin and plugin flags (${flags})`,
+    },
+    {
+      id: 'largestChunk',
+      label: 'largest page chunk, gzipped',
+      unit: 'KB',
+      app: biggest ? [kilobytes(biggest.bytes)] : [],
+      reference: null,
+      budget: { kind: 'atMost', limit: 30 },
+      note: biggest
+        ? `${biggest.file}${biggest.page ? ` (${biggest.page})` : ''}, of ${app.chunks.length} chunks besides the entry (script and its own style sheets)`
+        : 'the build has no chunk besides the entry',
+    },
+    {
+      id: 'pdfjs',
+      label: 'chunks with pdf.js outside the invoice viewer',
+      unit: 'chunks',
+      app: [app.misplacedPdfjs.length],
+      reference: null,
+      budget: { kind: 'atMost', limit: 0 },
+      note:
+        app.pdfjs.length === 0
+          ? 'no chunk carries pdf.js'
+          : `pdf.js is in ${app.pdfjs.join(', ')}${app.misplacedPdfjs.length > 0 ? `; misplaced: ${app.misplacedPdfjs.join(', ')}` : ''}${app.viewer ? `; the invoice viewer page loads ${kilobytes(app.viewer.bytes).toFixed(2)} KB gzipped (${[...app.viewer.scripts, ...app.viewer.styles].join(' + ')})` : ''}`,
+    },
+  ]
 }

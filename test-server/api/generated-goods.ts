@@ -1,4 +1,5 @@
 import type { FixtureProduct } from './catalogue'
+import { wholesalePictureUrl } from './pictures'
 
 // The many goods of the category browser's larger groups, made from a few names: the main warehouse's
 // subcategories and the wholesale warehouse's. They are products like any other: read by id, put in the
@@ -49,14 +50,18 @@ export const wholesaleGroups: readonly GoodsGroup[] = [
 
 const names = ['小油菜', '奶白菜', '生菜', '番茄', '青椒', '黄瓜', '土豆', '山药', '香菇', '金针菇', '大葱', '生姜', '苹果', '香蕉', '车厘子', '大米']
 
-/** Goods of the groups, ids from `firstId` upward, one SKU each; every seventh is sold out. */
-function generateProducts(groups: readonly GoodsGroup[], firstId: number): FixtureProduct[] {
+/**
+ * Goods of the groups, ids from `firstId` upward, one SKU each; every seventh is sold out. With
+ * `picture`, each has that photo; without, none.
+ */
+function generateProducts(groups: readonly GoodsGroup[], firstId: number, picture?: (id: number) => string): FixtureProduct[] {
   const products: FixtureProduct[] = []
   let id = firstId
   for (const group of groups) {
     for (let at = 0; at < group.count; at++) {
       const price = Math.round((3 + ((id * 37) % 50) + (id % 10) / 10) * 10) / 10
       const stock = id % 7 === 0 ? 0 : 5 + ((id * 13) % 90)
+      const image = picture ? picture(id) : ''
       products.push({
         id,
         name: `${group.name}·${names[id % names.length]} ${at + 1}号`,
@@ -64,8 +69,8 @@ function generateProducts(groups: readonly GoodsGroup[], firstId: number): Fixtu
         categoryName: group.name,
         detail: '',
         tags: at % 3 === 0 ? ['当季'] : [],
-        mainImageUrl: '',
-        images: [],
+        mainImageUrl: image,
+        images: image === '' ? [] : [{ id: id * 10, url: image }],
         skus: [
           {
             id: id * 10 + 1,
@@ -89,7 +94,7 @@ function generateProducts(groups: readonly GoodsGroup[], firstId: number): Fixtu
 /** The generated groups' goods, ids from 2000 upward. */
 export const generatedProducts: readonly FixtureProduct[] = generateProducts(generatedGroups, 2000)
 /** The wholesale warehouse's goods, ids from 6000 upward. */
-export const wholesaleProducts: readonly FixtureProduct[] = generateProducts(wholesaleGroups, 6000)
+export const wholesaleProducts: readonly FixtureProduct[] = generateProducts(wholesaleGroups, 6000, wholesalePictureUrl)
 
 const wholesaleGroupIds = new Set(wholesaleGroups.map((group) => group.id))
 

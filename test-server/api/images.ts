@@ -1,8 +1,11 @@
 import type { Router } from '../router'
 import { fixtureProducts } from './catalogue'
+import { wholesaleProducts } from './categories'
+import { wholesalePicture } from './pictures'
 
 // Images drawn by the server, so that pages show real pictures without files: the banners of the home
-// tab, the home tab's "all categories" icon and the product pictures. The image storage's processing query is accepted
+// tab, the home tab's "all categories" icon and the product pictures; the wholesale warehouse's goods
+// have photos from files instead (pictures.ts). The image storage's processing query is accepted
 // and ignored, except by the cold-chain banner, whose processed variant is missing as a real storage's
 // may be.
 
@@ -30,13 +33,16 @@ function picture(width: number, height: number, colour: string, text: string, si
 }
 
 const svgAnswer = (bytes: Buffer) => ({ body: bytes, headers: { 'content-type': 'image/svg+xml', 'cache-control': 'no-cache' } })
+// Photos are kept by the browser as an image service's would be.
+const jpegAnswer = (bytes: Buffer) => ({ body: bytes, headers: { 'content-type': 'image/jpeg', 'cache-control': 'public, max-age=86400' } })
+const wholesaleIds = new Set(wholesaleProducts.map((product) => String(product.id)))
 const missing = { status: 404, body: Buffer.from('Not found'), headers: { 'content-type': 'text/plain; charset=utf-8' } }
 
 export function registerImageRoutes<S>(router: Router<S>): void {
   router.get('/images/:name', (ctx) => {
     const match = /^(banner|category|product)-([a-z]+|\d{1,6})\.(svg|png|jpg|jpeg|webp)$/.exec(ctx.params.name ?? '')
     if (!match) return missing
-    const [, kind, key = ''] = match
+    const [, kind, key = '', extension] = match
     if (kind === 'banner') {
       const banner = banners[key]
       if (!banner) return missing
@@ -46,6 +52,7 @@ export function registerImageRoutes<S>(router: Router<S>): void {
     // The category lists name images of their own (under /static), so the only category picture drawn
     // here is the shortcut to every category.
     if (kind === 'category') return key === 'all' ? svgAnswer(picture(88, 88, '#cc4125', '全', 40)) : missing
+    if (wholesaleIds.has(key)) return extension === 'jpg' ? jpegAnswer(wholesalePicture(Number(key))) : missing
     const product = fixtureProducts.find((entry) => String(entry.id) === key)
     if (!product) return missing
     return svgAnswer(picture(400, 400, palette[product.id % palette.length] ?? '#6aa84f', product.name, 48))
