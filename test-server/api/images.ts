@@ -1,6 +1,6 @@
 import type { Router } from '../router'
 import { fixtureProducts } from './catalogue'
-import { wholesaleProducts } from './categories'
+import { wholesaleProducts } from './generated-goods'
 import { wholesalePicture } from './pictures'
 
 // Images drawn by the server, so that pages show real pictures without files: the banners of the home
