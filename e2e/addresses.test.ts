@@ -4,6 +4,7 @@ import { expectTopRoute, homeRoute, startAgreed, topPage, waitForApp } from './s
 import { customerKey, tokenKey } from './support/keys'
 import { seriousViolations } from './support/axe'
 import { injectFault, requestsTo, resetServer, serverOrigin, serverRequests } from './support/server'
+import { recordToasts, toastsSeen } from './support/toasts'
 
 // Delivery addresses: typed in the editor and saved as kept requests, listed, made default, deleted and
 // chosen, which selects the warehouse that serves the address.
@@ -73,6 +74,7 @@ test('a new address whose save met a server failure is sent again after a restar
 })
 
 test('a save refused because the address changed locks the form; reloading lays the typed text over the new version', async ({ page, request }) => {
+  await recordToasts(page)
   await start(page, fixtureStores.first)
   const editor = await open(page, 'address-edit', editRoute, 'id=501')
   await expect(editor.getByRole('heading', { name: '编辑收货地址' })).toBeVisible()
@@ -101,7 +103,9 @@ test('a save refused because the address changed locks the form; reloading lays 
   await expect(editor.getByRole('alert')).toHaveCount(0)
   await expect(editor.getByPlaceholder('街道、门牌号、楼层等')).toHaveValue('清泰街 90 号')
   await editor.getByRole('button', { name: '保存地址' }).tap()
-  await expect(page.getByRole('status')).toContainText('地址已保存')
+  // The new detail has no place on the map yet, so the warehouse question that follows the save may
+  // release the warehouse and say so in a toast of its own, right after this one.
+  await expect.poll(async () => (await toastsSeen(page)).some((text) => text.includes('地址已保存'))).toBe(true)
   const puts = requestsTo(await serverRequests(request), 'PUT', '/customer/addresses/501')
   expect(puts.map((put) => (put.body as { version: number }).version)).toEqual([3, 3, 4])
 })
