@@ -35,4 +35,15 @@ export {
   type RevealAnchor,
   type RevealLayout,
 } from './reveal'
+export {
+  readCategories,
+  readCategoryTree,
+  readCategoryIcons,
+  readExchangeCategories,
+  categoryIcon,
+  withBorrowedIcons,
+  noCategoryIcons,
+  type CategoryIcons,
+  type ExchangeCategories,
+} from './category-tree'
 export { detailPlainText } from './detail-text'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { answerByRoute, chooseWarehouse, ok, resetAppState, type RouteAnswer } from '../../testing'
+import { answerByRoute, chooseWarehouse, ok, product, resetAppState, sku, type RouteAnswer } from '../../testing'
 import CategoryBrowser from './category-browser.vue'
 
 // What the results say around the groups: while the categories are read, for a top category without
@@ -65,5 +65,22 @@ describe('the results notes', () => {
     expect(results().text()).toContain('该分类暂无商品')
     expect(results().text()).toContain('已经到底了')
     expect(wrapper.emitted('parent-opened')).toHaveLength(1)
+  })
+})
+
+describe('choosing goods', () => {
+  it.each([
+    ['selection', { productSelection: true }, 'GET /store/5/products/feed'],
+    ['exchange', { exchangeId: 42 }, 'GET /customer/aftersales/42/exchange-products'],
+  ] as const)('in %s mode a tapped card is the browser\'s select', async (_mode, modeProps, feedRoute) => {
+    const tomato = product([sku(111)], { id: 11, name: '番茄' })
+    routes['GET /customer/aftersales/42/exchange-categories'] = () => ok({ items: categories })
+    routes[feedRoute] = () => ok({ items: [tomato], hasMore: false })
+    wrapper = mount(CategoryBrowser, { props: { active: true, windowWidth: 375, targetParentId: 1, ...modeProps } })
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+
+    await wrapper.get('#category-group-11 [data-testid="goods-card"]').trigger('click')
+    expect(wrapper.emitted('select')).toEqual([[tomato]])
   })
 })

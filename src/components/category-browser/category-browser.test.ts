@@ -7,7 +7,6 @@ import { answerByRoute, chooseWarehouse, ok, product, resetAppState, sku, type R
 import {
   categorySearchQuery,
   createCategoryBrowser,
-  readCategories,
   storedCategoryLayout,
   type CategoryBrowser,
   type CategoryBrowserProps,
@@ -317,7 +316,7 @@ describe('the jump', () => {
     await settle()
     await vi.advanceTimersByTimeAsync(20)
     // 8 px above the heading line: 1000 − 100 + 8.
-    expect(browser.geometry.jumpTarget).toBe(908)
+    expect(browser.spy.jumpTarget()).toBe(908)
     expect(browser.state.spacerHeight).toBe(908 + 500 - 1300)
     await vi.advanceTimersByTimeAsync(180)
     const midway = browser.state.resultsScrollTop
@@ -339,7 +338,7 @@ describe('the jump', () => {
     await vi.advanceTimersByTimeAsync(400)
     expect(browser.state.resultsScrollTop).toBe(stopped)
     expect(stopped).toBeLessThan(908)
-    expect(browser.geometry.pendingJumpId).toBe(0)
+    expect(browser.spy.pendingJumpId()).toBe(0)
   })
 })
 
@@ -352,14 +351,5 @@ describe('the search', () => {
     ['selection', '葱', 0, 'ticket&x=1', 'k/1?', 'keyword=%E8%91%B1&supportScope=ticket%26x%3D1&supportKey=k%2F1%3F'],
   ] as const)('in %s mode, %j with case %d, scope %j and key %j gives %s', (mode, text, exchangeId, supportScope, supportKey, query) => {
     expect(categorySearchQuery(text, mode, exchangeId, supportScope, supportKey)).toBe(query)
-  })
-})
-
-describe('the categories answer', () => {
-  it('keeps the fields the browser reads and leaves out records without an id', () => {
-    expect(readCategories({ items: [{ id: 3, name: '粮油', parent_id: 0, sort_order: '2' }, { name: '无编号' }, 'x'] })).toEqual([
-      { id: 3, name: '粮油', parent_id: null, imageUrl: '', sort_order: 2, status: '' },
-    ])
-    expect(readCategories(null)).toEqual([])
   })
 })

@@ -3,6 +3,21 @@
 // much room the bottom spacer adds and where the sidebar scrolls to. No DOM here: the browser measures,
 // these functions decide.
 
+import type { ElementRect } from '../../platform'
+
+/** Where an element lies in the window now; null when it is not on screen. */
+export type Measure = (selector: string) => Promise<ElementRect | null>
+
+/**
+ * What the scroll spy and the sidebar check before they touch the browser's state: the browser shows,
+ * and work that waited (a measurement, a timer) still belongs to the load and the session it began in.
+ */
+export interface BrowserFence {
+  visible(): boolean
+  /** Taken when the work begins; true while the browser shows on the same load and session. */
+  test(): () => boolean
+}
+
 /** A group's top and bottom with the results scrolled to 0, in window coordinates. */
 export interface CategoryGroupRect {
   /** The group element's id: "category-group-" + the subcategory id. */

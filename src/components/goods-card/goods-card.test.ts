@@ -484,14 +484,14 @@ describe('the mounted card', () => {
       expect(view.find('script').exists()).toBe(false)
     })
 
-    it('shows the grid description only without tags, and never with hideDescription', () => {
+    it('shows the grid description only without tags, and never in the compact variant', () => {
       const withDetail = { detail: '产地直供' }
       expect(render({ product: listed([sku(1)], withDetail) }).find('[data-testid="goods-description"]').text()).toBe(
         '产地直供 · 1号',
       )
       expect(render({ product: listed([sku(1)], { ...withDetail, tags: ['新品'] }) }).find('[data-testid="goods-description"]').exists()).toBe(false)
       expect(
-        render({ product: listed([sku(1)], withDetail), layout: 'list', hideDescription: true })
+        render({ product: listed([sku(1)], withDetail), layout: 'list', variant: 'compact' })
           .find('[data-testid="goods-description"]')
           .exists(),
       ).toBe(false)

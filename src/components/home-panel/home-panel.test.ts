@@ -13,7 +13,6 @@ import {
   shortcutPages,
   shortcutStripHeight,
   shownZones,
-  withBorrowedImages,
   zoneBarWidths,
   zoneToShow,
   type HomePanel,
@@ -58,12 +57,6 @@ describe('the shortcut pages', () => {
     [6, 2],
   ])('a first page of %i tiles makes a strip of %i rows', (tiles, rows) => {
     expect(shortcutStripHeight(tiles, 64)).toBe(rows * 64 + 2)
-  })
-
-  it('borrow a missing icon from the global category of the same id', () => {
-    const store = [category(1, '蔬菜'), category(2, '水果', { imageUrl: '/own.png' }), category(3, '豆制品')]
-    const global = [category(1, '蔬菜', { imageUrl: '/veg.png' }), category(2, '水果', { imageUrl: '/fruit.png' })]
-    expect(withBorrowedImages(store, global).map((entry) => entry.imageUrl)).toEqual(['/veg.png', '/own.png', ''])
   })
 })
 

@@ -4,7 +4,7 @@ import { RequestScope, apiRequest, failureText, isApiError } from '../../api'
 import { appSettings, type PageName } from '../../app'
 import { openPageOrTell } from '../../app/navigation'
 import { closePurchaseSheet } from '../../cart'
-import { ProductFeed, RevealMotion, autoLoadMore, windowRevealLayout, type Category, type Product } from '../../catalogue'
+import { ProductFeed, RevealMotion, autoLoadMore, noCategoryIcons, readCategoryIcons, readCategoryTree, windowRevealLayout, withBorrowedIcons, type Category, type Product } from '../../catalogue'
 import { PageLoader } from '../../loading'
 import { platform } from '../../platform'
 import { SessionStore } from '../../session'
@@ -95,23 +95,6 @@ export function zoneToShow(zones: readonly HomeZone[], chosen: string): string {
 /** The zone feed's query: the zone's key URI-encoded; no zone reads the unfiltered feed. */
 export function zoneFeedQuery(zoneId: string): string {
   return zoneId === '' ? feedQuery : `${feedQuery}&zoneId=${encodeURIComponent(zoneId)}`
-}
-
-/** Categories as the answer lists them; entries that are not records are left out. */
-function categoriesOf(answer: unknown): Category[] {
-  return listOf(recordOf(answer)?.items).filter(isRecord) as unknown as Category[]
-}
-
-/** The store's categories, each without an icon taking the global category's icon of the same id. */
-export function withBorrowedImages(categories: readonly Category[], global: readonly Category[]): Category[] {
-  const images = new Map<string, string>()
-  for (const entry of global) {
-    const url = textOf(entry.imageUrl)
-    if (url !== '') images.set(codeTextOf(entry.id), url)
-  }
-  return categories.map((entry) =>
-    textOf(entry.imageUrl) === '' ? { ...entry, imageUrl: images.get(codeTextOf(entry.id)) ?? '' } : entry,
-  )
 }
 
 /** The shortcut tiles, "全部菜品" first, then the top categories in the server's order, in pages of ten. */
@@ -301,17 +284,17 @@ export function createHomePanel(options: HomePanelOptions) {
     state.locationText = homeLocationText()
 
     try {
-      const [categories, zones, config, announcements, global] = await Promise.all([
-        apiRequest<unknown>('/categories', 'GET', {}, {}, scope, force),
+      const [categories, zones, config, announcements, icons] = await Promise.all([
+        readCategoryTree(scope, force),
         apiRequest<unknown>('/home-zones', 'GET', {}, {}, scope, force),
         apiRequest<unknown>('/public/config', 'GET', {}, {}, scope, force),
         apiRequest<unknown>('/announcements?limit=20', 'GET', {}, {}, scope, force),
         // Without the global list the tiles only lack the borrowed icons.
-        apiRequest<unknown>('/categories', 'GET', {}, {}, scope, force, false).catch(() => ({ items: [] })),
+        readCategoryIcons(scope, force).catch(() => noCategoryIcons),
       ])
       if (!current()) return
 
-      state.categories = withBorrowedImages(categoriesOf(categories), categoriesOf(global))
+      state.categories = withBorrowedIcons(categories, icons)
       state.zones = shownZones(zones)
       const settings = recordOf(config) ?? {}
       state.optimizedFailed = []
