@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppearanceStore } from '../appearance'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { answerByRoute, ok, refused, resetAppState, sentTo, signedInAs, toastTitles } from '../testing'
@@ -71,11 +71,29 @@ describe('the help centre answer', () => {
     expect(keptHelpCategory('账户', ['', '售后'])).toBe('')
   })
 
-  it('is read once an hour and served from the read cache in between, for guests too', async () => {
-    answerByRoute(fake, { 'GET /help-center': () => ok({ items: [{ id: 1, title: '如何申请售后' }], categories: [] }) })
-    expect((await readHelpCenter()).items.map((item) => item.title)).toEqual(['如何申请售后'])
-    await readHelpCenter()
-    expect(sentTo(fake, '/help-center')).toHaveLength(1)
+})
+
+describe('the public reads', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2026-03-02T10:00:00+08:00') })
+    answerByRoute(fake, {
+      'GET /help-center': () => ok({ items: [{ id: 1, title: '如何申请售后' }], categories: [] }),
+      'GET /announcements': () => ok({ items: [{ id: 1, title: '新仓开业' }] }),
+    })
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['/help-center', () => readHelpCenter(), 3_600_000],
+    ['/announcements', () => readAnnouncements(), 60_000],
+  ])('%s is answered by the read cache for %i ms, for guests too', async (path, read, lifetime) => {
+    await read()
+    vi.setSystemTime(Date.now() + lifetime - 1)
+    await read()
+    expect(sentTo(fake, path)).toHaveLength(1)
+    vi.setSystemTime(Date.now() + 1)
+    await read()
+    expect(sentTo(fake, path)).toHaveLength(2)
   })
 })
 

@@ -78,11 +78,11 @@ describe('read marks', () => {
 
 describe('hidden marks', () => {
   it.each([
-    ['a time', 1_700_000_000_000, true],
-    ['0', 0, false],
-    ['a time as text', '1700000000000', true],
-    ['null', null, false],
-  ])('a stored mark of %s hides the message: %s', (_, time, hidden) => {
+    ['a time', true, 1_700_000_000_000],
+    ['0', false, 0],
+    ['a time as text', true, '1700000000000'],
+    ['null', false, null],
+  ])('a stored mark of %s hides the message: %s', (_, hidden, time) => {
     writeAccountValue(accountNames.messageDeletes, { m1: time })
     expect(hasHiddenMark(readMessageDeletes(), 'm1')).toBe(hidden)
     expect(unreadMessageCount([{ id: 'm1' }])).toBe(hidden ? 0 : 1)

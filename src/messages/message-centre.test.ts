@@ -71,21 +71,21 @@ describe('"全部已读"', () => {
 
 describe('hiding a message', () => {
   it.each([
-    ['the page is current and nothing else is being hidden', noHiding(), {}, true, true],
-    ['another message is being hidden', { id: 'm9', height: 60, collapsing: true }, {}, true, false],
-    ['the message is hidden already', noHiding(), { m1: 5 }, true, false],
-    ['a mark of 0 does not count as hidden', noHiding(), { m1: 0 }, true, true],
-    ['the page is no longer current', noHiding(), {}, false, false],
-  ])('is allowed when %s: %s', (_, hiding, deletes, current, allowed) => {
+    ['the page is current and nothing else is being hidden', true, noHiding(), {}, true],
+    ['another message is being hidden', false, { id: 'm9', height: 60, collapsing: true }, {}, true],
+    ['the message is hidden already', false, noHiding(), { m1: 5 }, true],
+    ['its hidden mark is 0, which does not count', true, noHiding(), { m1: 0 }, true],
+    ['the page is no longer current', false, noHiding(), {}, false],
+  ])('when %s is allowed: %s', (_, allowed, hiding, deletes, current) => {
     expect(canHideMessage(hiding, deletes, 'm1', current)).toBe(allowed)
   })
 
   it.each([
-    ['as it began', { hidingId: 'm1', scopeVisible: true, sessionRevision: 4 }, true],
-    ['after the page hid', { hidingId: 'm1', scopeVisible: false, sessionRevision: 4 }, false],
-    ['after a sign-in', { hidingId: 'm1', scopeVisible: true, sessionRevision: 5 }, false],
-    ['once another message is being hidden', { hidingId: 'm2', scopeVisible: true, sessionRevision: 4 }, false],
-  ])('goes on %s: %s', (_, page, current) => {
+    ['as it began', true, { hidingId: 'm1', scopeVisible: true, sessionRevision: 4 }],
+    ['after the page hid', false, { hidingId: 'm1', scopeVisible: false, sessionRevision: 4 }],
+    ['after a sign-in', false, { hidingId: 'm1', scopeVisible: true, sessionRevision: 5 }],
+    ['once another message is being hidden', false, { hidingId: 'm2', scopeVisible: true, sessionRevision: 4 }],
+  ])('goes on %s: %s', (_, current, page) => {
     expect(hidingStillCurrent({ id: 'm1', sessionRevision: 4 }, page)).toBe(current)
   })
 
