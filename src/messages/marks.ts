@@ -88,8 +88,10 @@ export function hasHiddenMark(deletes: MessageMarks, id: string): boolean {
 export function unreadMessageCount(items: readonly unknown[]): number {
   const reads = readMessageReads()
   const deletes = readMessageDeletes()
-  return customerMessagesOf(items).filter((message) => !hasReadMark(reads, message.id) && !hasHiddenMark(deletes, message.id))
-    .length
+  const unread = customerMessagesOf(items).filter(
+    (message) => !hasReadMark(reads, message.id) && !hasHiddenMark(deletes, message.id),
+  )
+  return unread.length
 }
 
 /**
