@@ -4,6 +4,7 @@ import { entryRoute, openPages, openSignedIn, pageFrame, waitForApp } from './su
 import { publicReadsKey } from './support/keys'
 import { recordRequests } from './support/page-log'
 import { injectFault, resetServer, serverOrigin, serverRequests } from './support/server'
+import { fixtureHelpArticles } from '../test-server/api/content'
 
 const quarantineRoute = 'pages/quarantine/quarantine'
 const openQualifications = (page: Page) => page.evaluate(() => window.__lihefangDev!.openPage('quarantine'))
@@ -144,7 +145,7 @@ test('a public read persisted before a reload is served after it without a reque
   await openSignedIn(page, fixtureStores.first)
   const read = () => page.evaluate(() => window.__lihefangDev!.request('/help-center'))
   const first = await read()
-  expect(first).toMatchObject({ items: [{ title: '如何选择配送仓库' }, { title: '如何申请售后' }] })
+  expect(first).toMatchObject({ items: fixtureHelpArticles.map(({ title }) => ({ title })) })
   const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), publicReadsKey)
   expect(stored).toMatchObject({ base: `${serverOrigin}/api`, items: [{ path: '/help-center' }] })
 

@@ -165,6 +165,7 @@ export const floors: ReadonlyArray<readonly [prefix: string, floor: number]> = [
   ['payment/', 3],
   ['aftersales/', 3],
   ['messages/', 3],
+  ['help/', 3],
   ['components/', 4],
   ['pages/', 5],
   ['dev/', 6],

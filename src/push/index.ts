@@ -1,13 +1,16 @@
 import { PushService, type PushMessageEvent } from './push'
 
+export { type PushPayload, type PushMessageData, type PushMessageEvent } from './push'
 export {
   positiveTargetId,
   clickTarget,
+  messageTarget,
+  messageTargetFields,
   type MessageTargetPage,
-  type PushPayload,
-  type PushMessageData,
-  type PushMessageEvent,
-} from './push'
+  type CustomerMessageTargetPage,
+  type MessageTargetFields,
+  type PageTarget,
+} from './targets'
 export { pushSettingsOf, type PublicConfig, type PushSettings } from './config'
 
 /** The app's one push registration, alive as long as the app. */

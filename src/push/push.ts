@@ -1,13 +1,11 @@
 import { apiRequest } from '../api'
 import { recordOf, textOf } from '../answers'
-import { appSettings, deviceKeys, type PageName } from '../app'
+import { appSettings, deviceKeys } from '../app'
 import { openPage } from '../app/navigation'
 import { isPlatformError, platform, unavailable } from '../platform'
 import { SessionStore } from '../session'
 import { pushSettingsOf, type PublicConfig } from './config'
-
-/** The codes of the pages a push (and a customer message) points to. */
-export type MessageTargetPage = 'orderDetail' | 'supportTicket' | 'invoice' | 'walletBankTransfer'
+import { clickTarget, type MessageTargetPage } from './targets'
 
 /** What a push carries for the app, once parsed. */
 export interface PushPayload {
@@ -35,33 +33,12 @@ const recentNotificationLimit = 100
 const defaultTitle = '栎禾坊消息'
 const defaultContent = '您有新的业务消息'
 
-/** The page, and its query, that a tapped notification opens. */
-const targetPages = new Map<string, { page: PageName; needsId: boolean }>([
-  ['orderDetail', { page: 'order-detail', needsId: true }],
-  ['supportTicket', { page: 'support-ticket', needsId: true }],
-  ['invoice', { page: 'invoice', needsId: false }],
-  ['walletBankTransfer', { page: 'wallet-bank-transfer', needsId: true }],
-] satisfies [MessageTargetPage, { page: PageName; needsId: boolean }][])
-
 function privacyAgreed(): boolean {
   try {
     return platform().storage.get(privacyKey) === true
   } catch {
     return false
   }
-}
-
-/**
- * A target id goes into a page query, and it comes from outside the app: only a positive whole number
- * (or its plain decimal text) is taken, so nothing else can reach the query. 0 means none.
- */
-export function positiveTargetId(value: unknown): number {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : 0
-  if (typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value)) {
-    const id = Number(value)
-    return Number.isSafeInteger(id) ? id : 0
-  }
-  return 0
 }
 
 function notificationIdOf(value: unknown): number {
@@ -79,17 +56,6 @@ function parsePayload(payload: unknown): Record<string, unknown> | null {
     }
   }
   return recordOf(value)
-}
-
-
-/** Where a tapped notification leads: a page name and its query. */
-export function clickTarget(payload: Record<string, unknown>): { page: PageName; query: string } {
-  const code = payload.targetPage
-  const target = typeof code === 'string' ? (targetPages.get(code) ?? null) : null
-  if (target && !target.needsId) return { page: target.page, query: '' }
-  const id = positiveTargetId(payload.targetId)
-  if (target && id !== 0) return { page: target.page, query: `id=${id}` }
-  return { page: 'messages', query: '' }
 }
 
 /**

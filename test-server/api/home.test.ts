@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { fixtureMessages } from './messages'
 import { useFixtureServer } from './testing'
 
 const first = { authorization: 'Bearer fixture-token-store-1' }
@@ -34,7 +35,8 @@ describe('order counts', () => {
 
 describe('messages', () => {
   it('answers at most the limit, and at most 100', async () => {
-    expect(ids((await call('GET', '/messages?limit=100', undefined, first)).body)).toEqual(['msg-3', 'msg-2', 'msg-1'])
+    expect(ids((await call('GET', '/messages?limit=100', undefined, first)).body)).toEqual(fixtureMessages.map((message) => message.id))
+    expect(ids((await call('GET', '/messages?limit=2', undefined, first)).body)).toEqual(['msg-9', 'msg-8'])
     await control('/messages', { customerId: 1, count: 130 })
     expect(ids((await call('GET', '/messages?limit=100', undefined, first)).body)).toHaveLength(100)
     expect((await call('GET', '/messages?limit=101', undefined, first)).status).toBe(400)

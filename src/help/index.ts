@@ -1,0 +1,32 @@
+// The platform's announcements and the help centre
+export { readAnnouncements, announcementsPath, type Announcement } from './announcements'
+export {
+  helpCenterOf,
+  readHelpCenter,
+  helpCenterPath,
+  helpCenterTexts,
+  helpCategoryNames,
+  keptHelpCategory,
+  helpCategoryLabel,
+  helpCategoryStripWidth,
+  filterHelpArticles,
+  helpArticleCountText,
+  helpEmptyState,
+  helpIcon,
+  contactRowText,
+  serviceContactAction,
+  toggleHelpArticle,
+  sendArticleFeedback,
+  type HelpArticle,
+  type HelpCenter,
+  type HelpFeedbackAction,
+  type HelpArticleMarks,
+} from './help-center'
+export {
+  readHelpCenterTickets,
+  isTicketSettled,
+  recentTicket,
+  recentTicketHeading,
+  ticketActionText,
+  type HelpCenterTicket,
+} from './tickets'
