@@ -10,6 +10,51 @@ export {
 } from './qualification'
 export { applyOrderInvoice, orderInvoiceType } from './application'
 export {
+  invoiceRecordOf,
+  invoiceCandidateOf,
+  invoiceListPageOf,
+  candidateTime,
+  coversOrder,
+  type InvoiceBuyer,
+  type RedInvoice,
+  type InvoiceOrderRef,
+  type InvoiceRecord,
+  type InvoiceCandidateOrder,
+  type InvoiceListPage,
+} from './records'
+export {
+  invoiceTimeFilterLabels,
+  isInvoiceTimeFilterKind,
+  emptyInvoiceTimeFilter,
+  invoiceDayOf,
+  matchesInvoiceTimeFilter,
+  type InvoiceTimeFilter,
+  type InvoiceTimeFilterKind,
+} from './time-filter'
+export {
+  invoiceTypeLabel,
+  invoiceStatusLabel,
+  invoiceStatusTones,
+  invoiceRefundLabel,
+  showsRefundBlock,
+  candidateGoodsText,
+  unknownInvoiceDay,
+  invoiceDayTitle,
+  invoiceCardTitle,
+  redInvoiceLineText,
+  refundHandledText,
+  invoiceCountText,
+  invoiceEmptyTexts,
+  batchMarkText,
+  qualificationPrompt,
+  qualificationLineText,
+  invoiceBuyerRows,
+  invoiceContentMinHeight,
+  type InvoiceStatusTone,
+  type QualificationPrompt,
+  type InvoiceBuyerRow,
+} from './labels'
+export {
   invoiceContentPath,
   invoicePdfFileName,
   ensureExportCurrent,
