@@ -8,7 +8,7 @@ export {
   type QualificationRecognition,
   type QualificationStatus,
 } from './qualification'
-export { applyOrderInvoice, orderInvoiceType } from './application'
+export { applyOrderInvoice, submitInvoiceApplication, orderInvoiceType, qualificationRequiredText } from './application'
 export {
   invoiceRecordOf,
   invoiceCandidateOf,
@@ -22,6 +22,16 @@ export {
   type InvoiceCandidateOrder,
   type InvoiceListPage,
 } from './records'
+export {
+  readInvoiceCandidatePage,
+  readInvoicePage,
+  readWholeInvoiceList,
+  readInvoiceCentre,
+  invoiceWorkSuperseded,
+  maxInvoiceListPages,
+  invoicePagingFailureText,
+  type InvoiceCentreData,
+} from './centre-read'
 export {
   invoiceTimeFilterLabels,
   isInvoiceTimeFilterKind,
