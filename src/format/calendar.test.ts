@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { calendarDateUtc8 } from './index'
+import { addCalendarDays, addCalendarMonths, calendarDateUtc8 } from './index'
 
 describe('the UTC+8 calendar date', () => {
   it.each([
@@ -15,5 +15,31 @@ describe('the UTC+8 calendar date', () => {
   it('gives no date for an instant that is no time', () => {
     expect(calendarDateUtc8(Number.NaN)).toBe('')
     expect(calendarDateUtc8(8.64e15 + 1)).toBe('')
+  })
+})
+
+describe('calendar arithmetic', () => {
+  it.each([
+    ['29 days before 1 March 2026', '2026-03-01', -29, '2026-01-31'],
+    ['29 days before 1 March of a leap year', '2024-03-01', -29, '2024-02-01'],
+    ['a day after the last of the year', '2025-12-31', 1, '2026-01-01'],
+    ['no days at all', '2026-07-15', 0, '2026-07-15'],
+  ])('%s', (_, date, days, shifted) => {
+    expect(addCalendarDays(date, days)).toBe(shifted)
+  })
+
+  it.each(['2026-02-30', '2026-13-01', '2026-3-1', '', '2026-03-01T00:00'])('gives no date for %j', (date) => {
+    expect(addCalendarDays(date, -1)).toBe('')
+  })
+
+  it.each([
+    ['the month before January is December of the year before', '2026-01', -1, '2025-12'],
+    ['the month before March', '2026-03', -1, '2026-02'],
+    ['a year on', '2026-05', 12, '2027-05'],
+    ['no month', '2026-00', -1, ''],
+    ['a month that is none', '2026-13', -1, ''],
+    ['a text that is no month', '2026-1', -1, ''],
+  ])('%s', (_, month, months, shifted) => {
+    expect(addCalendarMonths(month, months)).toBe(shifted)
   })
 })

@@ -4,8 +4,9 @@ export {
   readableAmount,
   readableMoney,
   payableAmount,
+  amountCents,
   unreadableMoneyText,
   type MoneyParts,
 } from './money'
 export { parseServerTime, formatServerTime } from './time'
-export { calendarDateUtc8 } from './calendar'
+export { calendarDateUtc8, addCalendarDays, addCalendarMonths } from './calendar'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform } from '../platform/fake'
-import { formatMoney, payableAmount, readableMoney, readableAmount, splitMoney } from './index'
+import { amountCents, formatMoney, payableAmount, readableMoney, readableAmount, splitMoney } from './index'
 
 beforeEach(() => {
   installFakePlatform()
@@ -148,5 +148,11 @@ describe('amounts the app shows and pays', () => {
     expect(readableMoney(amount) === null ? null : `${readableMoney(amount)?.whole}${readableMoney(amount)?.fraction}`).toBe(shown)
     expect(readableAmount(amount) === null).toBe(shown === null)
     expect(payableAmount(amount) !== null).toBe(payable)
+    // Its cents are the figure shown, so that totals added in cents show what the lines show.
+    expect(amountCents(amount)).toBe(shown === null ? null : Number(shown.replace('.', '')))
+  })
+
+  it('adds amounts in whole cents, as the lines show them', () => {
+    expect([0.1, 0.2, 1.005, '128.35'].reduce<number>((sum, amount) => sum + (amountCents(amount) ?? 0), 0)).toBe(10 + 20 + 100 + 12835)
   })
 })

@@ -83,6 +83,16 @@ export function readableAmount(amount: unknown): number | null {
   return value === 0 ? 0 : value
 }
 
+/**
+ * A readable amount in whole cents, exactly the cents `formatMoney` shows for it: 0.1 is 10 and 0.2 is
+ * 20, so that sums of amounts are added in cents and never meet a float's neighbour. Null when it is no
+ * readable amount.
+ */
+export function amountCents(amount: unknown): number | null {
+  const value = readableAmount(amount)
+  return value === null ? null : Number(hundredthsOf(value))
+}
+
 /** The readable amount cut into its drawn parts, or null when it is no readable amount. */
 export function readableMoney(amount: unknown): MoneyParts | null {
   const value = readableAmount(amount)

@@ -54,6 +54,12 @@ describe('the invoice qualification', () => {
     expect(isQualificationApproved(invoiceQualificationOf({ ...approved, status }))).toBe(allowed)
   })
 
+  it("reads the buyer's invoice title and contact phone when the server sends them as texts", () => {
+    const buyer = { ...approved.buyer, title: '杭州栎禾坊示范门店有限公司', phone: '0571-88000001' }
+    expect(invoiceQualificationOf({ ...approved, buyer }).buyer).toEqual(buyer)
+    expect(invoiceQualificationOf({ ...approved, buyer: { ...approved.buyer, title: 12, phone: null } }).buyer).toEqual(approved.buyer)
+  })
+
   it('reads a bare answer as not applied, with empty buyer fields and no recognition', () => {
     const qualification = invoiceQualificationOf({ buyer: 'none', recognition: { enabled: 'true' } })
     expect(qualification.status).toBe('not_applied')

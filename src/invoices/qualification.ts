@@ -6,14 +6,21 @@ import { apiRequest, type RequestScope } from '../api'
 
 export type QualificationStatus = 'pending' | 'approved' | 'rejected' | 'not_applied'
 
-/** Who is invoiced: the tax number (an ID number for a person), address and bank account. */
+/**
+ * Who is invoiced: the tax number (an ID number for a person), address and bank account, and, when the
+ * server sends them, the invoice title and the contact phone the invoice centre's settings show.
+ */
 export interface QualificationBuyer {
+  /** The invoice title: the buyer's name. */
+  title?: string
   taxNo: string
   address: string
   /** Bank and branch. */
   bank: string
   /** Account number. */
   account: string
+  /** Contact phone. */
+  phone?: string
 }
 
 export interface QualificationRecognition {
@@ -60,10 +67,12 @@ export function invoiceQualificationOf(answer: unknown): InvoiceQualification {
     phone: textOf(source.phone),
     bankDocumentType: textOf(source.bankDocumentType),
     buyer: {
+      ...(typeof buyer.title === 'string' ? { title: buyer.title } : {}),
       taxNo: textOf(buyer.taxNo),
       address: textOf(buyer.address),
       bank: textOf(buyer.bank),
       account: textOf(buyer.account),
+      ...(typeof buyer.phone === 'string' ? { phone: buyer.phone } : {}),
     },
     recognition: { enabled: recognition.enabled === true },
   }

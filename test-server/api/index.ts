@@ -34,7 +34,7 @@ import {
   type OrderCountsState,
 } from './order-counts'
 import { createQualifications, registerQualificationRoutes, type QualificationState } from './invoice-qualification'
-import { registerInvoiceRoutes } from './invoices'
+import { createInvoices, registerInvoiceControlRoutes, registerInvoiceRoutes, type InvoicesState } from './invoices'
 import { registerProductDetailRoutes } from './product-details'
 import { createPush, registerPushRoutes, type PushState } from './push'
 import { createWallet, registerWalletControlRoutes, registerWalletRoutes, walletBalances, type WalletState } from './wallet'
@@ -52,6 +52,7 @@ export interface FixtureState {
   auth: AuthState
   cart: CartState
   checkout: CheckoutServerState
+  invoices: InvoicesState
   orders: OrdersState
   orderDetail: OrderDetailState
   messages: MessagesState
@@ -64,6 +65,8 @@ export interface FixtureState {
 
 export function createState(): FixtureState {
   const wallet = createWallet()
+  // One balance: the order routes read and charge the wallet's own.
+  const orders = { ...createOrders(), walletCents: walletBalances(wallet) }
   return {
     accounts: createAccounts(),
     aftersales: createAftersales(),
@@ -71,8 +74,9 @@ export function createState(): FixtureState {
     auth: createAuth(),
     cart: createCart(),
     checkout: createCheckoutServer(),
-    // One balance: the order routes read and charge the wallet's own.
-    orders: { ...createOrders(), walletCents: walletBalances(wallet) },
+    // The candidates of the invoice centre include the orders that offer an invoice.
+    invoices: createInvoices(orders.orders),
+    orders,
     orderDetail: createOrderDetail(),
     messages: createMessages(),
     orderCounts: createOrderCounts(),
@@ -127,4 +131,5 @@ export function registerControlRoutes(router: Router<FixtureState>): void {
   registerOrderCountControlRoutes(router)
   registerWalletControlRoutes(router)
   registerAddressControlRoutes(router)
+  registerInvoiceControlRoutes(router)
 }

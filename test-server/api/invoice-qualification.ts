@@ -1,8 +1,8 @@
 import type { Router } from '../router'
 import { signedInCustomer, unauthorized, type AccountsState } from './accounts'
 
-// The customer's invoice qualification as its review left it: the first store is approved, every other
-// customer has not applied.
+// The customer's invoice qualification as its review left it: the first store is approved (its buyer
+// with the invoice title and phone the invoice centre shows), every other customer has not applied.
 
 export interface QualificationState {
   /** Customer id → the qualification record. */
@@ -34,8 +34,10 @@ export function createQualifications(): QualificationState {
           status: 'approved',
           merchantName: '杭州栎禾坊示范门店有限公司',
           buyer: {
+            title: '杭州栎禾坊示范门店有限公司',
             taxNo: '91330102MA2H000001',
             address: '浙江省杭州市上城区望江路 88 号',
+            phone: '0571-88000001',
             bank: '中国工商银行杭州望江支行',
             account: '1202020109000000001',
           },

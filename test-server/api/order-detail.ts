@@ -1,13 +1,13 @@
 import { errorAnswer } from '../answers'
 import { Router, type ApiAnswer, type RouteContext } from '../router'
 import { signedInCustomer, unauthorized, type AccountsState } from './accounts'
-import type { QualificationState } from './invoice-qualification'
 import type { OrderCountsState } from './order-counts'
 import { markPaid, registerOrderRoutes, type OrdersState } from './orders'
 
 // What order detail asks of the server beyond the order routes: orders that are gone (410; an id no
 // customer has answers 404 as before), an order whose provider payment lands after a few reads, the
-// invoice application of one order and the support session of an order.
+// support session of an order. (Its invoice application is the invoice server's, which holds the
+// candidates and applications of the invoice centre too.)
 //
 // POST /__test/orders/{id}/paid-after-reads {reads}: the order's next `reads` reads still answer it
 // unpaid; the read after them finds the payment arrived, as when a friend or the provider's back end
@@ -20,8 +20,6 @@ export interface OrderDetailState {
   paidAfterReads: Map<number, number>
   /** Order id → the status (404 or 410) its reads answer. */
   goneOrders: Map<number, number>
-  /** Invoice applications received, in order. */
-  invoiceApplications: { customerId: number; orderIds: number[]; type: string }[]
   /** Order id → the support ticket its session opened. */
   supportTickets: Map<number, number>
   nextTicket: number
@@ -38,7 +36,6 @@ export function createOrderDetail(): OrderDetailState {
   return {
     paidAfterReads: new Map(),
     goneOrders: new Map([[orderDetailFixtureIds.gone, 410]]),
-    invoiceApplications: [],
     supportTickets: new Map(),
     nextTicket: 5201,
   }
@@ -48,7 +45,6 @@ type State = {
   accounts: AccountsState
   orders: OrdersState
   orderCounts: OrderCountsState
-  qualifications: QualificationState
   orderDetail: OrderDetailState
 }
 type Ctx = RouteContext<State>
@@ -84,28 +80,6 @@ function settleArmedPayment(ctx: Ctx, id: number): void {
   }
 }
 
-function applyInvoice(ctx: Ctx): ApiAnswer {
-  const customer = signedInCustomer(ctx)
-  if (!customer) return unauthorized()
-  const body = bodyOf(ctx)
-  const orderIds = Array.isArray(body.orderIds) ? body.orderIds : []
-  if (body.type !== 'electronic_normal' || orderIds.length === 0 || !orderIds.every((id) => Number.isSafeInteger(id))) {
-    return errorAnswer(400, '发票申请内容无效', 'BAD_REQUEST')
-  }
-  if (ctx.state.qualifications.records.get(customer.id)?.status !== 'approved') {
-    return errorAnswer(409, '开票资质尚未通过审核', 'INVOICE_QUALIFICATION_REQUIRED')
-  }
-  const orders = (orderIds as number[]).map((id) => ownOrder(ctx, id))
-  if (orders.some((order) => !order || order.canApplyInvoice !== true)) {
-    return errorAnswer(409, '订单当前不可申请发票', 'INVOICE_NOT_AVAILABLE')
-  }
-  for (const order of orders as Json[]) {
-    Object.assign(order, { canApplyInvoice: false, canViewInvoice: true, invoice_status: 'pending' })
-  }
-  ctx.state.orderDetail.invoiceApplications.push({ customerId: customer.id, orderIds: orderIds as number[], type: 'electronic_normal' })
-  return { body: { items: (orderIds as number[]).map((orderId) => ({ orderId, status: 'pending' })) } }
-}
-
 function supportSession(ctx: Ctx): ApiAnswer {
   const customer = signedInCustomer(ctx)
   if (!customer) return unauthorized()
@@ -138,7 +112,6 @@ export function registerOrderDetailRoutes<S extends State>(router: Router<S>): v
       return match ? match.handler({ ...ctx, params: match.params }) : errorAnswer(404, '接口不存在', 'NOT_FOUND')
     })
     .post('/customer/orders/:id/support-session', supportSession)
-    .post('/customer/invoices', applyInvoice)
 }
 
 export function registerOrderDetailControlRoutes<S extends State>(router: Router<S>): void {

@@ -242,7 +242,7 @@ export function createDetailActions(ctx: DetailContext) {
           ctx.open('invoice', query)
           return
         }
-        await applyOrderInvoice(order.id)
+        await applyOrderInvoice([order.id])
         if (!read()) return
         platform().ui.showToast({ title: actionTexts.invoiceApplied, icon: 'success' })
         await ctx.reloadOrderDetail()
