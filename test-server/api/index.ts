@@ -37,6 +37,7 @@ import { createQualifications, registerQualificationRoutes, type QualificationSt
 import { createInvoices, registerInvoiceControlRoutes, registerInvoiceRoutes, type InvoicesState } from './invoices'
 import { registerProductDetailRoutes } from './product-details'
 import { createPush, registerPushRoutes, type PushState } from './push'
+import { createReplays, registerReplayControlRoutes, type ReplayState } from './replay'
 import { createWallet, registerWalletControlRoutes, registerWalletRoutes, walletBalances, type WalletState } from './wallet'
 import { registerSearchRoutes } from './search'
 import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from './warehouses'
@@ -59,6 +60,8 @@ export interface FixtureState {
   orderCounts: OrderCountsState
   push: PushState
   qualifications: QualificationState
+  /** The first answers of keyed writes, shared by every route that takes a request key. */
+  replays: ReplayState
   wallet: WalletState
   warehouses: WarehousesState
 }
@@ -82,6 +85,7 @@ export function createState(): FixtureState {
     orderCounts: createOrderCounts(),
     push: createPush(),
     qualifications: createQualifications(),
+    replays: createReplays(),
     wallet,
     warehouses: createWarehouses(),
   }
@@ -132,4 +136,5 @@ export function registerControlRoutes(router: Router<FixtureState>): void {
   registerWalletControlRoutes(router)
   registerAddressControlRoutes(router)
   registerInvoiceControlRoutes(router)
+  registerReplayControlRoutes(router)
 }
