@@ -38,7 +38,7 @@ import { createInvoices, registerInvoiceControlRoutes, registerInvoiceRoutes, ty
 import { registerProductDetailRoutes } from './product-details'
 import { createPush, registerPushRoutes, type PushState } from './push'
 import { createReplays, registerReplayControlRoutes, type ReplayState } from './replay'
-import { createWallet, registerWalletControlRoutes, registerWalletRoutes, walletBalances, type WalletState } from './wallet'
+import { createWallet, registerWalletControlRoutes, registerWalletRoutes, type WalletState } from './wallet'
 import { registerSearchRoutes } from './search'
 import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from './warehouses'
 
@@ -67,9 +67,7 @@ export interface FixtureState {
 }
 
 export function createState(): FixtureState {
-  const wallet = createWallet()
-  // One balance: the order routes read and charge the wallet's own.
-  const orders = { ...createOrders(), walletCents: walletBalances(wallet) }
+  const orders = createOrders()
   return {
     accounts: createAccounts(),
     aftersales: createAftersales(),
@@ -86,7 +84,8 @@ export function createState(): FixtureState {
     push: createPush(),
     qualifications: createQualifications(),
     replays: createReplays(),
-    wallet,
+    // The customers' one balance: the order, checkout and after-sale routes read and charge it here.
+    wallet: createWallet(),
     warehouses: createWarehouses(),
   }
 }

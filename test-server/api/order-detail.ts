@@ -3,6 +3,7 @@ import { Router, type ApiAnswer, type RouteContext } from '../router'
 import { signedInCustomer, unauthorized, type AccountsState } from './accounts'
 import type { OrderCountsState } from './order-counts'
 import { markPaid, registerOrderRoutes, type OrdersState } from './orders'
+import type { WalletState } from './wallet'
 
 // What order detail asks of the server beyond the order routes: orders that are gone (410; an id no
 // customer has answers 404 as before), an order whose provider payment lands after a few reads, the
@@ -46,6 +47,7 @@ type State = {
   orders: OrdersState
   orderCounts: OrderCountsState
   orderDetail: OrderDetailState
+  wallet: WalletState
 }
 type Ctx = RouteContext<State>
 
