@@ -1,10 +1,12 @@
 import { errorAnswer } from '../answers'
 import { Router, type ApiAnswer, type RouteContext } from '../router'
 import { signedInCustomer, unauthorized, type AccountsState, type FixtureCustomer } from './accounts'
+import { keepAnswer, replayOf, type ReplayState } from './replay'
 import { fixtureWarehouses, registerWarehouseRoutes, type WarehousesState } from './warehouses'
 
-// Every customer's delivery addresses with versions. Adding and changing are idempotent by requestKey:
-// a repeated key answers what the first request was answered and never writes again. A change or a
+// Every customer's delivery addresses with versions. Adding, changing and deleting are idempotent by
+// requestKey (the shared keyed replay): a repeated key answers what the first request was answered and
+// never writes again. A change or a
 // delete that names a version other than the stored one is refused with 409.
 //
 // POST /__test/addresses/fail-after-write {times?} makes the next saves write and then answer 500, as a
@@ -16,18 +18,16 @@ type Json = Record<string, unknown>
 export interface AddressesState {
   /** By customer id; a customer's list is made from the fixture on first use. */
   lists: Record<number, Json[]>
-  /** First answers by customer id and request key. */
-  replies: Record<string, ApiAnswer>
   nextId: number
   failAfterWrite: number
   withoutToken: Set<number>
 }
 
 export function createAddresses(): AddressesState {
-  return { lists: {}, replies: {}, nextId: 600, failAfterWrite: 0, withoutToken: new Set() }
+  return { lists: {}, nextId: 600, failAfterWrite: 0, withoutToken: new Set() }
 }
 
-type State = { accounts: AccountsState; addresses: AddressesState; warehouses: WarehousesState }
+type State = { accounts: AccountsState; addresses: AddressesState; replays: ReplayState; warehouses: WarehousesState }
 
 /** Customer 1's address, the one the warehouse questions know. */
 const fixtureAddress: Json = {
@@ -100,13 +100,12 @@ export function registerAddressRoutes<S extends State>(router: Router<S>): void 
     const body = bodyOf(ctx)
     const key = typeof body.requestKey === 'string' ? body.requestKey : ''
     if (key === '') return errorAnswer(400, 'requestKey is required', 'BAD_REQUEST')
-    const replyKey = `${customer.id}:${key}`
-    const earlier = ctx.state.addresses.replies[replyKey]
+    const earlier = replayOf(ctx.state.replays, ctx, customer.id, key)
     if (earlier) return earlier
     const list = listOf(ctx.state.addresses, customer)
     const answer = write(list)
+    keepAnswer(ctx.state.replays, ctx, customer.id, key, answer)
     if ((answer.status ?? 200) < 400) {
-      ctx.state.addresses.replies[replyKey] = answer
       syncDefault(customer, list)
       if (ctx.state.addresses.failAfterWrite > 0) {
         ctx.state.addresses.failAfterWrite -= 1

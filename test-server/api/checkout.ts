@@ -7,12 +7,14 @@ import { fixtureSku, warehouseIdOf } from './catalogue'
 import type { QualificationState } from './invoice-qualification'
 import type { OrderCountsState } from './order-counts'
 import { fixtureOrder, unpaid, type OrdersState } from './orders'
+import { keepAnswer, replayOf, writesByKey, type ReplayState } from './replay'
 import { fixtureWarehouses } from './warehouses'
 
 // Checkout: priced previews of the chosen cart lines (a quote token, the free-delivery rule, whether
 // ordering is open), and the order creation, which wants an Idempotency-Key and answers a repeated send
-// under the same key with the order it made the first time. A key sent again with another body is refused,
-// as a payment service refuses it. Every order made is counted per key, so tests can see none was made twice.
+// under the same key with the order it made the first time, as it stands now (the shared keyed replay).
+// A key sent again with another body is refused, as a payment service refuses it. Every order made is
+// counted per key, so tests can see none was made twice.
 //
 // Test controls under /__test/checkout/:
 // - POST order-fault {kind, times?, delayMs?}: what the next order creations do. "lost" keeps the order
@@ -41,20 +43,9 @@ interface Quote {
   expired: boolean
 }
 
-interface Creation {
-  key: string
-  body: string
-  orderId: number
-  answer: Json
-}
-
 export interface CheckoutServerState {
   quotes: Record<string, Quote>
   nextQuote: number
-  /** By "<customer id>:<key>". */
-  creations: Record<string, Creation>
-  /** Orders made per key. */
-  ordersByKey: Record<string, number>
   nextOrderId: number
   orderFaults: { kind: OrderFaultKind; left: number; delayMs: number }[]
   previewFaults: { code: string; left: number }[]
@@ -64,7 +55,7 @@ export interface CheckoutServerState {
 }
 
 export function createCheckoutServer(): CheckoutServerState {
-  return { quotes: {}, nextQuote: 1, creations: {}, ordersByKey: {}, nextOrderId: 9600, orderFaults: [], previewFaults: [], previewVariant: {}, held: [] }
+  return { quotes: {}, nextQuote: 1, nextOrderId: 9600, orderFaults: [], previewFaults: [], previewVariant: {}, held: [] }
 }
 
 /** Quotes live this long. */
@@ -96,6 +87,7 @@ type State = {
   orders: OrdersState
   orderCounts: OrderCountsState
   qualifications: QualificationState
+  replays: ReplayState
 }
 type Ctx = RouteContext<State>
 
@@ -276,13 +268,15 @@ async function createOrder(ctx: Ctx): Promise<ApiAnswer> {
   if (key === '') return errorAnswer(400, '缺少下单请求标识', 'IDEMPOTENCY_KEY_REQUIRED')
   const state = ctx.state.checkout
   const body = bodyOf(ctx)
-  const sent = JSON.stringify(body)
-  const earlier = state.creations[`${customer.id}:${key}`]
-  if (earlier) {
-    if (earlier.body !== sent) return errorAnswer(422, '该下单请求已用于其他订单内容，请重新下单', 'IDEMPOTENCY_KEY_REUSED')
-    const order = (ctx.state.orders.orders[customer.id] ?? []).find((entry) => entry.id === earlier.orderId)
-    return { body: withBalance(ctx, customer.id, order ?? earlier.answer) }
-  }
+  const earlier = replayOf(ctx.state.replays, ctx, customer.id, key, {
+    reusedText: '该下单请求已用于其他订单内容，请重新下单',
+    replay: (kept) => {
+      const made = kept.answer.body as Json
+      const order = (ctx.state.orders.orders[customer.id] ?? []).find((entry) => entry.id === made.id)
+      return { body: withBalance(ctx, customer.id, order ?? made) }
+    },
+  })
+  if (earlier) return earlier
 
   const fault = takeFault(state.orderFaults)
   if (fault?.kind === 'gone') return errorAnswer(410, '下单请求已失效', 'ORDER_REQUEST_GONE')
@@ -306,8 +300,7 @@ async function createOrder(ctx: Ctx): Promise<ApiAnswer> {
   ctx.state.cart.carts[cartKey] = cart.filter((item) => !quote.cartItemIds.includes(item.id))
   const counts = ctx.state.orderCounts.byCustomer[customer.id]
   if (counts) counts.pending_payment = (Number(counts.pending_payment) || 0) + 1
-  state.creations[`${customer.id}:${key}`] = { key, body: sent, orderId: id, answer: order }
-  state.ordersByKey[key] = (state.ordersByKey[key] ?? 0) + 1
+  keepAnswer(ctx.state.replays, ctx, customer.id, key, { body: order })
   delete state.quotes[quote.answer.quoteToken as string]
 
   if (fault?.kind === 'lost') return errorAnswer(500, '服务繁忙，请稍后重试', 'INTERNAL_ERROR')
@@ -315,6 +308,8 @@ async function createOrder(ctx: Ctx): Promise<ApiAnswer> {
   if (fault?.kind === 'held') await new Promise<void>((release) => state.held.push(release))
   return { body: withBalance(ctx, customer.id, order) }
 }
+
+const orderCreationRoute = /^POST \/store\/[^/]+\/orders$/
 
 export function registerCheckoutRoutes<S extends State>(router: Router<S>): void {
   router.post('/store/:warehouse/checkout/preview', preview).post('/store/:warehouse/orders', createOrder)
@@ -353,8 +348,10 @@ export function registerCheckoutControlRoutes<S extends State>(router: Router<S>
     })
     .get('/checkout/orders', (ctx) => ({
       body: {
-        byKey: ctx.state.checkout.ordersByKey,
-        created: Object.values(ctx.state.checkout.creations).map(({ key, orderId, body }) => ({ key, orderId, body: JSON.parse(body) as unknown })),
+        byKey: writesByKey(ctx.state.replays, orderCreationRoute),
+        created: Object.values(ctx.state.replays.kept)
+          .filter((kept) => orderCreationRoute.test(kept.route))
+          .map(({ key, answer, body }) => ({ key, orderId: (answer.body as Json).id, body: JSON.parse(body) as unknown })),
       },
     }))
 }

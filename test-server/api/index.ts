@@ -37,6 +37,7 @@ import { createQualifications, registerQualificationRoutes, type QualificationSt
 import { registerInvoiceRoutes } from './invoices'
 import { registerProductDetailRoutes } from './product-details'
 import { createPush, registerPushRoutes, type PushState } from './push'
+import { createReplays, registerReplayControlRoutes, type ReplayState } from './replay'
 import { createWallet, registerWalletControlRoutes, registerWalletRoutes, walletBalances, type WalletState } from './wallet'
 import { registerSearchRoutes } from './search'
 import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from './warehouses'
@@ -58,6 +59,8 @@ export interface FixtureState {
   orderCounts: OrderCountsState
   push: PushState
   qualifications: QualificationState
+  /** The first answers of keyed writes, shared by every route that takes a request key. */
+  replays: ReplayState
   wallet: WalletState
   warehouses: WarehousesState
 }
@@ -78,6 +81,7 @@ export function createState(): FixtureState {
     orderCounts: createOrderCounts(),
     push: createPush(),
     qualifications: createQualifications(),
+    replays: createReplays(),
     wallet,
     warehouses: createWarehouses(),
   }
@@ -127,4 +131,5 @@ export function registerControlRoutes(router: Router<FixtureState>): void {
   registerOrderCountControlRoutes(router)
   registerWalletControlRoutes(router)
   registerAddressControlRoutes(router)
+  registerReplayControlRoutes(router)
 }
