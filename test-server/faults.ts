@@ -10,6 +10,7 @@ export interface Fault {
   delayMs?: number
   /** Answer with this status and `body` instead of the route's answer. */
   status?: number
+  /** The body of `status` or `loseWith`. */
   body?: unknown
   /** Destroy the connection without an answer. */
   drop?: true
@@ -18,6 +19,11 @@ export interface Fault {
    * cancelled, a receipt confirmed) and the caller never hears of it.
    */
   lose?: true
+  /**
+   * Run the route, then answer this status (500 to 599) and `body` instead of its answer: the server did
+   * the work and then failed to say so, as a server that committed before an error of its own.
+   */
+  loseWith?: number
   /** How many requests it affects; every matching request until the next reset when left out. */
   times?: number
 }
@@ -34,7 +40,7 @@ export function validateFault(input: unknown): Fault | string {
   const fault = input as Record<string, unknown>
   if (typeof fault.path !== 'string' || !fault.path.startsWith('/')) return 'path must be a text starting with "/"'
   if (fault.method !== undefined && (typeof fault.method !== 'string' || !fault.method)) return 'method must be a text'
-  const { delayMs, status, drop, lose, times } = fault
+  const { delayMs, status, drop, lose, loseWith, times } = fault
   if (delayMs !== undefined && (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0)) {
     return 'delayMs must be a number of milliseconds, 0 or more'
   }
@@ -44,11 +50,17 @@ export function validateFault(input: unknown): Fault | string {
   if (drop !== undefined && drop !== true) return 'drop must be true or left out'
   if (lose !== undefined && lose !== true) return 'lose must be true or left out'
   if (lose !== undefined && (status !== undefined || drop !== undefined)) return 'lose goes without status or drop'
+  if (loseWith !== undefined && (!Number.isInteger(loseWith) || (loseWith as number) < 500 || (loseWith as number) > 599)) {
+    return 'loseWith must be an HTTP status from 500 to 599'
+  }
+  if (loseWith !== undefined && (lose !== undefined || status !== undefined || drop !== undefined)) {
+    return 'loseWith goes without lose, status or drop'
+  }
   if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1)) return 'times must be a whole number, 1 or more'
-  if (delayMs === undefined && status === undefined && drop === undefined && lose === undefined) {
+  if (delayMs === undefined && status === undefined && drop === undefined && lose === undefined && loseWith === undefined) {
     return 'a fault needs delayMs, status, drop or lose'
   }
-  if (fault.body !== undefined && status === undefined) return 'body goes with status'
+  if (fault.body !== undefined && status === undefined && loseWith === undefined) return 'body goes with status'
   // The log and the routes name paths after "/api"; accept the full path too rather than never matching.
   const path = fault.path === '/api' ? '/' : fault.path.replace(/^\/api(?=\/)/, '')
   return { ...(fault as unknown as Fault), path }

@@ -301,6 +301,17 @@ describe('faults', () => {
     expect((await postJson('/api/counter', { by: 1 })).status).toBe(200)
   })
 
+  it('runs the route and then answers 500: the work is done, the caller hears of a failure', async () => {
+    await injectFault({ path: '/counter', method: 'POST', loseWith: 500, times: 1 })
+    const failed = await postJson('/api/counter', { by: 2 })
+    expect([failed.status, await failed.json()]).toEqual([500, { message: '服务繁忙，请稍后重试', code: 'INTERNAL_ERROR' }])
+    expect(await (await fetch(`${base}/api/counter`)).json()).toEqual({ count: 2 })
+    await injectFault({ path: '/counter', method: 'POST', loseWith: 503, body: { message: '稍后', code: 'BUSY' }, times: 1 })
+    const busy = await postJson('/api/counter', { by: 1 })
+    expect([busy.status, await busy.json()]).toEqual([503, { message: '稍后', code: 'BUSY' }])
+    expect(await (await fetch(`${base}/api/counter`)).json()).toEqual({ count: 3 })
+  })
+
   it.each([
     [{ status: 500 }, 'path must be a text starting with "/"'],
     [{ path: 'counter', status: 500 }, 'path must be a text starting with "/"'],
@@ -308,6 +319,9 @@ describe('faults', () => {
     [{ path: '/counter', lose: 1 }, 'lose must be true or left out'],
     [{ path: '/counter', lose: true, status: 500 }, 'lose goes without status or drop'],
     [{ path: '/counter', lose: true, drop: true }, 'lose goes without status or drop'],
+    [{ path: '/counter', loseWith: 404 }, 'loseWith must be an HTTP status from 500 to 599'],
+    [{ path: '/counter', loseWith: 500, lose: true }, 'loseWith goes without lose, status or drop'],
+    [{ path: '/counter', loseWith: 500, status: 500 }, 'loseWith goes without lose, status or drop'],
     [{ path: '/counter', status: 99 }, 'status must be an HTTP status from 200 to 599'],
     [{ path: '/counter', delayMs: -1 }, 'delayMs must be a number of milliseconds, 0 or more'],
     [{ path: '/counter', drop: false }, 'drop must be true or left out'],

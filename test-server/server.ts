@@ -142,6 +142,14 @@ export async function startTestServer<S = fixtureApi.FixtureState>(options: Test
         answer = errorAnswer(500, '测试服务器内部错误', 'INTERNAL_ERROR')
       }
     }
+    if (fault?.loseWith !== undefined) {
+      // The work is done and kept; the caller hears only of a failure.
+      sendApiAnswer(req, res, {
+        status: fault.loseWith,
+        body: fault.body ?? { message: '服务繁忙，请稍后重试', code: 'INTERNAL_ERROR' },
+      })
+      return
+    }
     if (fault?.lose) {
       // The answer begins and breaks off. A connection closed before any byte came back is one the
       // browser sends the request again on (as on a stale keep-alive connection), so a byte goes first.

@@ -63,4 +63,27 @@ describe('the kept writes under /__test/', () => {
       writes: [{ customerId: 1, route: 'POST /customer/addresses', key: 'address-r-1', count: 1, status: 200, body }],
     })
   })
+
+  it.each([
+    ['a broken connection', { lose: true }],
+    ['a 500', { loseWith: 500 }],
+  ])('keep a write whose answer was lost to %s, and the re-send finds it', async (_, fault) => {
+    const faulted = await fetch(`${url()}__test/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/customer/addresses', method: 'POST', times: 1, ...fault }),
+    })
+    expect(faulted.status).toBe(204)
+    const body = { receiver: '李店长', phone: '13800000002', region: '浙江省 杭州市', detail: '文三路 2 号', isDefault: false, version: 0, requestKey: 'address-r-2' }
+    const lost = await call('POST', '/customer/addresses', body, first).then(
+      (answer) => answer.status,
+      () => 0,
+    )
+    expect([0, 500]).toContain(lost)
+    const again = await call('POST', '/customer/addresses', body, first)
+    expect(again).toMatchObject({ status: 200, body: { detail: '文三路 2 号' } })
+    const kept = (await (await fetch(`${url()}__test/keyed-writes`)).json()) as { byKey: Record<string, number> }
+    expect(kept.byKey).toEqual({ 'address-r-2': 1 })
+    expect((await call('GET', '/customer/addresses', undefined, first)).body.items).toHaveLength(2)
+  })
 })
