@@ -8,6 +8,7 @@ import type { QualificationState } from './invoice-qualification'
 import type { OrderCountsState } from './order-counts'
 import { fixtureOrder, unpaid, type OrdersState } from './orders'
 import { keepAnswer, replayOf, writesByKey, type ReplayState } from './replay'
+import { walletBalance, type WalletState } from './wallet'
 import { fixtureWarehouses } from './warehouses'
 
 // Checkout: priced previews of the chosen cart lines (a quote token, the free-delivery rule, whether
@@ -88,6 +89,7 @@ type State = {
   orderCounts: OrderCountsState
   qualifications: QualificationState
   replays: ReplayState
+  wallet: WalletState
 }
 type Ctx = RouteContext<State>
 
@@ -251,7 +253,7 @@ function orderOf(ctx: Ctx, id: number, quote: Quote, body: Json): Json {
 }
 
 function withBalance(ctx: Ctx, customerId: number, order: Json): Json {
-  return { ...order, walletAvailableCents: ctx.state.orders.walletCents[customerId] ?? 0 }
+  return { ...order, walletAvailableCents: walletBalance(ctx.state.wallet, customerId) }
 }
 
 function later(ms: number): Promise<void> {

@@ -38,7 +38,7 @@ import { registerInvoiceRoutes } from './invoices'
 import { registerProductDetailRoutes } from './product-details'
 import { createPush, registerPushRoutes, type PushState } from './push'
 import { createReplays, registerReplayControlRoutes, type ReplayState } from './replay'
-import { createWallet, registerWalletControlRoutes, registerWalletRoutes, walletBalances, type WalletState } from './wallet'
+import { createWallet, registerWalletControlRoutes, registerWalletRoutes, type WalletState } from './wallet'
 import { registerSearchRoutes } from './search'
 import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from './warehouses'
 
@@ -66,7 +66,6 @@ export interface FixtureState {
 }
 
 export function createState(): FixtureState {
-  const wallet = createWallet()
   return {
     accounts: createAccounts(),
     aftersales: createAftersales(),
@@ -74,15 +73,15 @@ export function createState(): FixtureState {
     auth: createAuth(),
     cart: createCart(),
     checkout: createCheckoutServer(),
-    // One balance: the order routes read and charge the wallet's own.
-    orders: { ...createOrders(), walletCents: walletBalances(wallet) },
+    orders: createOrders(),
     orderDetail: createOrderDetail(),
     messages: createMessages(),
     orderCounts: createOrderCounts(),
     push: createPush(),
     qualifications: createQualifications(),
     replays: createReplays(),
-    wallet,
+    // The customers' one balance: the order, checkout and after-sale routes read and charge it here.
+    wallet: createWallet(),
     warehouses: createWarehouses(),
   }
 }

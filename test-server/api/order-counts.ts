@@ -2,6 +2,7 @@ import { errorAnswer } from '../answers'
 import { Router, type ApiAnswer, type RouteContext } from '../router'
 import { signedInCustomer, unauthorized, type AccountsState } from './accounts'
 import { registerOrderRoutes, type OrdersState } from './orders'
+import type { WalletState } from './wallet'
 
 // How many of a customer's orders wait in each state. Tests set the answer member by member, odd values
 // included (texts, booleans, negative or fractional numbers), through POST /__test/order-counts.
@@ -23,7 +24,7 @@ export function createOrderCounts(): OrderCountsState {
   }
 }
 
-type State = { accounts: AccountsState; orders: OrdersState; orderCounts: OrderCountsState }
+type State = { accounts: AccountsState; orders: OrdersState; orderCounts: OrderCountsState; wallet: WalletState }
 
 /** The count an order is in by its status; none for a cancelled one. */
 function countOf(order: Record<string, unknown> | undefined): string {

@@ -4,6 +4,7 @@ import { signedInCustomer, unauthorized, type AccountsState } from './accounts'
 import type { QualificationState } from './invoice-qualification'
 import type { OrderCountsState } from './order-counts'
 import { markPaid, registerOrderRoutes, type OrdersState } from './orders'
+import type { WalletState } from './wallet'
 
 // What order detail asks of the server beyond the order routes: orders that are gone (410; an id no
 // customer has answers 404 as before), an order whose provider payment lands after a few reads, the
@@ -50,6 +51,7 @@ type State = {
   orderCounts: OrderCountsState
   qualifications: QualificationState
   orderDetail: OrderDetailState
+  wallet: WalletState
 }
 type Ctx = RouteContext<State>
 

@@ -83,6 +83,20 @@ describe('paying a fixture order', () => {
     expect([again.status, again.body.code]).toEqual([409, 'ORDER_NOT_PAYABLE'])
   })
 
+  it("by wallet takes the wallet's own balance, the one the wallet summary shows and a test sets", async () => {
+    await call('POST', `/customer/orders/${ids.payable}/pay`, { channel: 'wallet' }, first)
+    expect((await call('GET', '/customer/wallet', undefined, first)).body.availableCents).toBe(123_250)
+    await fetch(`${url()}__test/wallet`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ customerId: 1, availableCents: 300_000 }) })
+    expect((await call('GET', `/customer/orders/${ids.beyondTheWallet}`, undefined, first)).body.walletAvailableCents).toBe(300_000)
+    expect((await call('POST', `/customer/orders/${ids.beyondTheWallet}/pay`, { channel: 'wallet' }, first)).body.paid).toBe(true)
+    expect((await call('GET', '/customer/wallet', undefined, first)).body.availableCents).toBe(44_000)
+  })
+
+  it('by wallet is refused to a store without a wallet', async () => {
+    const answer = await call('POST', `/customer/orders/${ids.secondStore}/pay`, { channel: 'wallet' }, second)
+    expect([answer.status, answer.body.code]).toEqual([409, 'WALLET_BALANCE_INSUFFICIENT'])
+  })
+
   it('by wallet is refused beyond the balance', async () => {
     const answer = await call('POST', `/customer/orders/${ids.beyondTheWallet}/pay`, { channel: 'wallet' }, first)
     expect([answer.status, answer.body.code]).toEqual([409, 'WALLET_BALANCE_INSUFFICIENT'])

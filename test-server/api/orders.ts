@@ -1,9 +1,10 @@
 import { errorAnswer } from '../answers'
 import type { ApiAnswer, RouteContext, Router } from '../router'
 import { signedInCustomer, unauthorized, type AccountsState, type FixtureCustomer } from './accounts'
+import { chargeWallet, walletBalance, type WalletState } from './wallet'
 
 // Orders kept in memory per customer, one in every state the app tells apart, with payment by wallet
-// (at once, from the customer's balance) and by WeChat Pay or Alipay (an order string for the device's
+// (at once, from the customer's balance: the wallet's own, which nothing here copies) and by WeChat Pay or Alipay (an order string for the device's
 // provider, and a later question about the result).
 //
 // The provider's own back end is the fixture too: when the app asks about a provider payment, the
@@ -24,8 +25,6 @@ interface ProviderTrade {
 export interface OrdersState {
   /** Every customer's orders, by customer id, as GET /customer/orders/{id} answers them. */
   orders: Record<number, Json[]>
-  /** Available wallet balance in cents, by customer id. */
-  walletCents: Record<number, number>
   /** The open provider payment of each order, by order id. */
   trades: Record<number, ProviderTrade>
   /** Orders whose provider payments the provider's back end reports as not paid. */
@@ -281,7 +280,6 @@ export function createOrders(now = Date.now()): OrdersState {
       ],
       2: [fixtureOrder(ids.secondStore, ago(20), { ...payableFields, address: { ...address, id: 601, receiver: '李店长', phone: '13800000002' } })],
     },
-    walletCents: { 1: 100_000, 2: 0 },
     trades: {},
     unpaidProviderOrders: new Set(),
     revokedTokens: new Set(),
@@ -290,7 +288,7 @@ export function createOrders(now = Date.now()): OrdersState {
   }
 }
 
-type State = { accounts: AccountsState; orders: OrdersState }
+type State = { accounts: AccountsState; orders: OrdersState; wallet: WalletState }
 type Ctx = RouteContext<State>
 
 const notFound = () => errorAnswer(404, '订单不存在', 'ORDER_NOT_FOUND')
@@ -314,7 +312,7 @@ function ownOrder(ctx: Ctx): { customer: FixtureCustomer; order: Json } | { answ
 
 /** The order as the server answers it: with the customer's balance and the server's clock of now. */
 function orderAnswer(ctx: Ctx, customer: FixtureCustomer, order: Json): ApiAnswer {
-  return { body: { ...order, walletAvailableCents: ctx.state.orders.walletCents[customer.id] ?? 0, serverTime: serverTimeText(Date.now()) } }
+  return { body: { ...order, walletAvailableCents: walletBalance(ctx.state.wallet, customer.id), serverTime: serverTimeText(Date.now()) } }
 }
 
 export function markPaid(order: Json, channel: string): void {
@@ -361,9 +359,9 @@ function pay(ctx: Ctx): ApiAnswer {
   const cents = Math.round((order.amount as number) * 100)
 
   if (channel === 'wallet') {
-    const balance = orders.walletCents[customer.id] ?? 0
-    if (balance < cents) return errorAnswer(409, '钱包余额不足，请充值或选择其他付款方式', 'WALLET_BALANCE_INSUFFICIENT')
-    orders.walletCents[customer.id] = balance - cents
+    if (!chargeWallet(ctx.state.wallet, customer.id, cents)) {
+      return errorAnswer(409, '钱包余额不足，请充值或选择其他付款方式', 'WALLET_BALANCE_INSUFFICIENT')
+    }
     delete orders.trades[id]
     markPaid(order, 'wallet')
     return { body: { orderId: id, channel: 'wallet', paid: true } }
@@ -438,7 +436,7 @@ function listOrders(ctx: Ctx): ApiAnswer {
   const items = matching.slice(start, start + limit)
   const hasMore = start + limit < matching.length
   const last = items[items.length - 1]
-  const walletAvailableCents = ctx.state.orders.walletCents[customer.id] ?? 0
+  const walletAvailableCents = walletBalance(ctx.state.wallet, customer.id)
   return {
     body: {
       items: items.map((order) => ({ ...order, walletAvailableCents })),

@@ -65,23 +65,23 @@ function summary(wallet: FixtureWallet, monthSpend: boolean): Record<string, unk
 }
 
 /**
- * The customers' balances in cents by customer id, as the order routes read and charge them: a view of
- * the wallets themselves, so that checkout, the payment sheet and the wallet summary show one balance,
- * and a balance a test sets is the one an order is paid from. A wallet not opened holds nothing.
+ * The customer's balance in cents, as every route that shows or charges it reads it: checkout, the
+ * order routes, the payment sheet, the exchange difference and the wallet summary show this one
+ * balance, and a balance a test sets is the one a payment is taken from. A wallet not opened holds nothing.
  */
-export function walletBalances(state: WalletState): Record<number, number> {
-  return new Proxy<Record<number, number>>(
-    {},
-    {
-      get: (_, key) => (typeof key === 'string' ? walletOf(state, Number(key)).availableCents : undefined),
-      set: (_, key, cents: unknown) => {
-        // A customer without a wallet has no balance to change.
-        const wallet = typeof key === 'string' ? state.wallets.get(Number(key)) : undefined
-        if (wallet && typeof cents === 'number' && Number.isSafeInteger(cents)) wallet.availableCents = cents
-        return true
-      },
-    },
-  )
+export function walletBalance(state: WalletState, customerId: number): number {
+  return walletOf(state, customerId).availableCents
+}
+
+/**
+ * Takes `cents` from the customer's balance; false, and nothing taken, when the balance is short or the
+ * customer has no wallet to take it from.
+ */
+export function chargeWallet(state: WalletState, customerId: number, cents: number): boolean {
+  const wallet = state.wallets.get(customerId)
+  if (!wallet || !Number.isSafeInteger(cents) || cents < 0 || wallet.availableCents < cents) return false
+  wallet.availableCents -= cents
+  return true
 }
 
 type State = { accounts: AccountsState; wallet: WalletState }
