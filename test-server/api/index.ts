@@ -9,7 +9,7 @@ import {
   registerCheckoutRoutes,
   type CheckoutServerState,
 } from './checkout'
-import { createAftersales, registerAftersaleRoutes, type AftersalesState } from './aftersales'
+import { createAftersales, registerAftersaleControlRoutes, registerAftersaleRoutes, type AftersalesState } from './aftersales'
 import { registerCatalogueRoutes } from './catalogue'
 import { registerCategoryRoutes } from './categories'
 import { registerCertificateRoutes } from './certificates'
@@ -130,5 +130,6 @@ export function registerControlRoutes(router: Router<FixtureState>): void {
   registerOrderCountControlRoutes(router)
   registerWalletControlRoutes(router)
   registerAddressControlRoutes(router)
+  registerAftersaleControlRoutes(router)
   registerReplayControlRoutes(router)
 }
