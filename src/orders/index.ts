@@ -51,6 +51,9 @@ export {
   type DelegatedPaymentLink,
 } from './list'
 
+// The test every friend-pays link passes before it is shared
+export { isHttpsShareLink } from './share-link'
+
 // Sharing the friend-pays link of an order
 export { delegatedPaymentText, shareDelegatedPayment } from './delegated'
 

@@ -2,6 +2,7 @@ import { firstOfEachId, isRecord, listOf, positiveInteger, textOf } from '../ans
 import { ApiError, apiRequest, type RequestScope } from '../api'
 import { payableAmount } from '../format'
 import type { Order } from './order'
+import { isHttpsShareLink } from './share-link'
 
 // The customer's order list and the requests the orders tab sends about one order.
 
@@ -100,16 +101,9 @@ export const invalidDelegatedLinkText = '代付链接无效，请重新获取'
 export function checkDelegatedLink(answer: unknown, orderId: number): DelegatedPaymentLink {
   const link = isRecord(answer) ? answer : {}
   const shareUrl = textOf(link.shareUrl).trim()
-  let https = false
-  try {
-    const url = new URL(shareUrl)
-    https = url.protocol === 'https:' && url.hostname !== ''
-  } catch {
-    https = false
-  }
   // The amount goes into the words the friend reads: one that is no figure above 0 is never asked for.
   const amount = payableAmount(link.amount)
-  if (positiveInteger(link.orderId) !== orderId || !https || /\s/.test(shareUrl) || amount === null) {
+  if (positiveInteger(link.orderId) !== orderId || !isHttpsShareLink(shareUrl) || amount === null) {
     throw new ApiError(invalidDelegatedLinkText)
   }
   return { orderId, shareUrl, amount, orderNo: textOf(link.orderNo) }

@@ -9,4 +9,5 @@ export {
   returnSettleDelayMs,
 } from './runner'
 export { payOrder, payOrderTexts, paymentResultPendingCode, type OrderPayResult, type PaymentEnd } from './pay-order'
+export { providerOrderString, type ProviderAnswer } from './provider-answer'
 export { readPreferredPaymentChannel, savePreferredPaymentChannel } from './preferred-channel'

@@ -1,9 +1,10 @@
 import { ApiError, apiRequest, isApiError, paymentCancelledCode } from '../api'
-import { isRecord, listOf, positiveInteger, textOf } from '../answers'
+import { isRecord, listOf, positiveInteger } from '../answers'
 import { payableAmount } from '../format'
 import { queryOrderPayment } from '../orders'
 import { SessionStore } from '../session'
 import { isPaymentChannelSupported } from './channels'
+import { providerOrderString } from './provider-answer'
 import { runPlatformPayment } from './runner'
 
 /** The answer of POST /orders/{id}/pay. */
@@ -18,9 +19,6 @@ export interface OrderPayResult {
 
 /** The channels an order is paid by on the device; a friend pays through a link instead. */
 const orderPaymentChannels = new Set(['wallet', 'wechat', 'alipay'])
-
-/** What every Alipay order string made for a payment in the app carries. */
-const alipayAppPayment = 'alipay.trade.app.pay'
 
 const superseded = () => new ApiError('页面或账号已切换', 0, 'REQUEST_SUPERSEDED')
 
@@ -41,14 +39,6 @@ export const paymentResultPendingCode = 'PAYMENT_RESULT_PENDING'
  * Neither says that anything was paid: the caller reads the order again.
  */
 export type PaymentEnd = 'finished' | 'cancelled'
-
-/** The provider's order string of a valid WeChat Pay or Alipay answer for this order, else null. */
-function providerOrderString(answer: Record<string, unknown>, orderId: number, channel: string): string | null {
-  const orderInfo = textOf(answer.orderInfo)
-  if (positiveInteger(answer.orderId) !== orderId || answer.channel !== channel || orderInfo === '') return null
-  if (channel === 'alipay' && !orderInfo.includes(alipayAppPayment)) return null
-  return orderInfo
-}
 
 /**
  * An order whose last provider payment is not settled yet is never paid a second time, by any channel:
@@ -106,7 +96,7 @@ export async function payOrder(
     }
     return 'finished'
   }
-  const orderString = providerOrderString(answer, orderId, channel)
+  const orderString = providerOrderString({ id: answer.orderId, channel: answer.channel, orderInfo: answer.orderInfo }, orderId, channel)
   if (orderString === null) throw new ApiError('服务端支付凭证无效')
   try {
     await runPlatformPayment(channel, orderString, stillCurrent, () => queryOrderPayment(orderId))
