@@ -27,4 +27,25 @@ export {
   type KeptRead,
   type KeptSendOptions,
 } from './kept'
-export { readOrderAftersales } from './cases'
+export { readAftersaleCase, readAftersaleCases, readOrderAftersales } from './cases'
+
+// The case card's texts, amount and actions
+export {
+  aftersaleCaseTypeLabel,
+  describeAftersaleProgress,
+  aftersaleAmountLabel,
+  aftersaleAmountValue,
+  isAftersaleAmountShown,
+  fitAftersaleAmountFont,
+  aftersaleChipMarks,
+  aftersalePrimaryAction,
+  aftersaleCaseTime,
+  aftersaleLinesToggleLabel,
+  aftersaleDetailsToggleLabel,
+  aftersaleCardLineCount,
+  aftersaleCardTarget,
+  type AftersaleAmountPart,
+  type AftersaleAmountFont,
+  type AftersaleChipMarks,
+  type AftersalePrimaryAction,
+} from './case-card'
