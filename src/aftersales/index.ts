@@ -49,3 +49,33 @@ export {
   type AftersaleChipMarks,
   type AftersalePrimaryAction,
 } from './case-card'
+
+// The records list: tabs, paths, the checked page read and the refresh that keeps the list's length
+export {
+  aftersaleCasePageSize,
+  aftersaleTabs,
+  aftersaleListTexts,
+  aftersaleListPath,
+  checkAftersaleCasePage,
+  readAftersaleCasePage,
+  readAftersaleCaseList,
+  aftersaleResetPageCount,
+  emptyAftersaleCaseList,
+  type AftersaleCaseList,
+} from './case-list'
+
+// The records page's rules: its query, the lock, the decision slot, the decisions' texts and notes
+export {
+  aftersaleRecordsTexts,
+  readAftersaleRecordsQuery,
+  isAftersalePageLocked,
+  readAftersaleDecisionSlot,
+  aftersaleDecisionAllowed,
+  aftersaleDecisionConfirmText,
+  buildKeptAftersaleDecision,
+  aftersaleDecisionLabel,
+  aftersaleDecisionToast,
+  pendingWithdrawOutcome,
+  aftersaleEmptyText,
+  type AftersaleLockState,
+} from './records-page'
