@@ -123,3 +123,28 @@ export {
   type AftersaleFormDraft,
   type AftersaleApplicationCheck,
 } from './application'
+
+// The exchange difference: the four requests, the channels, the checks and the payment itself
+export {
+  exchangePaymentTexts,
+  exchangePaymentChannels,
+  queryExchangePayment,
+  readExchangePaymentOptions,
+  requestExchangePay,
+  requestExchangeDelegatedPayment,
+  checkExchangeDelegatedLink,
+  exchangeDelegatedShareText,
+  isExchangeWalletPaid,
+  exchangeProviderOrderString,
+  exchangeDifferenceCents,
+  isExchangeChannelUsable,
+  preselectExchangeChannel,
+  isExchangeWalletShort,
+  exchangePayButtonText,
+  exchangeStatusLine,
+  exchangeNothingToPayText,
+  payExchangeDifference,
+  type ExchangePayResult,
+  type ExchangeDelegatedPaymentLink,
+  type ExchangePaymentEnd,
+} from './exchange-payment'
