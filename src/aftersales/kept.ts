@@ -53,7 +53,7 @@ export function readKeptAftersaleDecision(): KeptRead<KeptAftersaleDecision> {
   if (
     !isAftersaleRequestKey(body.requestKey) ||
     typeof version !== 'number' ||
-    !Number.isInteger(version) ||
+    !Number.isSafeInteger(version) ||
     version < 1 ||
     !decisionKinds.includes(textOf(body.decision))
   ) {

@@ -62,6 +62,8 @@ export const accountNames = {
   aftersaleApplication: 'warehouse-aftersale-application',
   /** The account's one kept after-sale decision (accept, withdraw or exchange receipt). */
   aftersaleDecision: 'warehouse-aftersale-decision',
+  /** The after-sale application form's draft, per order: aftersaleForm + "-" + the order id. */
+  aftersaleForm: 'warehouse-aftersale-form',
 } as const
 
 export type AccountName = (typeof accountNames)[keyof typeof accountNames]

@@ -3,6 +3,7 @@
 export { ok, refused, answerByRoute, sentTo, toastTitles, type RouteAnswer } from './http'
 export { sku, product, line } from './catalogue'
 export { order } from './orders'
+export { aftersaleCase, exchangeSolution } from './aftersales'
 export { signedInAs, chooseWarehouse } from './session'
 export { resetAppState } from './state'
 export { expectConsole, type ConsoleKind } from './console'

@@ -9,7 +9,7 @@ import {
   registerCheckoutRoutes,
   type CheckoutServerState,
 } from './checkout'
-import { createAftersales, registerAftersaleRoutes, type AftersalesState } from './aftersales'
+import { createAftersales, registerAftersaleControlRoutes, registerAftersaleRoutes, type AftersalesState } from './aftersales'
 import { registerCatalogueRoutes } from './catalogue'
 import { registerCategoryRoutes } from './categories'
 import { registerCertificateRoutes } from './certificates'
@@ -135,5 +135,6 @@ export function registerControlRoutes(router: Router<FixtureState>): void {
   registerWalletControlRoutes(router)
   registerAddressControlRoutes(router)
   registerInvoiceControlRoutes(router)
+  registerAftersaleControlRoutes(router)
   registerReplayControlRoutes(router)
 }
