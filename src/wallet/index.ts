@@ -24,3 +24,9 @@ export {
   preferenceChannels,
   type PreferenceChannel,
 } from './services'
+export {
+  walletEntryFilters,
+  walletEntryFilterOf,
+  listWalletEntries,
+  type WalletEntryFilter,
+} from './ledger'
