@@ -30,3 +30,11 @@ export {
   listWalletEntries,
   type WalletEntryFilter,
 } from './ledger'
+export {
+  maxExpiryTimerMs,
+  bankTransferDeadline,
+  bankTransferExpiryDeadline,
+  scheduleBankTransferExpiry,
+  expiredBankTransferOrder,
+  type BankTransferExpiryFields,
+} from './bank-transfer-expiry'
