@@ -10,6 +10,7 @@ import {
   type CheckoutServerState,
 } from './checkout'
 import { createAftersales, registerAftersaleRoutes, type AftersalesState } from './aftersales'
+import { registerBillRoutes } from './bills'
 import { registerCatalogueRoutes } from './catalogue'
 import { registerCategoryRoutes } from './categories'
 import { registerCertificateRoutes } from './certificates'
@@ -111,6 +112,7 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerQualificationRoutes(router)
   registerInvoiceRoutes(router)
   registerWalletRoutes(router)
+  registerBillRoutes(router)
   registerSearchRoutes(router)
   // Before the warehouse routes: it answers the warehouse question for a named address itself.
   registerAddressRoutes(router)
