@@ -38,7 +38,14 @@ import { createQualifications, registerQualificationRoutes, type QualificationSt
 import { registerInvoiceRoutes } from './invoices'
 import { registerProductDetailRoutes } from './product-details'
 import { createPush, registerPushRoutes, type PushState } from './push'
-import { createWallet, registerWalletControlRoutes, registerWalletRoutes, walletBalances, type WalletState } from './wallet'
+import {
+  createWallet,
+  registerWalletControlRoutes,
+  registerWalletLedgerRoutes,
+  registerWalletRoutes,
+  walletBalances,
+  type WalletState,
+} from './wallet'
 import { registerSearchRoutes } from './search'
 import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from './warehouses'
 
@@ -112,6 +119,7 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerQualificationRoutes(router)
   registerInvoiceRoutes(router)
   registerWalletRoutes(router)
+  registerWalletLedgerRoutes(router)
   registerBillRoutes(router)
   registerSearchRoutes(router)
   // Before the warehouse routes: it answers the warehouse question for a named address itself.
