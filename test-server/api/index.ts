@@ -34,7 +34,13 @@ import {
   registerOrderCountRoutes,
   type OrderCountsState,
 } from './order-counts'
-import { createQualifications, registerQualificationRoutes, type QualificationState } from './invoice-qualification'
+import {
+  createQualifications,
+  registerQualificationControlRoutes,
+  registerQualificationFilingRoutes,
+  registerQualificationRoutes,
+  type QualificationState,
+} from './invoice-qualification'
 import { registerInvoiceRoutes } from './invoices'
 import { registerProductDetailRoutes } from './product-details'
 import { createPush, registerPushRoutes, type PushState } from './push'
@@ -117,6 +123,7 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerMessageRoutes(router)
   registerPushRoutes(router)
   registerQualificationRoutes(router)
+  registerQualificationFilingRoutes(router)
   registerInvoiceRoutes(router)
   registerWalletRoutes(router)
   registerWalletLedgerRoutes(router)
@@ -136,5 +143,6 @@ export function registerControlRoutes(router: Router<FixtureState>): void {
   registerMessageControlRoutes(router)
   registerOrderCountControlRoutes(router)
   registerWalletControlRoutes(router)
+  registerQualificationControlRoutes(router)
   registerAddressControlRoutes(router)
 }
