@@ -154,6 +154,7 @@ export const floors: ReadonlyArray<readonly [prefix: string, floor: number]> = [
   ['loading/', 3],
   ['wallet/', 3],
   ['invoices/', 3],
+  ['bills/', 3],
   ['files/', 3],
   ['account/', 3],
   ['push/', 3],

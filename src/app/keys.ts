@@ -64,6 +64,14 @@ export const accountNames = {
   aftersaleDecision: 'warehouse-aftersale-decision',
   /** The after-sale application form's draft, per order: aftersaleForm + "-" + the order id. */
   aftersaleForm: 'warehouse-aftersale-form',
+  /** A return of the available balance whose answer is still open: its request key and the balance confirmed. */
+  walletReturnAvailable: 'wallet-return-available',
+  /**
+   * The customer's consent to OCR suggestions for one kind of invoice material ("business-license",
+   * "identity", "bank-permit", "bank-card"), true while given: ocr-<material>-20261011-invoice-privacy.
+   * The privacy version is part of the name, so a new version asks again.
+   */
+  ocrConsent: (material: string): string => `ocr-${material}-20261011-invoice-privacy`,
 } as const
 
 export type AccountName = (typeof accountNames)[keyof typeof accountNames]

@@ -24,3 +24,17 @@ export {
   preferenceChannels,
   type PreferenceChannel,
 } from './services'
+export {
+  walletEntryFilters,
+  walletEntryFilterOf,
+  listWalletEntries,
+  type WalletEntryFilter,
+} from './ledger'
+export {
+  maxExpiryTimerMs,
+  bankTransferDeadline,
+  bankTransferExpiryDeadline,
+  scheduleBankTransferExpiry,
+  expiredBankTransferOrder,
+  type BankTransferExpiryFields,
+} from './bank-transfer-expiry'

@@ -10,6 +10,7 @@ import {
   type CheckoutServerState,
 } from './checkout'
 import { createAftersales, registerAftersaleControlRoutes, registerAftersaleRoutes, type AftersalesState } from './aftersales'
+import { registerBillRoutes } from './bills'
 import { registerCatalogueRoutes } from './catalogue'
 import { registerCategoryRoutes } from './categories'
 import { registerCertificateRoutes } from './certificates'
@@ -33,12 +34,24 @@ import {
   registerOrderCountRoutes,
   type OrderCountsState,
 } from './order-counts'
-import { createQualifications, registerQualificationRoutes, type QualificationState } from './invoice-qualification'
+import {
+  createQualifications,
+  registerQualificationControlRoutes,
+  registerQualificationFilingRoutes,
+  registerQualificationRoutes,
+  type QualificationState,
+} from './invoice-qualification'
 import { createInvoices, registerInvoiceControlRoutes, registerInvoiceRoutes, type InvoicesState } from './invoices'
 import { registerProductDetailRoutes } from './product-details'
 import { createPush, registerPushRoutes, type PushState } from './push'
 import { createReplays, registerReplayControlRoutes, type ReplayState } from './replay'
-import { createWallet, registerWalletControlRoutes, registerWalletRoutes, type WalletState } from './wallet'
+import {
+  createWallet,
+  registerWalletControlRoutes,
+  registerWalletLedgerRoutes,
+  registerWalletRoutes,
+  type WalletState,
+} from './wallet'
 import { registerSearchRoutes } from './search'
 import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from './warehouses'
 
@@ -116,8 +129,11 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerMessageRoutes(router)
   registerPushRoutes(router)
   registerQualificationRoutes(router)
+  registerQualificationFilingRoutes(router)
   registerInvoiceRoutes(router)
   registerWalletRoutes(router)
+  registerWalletLedgerRoutes(router)
+  registerBillRoutes(router)
   registerSearchRoutes(router)
   // Before the warehouse routes: it answers the warehouse question for a named address itself.
   registerAddressRoutes(router)
@@ -133,6 +149,7 @@ export function registerControlRoutes(router: Router<FixtureState>): void {
   registerMessageControlRoutes(router)
   registerOrderCountControlRoutes(router)
   registerWalletControlRoutes(router)
+  registerQualificationControlRoutes(router)
   registerAddressControlRoutes(router)
   registerInvoiceControlRoutes(router)
   registerAftersaleControlRoutes(router)

@@ -125,3 +125,97 @@ export function registerWalletControlRoutes<S extends State>(router: Router<S>):
     return { body: wallet }
   })
 }
+
+// ---- The wallet ledger ----
+//
+// GET /customer/wallet/entries[?filter=][&before=]: the first store's balance changes, newest first, six a
+// page and paged by nextBefore alone (the last page has none). The filters are the server's: income and
+// expense by the sign of the change of the available balance, recharge, payment (orders and exchange
+// differences), refund, and return (a freeze for a balance return and the return itself, which move
+// the frozen balance). The balances after each entry run up to the first store's fixture balance.
+
+export interface FixtureLedgerEntry {
+  id: number
+  type: string
+  channel?: string
+  amount_cents: number
+  frozen_delta_cents?: number
+  available_after_cents: number
+  frozen_after_cents: number
+  reference_no: string
+  created_at: string
+  order_id?: number
+}
+
+export const ledgerPageSize = 6
+
+export const ledgerFilters: Readonly<Record<string, (entry: FixtureLedgerEntry) => boolean>> = {
+  income: (entry) => entry.amount_cents > 0,
+  expense: (entry) => entry.amount_cents < 0,
+  recharge: (entry) => entry.type === 'recharge',
+  payment: (entry) => entry.type === 'order_payment' || entry.type === 'exchange_payment',
+  refund: (entry) => entry.type === 'refund',
+  return: (entry) => entry.type === 'return_freeze' || entry.type === 'balance_return',
+}
+
+type LedgerChange = [id: number, type: string, cents: number, frozenDelta: number, reference: string, at: string, orderId?: number]
+
+const ledgerChanges: LedgerChange[] = [
+  [2001, 'recharge', 100_000, 0, 'WRC202601050001', '2026-01-05 10:00:00'],
+  [2002, 'order_payment', -8640, 0, 'LHF202601080002', '2026-01-08 09:12:30', 9102],
+  [2003, 'order_payment', -12_800, 0, 'LHF202601150003', '2026-01-15 14:20:00', 9103],
+  [2004, 'refund', 1200, 0, 'LHF202601080002', '2026-01-20 11:00:00', 9102],
+  [2005, 'recharge', 50_000, 0, 'WRC202602010005', '2026-02-01 08:30:00'],
+  [2006, 'exchange_payment', -990, 0, 'LHF202601150003', '2026-02-03 16:45:00', 9103],
+  [2007, 'return_freeze', -5000, 5000, 'WRT202602100007', '2026-02-10 10:10:10'],
+  [2008, 'balance_return', 0, -5000, 'WRT202602100007', '2026-02-12 15:00:00'],
+  [2009, 'order_payment', -4500, 0, 'LHF202603010009', '2026-03-01 09:00:00', 9109],
+  [2010, 'recharge', 20_000, 0, 'WRC202603050010', '2026-03-05 19:30:00'],
+  [2011, 'order_payment', -36_020, 0, 'LHF202603180011', '2026-03-18 14:02:11', 9111],
+  [2012, 'refund', 3050, 0, 'LHF202603180011', '2026-03-28 16:40:00', 9111],
+  [2013, 'return_freeze', -10_000, 10_000, 'WRT202604010013', '2026-03-31T16:30:00Z'],
+  [2014, 'balance_return', 0, -10_000, 'WRT202604010013', '2026-04-02 10:00:00'],
+  [2015, 'order_payment', -1990, 0, 'LHF202604020015', '2026-04-02 18:05:00', 9115],
+]
+
+/** The first store's ledger, newest first, its balances ending at the first store's fixture balance. */
+export function fixtureLedger(): FixtureLedgerEntry[] {
+  const finalCents = openWallet().availableCents
+  let available = finalCents - ledgerChanges.reduce((sum, [, , cents]) => sum + cents, 0)
+  let frozen = 0
+  const entries = ledgerChanges.map(([id, type, cents, frozenDelta, reference, at, orderId]) => {
+    available += cents
+    frozen += frozenDelta
+    const entry: FixtureLedgerEntry = {
+      id,
+      type,
+      amount_cents: cents,
+      available_after_cents: available,
+      frozen_after_cents: frozen,
+      reference_no: reference,
+      created_at: at,
+    }
+    if (type === 'recharge') entry.channel = 'wechat'
+    if (frozenDelta !== 0) entry.frozen_delta_cents = frozenDelta
+    if (orderId !== undefined) entry.order_id = orderId
+    return entry
+  })
+  return entries.reverse()
+}
+
+export function registerWalletLedgerRoutes<S extends State>(router: Router<S>): void {
+  router.get('/customer/wallet/entries', (ctx) => {
+    const customer = signedInCustomer(ctx)
+    if (!customer) return unauthorized()
+    const { filter = '', before } = ctx.query
+    const kept = filter === '' ? () => true : Object.hasOwn(ledgerFilters, filter) ? ledgerFilters[filter] : undefined
+    if (!kept) return errorAnswer(400, '不支持的明细筛选', 'INVALID_FILTER')
+    if (before !== undefined && !/^[1-9]\d{0,15}$/.test(before)) return errorAnswer(400, '分页参数无效', 'INVALID_CURSOR')
+    const cursor = before === undefined ? Infinity : Number(before)
+    const entries = customer.id === 1 ? fixtureLedger() : []
+    const older = entries.filter((entry) => entry.id < cursor && kept(entry))
+    const items = older.slice(0, ledgerPageSize)
+    const last = items[items.length - 1]
+    return { body: older.length > ledgerPageSize && last ? { items, nextBefore: last.id } : { items } }
+  })
+}

@@ -1,0 +1,48 @@
+// The customer's bills and the rows of the wallet ledger, and the texts and month groups the bills page shows.
+export {
+  minusSign,
+  billTypes,
+  billRowOf,
+  billRowsOf,
+  walletRecordToBillRow,
+  isLedgerRow,
+  billAbsoluteCents,
+  billAbsoluteAmount,
+  billSign,
+  billAmountText,
+  billBalanceText,
+  billAmountTone,
+  billStatusLabel,
+  billTitle,
+  billChannelLabel,
+  type BillRow,
+  type BillType,
+} from './rows'
+export {
+  undatedMonth,
+  billFilters,
+  billMonthKey,
+  billMonthLabel,
+  billSearchText,
+  shownBillRows,
+  groupBillRows,
+  billGroups,
+  billMonthTotalCents,
+  billMonthTotal,
+  billMonthStatistics,
+  type BillMonthGroup,
+  type BillListView,
+} from './grouping'
+export {
+  accountPageTitle,
+  accountSearchPlaceholder,
+  accountFilterLabels,
+  accountEmptyTexts,
+  billShortTime,
+  billNumberTail,
+  billThumbnailText,
+  billDetailAmountText,
+  billThirdPartyText,
+  type AccountEmptyState,
+} from './account-view'
+export { fetchBills } from './services'
