@@ -1,11 +1,12 @@
 import { ApiError, type RequestScope, failureText, isApiError } from '../../api'
-import { listOf } from '../../answers'
 import { readOrder, shareDelegatedPayment, type Order } from '../../orders'
 import { payableAmount } from '../../format'
 import {
-  isPaymentChannelSupported,
+  isChannelUsable,
+  isWalletShort,
   payOrder,
   payOrderTexts,
+  preselectSheetChannel,
   readPreferredPaymentChannel,
   savePreferredPaymentChannel,
 } from '../../payment'
@@ -102,30 +103,12 @@ export function createOrderPaymentSheet(host: PaymentSheetHost) {
   function isSheetChannelUsable(channel: string): boolean {
     const order = state.sheetOrder
     if (sheetRevision !== SessionStore.revision || !order || state.checking || state.sheetError !== '') return false
-    if (channel === 'delegate') return order.canDelegate === true
-    return (
-      order.canPay === true &&
-      listOf(order.availablePaymentChannels).includes(channel) &&
-      isPaymentChannelSupported(channel)
-    )
+    return isChannelUsable(order, channel)
   }
 
   function walletShort(): boolean {
     const order = state.sheetOrder
-    if (state.channel !== 'wallet' || !order) return false
-    return (order.walletAvailableCents ?? 0) < Math.round(Number(order.amount) * 100)
-  }
-
-  function preselect(order: Order): void {
-    const candidate = order.defaultPaymentChannel ? order.defaultPaymentChannel : readPreferredPaymentChannel()
-    if (candidate !== '' && isSheetChannelUsable(candidate)) {
-      state.channel = candidate
-      return
-    }
-    const first = sheetChannels.find((row) => isSheetChannelUsable(row.channel))
-    if (first) state.channel = first.channel
-    else if (order.canDelegate === true) state.channel = 'delegate'
-    else state.channel = ''
+    return order !== null && isWalletShort(state.channel, order.walletAvailableCents, order.amount)
   }
 
   async function openPaymentSheet(): Promise<void> {
@@ -153,7 +136,7 @@ export function createOrderPaymentSheet(host: PaymentSheetHost) {
       }
       // An amount that is no figure above 0 is offered for payment to no one, a friend included.
       if (payableAmount(order.amount) === null) throw new ApiError(payOrderTexts.unreadableAmount)
-      preselect(order)
+      state.channel = preselectSheetChannel(order, readPreferredPaymentChannel())
     } catch (error) {
       if (holds()) state.sheetError = failureText(error)
     } finally {

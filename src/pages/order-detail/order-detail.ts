@@ -4,22 +4,20 @@ import type { PageName } from '../../app'
 import { openPageOrTell } from '../../app/navigation'
 import { createPageRead, type CurrentTest } from '../../loading'
 import { loadOrderCounts, readOrder, type Order } from '../../orders'
-import { isPaymentChannelSupported, readPreferredPaymentChannel, savePreferredPaymentChannel } from '../../payment'
+import {
+  isChannelUsable,
+  isWalletShort,
+  preselectDetailChannel,
+  readPreferredPaymentChannel,
+  savePreferredPaymentChannel,
+} from '../../payment'
 import { payableAmount } from '../../format'
 import { platform, type PageQuery } from '../../platform'
 import { SessionStore } from '../../session'
 import { isRefused, type DetailFacts, type DetailOperation } from './guards'
 import { dropKeptCheckout, dropKeptCheckoutEverywhere } from './kept-checkout'
 import { createDetailActions } from './order-actions'
-import {
-  clockOffsetOf,
-  countdownText,
-  detailOrderId,
-  isChannelUsable,
-  isWalletShort,
-  nextTickDelay,
-  preselectChannel,
-} from './order-view'
+import { clockOffsetOf, countdownText, detailOrderId, nextTickDelay } from './order-view'
 
 // Order detail without its view: the order read on every show, the ticker that counts down to the
 // payment deadline and reads again every fifth second while the payment or a refund is open, the
@@ -95,8 +93,8 @@ export function createOrderDetail() {
 
   const loadUnderway = () => page.scope.visible && running !== null && running.visit === page.scope.revision
   const stateCurrent = () => state.stateRevision === SessionStore.revision
-  const usable = (channel: string) => isChannelUsable(state.order, channel, isPaymentChannelSupported)
-  const walletShort = () => isWalletShort(state.order, state.channel)
+  const usable = (channel: string) => isChannelUsable(state.order, channel)
+  const walletShort = () => state.order !== null && isWalletShort(state.channel, state.order.walletAvailableCents, state.order.amount)
   const payDisabled = () =>
     walletShort() || state.busy || state.loadError !== '' || !usable(state.channel) || payableAmount(state.order?.amount) === null
 
@@ -152,7 +150,7 @@ export function createOrderDetail() {
       }
     }
     void loadOrderCounts(changed)
-    state.channel = preselectChannel(fresh, state.channel, readPreferredPaymentChannel(), isPaymentChannelSupported)
+    state.channel = preselectDetailChannel(fresh, state.channel, readPreferredPaymentChannel())
     state.gone = false
     state.clockOffset = clockOffsetOf(fresh.serverTime, Date.now())
     updateCountdown()
