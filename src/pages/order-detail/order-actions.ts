@@ -17,7 +17,7 @@ import { payOrder, payOrderTexts } from '../../payment'
 import { platform } from '../../platform'
 import { SessionStore } from '../../session'
 import type { DetailOperation } from './guards'
-import type { OrderDetailState } from './order-detail'
+import type { OrderDetailState } from './order-detail-state'
 import { cancelReasonText, hasAftersaleOrRefund, isAwaitingPayment } from './order-view'
 
 // The operations behind order detail's buttons and sheets. Each checks its guard first; busy keeps the

@@ -16,6 +16,7 @@ import { platform, type PageQuery } from '../../platform'
 import { SessionStore } from '../../session'
 import { isRefused, type DetailFacts, type DetailOperation } from './guards'
 import { dropKeptCheckout, dropKeptCheckoutEverywhere } from './kept-checkout'
+import type { OrderDetailState } from './order-detail-state'
 import { createDetailActions } from './order-actions'
 import { clockOffsetOf, countdownText, detailOrderId, nextTickDelay } from './order-view'
 
@@ -31,28 +32,6 @@ export const detailTexts = {
   stateChanged: '订单状态已变化，请先核对付款结果',
   mismatch: '订单不匹配，请重新打开',
 } as const
-
-export interface OrderDetailState {
-  orderId: number
-  order: Order | null
-  gone: boolean
-  loadError: string
-  busy: boolean
-  querying: boolean
-  paymentSheetOpen: boolean
-  cancelSheetOpen: boolean
-  channel: string
-  cancelReason: string
-  cancelNote: string
-  countdown: string
-  /** Server time minus device time at the last read, ms. */
-  clockOffset: number
-  /** The session revision what the page holds belongs to. */
-  stateRevision: number
-  ready: boolean
-  keyboardHeight: number
-  windowHeight: number
-}
 
 /** An intent of the page's query, with the session revision it came with. */
 interface Intent {
