@@ -1,10 +1,10 @@
 import { ApiError, type RequestScope, failureText, isApiError } from '../../api'
-import { readOrder, shareDelegatedPayment, type Order } from '../../orders'
+import { readOrder, type Order } from '../../orders'
+import { payOrShare, withOrderAction, type OrderActionHost, type PaymentAttempt } from '../../orders/flows'
 import { payableAmount } from '../../format'
 import {
   isChannelUsable,
   isWalletShort,
-  payOrder,
   payOrderTexts,
   preselectSheetChannel,
   readPreferredPaymentChannel,
@@ -59,6 +59,8 @@ export type PaymentSheetState = ReturnType<typeof paymentSheetFields> & {
 export interface PaymentSheetHost {
   state: PaymentSheetState
   scope: RequestScope
+  /** The tab's fence and busy marks: a payment marks its order's card while it runs. */
+  surface: OrderActionHost
   /** The list again without its loading phase, once a payment may have changed an order. */
   reloadInPlace(): Promise<void>
 }
@@ -66,7 +68,7 @@ export interface PaymentSheetHost {
 export type OrderPaymentSheet = ReturnType<typeof createOrderPaymentSheet>
 
 export function createOrderPaymentSheet(host: PaymentSheetHost) {
-  const { state, scope, reloadInPlace } = host
+  const { state, scope, surface, reloadInPlace } = host
   let sheetGeneration = 0
   let sheetRevision = -1
   let noticeTimer: ReturnType<typeof setTimeout> | null = null
@@ -172,29 +174,18 @@ export function createOrderPaymentSheet(host: PaymentSheetHost) {
     const id = state.sheetOrderId
     const revision = sheetRevision
     const channel = state.channel
-    const stillCurrent = () => sheetRevision === SessionStore.revision && revision === sheetRevision && scope.visible && state.sheetOrderId === id
-    state.paying = true
-    state.running = id
-    let errorText = ''
-    let cancelled = false
-    try {
-      if (channel === 'delegate') {
-        try {
-          await shareDelegatedPayment(id, stillCurrent)
-        } catch (error) {
-          errorText = shareFailureText(error)
-        }
-      } else {
-        try {
-          cancelled = (await payOrder(id, channel, stillCurrent)) === 'cancelled'
-        } catch (error) {
-          errorText = failureText(error, '付款操作未完成')
-        }
+    await withOrderAction(surface, 'pay', id, async (test) => {
+      const stillCurrent = () => test.running() && revision === sheetRevision && state.sheetOrderId === id
+      state.paying = true
+      let attempt: PaymentAttempt
+      try {
+        attempt = await payOrShare(id, channel, stillCurrent)
+      } finally {
+        state.paying = false
       }
-    } finally {
-      state.paying = false
-    }
-    try {
+      let errorText = ''
+      if (attempt.failed) errorText = channel === 'delegate' ? shareFailureText(attempt.error) : failureText(attempt.error, '付款操作未完成')
+      const cancelled = !attempt.failed && attempt.cancelled
       if (!stillCurrent()) {
         closePaymentSheet(true)
         return
@@ -205,11 +196,9 @@ export function createOrderPaymentSheet(host: PaymentSheetHost) {
         else showPaymentNotice('代付链接已准备', '请由代付人核对并完成付款，实际结果以服务器为准。')
         return
       }
-      const sessionRevision = SessionStore.revision
-      const holds = () => SessionStore.revision === sessionRevision && scope.visible
       try {
         const order = await readOrder(id, scope, true)
-        if (holds()) {
+        if (test.running()) {
           // Backing out in the provider's app is the customer's own doing: an order still unpaid needs no word.
           if (cancelled && order.payment_status === 'unpaid' && order.status !== 'cancelled') clearPaymentNotice()
           else if (order.payment_status === 'unpaid' && errorText !== '') {
@@ -217,12 +206,10 @@ export function createOrderPaymentSheet(host: PaymentSheetHost) {
           } else showPaymentOutcome(order)
         }
       } catch {
-        if (holds()) showPaymentNotice('付款结果待核对', '暂时无法获取服务器最新结果，请稍后查询付款结果。')
+        if (test.running()) showPaymentNotice('付款结果待核对', '暂时无法获取服务器最新结果，请稍后查询付款结果。')
       }
-      if (holds()) void reloadInPlace()
-    } finally {
-      state.running = 0
-    }
+      if (test.running()) void reloadInPlace()
+    })
   }
 
   /** A sheet left open across a sign-in or sign-out belongs to the session before: it closes. */

@@ -1,7 +1,7 @@
 import { isRecord, listOf, numberOf, positiveInteger, textOf } from '../../answers'
 import type { PaymentOrderItem } from '../../components/payment-order-items/payment-order-items'
 import { formatServerTime, parseServerTime, readableMoney, type MoneyParts } from '../../format'
-import { openAftersaleOf, type Order } from '../../orders'
+import type { Order } from '../../orders'
 
 // What order detail derives from one order: the stages of its track, its countdown, the payment state,
 // the labels of refunds and invoices, and the cancel sheet's reasons and body. The channel its payment
@@ -83,11 +83,6 @@ export function isAwaitingPayment(order: Order | null): boolean {
 export function isQueryMode(order: Order | null): boolean {
   if (!order || !isAwaitingPayment(order)) return false
   return yes(order.paymentResultPending) || (!yes(order.canPay) && !yes(order.canDelegate) && yes(order.canQueryPayment))
-}
-
-export function hasAftersaleOrRefund(order: Order | null): boolean {
-  if (!order) return false
-  return openAftersaleOf(order) !== null || order.payment_status === 'refunding' || order.payment_status === 'refunded'
 }
 
 export const deadlinePassedText = '付款时间已到，等待服务端核实'
