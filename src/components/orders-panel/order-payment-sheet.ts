@@ -1,5 +1,6 @@
 import { ApiError, type RequestScope, failureText, isApiError } from '../../api'
 import { readOrder, type Order } from '../../orders'
+import type { PaymentSheetView } from '../payment-sheet/payment-sheet'
 import { payOrShare, withOrderAction, type OrderActionHost, type PaymentAttempt } from '../../orders/flows'
 import { payableAmount } from '../../format'
 import {
@@ -19,15 +20,6 @@ import { SessionStore } from '../../session'
 // payment that went through reads the list again.
 
 export const noticeLifeMs = 3_500
-
-/** The fixed rows of the payment sheet after the friend-pays row. */
-export const sheetChannels = [
-  { channel: 'wallet', name: '钱包支付' },
-  { channel: 'wechat', name: '微信支付' },
-  { channel: 'alipay', name: '支付宝' },
-] as const
-
-export const delegateRow = { channel: 'delegate', name: '找朋友帮忙付' } as const
 
 export const paymentSheetTexts = {
   stateChanged: '订单状态已变化',
@@ -212,6 +204,21 @@ export function createOrderPaymentSheet(host: PaymentSheetHost) {
     })
   }
 
+  /** What the sheet's view shows and allows. */
+  function view(): PaymentSheetView {
+    return {
+      order: state.sheetOrder,
+      channel: state.channel,
+      checking: state.checking,
+      error: state.sheetError,
+      busy: state.paying,
+      rowsDisabled: state.paying,
+      payDisabled: walletShort() || state.checking || state.paying || !isSheetChannelUsable(state.channel),
+      walletShort: walletShort(),
+      usable: isSheetChannelUsable,
+    }
+  }
+
   /** A sheet left open across a sign-in or sign-out belongs to the session before: it closes. */
   function closeIfSessionMoved(): void {
     if (sheetRevision !== -1 && sheetRevision !== SessionStore.revision && state.sheetOrderId !== 0) {
@@ -225,6 +232,7 @@ export function createOrderPaymentSheet(host: PaymentSheetHost) {
     showPaymentOutcome,
     isSheetChannelUsable,
     walletShort,
+    view,
     openPaymentSheet,
     closePaymentSheet,
     closeIfSessionMoved,

@@ -348,6 +348,7 @@ export function createOrdersPanel() {
     showPaymentOutcome,
     isSheetChannelUsable: sheet.isSheetChannelUsable,
     walletShort: sheet.walletShort,
+    paymentSheetView: sheet.view,
     openPaymentSheet,
     closePaymentSheet,
     chooseSheetChannel: sheet.chooseSheetChannel,

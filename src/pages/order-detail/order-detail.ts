@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { ApiError, failureText, isApiError } from '../../api'
 import type { PageName } from '../../app'
 import { openPageOrTell } from '../../app/navigation'
+import type { PaymentSheetView } from '../../components/payment-sheet/payment-sheet'
 import { createPageRead, type CurrentTest } from '../../loading'
 import { loadOrderCounts, readOrder, type Order } from '../../orders'
 import {
@@ -272,6 +273,21 @@ export function createOrderDetail() {
     savePreferredPaymentChannel(channel)
   }
 
+  /** What the payment sheet's view shows and allows: the page read the order just before it opened. */
+  function paymentSheetView(): PaymentSheetView {
+    return {
+      order: state.order,
+      channel: state.channel,
+      checking: false,
+      error: '',
+      busy: state.busy,
+      rowsDisabled: state.busy || state.loadError !== '',
+      payDisabled: payDisabled(),
+      walletShort: walletShort(),
+      usable,
+    }
+  }
+
   /** The mask, the close control and the back press; a payment under way keeps the sheet. */
   function closePaymentSheet(): void {
     if (state.busy) return
@@ -364,6 +380,7 @@ export function createOrderDetail() {
     usable,
     walletShort,
     payDisabled,
+    paymentSheetView,
     refused,
     chooseChannel,
     closePaymentSheet,
