@@ -40,6 +40,7 @@ export {
   readOrderList,
   appendNewOrders,
   readOrder,
+  orderMismatchText,
   confirmOrderReceipt,
   queryOrderPayment,
   checkDelegatedLink,

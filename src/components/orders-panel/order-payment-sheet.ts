@@ -1,5 +1,5 @@
 import { ApiError, type RequestScope, failureText, isApiError } from '../../api'
-import { readOrder, type Order } from '../../orders'
+import { orderMismatchText, readOrder, type Order } from '../../orders'
 import type { PaymentSheetView } from '../payment-sheet/payment-sheet'
 import { payOrShare, withOrderAction, type OrderActionHost, type PaymentAttempt } from '../../orders/flows'
 import { payableAmount } from '../../format'
@@ -24,7 +24,7 @@ export const noticeLifeMs = 3_500
 export const paymentSheetTexts = {
   stateChanged: '订单状态已变化',
   stateChangedText: '请按最新订单状态继续操作，付款结果待确认时可查询付款结果。',
-  mismatch: '订单不匹配，请重新打开',
+  mismatch: orderMismatchText,
   shareCancelled: '已取消分享，代付链接没有发给朋友。',
   shareFailed: '未能打开分享，请稍后重试。',
 } as const

@@ -4,7 +4,7 @@ import type { PageName } from '../../app'
 import { openPageOrTell } from '../../app/navigation'
 import type { PaymentSheetView } from '../../components/payment-sheet/payment-sheet'
 import { createPageRead, type CurrentTest } from '../../loading'
-import { loadOrderCounts, readOrder, type Order } from '../../orders'
+import { loadOrderCounts, orderMismatchText, readOrder, type Order } from '../../orders'
 import {
   isChannelUsable,
   isWalletShort,
@@ -31,7 +31,7 @@ export const rereadEveryTicks = 5
 
 export const detailTexts = {
   stateChanged: '订单状态已变化，请先核对付款结果',
-  mismatch: '订单不匹配，请重新打开',
+  mismatch: orderMismatchText,
 } as const
 
 /** An intent of the page's query, with the session revision it came with. */
