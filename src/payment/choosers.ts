@@ -1,10 +1,12 @@
 import { listOf } from '../answers'
-import { isPaymentChannelSupported } from './channels'
 
 // What the app's three payment choosers (the orders tab's sheet, order detail's sheet and checkout)
 // offer and which channel each chooses first. Whether a channel can be used and whether the wallet is
 // short are one rule for all three; the order in which each falls back differs on purpose, so the
 // three preselections stand here side by side, where a change to one is seen beside the others.
+// Worked out from what they are given alone: the chooser passes in which channels this device
+// supports (isPaymentChannelSupported). The rules import nothing else of the payment service, so the
+// views that show them do not tie their chunk to the one the launch loads to read the providers.
 
 /** Flags count only when the server sent true. */
 const yes = (value: unknown): boolean => value === true
@@ -26,7 +28,7 @@ export interface PaymentOffer {
 export function isChannelUsable(
   offer: PaymentOffer | null | undefined,
   channel: string,
-  supported: (channel: string) => boolean = isPaymentChannelSupported,
+  supported: (channel: string) => boolean,
 ): boolean {
   if (!offer || channel === '') return false
   if (channel === 'delegate') return yes(offer.canDelegate)
@@ -84,7 +86,7 @@ export interface OrderChoice extends PaymentOffer {
 export function preselectSheetChannel(
   order: OrderChoice,
   stored: string,
-  supported: (channel: string) => boolean = isPaymentChannelSupported,
+  supported: (channel: string) => boolean,
 ): string {
   const usable = (channel: string) => isChannelUsable(order, channel, supported)
   const candidate = order.defaultPaymentChannel ? order.defaultPaymentChannel : stored
@@ -102,7 +104,7 @@ export function preselectDetailChannel(
   order: OrderChoice,
   selected: string,
   stored: string,
-  supported: (channel: string) => boolean = isPaymentChannelSupported,
+  supported: (channel: string) => boolean,
 ): string {
   const device = listOf(order.availablePaymentChannels).filter(
     (channel): channel is string => typeof channel === 'string' && supported(channel),

@@ -5,6 +5,7 @@ import { payOrShare, withOrderAction, type OrderActionHost, type PaymentAttempt 
 import { payableAmount } from '../../format'
 import {
   isChannelUsable,
+  isPaymentChannelSupported,
   isWalletShort,
   payOrderTexts,
   preselectSheetChannel,
@@ -97,7 +98,7 @@ export function createOrderPaymentSheet(host: PaymentSheetHost) {
   function isSheetChannelUsable(channel: string): boolean {
     const order = state.sheetOrder
     if (sheetRevision !== SessionStore.revision || !order || state.checking || state.sheetError !== '') return false
-    return isChannelUsable(order, channel)
+    return isChannelUsable(order, channel, isPaymentChannelSupported)
   }
 
   function walletShort(): boolean {
@@ -130,7 +131,7 @@ export function createOrderPaymentSheet(host: PaymentSheetHost) {
       }
       // An amount that is no figure above 0 is offered for payment to no one, a friend included.
       if (payableAmount(order.amount) === null) throw new ApiError(payOrderTexts.unreadableAmount)
-      state.channel = preselectSheetChannel(order, readPreferredPaymentChannel())
+      state.channel = preselectSheetChannel(order, readPreferredPaymentChannel(), isPaymentChannelSupported)
     } catch (error) {
       if (holds()) state.sheetError = failureText(error)
     } finally {

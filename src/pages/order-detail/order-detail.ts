@@ -7,6 +7,7 @@ import { createPageRead, type CurrentTest } from '../../loading'
 import { loadOrderCounts, orderMismatchText, readOrder, type Order } from '../../orders'
 import {
   isChannelUsable,
+  isPaymentChannelSupported,
   isWalletShort,
   preselectDetailChannel,
   readPreferredPaymentChannel,
@@ -73,7 +74,7 @@ export function createOrderDetail() {
 
   const loadUnderway = () => page.scope.visible && running !== null && running.visit === page.scope.revision
   const stateCurrent = () => state.stateRevision === SessionStore.revision
-  const usable = (channel: string) => isChannelUsable(state.order, channel)
+  const usable = (channel: string) => isChannelUsable(state.order, channel, isPaymentChannelSupported)
   const walletShort = () => state.order !== null && isWalletShort(state.channel, state.order.walletAvailableCents, state.order.amount)
   const payDisabled = () =>
     walletShort() || state.busy || state.loadError !== '' || !usable(state.channel) || payableAmount(state.order?.amount) === null
@@ -130,7 +131,7 @@ export function createOrderDetail() {
       }
     }
     void loadOrderCounts(changed)
-    state.channel = preselectDetailChannel(fresh, state.channel, readPreferredPaymentChannel())
+    state.channel = preselectDetailChannel(fresh, state.channel, readPreferredPaymentChannel(), isPaymentChannelSupported)
     state.gone = false
     state.clockOffset = clockOffsetOf(fresh.serverTime, Date.now())
     updateCountdown()
