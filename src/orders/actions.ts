@@ -44,6 +44,12 @@ export function openAftersaleOf(order: Pick<Order, 'activeAftersale'>): ActiveAf
   return id > 0 ? { ...(open as unknown as ActiveAftersale), id, canWithdraw: open.canWithdraw === true } : null
 }
 
+/** The order has an open after-sale case, or a refund made or under way: support goes through the case. */
+export function hasAftersaleOrRefund(order: Order | null): boolean {
+  if (!order) return false
+  return openAftersaleOf(order) !== null || order.payment_status === 'refunding' || order.payment_status === 'refunded'
+}
+
 type Rule = (order: Order) => OrderAction[] | null
 
 // The first rule that answers decides the whole row; later rules are not asked.

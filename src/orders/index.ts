@@ -14,7 +14,7 @@ export {
 } from './order'
 
 // The actions an order offers
-export { orderActions, openAftersaleOf, type OrderAction, type OrderActionName } from './actions'
+export { orderActions, openAftersaleOf, hasAftersaleOrRefund, type OrderAction, type OrderActionName } from './actions'
 
 // The order counts
 export {
@@ -40,6 +40,7 @@ export {
   readOrderList,
   appendNewOrders,
   readOrder,
+  orderMismatchText,
   confirmOrderReceipt,
   queryOrderPayment,
   checkDelegatedLink,

@@ -64,6 +64,9 @@ export function appendNewOrders(shown: readonly Order[], incoming: readonly Orde
   return firstOfEachId([...shown, ...incoming], (order) => order.id)
 }
 
+/** What a screen says when the server answered a read of one order with another order. */
+export const orderMismatchText = '订单不匹配，请重新打开'
+
 /** GET /orders/{id}: one order as the server has it now. */
 export async function readOrder(id: number, scope?: RequestScope, force = true): Promise<Order> {
   const answer = await apiRequest(`/orders/${id}`, 'GET', {}, {}, scope, force)

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { RequestScope } from '../../api'
+import { scopeTest } from '../../orders/flows'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { answerByRoute, ok, order, resetAppState, signedInAs } from '../../testing'
 import { createOrderPaymentSheet, paymentSheetFields, type OrderPaymentSheet, type PaymentSheetState } from './order-payment-sheet'
@@ -42,6 +43,13 @@ beforeEach(() => {
   sheet = createOrderPaymentSheet({
     state,
     scope,
+    surface: {
+      scope,
+      currentTest: () => scopeTest(scope),
+      markBusy: (_, orderId) => {
+        state.running = orderId
+      },
+    },
     reloadInPlace: () => {
       reloads += 1
       return Promise.resolve()

@@ -1,11 +1,14 @@
 import { ApiError, type RequestScope, failureText, isApiError } from '../../api'
-import { listOf } from '../../answers'
-import { readOrder, shareDelegatedPayment, type Order } from '../../orders'
+import { orderMismatchText, readOrder, type Order } from '../../orders'
+import type { PaymentSheetView } from '../payment-sheet/payment-sheet'
+import { payOrShare, withOrderAction, type OrderActionHost, type PaymentAttempt } from '../../orders/flows'
 import { payableAmount } from '../../format'
 import {
+  isChannelUsable,
   isPaymentChannelSupported,
-  payOrder,
+  isWalletShort,
   payOrderTexts,
+  preselectSheetChannel,
   readPreferredPaymentChannel,
   savePreferredPaymentChannel,
 } from '../../payment'
@@ -19,19 +22,10 @@ import { SessionStore } from '../../session'
 
 export const noticeLifeMs = 3_500
 
-/** The fixed rows of the payment sheet after the friend-pays row. */
-export const sheetChannels = [
-  { channel: 'wallet', name: '钱包支付' },
-  { channel: 'wechat', name: '微信支付' },
-  { channel: 'alipay', name: '支付宝' },
-] as const
-
-export const delegateRow = { channel: 'delegate', name: '找朋友帮忙付' } as const
-
 export const paymentSheetTexts = {
   stateChanged: '订单状态已变化',
   stateChangedText: '请按最新订单状态继续操作，付款结果待确认时可查询付款结果。',
-  mismatch: '订单不匹配，请重新打开',
+  mismatch: orderMismatchText,
   shareCancelled: '已取消分享，代付链接没有发给朋友。',
   shareFailed: '未能打开分享，请稍后重试。',
 } as const
@@ -58,6 +52,8 @@ export type PaymentSheetState = ReturnType<typeof paymentSheetFields> & {
 export interface PaymentSheetHost {
   state: PaymentSheetState
   scope: RequestScope
+  /** The tab's fence and busy marks: a payment marks its order's card while it runs. */
+  surface: OrderActionHost
   /** The list again without its loading phase, once a payment may have changed an order. */
   reloadInPlace(): Promise<void>
 }
@@ -65,7 +61,7 @@ export interface PaymentSheetHost {
 export type OrderPaymentSheet = ReturnType<typeof createOrderPaymentSheet>
 
 export function createOrderPaymentSheet(host: PaymentSheetHost) {
-  const { state, scope, reloadInPlace } = host
+  const { state, scope, surface, reloadInPlace } = host
   let sheetGeneration = 0
   let sheetRevision = -1
   let noticeTimer: ReturnType<typeof setTimeout> | null = null
@@ -102,30 +98,12 @@ export function createOrderPaymentSheet(host: PaymentSheetHost) {
   function isSheetChannelUsable(channel: string): boolean {
     const order = state.sheetOrder
     if (sheetRevision !== SessionStore.revision || !order || state.checking || state.sheetError !== '') return false
-    if (channel === 'delegate') return order.canDelegate === true
-    return (
-      order.canPay === true &&
-      listOf(order.availablePaymentChannels).includes(channel) &&
-      isPaymentChannelSupported(channel)
-    )
+    return isChannelUsable(order, channel, isPaymentChannelSupported)
   }
 
   function walletShort(): boolean {
     const order = state.sheetOrder
-    if (state.channel !== 'wallet' || !order) return false
-    return (order.walletAvailableCents ?? 0) < Math.round(Number(order.amount) * 100)
-  }
-
-  function preselect(order: Order): void {
-    const candidate = order.defaultPaymentChannel ? order.defaultPaymentChannel : readPreferredPaymentChannel()
-    if (candidate !== '' && isSheetChannelUsable(candidate)) {
-      state.channel = candidate
-      return
-    }
-    const first = sheetChannels.find((row) => isSheetChannelUsable(row.channel))
-    if (first) state.channel = first.channel
-    else if (order.canDelegate === true) state.channel = 'delegate'
-    else state.channel = ''
+    return order !== null && isWalletShort(state.channel, order.walletAvailableCents, order.amount)
   }
 
   async function openPaymentSheet(): Promise<void> {
@@ -153,7 +131,7 @@ export function createOrderPaymentSheet(host: PaymentSheetHost) {
       }
       // An amount that is no figure above 0 is offered for payment to no one, a friend included.
       if (payableAmount(order.amount) === null) throw new ApiError(payOrderTexts.unreadableAmount)
-      preselect(order)
+      state.channel = preselectSheetChannel(order, readPreferredPaymentChannel(), isPaymentChannelSupported)
     } catch (error) {
       if (holds()) state.sheetError = failureText(error)
     } finally {
@@ -189,29 +167,18 @@ export function createOrderPaymentSheet(host: PaymentSheetHost) {
     const id = state.sheetOrderId
     const revision = sheetRevision
     const channel = state.channel
-    const stillCurrent = () => sheetRevision === SessionStore.revision && revision === sheetRevision && scope.visible && state.sheetOrderId === id
-    state.paying = true
-    state.running = id
-    let errorText = ''
-    let cancelled = false
-    try {
-      if (channel === 'delegate') {
-        try {
-          await shareDelegatedPayment(id, stillCurrent)
-        } catch (error) {
-          errorText = shareFailureText(error)
-        }
-      } else {
-        try {
-          cancelled = (await payOrder(id, channel, stillCurrent)) === 'cancelled'
-        } catch (error) {
-          errorText = failureText(error, '付款操作未完成')
-        }
+    await withOrderAction(surface, 'pay', id, async (test) => {
+      const stillCurrent = () => test.running() && revision === sheetRevision && state.sheetOrderId === id
+      state.paying = true
+      let attempt: PaymentAttempt
+      try {
+        attempt = await payOrShare(id, channel, stillCurrent)
+      } finally {
+        state.paying = false
       }
-    } finally {
-      state.paying = false
-    }
-    try {
+      let errorText = ''
+      if (attempt.failed) errorText = channel === 'delegate' ? shareFailureText(attempt.error) : failureText(attempt.error, '付款操作未完成')
+      const cancelled = !attempt.failed && attempt.cancelled
       if (!stillCurrent()) {
         closePaymentSheet(true)
         return
@@ -222,11 +189,9 @@ export function createOrderPaymentSheet(host: PaymentSheetHost) {
         else showPaymentNotice('代付链接已准备', '请由代付人核对并完成付款，实际结果以服务器为准。')
         return
       }
-      const sessionRevision = SessionStore.revision
-      const holds = () => SessionStore.revision === sessionRevision && scope.visible
       try {
         const order = await readOrder(id, scope, true)
-        if (holds()) {
+        if (test.running()) {
           // Backing out in the provider's app is the customer's own doing: an order still unpaid needs no word.
           if (cancelled && order.payment_status === 'unpaid' && order.status !== 'cancelled') clearPaymentNotice()
           else if (order.payment_status === 'unpaid' && errorText !== '') {
@@ -234,11 +199,24 @@ export function createOrderPaymentSheet(host: PaymentSheetHost) {
           } else showPaymentOutcome(order)
         }
       } catch {
-        if (holds()) showPaymentNotice('付款结果待核对', '暂时无法获取服务器最新结果，请稍后查询付款结果。')
+        if (test.running()) showPaymentNotice('付款结果待核对', '暂时无法获取服务器最新结果，请稍后查询付款结果。')
       }
-      if (holds()) void reloadInPlace()
-    } finally {
-      state.running = 0
+      if (test.running()) void reloadInPlace()
+    })
+  }
+
+  /** What the sheet's view shows and allows. */
+  function view(): PaymentSheetView {
+    return {
+      order: state.sheetOrder,
+      channel: state.channel,
+      checking: state.checking,
+      error: state.sheetError,
+      busy: state.paying,
+      rowsDisabled: state.paying,
+      payDisabled: walletShort() || state.checking || state.paying || !isSheetChannelUsable(state.channel),
+      walletShort: walletShort(),
+      usable: isSheetChannelUsable,
     }
   }
 
@@ -255,6 +233,7 @@ export function createOrderPaymentSheet(host: PaymentSheetHost) {
     showPaymentOutcome,
     isSheetChannelUsable,
     walletShort,
+    view,
     openPaymentSheet,
     closePaymentSheet,
     closeIfSessionMoved,

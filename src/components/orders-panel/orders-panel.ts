@@ -1,14 +1,12 @@
 import { reactive } from 'vue'
-import { readOrderAftersales } from '../../aftersales'
 import { isRecord, listOf } from '../../answers'
-import { RequestScope, apiRequest, failureText, showRequestError } from '../../api'
+import { RequestScope, apiRequest, failureText } from '../../api'
 import { accountNames, type PageName } from '../../app'
-import { confirmDialog, openPageOrTell, requireLogin } from '../../app/navigation'
+import { openPageOrTell, requireLogin } from '../../app/navigation'
 import type { Product } from '../../catalogue'
 import { PageLoader } from '../../loading'
 import {
   clampOrderTab,
-  confirmOrderReceipt,
   loadOrderCounts,
   openAftersaleOf,
   orderActions,
@@ -17,10 +15,18 @@ import {
   queryOrderPayment,
   readOrder,
   readOrderList,
-  rebuyOrder,
   appendNewOrders,
   type Order,
 } from '../../orders'
+import {
+  buyAgainFlow,
+  confirmReceiptFlow,
+  contactSupportFlow,
+  openAftersaleTicket,
+  scopeTest,
+  withOrderAction,
+  type OrderActionSurface,
+} from '../../orders/flows'
 import { SessionStore, readAccountValue, removeAccountValue } from '../../session'
 import { createOrderPaymentSheet, paymentSheetFields } from './order-payment-sheet'
 
@@ -45,27 +51,6 @@ export function badgeText(count: number): string {
 /** Each tab is as wide as its label plus one, in proportion. */
 export function tabFlex(label: string): number {
   return label.length + 1
-}
-
-/**
- * Support for an order with an after-sale matter: the ticket of its case (the given case, or the order's
- * first when caseId is 0), else the ticket list. Reads the order's cases within the page's scope and
- * opens nothing once that scope or the session moved. `open` opens a page and tells a refusal.
- */
-export async function openAftersaleTicket(
-  orderId: number,
-  caseId: number,
-  within: RequestScope,
-  open: (name: PageName, query?: string) => void,
-): Promise<void> {
-  if (!within.visible) return
-  const scopeRevision = within.revision
-  const sessionRevision = SessionStore.revision
-  const cases = await readOrderAftersales(orderId, within)
-  if (!within.current(scopeRevision, sessionRevision)) return
-  const found = cases.find((entry) => entry.order_id === orderId && (caseId === 0 || entry.id === caseId))
-  if (found?.supportTicketId) open('support-ticket', `id=${found.supportTicketId}`)
-  else open('support-tickets')
 }
 
 export type OrdersPanel = ReturnType<typeof createOrdersPanel>
@@ -97,15 +82,27 @@ export function createOrdersPanel() {
   let frequentRevision = -1
   let frequentAt = 0
   let mode = 0
-  const sheet = createOrderPaymentSheet({ state, scope, reloadInPlace })
+  /** The tab as the order actions see it: its busy marks, and the list read again in place after them. */
+  const surface: OrderActionSurface = {
+    scope,
+    currentTest: () => scopeTest(scope),
+    markBusy(flow, orderId) {
+      if (flow === 'receive') state.receipt = orderId
+      else if (flow === 'contact') state.contact = orderId
+      else state.running = orderId
+    },
+    // A card shows the order as the list had it when tapped.
+    shown: (order) => order,
+    reload: () => {
+      void reloadInPlace()
+    },
+    open: (name, query) => open(name, query),
+  }
+  const sheet = createOrderPaymentSheet({ state, scope, surface, reloadInPlace })
   const { showPaymentNotice, clearPaymentNotice, showPaymentOutcome, closePaymentSheet, openPaymentSheet } = sheet
 
   const currentPath = () => orderListPath(orderListTabs[state.tab]?.status ?? '', state.search)
-  const sample = () => {
-    const scopeRevision = scope.revision
-    const sessionRevision = SessionStore.revision
-    return () => scope.current(scopeRevision, sessionRevision)
-  }
+  const sample = () => scopeTest(scope)
 
   function takeStoredChoice(): boolean {
     const stored = readAccountValue(accountNames.ordersChoice)
@@ -298,74 +295,38 @@ export function createOrdersPanel() {
     }
   }
 
-  async function contact(order: Order): Promise<void> {
-    if (state.contact !== 0 || !scope.visible) return
-    const current = sample()
-    state.contact = order.id
-    try {
-      await openAftersaleSupport(order.id, openAftersaleOf(order)?.id ?? 0, scope)
-    } catch (error) {
-      if (current()) showRequestError(error)
-    } finally {
-      state.contact = 0
-    }
+  function contact(order: Order): Promise<void> {
+    return contactSupportFlow(surface, order)
   }
 
   function openAftersaleSupport(orderId: number, caseId: number, within: RequestScope): Promise<void> {
     return openAftersaleTicket(orderId, caseId, within, open)
   }
 
-  async function confirmReceipt(order: Order): Promise<void> {
-    if (state.receipt !== 0 || order.canConfirmReceipt !== true || !scope.visible) return
-    const current = sample()
-    state.receipt = order.id
-    try {
-      const confirmed = await confirmDialog('确认已收到订单商品？', '请确认')
-      if (!confirmed || !current()) return
-      await confirmOrderReceipt(order.id)
-      if (current()) void reloadInPlace()
-    } catch (error) {
-      // The answer may be lost after the server confirmed, or the order moved on (or went) elsewhere:
-      // the list shows what the server holds now.
-      if (current()) {
-        showRequestError(error)
-        void reloadInPlace()
-      }
-    } finally {
-      state.receipt = 0
-    }
+  function confirmReceipt(order: Order): Promise<void> {
+    return confirmReceiptFlow(surface, order)
   }
 
-  async function queryPayment(order: Order): Promise<void> {
-    const current = sample()
-    state.running = order.id
-    try {
-      await queryOrderPayment(order.id)
-      if (!current()) return
-      const fresh = await readOrder(order.id, scope, true)
-      if (!current()) return
-      showPaymentOutcome(fresh)
-      void reloadInPlace()
-    } catch (error) {
-      if (current()) {
-        showPaymentNotice('查询未完成', `${failureText(error)}，付款结果尚未确认，请稍后重试。`)
+  function queryPayment(order: Order): Promise<void> {
+    return withOrderAction(surface, 'query', order.id, async (current) => {
+      try {
+        await queryOrderPayment(order.id)
+        if (!current()) return
+        const fresh = await readOrder(order.id, scope, true)
+        if (!current()) return
+        showPaymentOutcome(fresh)
         void reloadInPlace()
+      } catch (error) {
+        if (current()) {
+          showPaymentNotice('查询未完成', `${failureText(error)}，付款结果尚未确认，请稍后重试。`)
+          void reloadInPlace()
+        }
       }
-    } finally {
-      state.running = 0
-    }
+    })
   }
 
-  async function rebuy(order: Order): Promise<void> {
-    const current = sample()
-    state.running = order.id
-    try {
-      await rebuyOrder(order, scope)
-    } catch (error) {
-      if (current()) showRequestError(error)
-    } finally {
-      state.running = 0
-    }
+  function rebuy(order: Order): Promise<void> {
+    return buyAgainFlow(surface, order)
   }
 
   return {
@@ -387,6 +348,7 @@ export function createOrdersPanel() {
     showPaymentOutcome,
     isSheetChannelUsable: sheet.isSheetChannelUsable,
     walletShort: sheet.walletShort,
+    paymentSheetView: sheet.view,
     openPaymentSheet,
     closePaymentSheet,
     chooseSheetChannel: sheet.chooseSheetChannel,

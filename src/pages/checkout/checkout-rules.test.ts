@@ -9,12 +9,9 @@ import {
   footerLabel,
   paymentOptions,
   payableText,
-  preferredChannel,
-  preselectedChannel,
   quoteReuseMs,
   selectionAfterSync,
   totalQuoteQuantity,
-  walletShort,
   type CheckoutView,
   type QuoteReuse,
 } from './checkout-rules'
@@ -71,31 +68,9 @@ describe('reusing the quote on show', () => {
   })
 })
 
-describe('the channel chosen first', () => {
-  const all = { alipayAvailable: true, wechatAvailable: true, delegateEnabled: true }
-  it.each<[string, string, boolean, Partial<typeof all>, string]>([
-    ['the wallet when preferred and usable', 'wallet', true, {}, 'wallet'],
-    ['alipay when the preferred wallet cannot pay', 'wallet', false, {}, 'alipay'],
-    ['a friend when preferred and enabled', 'delegate', true, {}, 'delegate'],
-    ['wechat when preferred and available', 'wechat', true, {}, 'wechat'],
-    ['alipay before wechat when wechat is preferred but missing', 'wechat', true, { wechatAvailable: false }, 'alipay'],
-    ['alipay when the preferred friend link is off', 'delegate', true, { delegateEnabled: false }, 'alipay'],
-    ['wechat without alipay', 'alipay', true, { alipayAvailable: false }, 'wechat'],
-    ['a friend without either provider', 'alipay', true, { alipayAvailable: false, wechatAvailable: false }, 'delegate'],
-    ['never the wallet unless preferred', 'alipay', true, { alipayAvailable: false, wechatAvailable: false, delegateEnabled: false }, ''],
-  ])('%s', (_, preferred, usableWallet, flags, chosen) => {
-    expect(preselectedChannel(preferred, usableWallet, { ...all, ...flags })).toBe(chosen)
-  })
-
-  it.each([
-    ['wechat', wallet({ defaultChannel: 'alipay' }), 'wallet', 'wechat'],
-    ['', wallet({ defaultChannel: 'alipay' }), 'wallet', 'alipay'],
-    ['', wallet(), 'wallet', 'wallet'],
-    ['', null, '', 'delegate'],
-  ])('prefers the earlier choice %j, then the wallet default, then the device', (previous, summary, stored, expected) => {
-    expect(preferredChannel(previous, summary, stored)).toBe(expected)
-  })
-
+// Which channel checkout chooses first, and when its wallet is short, are tested beside the other
+// payment choosers' in src/payment/choosers.test.ts.
+describe('the payment switches', () => {
   it('reads the switches of the configuration, true only, with a provider on the device', () => {
     const everything = () => true
     expect(channelFlagsOf({ warehousePaymentChannels: { alipay: true, wechat: true }, delegatedPaymentEnabled: true }, everything)).toEqual({
@@ -118,17 +93,6 @@ describe('the channel chosen first', () => {
 })
 
 describe('the wallet', () => {
-  it.each([
-    [19.6, 1959, true],
-    [19.6, 1960, false],
-    [0.29, 28, true],
-    [0.29, 29, false],
-    [1234.57, 123457, false],
-  ])('for ¥%d with %i cents is short: %s', (amount, cents, short) => {
-    expect(walletShort('wallet', wallet({ availableCents: cents }), { amount })).toBe(short)
-    expect(walletShort('alipay', wallet({ availableCents: cents }), { amount })).toBe(false)
-  })
-
   it('names its balance when usable and is disabled otherwise', () => {
     const flags = { alipayAvailable: false, wechatAvailable: true, delegateEnabled: false }
     expect(paymentOptions(wallet({ availableCents: 128_650 }), flags, 'wallet')).toEqual([

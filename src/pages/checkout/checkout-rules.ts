@@ -4,12 +4,13 @@ import type { CheckoutDraft, CheckoutQuote } from '../../checkout'
 import type { PaymentOrderItem } from '../../components/payment-order-items/payment-order-items'
 import { formatMoney } from '../../format'
 import type { DeliveryAddress } from '../../orders'
+import { isCheckoutChannelUsable, type ChannelFlags } from '../../payment'
 import { formatCents, type WalletSummary } from '../../wallet'
 
 // What the checkout page shows and allows, worked out from its state without touching anything: the
-// payment rows and which one is chosen first, the wallet rules in whole cents, the footer, the fix
-// action of each refusal, whether a quote may be shown again without asking, and what a refused order
-// creation leaves of the attempt.
+// payment rows (which channel is chosen first, and the wallet rule, are the payment choosers' own),
+// the footer, the fix action of each refusal, whether a quote may be shown again without asking, and
+// what a refused order creation leaves of the attempt.
 
 export const checkoutTexts = {
   heading: '确认并付款',
@@ -61,74 +62,24 @@ export interface CheckoutPaymentOption {
   selected: boolean
 }
 
-export interface ChannelFlags {
-  alipayAvailable: boolean
-  wechatAvailable: boolean
-  delegateEnabled: boolean
-}
-
 /** The wallet can pay: opened and active. */
 export function walletUsable(summary: WalletSummary | null): boolean {
   return summary?.opened === true && summary.status === 'active'
 }
 
-/** The quote's payable amount in whole cents: the yuan amount × 100, rounded. */
-export function quoteCents(quote: Pick<CheckoutQuote, 'amount'> | null): number {
-  return Math.round((quote?.amount ?? 0) * 100)
-}
-
-/** The wallet is chosen and its balance does not cover the payable amount. */
-export function walletShort(channel: string, summary: WalletSummary | null, quote: Pick<CheckoutQuote, 'amount'> | null): boolean {
-  return channel === 'wallet' && (summary?.availableCents ?? 0) < quoteCents(quote)
-}
-
 export function paymentOptions(summary: WalletSummary | null, flags: ChannelFlags, channel: string): CheckoutPaymentOption[] {
-  const usable = walletUsable(summary)
+  const usableWallet = walletUsable(summary)
+  const enabled = (row: CheckoutPaymentOption['channel']) => isCheckoutChannelUsable(row, usableWallet, flags)
   return [
     {
       channel: 'wallet',
-      name: usable ? `钱包（余额 ¥${formatCents(summary?.availableCents ?? 0)}）` : '钱包（未开通或暂不可用）',
-      enabled: usable,
+      name: usableWallet ? `钱包（余额 ¥${formatCents(summary?.availableCents ?? 0)}）` : '钱包（未开通或暂不可用）',
+      enabled: enabled('wallet'),
       selected: channel === 'wallet',
     },
-    { channel: 'wechat', name: '微信支付', enabled: flags.wechatAvailable, selected: channel === 'wechat' },
-    { channel: 'alipay', name: '支付宝', enabled: flags.alipayAvailable, selected: channel === 'alipay' },
+    { channel: 'wechat', name: '微信支付', enabled: enabled('wechat'), selected: channel === 'wechat' },
+    { channel: 'alipay', name: '支付宝', enabled: enabled('alipay'), selected: channel === 'alipay' },
   ]
-}
-
-/** The channel to offer first: the one chosen before, the wallet's default, the device's last choice, else a friend. */
-export function preferredChannel(previous: string, summary: WalletSummary | null, stored: string): string {
-  return previous || summary?.defaultChannel || stored || 'delegate'
-}
-
-/**
- * The channel selected after the channels were read. The preferred one when it can be used; otherwise
- * Alipay, WeChat Pay, a friend's link in that order. The wallet is never chosen unless preferred.
- */
-export function preselectedChannel(preferred: string, usableWallet: boolean, flags: ChannelFlags): string {
-  if (preferred === 'wallet' && usableWallet) return 'wallet'
-  if (preferred === 'delegate' && flags.delegateEnabled) return 'delegate'
-  if (preferred === 'wechat' && flags.wechatAvailable) return 'wechat'
-  if (flags.alipayAvailable) return 'alipay'
-  if (flags.wechatAvailable) return 'wechat'
-  if (flags.delegateEnabled) return 'delegate'
-  return ''
-}
-
-/** Whether a channel may be chosen now. */
-export function channelUsable(channel: string, usableWallet: boolean, flags: ChannelFlags): boolean {
-  switch (channel) {
-    case 'wallet':
-      return usableWallet
-    case 'wechat':
-      return flags.wechatAvailable
-    case 'alipay':
-      return flags.alipayAvailable
-    case 'delegate':
-      return flags.delegateEnabled
-    default:
-      return false
-  }
 }
 
 /** The payment switches of the public configuration; only true counts, and a provider must be on the device. */

@@ -21,7 +21,15 @@ import {
 } from '../../checkout'
 import { fetchInvoiceQualification, isQualificationApproved } from '../../invoices'
 import { createPageRead, type CurrentTest } from '../../loading'
-import { isPaymentChannelSupported, readPreferredPaymentChannel, savePreferredPaymentChannel } from '../../payment'
+import {
+  isCheckoutChannelUsable,
+  isPaymentChannelSupported,
+  isWalletShort,
+  preferredCheckoutChannel,
+  preselectCheckoutChannel,
+  readPreferredPaymentChannel,
+  savePreferredPaymentChannel,
+} from '../../payment'
 import { platform } from '../../platform'
 import { SessionStore } from '../../session'
 import { fetchWalletSummary } from '../../wallet'
@@ -31,18 +39,14 @@ import {
   adjustmentsText,
   canReuseQuote,
   channelFlagsOf,
-  channelUsable,
   checkoutTexts,
   checkoutUnderway,
   fixActionOf,
   mayReplaceStoredDraft,
-  preferredChannel,
-  preselectedChannel,
   remarkLimit,
   selectionAfterSync,
   storedDraftChangeText,
   submitBlocked,
-  walletShort,
   walletUsable,
   type CheckoutView,
 } from './checkout-rules'
@@ -100,7 +104,7 @@ export function createCheckout() {
       quoting: state.quoting,
       errorText: state.errorText,
       errorCode: state.errorCode,
-      walletShort: walletShort(state.channel, state.wallet, state.quote),
+      walletShort: isWalletShort(state.channel, state.wallet?.availableCents ?? 0, state.quote?.amount ?? 0),
     }
   }
 
@@ -225,7 +229,7 @@ export function createCheckout() {
     state.wallet = summary
     // A retried attempt pays as it was going to, unless the customer chose again on this page.
     const kept = state.draft.attempted ? (state.draft.channel ?? '') : ''
-    const preferred = preferredChannel(previous || kept, summary, readPreferredPaymentChannel())
+    const preferred = preferredCheckoutChannel(previous || kept, summary, readPreferredPaymentChannel())
     state.alipayAvailable = false
     state.wechatAvailable = false
     state.delegateEnabled = false
@@ -233,7 +237,7 @@ export function createCheckout() {
     const config = await apiRequest('/public/config', 'GET', {}, {}, page.scope, true)
     if (!current()) return
     Object.assign(state, channelFlagsOf(config, isPaymentChannelSupported))
-    state.channel = preselectedChannel(preferred, walletUsable(summary), flags())
+    state.channel = preselectCheckoutChannel(preferred, walletUsable(summary), flags())
   }
 
   async function showAdjustments(adjustments: CartAdjustment[], namesBySku: ReadonlyMap<number, string>): Promise<void> {
@@ -434,7 +438,7 @@ export function createCheckout() {
 
   function chooseChannel(channel: string): void {
     if (state.submitting || state.quoting) return
-    if (!channelUsable(channel, walletUsable(state.wallet), flags())) return
+    if (!isCheckoutChannelUsable(channel, walletUsable(state.wallet), flags())) return
     state.channel = channel
     savePreferredPaymentChannel(channel)
   }

@@ -1,34 +1,32 @@
-import { isApiError, showRequestError } from '../../api'
+import { showRequestError } from '../../api'
 import type { PageName } from '../../app'
-import { confirmDialog } from '../../app/navigation'
-import { openAftersaleTicket } from '../../components/orders-panel/orders-panel'
 import { applyOrderInvoice, fetchInvoiceQualification, isQualificationApproved } from '../../invoices'
 import type { CurrentTest, PageRead } from '../../loading'
+import { hasAftersaleOrRefund, openAftersaleOf, queryOrderPayment as sendPaymentQuery } from '../../orders'
 import {
-  openAftersaleOf,
-  confirmOrderReceipt as sendReceiptConfirmation,
-  queryOrderPayment as sendPaymentQuery,
-  requestOrderCancel,
-  requestOrderSupportSession,
-  shareDelegatedPayment,
-} from '../../orders'
+  cancelOrderFlow,
+  confirmReceiptFlow,
+  contactSupportFlow,
+  payOrShare,
+  withOrderAction,
+  type OrderActionSurface,
+} from '../../orders/flows'
 import { payableAmount } from '../../format'
-import { payOrder, payOrderTexts } from '../../payment'
+import { payOrderTexts } from '../../payment'
 import { platform } from '../../platform'
 import { SessionStore } from '../../session'
 import type { DetailOperation } from './guards'
-import type { OrderDetailState } from './order-detail'
-import { cancelReasonText, hasAftersaleOrRefund, isAwaitingPayment } from './order-view'
+import type { OrderDetailState } from './order-detail-state'
+import { cancelReasonText, isAwaitingPayment } from './order-view'
 
-// The operations behind order detail's buttons and sheets. Each checks its guard first; busy keeps the
-// page to one at a time. After every wait an operation asks whether its page and session still hold,
-// and drops what it got without a word when they do not.
+// The operations behind order detail's buttons and sheets. Each checks its guard first; the busy mark
+// keeps the page to one at a time. After every wait an operation asks whether its page and session
+// still hold, and drops what it got without a word when they do not. The flows the orders tab runs
+// too (paying, cancelling, confirming receipt, support) are the order service's.
 
 export const actionTexts = {
   noDelegate: '当前订单暂不可代付，请重新选择付款方式',
   stillUnpaid: '暂未确认到账，订单仍待付款',
-  receiptQuestion: '确认已收到订单商品？',
-  receiptTitle: '请确认',
   invoiceApplied: '开票申请已提交',
 } as const
 
@@ -52,21 +50,22 @@ export interface DetailContext {
   showGone(): void
 }
 
-/** The order is not there any more: 404 or 410. */
-const isGone = (error: unknown) => isApiError(error) && (error.status === 404 || error.status === 410)
-
 export function createDetailActions(ctx: DetailContext) {
   const { state, page } = ctx
   const stateCurrent = () => state.stateRevision === SessionStore.revision
 
-  /**
-   * Whether the page still runs for the session an operation started in: shown (whichever visit) and
-   * signed in the same. A payment outlives the visit: the page hides while the customer is in the
-   * provider's app and shows again on the way back, and the payment's result is still the page's.
-   */
-  function runningTest(): () => boolean {
-    const sessionRevision = SessionStore.revision
-    return () => page.scope.visible && SessionStore.revision === sessionRevision
+  /** The page as the order actions see it: one busy mark for all, the order it shows, its gone card. */
+  const surface: OrderActionSurface = {
+    scope: page.scope,
+    currentTest: () => page.currentTest(),
+    markBusy(flow, orderId) {
+      state.busy = orderId !== 0
+      if (flow === 'query') state.querying = orderId !== 0
+    },
+    shown: () => (state.gone ? null : state.order),
+    reload: () => ctx.reloadOrderDetail(),
+    showGone: () => ctx.showGone(),
+    open: (name, query) => ctx.open(name, query),
   }
 
   /** The friend-pays link once per opening with shareDelegate=1, as soon as an order is shown. */
@@ -85,9 +84,8 @@ export function createDetailActions(ctx: DetailContext) {
   /** The pay button: the order is read afresh, and the sheet opens only for an order still to be paid. */
   async function openDetailPaymentSheet(): Promise<void> {
     if (ctx.refused('openPayment')) return
-    const sessionRevision = SessionStore.revision
     const read = await ctx.loadOrderDetail()
-    if (!read || !read() || SessionStore.revision !== sessionRevision || state.loadError !== '') return
+    if (!read || !read() || state.loadError !== '') return
     const order = state.order
     if (!order || order.status !== 'pending_payment' || order.payment_status !== 'unpaid') return
     if (order.paymentResultPending === true) return
@@ -104,16 +102,12 @@ export function createDetailActions(ctx: DetailContext) {
     const order = state.order
     const channel = state.channel
     if (state.busy || !page.scope.visible || !stateCurrent() || !order || order.canPay !== true || !ctx.usable(channel)) return
-    state.busy = true
-    const running = runningTest()
-    try {
+    const running = await withOrderAction(surface, 'pay', order.id, async (test) => {
       // A cancel in the provider's app ends the payment without a failure: nothing to say.
-      await payOrder(order.id, channel, running)
-    } catch (error) {
-      if (running()) showRequestError(error)
-    } finally {
-      state.busy = false
-    }
+      const attempt = await payOrShare(order.id, channel, test.running)
+      if (attempt.failed && test.running()) showRequestError(attempt.error)
+      return test.running
+    })
     if (running()) await ctx.reloadOrderDetail()
   }
 
@@ -132,101 +126,51 @@ export function createDetailActions(ctx: DetailContext) {
     if (ctx.refused('share')) return
     const order = state.order
     if (!order) return
-    state.busy = true
-    const running = page.currentTest()
-    try {
-      await shareDelegatedPayment(order.id, running)
-    } catch (error) {
+    await withOrderAction(surface, 'share', order.id, async (current) => {
+      const attempt = await payOrShare(order.id, 'delegate', current)
       // A dismissed share sheet is the customer's choice, not a failure.
-      if (running()) showRequestError(error)
-    } finally {
-      state.busy = false
-    }
+      if (attempt.failed && current()) showRequestError(attempt.error)
+    })
   }
 
   async function queryOrderPayment(): Promise<void> {
     if (ctx.refused('query')) return
     const order = state.order
     if (!order) return
-    state.busy = true
-    state.querying = true
-    const current = page.currentTest()
-    try {
-      await sendPaymentQuery(order.id)
-      if (!current()) return
-      const read = await ctx.reloadOrderDetail()
-      // The customer asked: an order the server still has unpaid is said to be so, not left to be guessed.
-      if (read?.() && current() && state.loadError === '' && isAwaitingPayment(state.order)) {
-        platform().ui.showToast({ title: actionTexts.stillUnpaid, icon: 'none' })
+    await withOrderAction(surface, 'query', order.id, async (current) => {
+      try {
+        await sendPaymentQuery(order.id)
+        if (!current()) return
+        const read = await ctx.reloadOrderDetail()
+        // The customer asked: an order the server still has unpaid is said to be so, not left to be guessed.
+        if (read?.() && current() && state.loadError === '' && isAwaitingPayment(state.order)) {
+          platform().ui.showToast({ title: actionTexts.stillUnpaid, icon: 'none' })
+        }
+      } catch (error) {
+        if (current()) showRequestError(error)
       }
-    } catch (error) {
-      if (current()) showRequestError(error)
-    } finally {
-      state.querying = false
-      state.busy = false
-    }
-  }
-
-  /**
-   * After an order action failed, the page shows what the server holds: the answer may have been lost
-   * after the server acted, or the order may have moved on elsewhere. A gone order shows the gone card.
-   */
-  async function showServerStateAfter(error: unknown): Promise<void> {
-    if (isGone(error)) {
-      ctx.showGone()
-      return
-    }
-    showRequestError(error)
-    await ctx.reloadOrderDetail()
+    })
   }
 
   async function cancelOrder(): Promise<void> {
-    const sessionRevision = SessionStore.revision
     if (ctx.refused('cancel')) return
     const order = state.order
     if (!order) return
-    state.busy = true
-    const running = page.currentTest()
-    try {
-      await requestOrderCancel(order.id, cancelReasonText(state.cancelReason, state.cancelNote))
-      if (running()) {
-        ctx.closeCancelSheet(true)
-        await ctx.reloadOrderDetail()
-      }
-    } catch (error) {
-      if (SessionStore.revision !== sessionRevision) return
-      if (!running() && !isGone(error)) return
-      await showServerStateAfter(error)
-      // The sheet keeps the reason and the note for another try while the order can still be cancelled.
-      const shown = state.order
-      if (state.gone || !shown || shown.canCancel !== true || shown.paymentResultPending === true) ctx.closeCancelSheet(true)
-    } finally {
-      state.busy = false
-    }
+    await cancelOrderFlow(surface, order, cancelReasonText(state.cancelReason, state.cancelNote), () => ctx.closeCancelSheet(true))
   }
 
   async function confirmOrderReceipt(): Promise<void> {
     if (ctx.refused('confirmReceipt')) return
     const order = state.order
     if (!order) return
-    state.busy = true
-    const current = page.currentTest()
-    try {
-      const confirmed = await confirmDialog(actionTexts.receiptQuestion, actionTexts.receiptTitle)
-      if (!confirmed || !current() || state.order?.canConfirmReceipt !== true) return
-      await sendReceiptConfirmation(order.id)
-      if (current()) await ctx.reloadOrderDetail()
-    } catch (error) {
-      if (current()) await showServerStateAfter(error)
-    } finally {
-      state.busy = false
-    }
+    await confirmReceiptFlow(surface, order)
   }
 
   async function applyOrViewInvoice(): Promise<void> {
     if (ctx.refused('invoice')) return
-    state.busy = true
-    try {
+    const shown = state.order
+    if (!shown) return
+    await withOrderAction(surface, 'invoice', shown.id, async () => {
       const read = await ctx.loadOrderDetail()
       const order = state.order
       if (!read || !read() || state.loadError !== '' || state.gone || !order) return
@@ -252,9 +196,7 @@ export function createDetailActions(ctx: DetailContext) {
         // The server's own state shows what became of the application.
         await ctx.reloadOrderDetail()
       }
-    } finally {
-      state.busy = false
-    }
+    })
   }
 
   function openAftersaleEntry(kind: 'apply' | 'records' | 'withdraw'): void {
@@ -272,24 +214,7 @@ export function createDetailActions(ctx: DetailContext) {
     if (ctx.refused('contact')) return
     const order = state.order
     if (!order) return
-    const current = page.currentTest()
-    state.busy = true
-    try {
-      if (hasAftersaleOrRefund(order)) {
-        await openAftersaleTicket(order.id, openAftersaleOf(order)?.id ?? 0, page.scope, ctx.open)
-        return
-      }
-      if (order.canContactOrder !== true) {
-        ctx.open('support-submit', `orderId=${order.id}`)
-        return
-      }
-      const ticketId = await requestOrderSupportSession(order.id)
-      if (current()) ctx.open('support-ticket', `id=${ticketId}`)
-    } catch (error) {
-      if (current()) showRequestError(error)
-    } finally {
-      state.busy = false
-    }
+    await contactSupportFlow(surface, order)
   }
 
   return {

@@ -4,6 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { loadPaymentProviders } from '../../payment'
 import { answerByRoute, ok, order, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
 import { createOrderDetail, detailTexts, type OrderDetail } from './order-detail'
+import { orderActionTexts } from '../../orders/flows'
 import { actionTexts } from './order-actions'
 
 let fake: FakePlatform
@@ -393,7 +394,7 @@ describe('other actions', () => {
     await detail.confirmOrderReceipt()
     expect(sentTo(fake, '/customer/orders/9001/confirm-receipt')).toHaveLength(0)
     await detail.confirmOrderReceipt()
-    expect(fake.ui.modals.map((modal) => modal.content)).toEqual([actionTexts.receiptQuestion, actionTexts.receiptQuestion])
+    expect(fake.ui.modals.map((modal) => modal.content)).toEqual([orderActionTexts.receiptQuestion, orderActionTexts.receiptQuestion])
     expect(sentTo(fake, '/customer/orders/9001/confirm-receipt')).toHaveLength(1)
   })
 

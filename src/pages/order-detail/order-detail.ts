@@ -2,24 +2,25 @@ import { reactive } from 'vue'
 import { ApiError, failureText, isApiError } from '../../api'
 import type { PageName } from '../../app'
 import { openPageOrTell } from '../../app/navigation'
+import type { PaymentSheetView } from '../../components/payment-sheet/payment-sheet'
 import { createPageRead, type CurrentTest } from '../../loading'
-import { loadOrderCounts, readOrder, type Order } from '../../orders'
-import { isPaymentChannelSupported, readPreferredPaymentChannel, savePreferredPaymentChannel } from '../../payment'
+import { loadOrderCounts, orderMismatchText, readOrder, type Order } from '../../orders'
+import {
+  isChannelUsable,
+  isPaymentChannelSupported,
+  isWalletShort,
+  preselectDetailChannel,
+  readPreferredPaymentChannel,
+  savePreferredPaymentChannel,
+} from '../../payment'
 import { payableAmount } from '../../format'
 import { platform, type PageQuery } from '../../platform'
 import { SessionStore } from '../../session'
 import { isRefused, type DetailFacts, type DetailOperation } from './guards'
 import { dropKeptCheckout, dropKeptCheckoutEverywhere } from './kept-checkout'
+import type { OrderDetailState } from './order-detail-state'
 import { createDetailActions } from './order-actions'
-import {
-  clockOffsetOf,
-  countdownText,
-  detailOrderId,
-  isChannelUsable,
-  isWalletShort,
-  nextTickDelay,
-  preselectChannel,
-} from './order-view'
+import { clockOffsetOf, countdownText, detailOrderId, nextTickDelay } from './order-view'
 
 // Order detail without its view: the order read on every show, the ticker that counts down to the
 // payment deadline and reads again every fifth second while the payment or a refund is open, the
@@ -31,30 +32,8 @@ export const rereadEveryTicks = 5
 
 export const detailTexts = {
   stateChanged: '订单状态已变化，请先核对付款结果',
-  mismatch: '订单不匹配，请重新打开',
+  mismatch: orderMismatchText,
 } as const
-
-export interface OrderDetailState {
-  orderId: number
-  order: Order | null
-  gone: boolean
-  loadError: string
-  busy: boolean
-  querying: boolean
-  paymentSheetOpen: boolean
-  cancelSheetOpen: boolean
-  channel: string
-  cancelReason: string
-  cancelNote: string
-  countdown: string
-  /** Server time minus device time at the last read, ms. */
-  clockOffset: number
-  /** The session revision what the page holds belongs to. */
-  stateRevision: number
-  ready: boolean
-  keyboardHeight: number
-  windowHeight: number
-}
 
 /** An intent of the page's query, with the session revision it came with. */
 interface Intent {
@@ -96,7 +75,7 @@ export function createOrderDetail() {
   const loadUnderway = () => page.scope.visible && running !== null && running.visit === page.scope.revision
   const stateCurrent = () => state.stateRevision === SessionStore.revision
   const usable = (channel: string) => isChannelUsable(state.order, channel, isPaymentChannelSupported)
-  const walletShort = () => isWalletShort(state.order, state.channel)
+  const walletShort = () => state.order !== null && isWalletShort(state.channel, state.order.walletAvailableCents, state.order.amount)
   const payDisabled = () =>
     walletShort() || state.busy || state.loadError !== '' || !usable(state.channel) || payableAmount(state.order?.amount) === null
 
@@ -152,7 +131,7 @@ export function createOrderDetail() {
       }
     }
     void loadOrderCounts(changed)
-    state.channel = preselectChannel(fresh, state.channel, readPreferredPaymentChannel(), isPaymentChannelSupported)
+    state.channel = preselectDetailChannel(fresh, state.channel, readPreferredPaymentChannel(), isPaymentChannelSupported)
     state.gone = false
     state.clockOffset = clockOffsetOf(fresh.serverTime, Date.now())
     updateCountdown()
@@ -295,6 +274,21 @@ export function createOrderDetail() {
     savePreferredPaymentChannel(channel)
   }
 
+  /** What the payment sheet's view shows and allows: the page read the order just before it opened. */
+  function paymentSheetView(): PaymentSheetView {
+    return {
+      order: state.order,
+      channel: state.channel,
+      checking: false,
+      error: '',
+      busy: state.busy,
+      rowsDisabled: state.busy || state.loadError !== '',
+      payDisabled: payDisabled(),
+      walletShort: walletShort(),
+      usable,
+    }
+  }
+
   /** The mask, the close control and the back press; a payment under way keeps the sheet. */
   function closePaymentSheet(): void {
     if (state.busy) return
@@ -387,6 +381,7 @@ export function createOrderDetail() {
     usable,
     walletShort,
     payDisabled,
+    paymentSheetView,
     refused,
     chooseChannel,
     closePaymentSheet,

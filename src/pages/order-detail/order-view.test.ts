@@ -12,7 +12,6 @@ import {
   invoiceText,
   orderRefundChannelLabel,
   orderRefundStatusLabel,
-  preselectChannel,
   stageViews,
 } from './order-view'
 
@@ -105,38 +104,6 @@ describe('the total quantity', () => {
     ['lines that are no list', {}, 0],
   ])('of %s', (_, items, total) => {
     expect(detailQuantity(order({ items: items as never }))).toBe(total)
-  })
-})
-
-describe('the preselected channel', () => {
-  const always = () => true
-  const noWechat = (channel: string) => channel !== 'wechat'
-  it.each([
-    [
-      'the stored wallet, nothing else preferred',
-      { availablePaymentChannels: ['wallet', 'alipay'], canPay: true },
-      '',
-      'wallet',
-      'wallet',
-    ],
-    [
-      'Alipay when the order names a channel the device cannot use',
-      { availablePaymentChannels: ['alipay', 'wechat'], paymentChannel: 'bank_transfer' },
-      '',
-      '',
-      'alipay',
-    ],
-    ['a friend when nothing else can be used', { availablePaymentChannels: [], canDelegate: true }, '', '', 'delegate'],
-    ['the page’s own choice first', { availablePaymentChannels: ['wallet', 'alipay'], defaultPaymentChannel: 'alipay' }, 'wallet', '', 'wallet'],
-    ['the order’s default over the stored one', { availablePaymentChannels: ['wallet', 'alipay'], defaultPaymentChannel: 'alipay' }, '', 'wallet', 'alipay'],
-    ['never the wallet as a fallback', { availablePaymentChannels: ['wallet'], paymentChannel: '' }, '', '', ''],
-    ['a preferred friend only when the order allows one', { availablePaymentChannels: ['alipay'], canDelegate: false }, 'delegate', '', 'alipay'],
-  ])('%s', (_, fields, selected, stored, expected) => {
-    expect(preselectChannel(order(fields), selected, stored, always)).toBe(expected)
-  })
-
-  it('skips WeChat Pay on a device without it', () => {
-    expect(preselectChannel(order({ availablePaymentChannels: ['wechat'], canDelegate: true }), 'wechat', '', noWechat)).toBe('delegate')
   })
 })
 

@@ -1,10 +1,11 @@
 import { isRecord, listOf, numberOf, positiveInteger, textOf } from '../../answers'
 import type { PaymentOrderItem } from '../../components/payment-order-items/payment-order-items'
 import { formatServerTime, parseServerTime, readableMoney, type MoneyParts } from '../../format'
-import { openAftersaleOf, type Order } from '../../orders'
+import type { Order } from '../../orders'
 
 // What order detail derives from one order: the stages of its track, its countdown, the payment state,
-// the channel it preselects, the labels of refunds and invoices, and the cancel sheet's reasons and body.
+// the labels of refunds and invoices, and the cancel sheet's reasons and body. The channel its payment
+// sheet preselects is the payment choosers' (src/payment).
 
 /** The query's id: only a positive integer written in decimal opens an order; anything else is 0. */
 export function detailOrderId(query: Record<string, string | undefined>): number {
@@ -82,53 +83,6 @@ export function isAwaitingPayment(order: Order | null): boolean {
 export function isQueryMode(order: Order | null): boolean {
   if (!order || !isAwaitingPayment(order)) return false
   return yes(order.paymentResultPending) || (!yes(order.canPay) && !yes(order.canDelegate) && yes(order.canQueryPayment))
-}
-
-export function hasAftersaleOrRefund(order: Order | null): boolean {
-  if (!order) return false
-  return openAftersaleOf(order) !== null || order.payment_status === 'refunding' || order.payment_status === 'refunded'
-}
-
-/**
- * Whether the order can be paid by the channel here: a friend's link when the order allows one, any
- * other channel when the order can be paid, the server offers it and this device can pay by it.
- */
-export function isChannelUsable(order: Order | null, channel: string, supported: (channel: string) => boolean): boolean {
-  if (!order || channel === '') return false
-  if (channel === 'delegate') return yes(order.canDelegate)
-  return yes(order.canPay) && listOf(order.availablePaymentChannels).includes(channel) && supported(channel)
-}
-
-/** The wallet is chosen but holds less than the order's amount. */
-export function isWalletShort(order: Order | null, channel: string): boolean {
-  if (!order || channel !== 'wallet') return false
-  const available = typeof order.walletAvailableCents === 'number' ? order.walletAvailableCents : 0
-  return available < Math.round(100 * Number(order.amount))
-}
-
-/**
- * The channel to preselect after a read: a friend's link when that is preferred and allowed; else the
- * preferred channel (the one chosen on this page, else the order's default, else the one stored on the
- * device) or the order's last channel when the device can pay by it; else Alipay, then WeChat Pay; else
- * a friend's link; else none. The wallet is only ever preferred, never fallen back on.
- */
-export function preselectChannel(
-  order: Order,
-  selected: string,
-  stored: string,
-  supported: (channel: string) => boolean,
-): string {
-  const device = listOf(order.availablePaymentChannels).filter(
-    (channel): channel is string => typeof channel === 'string' && supported(channel),
-  )
-  const preferred = selected || order.defaultPaymentChannel || stored || ''
-  if (preferred === 'delegate' && yes(order.canDelegate)) return 'delegate'
-  if (preferred !== '' && device.includes(preferred)) return preferred
-  if (order.paymentChannel && device.includes(order.paymentChannel)) return order.paymentChannel
-  if (device.includes('alipay')) return 'alipay'
-  if (device.includes('wechat')) return 'wechat'
-  if (yes(order.canDelegate)) return 'delegate'
-  return ''
 }
 
 export const deadlinePassedText = '付款时间已到，等待服务端核实'
