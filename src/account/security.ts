@@ -53,7 +53,7 @@ export async function applySecurityResult(result: SecurityResult | null | undefi
  * its next 401, which the request client handles.
  */
 export async function sendSecurityChange(path: string, body: object): Promise<SecurityResult> {
-  const answer: unknown = await apiRequest(path, 'POST', body)
+  const answer: unknown = await apiRequest(path, { method: 'POST', body })
   return isRecord(answer) ? answer : {}
 }
 
@@ -82,7 +82,7 @@ export function applyDroppedSecurityResult(result: SecurityResult, sentRevision:
 
 /** Sends a security SMS code (to the current or the new phone, as the body says). */
 export async function requestSecurityCode(body: object): Promise<{ retryAfter?: unknown }> {
-  const answer: unknown = await apiRequest('/auth/customer/security/request-code', 'POST', body)
+  const answer: unknown = await apiRequest('/auth/customer/security/request-code', { method: 'POST', body })
   return isRecord(answer) ? answer : {}
 }
 
@@ -93,7 +93,7 @@ export function resetPassword(body: object): Promise<SecurityResult> {
 
 /** The first step of a phone change: the current phone's code, answered with a ticket ('' when none). */
 export async function verifyCurrentPhone(body: object): Promise<{ ticket: string; expiresIn: unknown }> {
-  const answer: unknown = await apiRequest('/auth/customer/security/verify-current-phone', 'POST', body)
+  const answer: unknown = await apiRequest('/auth/customer/security/verify-current-phone', { method: 'POST', body })
   const record = isRecord(answer) ? answer : {}
   const ticket = typeof record.phoneVerificationTicket === 'string' ? record.phoneVerificationTicket : ''
   return { ticket, expiresIn: record.expiresIn }

@@ -6,7 +6,7 @@ import type { AftersaleCase } from './records'
 
 /** GET /aftersales?orderId=&limit=30: the cases of the order, newest first as the server sends them. */
 export async function readOrderAftersales(orderId: number, scope?: RequestScope): Promise<AftersaleCase[]> {
-  const answer = await apiRequest(`/aftersales?orderId=${orderId}&limit=30`, 'GET', {}, {}, scope)
+  const answer = await apiRequest(`/aftersales?orderId=${orderId}&limit=30`, { scope })
   const items = isRecord(answer) ? listOf(answer.items) : []
   return items.filter(
     (item): item is AftersaleCase => isRecord(item) && positiveInteger(item.id) > 0,

@@ -90,7 +90,7 @@ async function sendKept(
   const sessionRevision = SessionStore.revision
   let answer: unknown
   try {
-    answer = await apiRequest(path, 'POST', body)
+    answer = await apiRequest(path, { method: 'POST', body })
   } catch (error) {
     if (SessionStore.revision === sessionRevision && options.pageCurrent() && isFinalAftersaleFailure(error)) {
       removeAccountValue(name)

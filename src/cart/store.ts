@@ -323,7 +323,7 @@ export async function syncCartForCheckout(chosenSkuIds: number[]): Promise<CartS
     const local = linesForCheckout(CartStore.items, chosenSkuIds)
     CartStore.syncing = true
     locked = true
-    const answer = await apiRequest<unknown>('/cart/quantities', 'PUT', checkoutQuantities(local))
+    const answer = await apiRequest<unknown>('/cart/quantities', { method: 'PUT', body: checkoutQuantities(local) })
     if (SessionStore.revision !== revision) throw new ApiError(switchedMessage, 0, 'REQUEST_SUPERSEDED')
     // An answer without its item list, or with no usable line in it, would empty the cart: it counts as a
     // failed synchronisation.

@@ -8,5 +8,5 @@ export const orderInvoiceType = 'electronic_normal'
 
 /** POST /invoices {orderIds: [orderId], type: "electronic_normal"}; rejects with the request's ApiError. */
 export async function applyOrderInvoice(orderId: number): Promise<void> {
-  await apiRequest('/invoices', 'POST', { orderIds: [orderId], type: orderInvoiceType })
+  await apiRequest('/invoices', { method: 'POST', body: { orderIds: [orderId], type: orderInvoiceType } })
 }

@@ -321,7 +321,7 @@ describe('entering a page', () => {
     await loader.enter(load, scope)
     expect(load.calls).toBe(3)
 
-    await loader.enter(load, scope, false, true)
+    await loader.enter(load, scope, { allowGuest: true })
     expect(load.calls).toBe(3)
   })
 
@@ -334,7 +334,7 @@ describe('entering a page', () => {
     expect(loader.phase).toBe('failed')
     loader.stop()
     await loader.enter(load, scope)
-    await loader.enter(load, scope, false, true)
+    await loader.enter(load, scope, { allowGuest: true })
     expect(load.calls).toBe(1)
     expect(loader.phase).toBe('failed')
 
@@ -373,13 +373,13 @@ describe('entering a page', () => {
     const loader = new PageLoader()
     const load = pageLoad(loader, () => deferred().promise)
     await loaded(loader)
-    void loader.enter(load, new RequestScope(), true)
+    void loader.enter(load, new RequestScope(), { force: true })
     expect(loader.phase).toBe('loading')
     expect(load.calls).toBe(1)
 
     const failed = (await into('failed')).loader
     const again = pageLoad(failed, () => deferred().promise)
-    void failed.enter(again, new RequestScope(), true)
+    void failed.enter(again, new RequestScope(), { force: true })
     expect(failed.phase).toBe('loading')
     expect(again.calls).toBe(1)
   })

@@ -106,7 +106,7 @@ describe("a read's current() test", () => {
     const applied: unknown[] = []
     const page = createPageRead({
       async read(current) {
-        const answer = await apiRequest('/certificates', 'GET', {}, {}, page.scope).catch((error: unknown) => error)
+        const answer = await apiRequest('/certificates', { scope: page.scope }).catch((error: unknown) => error)
         if (!current()) return
         applied.push(answer)
       },

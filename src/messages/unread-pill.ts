@@ -136,7 +136,7 @@ export function createUnreadPill(): UnreadPill {
     const session = SessionStore.revision
     const scopeRevision = pollScope.begin()
     const current = () => pollScope.current(scopeRevision, session)
-    apiRequest<unknown>(messagesPath, 'GET', {}, {}, pollScope, true)
+    apiRequest<unknown>(messagesPath, { scope: pollScope, force: true })
       .then((answer) => {
         if (current()) applyCount(unreadMessageCount(listOf(recordOf(answer)?.items)))
       })

@@ -108,7 +108,7 @@ export async function rebuyOrder(order: Order, scope: RequestScope): Promise<Reb
     const group = productIds.slice(start, start + productReadGroup)
     const read = await Promise.all(
       group.map((id) =>
-        apiRequest<Product>(`/products/${id}`, 'GET', {}, {}, scope, true).then(
+        apiRequest<Product>(`/products/${id}`, { scope, force: true }).then(
           (product) => product,
           (error: unknown) => {
             if (isGone(error)) return null

@@ -167,11 +167,14 @@ export class PushService {
     if (typeof clientId !== 'string' || clientId === '') throw unavailable('push.clientId')
 
     this.clientId = clientId
-    await apiRequest('/push/devices', 'POST', {
-      clientId,
-      appId: appSettings.pushAppId,
-      channel: appSettings.pushChannel,
-      platform: device.system.appInfo().platform,
+    await apiRequest('/push/devices', {
+      method: 'POST',
+      body: {
+        clientId,
+        appId: appSettings.pushAppId,
+        channel: appSettings.pushChannel,
+        platform: device.system.appInfo().platform,
+      },
     })
     if (SessionStore.revision === revision) this.registeredRevision = revision
   }
@@ -179,7 +182,7 @@ export class PushService {
   /** Removes the device's registration; a failed request leaves everything as it was. */
   async unregister(): Promise<void> {
     if (this.clientId !== '' && SessionStore.token !== '') {
-      await apiRequest(`/push/devices/${encodeURIComponent(this.clientId)}`, 'DELETE')
+      await apiRequest(`/push/devices/${encodeURIComponent(this.clientId)}`, { method: 'DELETE' })
     }
     this.clientId = ''
     this.registeredRevision = -1

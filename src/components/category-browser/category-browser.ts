@@ -331,8 +331,8 @@ export function createCategoryBrowser(props: CategoryBrowserProps, events: Categ
     try {
       const answer =
         mode === 'exchange'
-          ? await apiRequest<unknown>(`/customer/aftersales/${props.exchangeId}/exchange-categories`, 'GET', {}, {}, browserScope, true, false)
-          : await apiRequest<unknown>('/categories', 'GET', {}, {}, browserScope, force)
+          ? await apiRequest<unknown>(`/customer/aftersales/${props.exchangeId}/exchange-categories`, { scope: browserScope, force: true, route: false })
+          : await apiRequest<unknown>('/categories', { scope: browserScope, force })
       if (!current()) return
       state.categories = readCategories(answer)
       if (mode === 'exchange') {
@@ -391,7 +391,7 @@ export function createCategoryBrowser(props: CategoryBrowserProps, events: Categ
     const revision = imageScope.begin()
     imageReading = true
     try {
-      const answer = await apiRequest<unknown>('/categories', 'GET', {}, {}, imageScope, force, false)
+      const answer = await apiRequest<unknown>('/categories', { scope: imageScope, force, route: false })
       if (!imageScope.current(revision, sessionRevision)) return
       const images: Record<number, string> = {}
       for (const category of readCategories(answer)) if (category.imageUrl !== '') images[category.id] = category.imageUrl
@@ -770,8 +770,7 @@ export function createCategoryBrowser(props: CategoryBrowserProps, events: Categ
         return loadCategoryBrowser(false)
       },
       browserScope,
-      props.targetParentId >= 0,
-      true,
+      { force: props.targetParentId >= 0, allowGuest: true },
     )
     const lacksImage = topCategories.value.some((category) => categoryIconUrl(category) === '')
     if (!loaded && browserScope.visible && !imageReading && lacksImage) void loadCategoryImages(SessionStore.revision, false)

@@ -302,12 +302,12 @@ export function createHomePanel(options: HomePanelOptions) {
 
     try {
       const [categories, zones, config, announcements, global] = await Promise.all([
-        apiRequest<unknown>('/categories', 'GET', {}, {}, scope, force),
-        apiRequest<unknown>('/home-zones', 'GET', {}, {}, scope, force),
-        apiRequest<unknown>('/public/config', 'GET', {}, {}, scope, force),
-        apiRequest<unknown>('/announcements?limit=20', 'GET', {}, {}, scope, force),
+        apiRequest<unknown>('/categories', { scope, force }),
+        apiRequest<unknown>('/home-zones', { scope, force }),
+        apiRequest<unknown>('/public/config', { scope, force }),
+        apiRequest<unknown>('/announcements?limit=20', { scope, force }),
         // Without the global list the tiles only lack the borrowed icons.
-        apiRequest<unknown>('/categories', 'GET', {}, {}, scope, force, false).catch(() => ({ items: [] })),
+        apiRequest<unknown>('/categories', { scope, force, route: false }).catch(() => ({ items: [] })),
       ])
       if (!current()) return
 
@@ -400,7 +400,7 @@ export function createHomePanel(options: HomePanelOptions) {
 
   function enterHomeTab(): Promise<void> {
     if (state.feed && !state.feed.state.ready) return loader.show(unforcedLoad)
-    return loader.enter(unforcedLoad, scope, false, true)
+    return loader.enter(unforcedLoad, scope, { allowGuest: true })
   }
 
   async function measureHomeLayout(): Promise<void> {

@@ -195,7 +195,7 @@ export function createMePanel(readWindowHeight: () => number = () => platform().
     }
     cacheProfileAvatar(textOf(SessionStore.customer?.avatarUrl))
     try {
-      const answer = await apiRequest('/me', 'GET', {}, {}, scope)
+      const answer = await apiRequest('/me', { scope })
       if (!current()) return
       // Anything but a profile record is no profile: the card keeps the stored customer.
       if (!isRecord(answer)) return
@@ -336,7 +336,7 @@ export function createMePanel(readWindowHeight: () => number = () => platform().
     if (state.avatarChanged) body.avatar = state.pendingAvatar
     state.saving = true
     try {
-      await apiRequest('/me/profile', 'PUT', body)
+      await apiRequest('/me/profile', { method: 'PUT', body })
       if (!holds()) return
       editorGeneration += 1
       closeEditorState()

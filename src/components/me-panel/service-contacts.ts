@@ -12,7 +12,7 @@ export interface ServiceContacts {
 
 /** Reads GET /public/config (a cached public read) for the two contacts; empty where none is set. */
 export async function readServiceContacts(scope?: RequestScope): Promise<ServiceContacts> {
-  const config = await apiRequest<PublicConfig | null>('/public/config', 'GET', {}, {}, scope)
+  const config = await apiRequest<PublicConfig | null>('/public/config', { scope })
   const source = isRecord(config) ? config : {}
   return { phone: textOf(source.customerServicePhone).trim(), wechat: textOf(source.customerServiceWechat).trim() }
 }

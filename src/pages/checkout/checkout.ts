@@ -230,7 +230,7 @@ export function createCheckout() {
     state.wechatAvailable = false
     state.delegateEnabled = false
     state.channel = ''
-    const config = await apiRequest('/public/config', 'GET', {}, {}, page.scope, true)
+    const config = await apiRequest('/public/config', { scope: page.scope, force: true })
     if (!current()) return
     Object.assign(state, channelFlagsOf(config, isPaymentChannelSupported))
     state.channel = preselectedChannel(preferred, walletUsable(summary), flags())
