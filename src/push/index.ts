@@ -8,7 +8,6 @@ export {
   type PushMessageData,
   type PushMessageEvent,
 } from './push'
-export { pushSettingsOf, type PublicConfig, type PushSettings } from './config'
 
 /** The app's one push registration, alive as long as the app. */
 const service = new PushService()

@@ -2,9 +2,9 @@ import { apiRequest } from '../api'
 import { recordOf, textOf } from '../answers'
 import { appSettings, deviceKeys, type PageName } from '../app'
 import { openPage } from '../app/navigation'
+import { readPublicConfig } from '../app/public-config'
 import { isPlatformError, platform, unavailable } from '../platform'
 import { SessionStore } from '../session'
-import { pushSettingsOf, type PublicConfig } from './config'
 
 /** The codes of the pages a push (and a customer message) points to. */
 export type MessageTargetPage = 'orderDetail' | 'supportTicket' | 'invoice' | 'walletBankTransfer'
@@ -144,11 +144,9 @@ export class PushService {
     }
     if (needsAuthorization !== false) return
 
-    const config = await apiRequest<PublicConfig>('/public/config')
-    const settings = pushSettingsOf(config)
-    if (!settings || settings.enabled !== true) return
-    if (typeof settings.clientAppId !== 'string' || settings.clientAppId === '') return
-    if (settings.clientAppId !== appSettings.pushAppId) return
+    const settings = (await readPublicConfig()).push
+    if (!settings || !settings.enabled) return
+    if (settings.clientAppId === '' || settings.clientAppId !== appSettings.pushAppId) return
 
     try {
       await device.plugins.requestNotificationPermission()

@@ -3,6 +3,7 @@ import { codeTextOf, isRecord, listOf, numberOf, recordOf, textOf } from '../../
 import { RequestScope, apiRequest, failureText, isApiError } from '../../api'
 import { appSettings, type PageName } from '../../app'
 import { openPageOrTell } from '../../app/navigation'
+import { readPublicConfig } from '../../app/public-config'
 import { closePurchaseSheet } from '../../cart'
 import { ProductFeed, RevealMotion, autoLoadMore, windowRevealLayout, type Category, type Product } from '../../catalogue'
 import { PageLoader } from '../../loading'
@@ -304,7 +305,7 @@ export function createHomePanel(options: HomePanelOptions) {
       const [categories, zones, config, announcements, global] = await Promise.all([
         apiRequest<unknown>('/categories', { scope, force }),
         apiRequest<unknown>('/home-zones', { scope, force }),
-        apiRequest<unknown>('/public/config', { scope, force }),
+        readPublicConfig({ scope, force }),
         apiRequest<unknown>('/announcements?limit=20', { scope, force }),
         // Without the global list the tiles only lack the borrowed icons.
         apiRequest<unknown>('/categories', { scope, force, route: false }).catch(() => ({ items: [] })),
@@ -313,14 +314,11 @@ export function createHomePanel(options: HomePanelOptions) {
 
       state.categories = withBorrowedImages(categoriesOf(categories), categoriesOf(global))
       state.zones = shownZones(zones)
-      const settings = recordOf(config) ?? {}
       state.optimizedFailed = []
       state.failedBanners = []
-      state.banners = listOf(settings.homeBanners)
-        .filter(isRecord)
-        .map((banner) => ({ url: textOf(banner.url) }))
+      state.banners = config.homeBanners
       state.bannerIndex = Math.min(state.bannerIndex, Math.max(0, state.banners.length - 1))
-      state.allCategoryIcon = textOf(recordOf(settings.homeAllCategoryIcon)?.url) || defaultAllCategoryIcon
+      state.allCategoryIcon = config.homeAllCategoryIcon || defaultAllCategoryIcon
       state.shortcutPage = Math.min(state.shortcutPage, shortcutPages(state.categories, state.allCategoryIcon).length - 1)
       state.announcement = announcementTitle(announcements)
       const zone = zoneToShow(state.zones, state.chosenZone)
