@@ -36,3 +36,4 @@ export {
   type RevealLayout,
 } from './reveal'
 export { detailPlainText } from './detail-text'
+export { readProduct, readProducts, productReadBatch, type ProductRead, type ProductAnswer } from './product-read'

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { CartStore, ensureCartOwner, type CartLine } from '../../cart'
+import { readProducts } from '../../catalogue'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { answerByRoute, line, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
 import CartPanel from './cart-panel.vue'
@@ -13,7 +14,7 @@ import {
   lineImageSize,
   selectAllChange,
   selectedTotalCents,
-  tagReadGroups,
+  tagProductIds,
   tagValuesOf,
   toggleChosen,
   type CheckoutGate,
@@ -91,13 +92,24 @@ describe('selection', () => {
 })
 
 describe('tags and sizes', () => {
-  it('reads each product once, four at a time, leaving out ids of 0 and products read already', () => {
+  /** The products of each batch the tags are read in. */
+  async function productBatches(ids: number[]): Promise<number[][]> {
+    const fake = installFakePlatform()
+    resetAppState()
+    signedInAs(1, 5)
+    fake.http.responder = (request) => ok({ id: Number(request.url.split('/').at(-1)) })
+    const batches: number[][] = []
+    for await (const batch of readProducts(ids)) batches.push(batch.map((answer) => answer.id))
+    return batches
+  }
+
+  it('reads each product once, four at a time, leaving out ids of 0 and products read already', async () => {
     const lines = [1, 2, 2, 0, 3, 4, 5, 6, -1, 7].map((productId, at) => line(at + 1, { product_id: productId }))
-    expect(tagReadGroups(lines, [])).toEqual([
+    expect(await productBatches(tagProductIds(lines, []))).toEqual([
       [1, 2, 3, 4],
       [5, 6, 7],
     ])
-    expect(tagReadGroups(lines, [{ productId: 2, values: [] }, { productId: 5, values: ['当季'] }])).toEqual([
+    expect(await productBatches(tagProductIds(lines, [{ productId: 2, values: [] }, { productId: 5, values: ['当季'] }]))).toEqual([
       [1, 3, 4, 6],
       [7],
     ])
