@@ -31,6 +31,7 @@ export {
   isPlainElementId,
   revealSyncMs,
   type RevealStyle,
+  type RevealLook,
   type RevealPhase,
   type RevealAnchor,
   type RevealLayout,

@@ -11,6 +11,7 @@ import { platform, type ElementRect } from '../../platform'
 import { SessionStore } from '../../session'
 import { expireWarehouseSelection } from '../../warehouse'
 import { syncWarehouseForAddress, needsAddressWarehouseSync } from '../../warehouse/choice'
+import { enhancedRevealLook } from '../reveal-look/reveal-look'
 import {
   browserSizes,
   centredTopOffset,
@@ -172,7 +173,7 @@ export function createCategoryBrowser(props: CategoryBrowserProps, events: Categ
     '.category-results',
     'category-motion',
     cardIdPrefix,
-    true,
+    enhancedRevealLook,
     partsRevealLayout(
       () => displayedGroups.value.flatMap((group) => groupParts(group.id, group.feed.state.items)),
       cardPlaces,

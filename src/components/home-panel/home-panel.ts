@@ -11,6 +11,7 @@ import { platform } from '../../platform'
 import { SessionStore } from '../../session'
 import { WarehouseSelectionStore, currentWarehouse, expireWarehouseSelection } from '../../warehouse'
 import { needsAddressWarehouseSync, syncWarehouseForAddress } from '../../warehouse/choice'
+import { enhancedRevealLook } from '../reveal-look/reveal-look'
 
 // The home tab's logic: its load (the address's warehouse first, then five reads at once, then the
 // chosen zone's goods), the zones' feeds, the banner rule, the sizes its layout derives from the window,
@@ -251,7 +252,7 @@ export function createHomePanel(options: HomePanelOptions) {
   const scope = new RequestScope()
   const loader = new PageLoader()
   const feeds = new Map<string, ProductFeed>()
-  const reveal = new RevealMotion(scope, screen, 'home', 'home-reveal-', true, windowRevealLayout(() => revealIds(), screenStart))
+  const reveal = new RevealMotion(scope, screen, 'home', 'home-reveal-', enhancedRevealLook, windowRevealLayout(() => revealIds(), screenStart))
   let expandTimer: ReturnType<typeof setTimeout> | null = null
 
   /** The motion anchors drawn, in key order: 0 banners, 1 announcement, 2 shortcuts, 3 featured, 4 + n goods rows. */
