@@ -199,7 +199,7 @@ describe('the mounted tab', () => {
       attempted: false,
     })
     expect(fake.router.calls.at(-1)).toEqual({ api: 'push', url: '/pages/checkout/checkout' })
-    expect(toastTitles(fake)).toEqual(['结算页暂时无法打开，所选商品已为你保留'])
+    expect(toastTitles(fake)).toEqual(['该功能暂未开放，敬请期待，所选商品已为你保留'])
   })
 
   it.each([
