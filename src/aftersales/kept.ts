@@ -24,7 +24,7 @@ export type KeptRead<T> =
   | { state: 'unreadable' }
 
 export function aftersaleApplicationName(orderId: number): string {
-  return `${accountNames.aftersaleApplication}-${orderId}`
+  return accountNames.aftersaleApplication(orderId)
 }
 
 export const aftersaleDecisionName: string = accountNames.aftersaleDecision

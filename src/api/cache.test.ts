@@ -17,8 +17,9 @@ import {
   writeGeneration,
   type StoredRead,
 } from '.'
+import { deviceKeys } from '../app'
 
-const storedKey = 'orv-x-public-reads-v1'
+const storedKey = deviceKeys.publicReads
 const minute = 60_000
 const day = 86_400_000
 const start = Date.UTC(2026, 2, 1, 2, 0, 0)

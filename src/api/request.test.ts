@@ -3,7 +3,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { platformError, type HttpResponse } from '../platform'
 import { SessionStore, signIn, signOut } from '../session'
 import { applyWarehouseSelection } from '../warehouse'
-import { appSettings } from '../app'
+import { appSettings, deviceKeys } from '../app'
 import { resetAppState } from '../testing'
 import {
   ApiError,
@@ -290,7 +290,7 @@ describe('session expiry', () => {
     await expect(second).resolves.toMatchObject({ message: '账号已切换', status: 0, code: 'REQUEST_SUPERSEDED' })
     expect(SessionStore.token).toBe('')
     expect(fake.router.calls.filter((call) => call.api === 'relaunch')).toHaveLength(1)
-    expect(fake.storage.get('orv-x-public-reads-v1')).toMatchObject({ items: [{ path: '/public/config' }] })
+    expect(fake.storage.get(deviceKeys.publicReads)).toMatchObject({ items: [{ path: '/public/config' }] })
   })
 })
 

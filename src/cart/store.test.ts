@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { apiBaseUrl, isApiError } from '../api'
+import { accountNames } from '../app'
 import type { HttpRequest } from '../platform'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { SessionStore, signOut } from '../session'
-import { chooseWarehouse, line, ok, product, resetAppState, signedInAs, sku } from '../testing'
+import { accountKeyOf, chooseWarehouse, line, ok, product, resetAppState, signedInAs, sku } from '../testing'
 import { clearWarehouseSelection } from '../warehouse'
 import {
   CartStore,
@@ -29,7 +30,7 @@ import {
 
 let fake: FakePlatform
 
-const storedKey = (customer: number, warehouse: number) => `orv-x-${customer}-cart-local-v1-warehouse-${warehouse}`
+const storedKey = (customer: number, warehouse: number) => accountKeyOf(customer, accountNames.cartLocal(warehouse))
 
 function storeCopy(customer: number, warehouse: number, value: unknown): void {
   fake.storage.set(storedKey(customer, warehouse), value)

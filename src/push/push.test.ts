@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearReadCaches } from '../api'
-import { appSettings } from '../app'
+import { appSettings, deviceKeys } from '../app'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { platformError, type HttpRequest, type HttpResponse } from '../platform'
 import { SessionStore, signIn, signOut } from '../session'
@@ -55,7 +55,7 @@ afterEach(() => {
 
 function signInAndConsent(): void {
   signIn('token-1', { id: 7 })
-  fake.storage.set('orv-x-privacy', true)
+  fake.storage.set(deviceKeys.privacy, true)
 }
 
 describe('registerPush preconditions', () => {
@@ -72,7 +72,7 @@ describe('registerPush preconditions', () => {
     ['signed in, consent stored as the text "true"', true, 'true'],
   ])('%s: nothing is asked or sent', async (_, signedIn, consent) => {
     if (signedIn) signIn('token-1', { id: 7 })
-    if (consent !== undefined) fake.storage.set('orv-x-privacy', consent)
+    if (consent !== undefined) fake.storage.set(deviceKeys.privacy, consent)
     await push.register()
     expect(fake.http.requests).toHaveLength(0)
     expect(fake.privacy.questions).toBe(0)

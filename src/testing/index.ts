@@ -3,7 +3,7 @@
 export { ok, refused, answerByRoute, sentTo, toastTitles, type RouteAnswer } from './http'
 export { sku, product, line } from './catalogue'
 export { order } from './orders'
-export { signedInAs, chooseWarehouse } from './session'
+export { signedInAs, chooseWarehouse, accountKeyOf } from './session'
 export { resetAppState } from './state'
 export { expectConsole, type ConsoleKind } from './console'
 export { pdfOfSize, pdfNamed, serveInvoices, contentPath, type InvoiceServer, type InvoiceServerAnswer } from './invoices'

@@ -10,7 +10,8 @@ import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { SessionStore } from '../session'
 import { WarehouseSelectionStore, currentWarehouse } from '../warehouse'
 import { applyAddressSelection, lastAddressSyncRevision, needsAddressWarehouseSync } from '../warehouse/choice'
-import { chooseWarehouse, line, product, resetAppState, signedInAs, sku } from '.'
+import { accountKeyOf, chooseWarehouse, line, product, resetAppState, signedInAs, sku } from '.'
+import { accountNames } from '../app'
 
 let fake: FakePlatform
 
@@ -21,7 +22,7 @@ beforeEach(() => {
 
 /** Customer 7 on warehouse 5, with one line of the cart restored from the device. */
 function signedInWithCart(): void {
-  fake.storage.set('orv-x-7-cart-local-v1-warehouse-5', { version: 1, items: [line(11)] })
+  fake.storage.set(accountKeyOf(7, accountNames.cartLocal(5)), { version: 1, items: [line(11)] })
   signedInAs(7, 5)
   ensureCartOwner()
 }

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { CartStore, ensureCartOwner, type CartLine } from '../../cart'
 import { readProducts } from '../../catalogue'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { answerByRoute, line, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
+import { accountKeyOf, answerByRoute, line, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
 import CartPanel from './cart-panel.vue'
 import {
   allLinesChosen,
@@ -19,6 +19,7 @@ import {
   toggleChosen,
   type CheckoutGate,
 } from './cart-panel'
+import { accountNames } from '../../app'
 
 // The tab's rules on their own first, then the mounted tab against the fake phone.
 
@@ -133,10 +134,10 @@ describe('the mounted tab', () => {
   let fake: FakePlatform
   let routes: Record<string, RouteAnswer>
   let wrapper: VueWrapper | null = null
-  const draftKey = 'orv-x-1-checkout-warehouse-5'
+  const draftKey = accountKeyOf(1, accountNames.checkout(5))
 
   async function openTab(lines: CartLine[]): Promise<VueWrapper> {
-    fake.storage.set('orv-x-1-cart-local-v1-warehouse-5', { version: 1, items: lines })
+    fake.storage.set(accountKeyOf(1, accountNames.cartLocal(5)), { version: 1, items: lines })
     await fake.router.relaunch('/pages/home/home')
     const page = fake.router.top()!
     ensureCartOwner()

@@ -12,6 +12,7 @@ import {
   type CategoryBrowser,
   type CategoryBrowserProps,
 } from './category-browser'
+import { deviceKeys } from '../../app'
 
 let fake: FakePlatform
 let scope: EffectScope | null
@@ -289,14 +290,14 @@ describe('groups, sort and layout', () => {
     ['tiles', 'grid'],
     [undefined, 'grid'],
   ])('a stored layout of %s opens in %s', (stored, layout) => {
-    if (stored !== undefined) fake.storage.set('orv-x-category-layout', stored)
+    if (stored !== undefined) fake.storage.set(deviceKeys.categoryLayout, stored)
     expect(storedCategoryLayout()).toBe(layout)
   })
 
   it('stores the layout chosen', async () => {
     const { browser } = await openActive()
     browser.setCategoryLayout('list')
-    expect(fake.storage.get('orv-x-category-layout')).toBe('list')
+    expect(fake.storage.get(deviceKeys.categoryLayout)).toBe('list')
     expect(browser.state.layout).toBe('list')
   })
 })

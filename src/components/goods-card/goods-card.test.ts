@@ -4,7 +4,7 @@ import { AppearanceStore } from '../../appearance'
 import { PurchaseSheetState, cartQuantityOf, closePurchaseSheet, ensureCartOwner, type CartLine } from '../../cart'
 import type { Product, ProductSku } from '../../catalogue'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { chooseWarehouse, product, resetAppState, signedInAs, sku } from '../../testing'
+import { accountKeyOf, chooseWarehouse, product, resetAppState, signedInAs, sku } from '../../testing'
 import {
   cardDescription,
   cardImageUrl,
@@ -20,6 +20,7 @@ import {
 } from './goods-card'
 import CartQuantity from '../cart-quantity/cart-quantity.vue'
 import GoodsCard from './goods-card.vue'
+import { accountNames } from '../../app'
 
 // The card's rules are checked on their own, without mounting anything; the mounted card after them.
 
@@ -310,7 +311,7 @@ describe('the mounted card', () => {
 
   function signedInOnWarehouse(lines: CartLine[] = []): void {
     signedInAs(7)
-    fake.storage.set('orv-x-7-cart-local-v1-warehouse-5', { version: 1, items: lines })
+    fake.storage.set(accountKeyOf(7, accountNames.cartLocal(5)), { version: 1, items: lines })
     chooseWarehouse(5)
     ensureCartOwner()
   }

@@ -16,8 +16,9 @@ import {
 import type { ProductSku } from '../../catalogue'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { signOut } from '../../session'
-import { chooseWarehouse, line, product, resetAppState, signedInAs, sku } from '../../testing'
+import { accountKeyOf, chooseWarehouse, line, product, resetAppState, signedInAs, sku } from '../../testing'
 import ProductPurchase from './product-purchase.vue'
+import { accountNames } from '../../app'
 
 let fake: FakePlatform
 const mounted: VueWrapper[] = []
@@ -31,7 +32,7 @@ const tomato = product([boxed(21, { priceAvailable: false }), boxed(22), boxed(2
 
 function cartWith(lines: CartLine[]): void {
   signedInAs(7)
-  fake.storage.set('orv-x-7-cart-local-v1-warehouse-5', { version: 1, items: lines })
+  fake.storage.set(accountKeyOf(7, accountNames.cartLocal(5)), { version: 1, items: lines })
   chooseWarehouse(5)
   ensureCartOwner()
 }

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { WindowInsets } from '../../appearance'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { answerByRoute, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
+import { accountKeyOf, answerByRoute, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
 import { signOut } from '../../session'
 import { WarehouseSelectionStore, currentWarehouse } from '../../warehouse'
 import { createAddressList, deleteQuestion, warehouseNotChosenText, type AddressList } from './addresses'
 import AddressesPage from './addresses.vue'
+import { accountNames } from '../../app'
 
 let fake: FakePlatform
 let routes: Record<string, RouteAnswer>
@@ -45,7 +46,7 @@ describe('choosing an address', () => {
   it('in pick mode hands the id to checkout and goes back without asking for a warehouse', async () => {
     const page = await openList({ select: '1' })
     await page.choose(page.state.items[1]!)
-    expect(fake.storage.get('orv-x-8-checkout-address-warehouse-5')).toEqual({ id: 13 })
+    expect(fake.storage.get(accountKeyOf(8, accountNames.checkoutAddress(5)))).toEqual({ id: 13 })
     expect(sentTo(fake, '/customer/warehouse-selection')).toHaveLength(0)
     expect(fake.router.calls.at(-1)).toEqual({ api: 'back', url: '1' })
   })

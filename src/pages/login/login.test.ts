@@ -3,8 +3,9 @@ import { currentMainTab, loginReturnRoute } from '../../app/navigation'
 import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { SessionStore, accountStorageKey } from '../../session'
-import { answerByRoute, ok, refused, resetAppState, sentTo, toastTitles as toastTitlesOf, type RouteAnswer } from '../../testing'
+import { accountKeyOf, answerByRoute, ok, refused, resetAppState, sentTo, toastTitles as toastTitlesOf, type RouteAnswer } from '../../testing'
 import { codeButtonLabel, createLoginPage, loginTitle, submitLabel, type LoginPage } from './login'
+import { deviceKeys, accountNames } from '../../app'
 
 const sent = (path: string) => sentTo(fake, path)
 const toastTitles = () => toastTitlesOf(fake)
@@ -187,8 +188,8 @@ describe('signing in', () => {
     expect(SessionStore.revision).toBe(revision + 1)
     expect(SessionStore.token).toBe('token-37')
     expect(SessionStore.customer).toMatchObject({ id: 37, store_name: '新门店', contact_name: '张三' })
-    expect(fake.storage.get('orv-x-token')).toBe('token-37')
-    expect(fake.storage.get('orv-x-privacy')).toBe(true)
+    expect(fake.storage.get(deviceKeys.token)).toBe('token-37')
+    expect(fake.storage.get(deviceKeys.privacy)).toBe(true)
     // The push registration ran after the consent was stored, and its failure is only logged.
     expect(sent('/public/config')).toHaveLength(1)
     expect(warn).toHaveBeenCalledWith('推送暂不可用，站内消息仍可读取')
@@ -207,8 +208,8 @@ describe('signing in', () => {
     fake.http.answerHeld(0, ok({ token: 'token-37', user }))
     await submitting
     expect(SessionStore.token).toBe('')
-    expect(fake.storage.get('orv-x-token')).toBeUndefined()
-    expect(fake.storage.get('orv-x-privacy')).toBeUndefined()
+    expect(fake.storage.get(deviceKeys.token)).toBeUndefined()
+    expect(fake.storage.get(deviceKeys.privacy)).toBeUndefined()
     expect(fake.router.calls.filter((call) => call.api === 'relaunch')).toHaveLength(1)
     expect(page.state.phone).toBe('13800000037')
     expect(page.state.submitting).toBe(false)
@@ -235,7 +236,7 @@ describe('signing in', () => {
     await page.submitLogin()
     expect(toastTitles()).toEqual(['操作未完成，请重试'])
     expect(SessionStore.token).toBe('')
-    expect(fake.storage.get('orv-x-token')).toBeUndefined()
+    expect(fake.storage.get(deviceKeys.token)).toBeUndefined()
     expect(fake.router.pages().at(-1)?.route).toBe('pages/login/login')
   })
 
@@ -255,7 +256,7 @@ describe('signing in', () => {
     await page.submitLogin()
     expect(toastTitles()).toEqual(['操作未完成，请重试'])
     expect(SessionStore.token).toBe('')
-    expect(fake.storage.get('orv-x-token')).toBeUndefined()
+    expect(fake.storage.get(deviceKeys.token)).toBeUndefined()
     expect(fake.router.pages().at(-1)?.route).toBe('pages/login/login')
   })
 
@@ -267,8 +268,8 @@ describe('signing in', () => {
     page.togglePrivacy()
     await page.submitLogin()
     expect(SessionStore.customer?.id).toBe(37)
-    expect(fake.storage.get('orv-x-customer')).toMatchObject({ id: 37 })
-    expect(accountStorageKey('cart-local-v1')).toBe('orv-x-37-cart-local-v1')
+    expect(fake.storage.get(deviceKeys.customer)).toMatchObject({ id: 37 })
+    expect(accountStorageKey(accountNames.ordersChoice)).toBe(accountKeyOf(37, accountNames.ordersChoice))
     expect(fake.router.pages().at(-1)?.route).toBe('pages/home/home')
   })
 
@@ -311,7 +312,7 @@ describe('signing in', () => {
     fake.storage.failWrites = false
     await page.submitLogin()
     await settle()
-    expect(fake.storage.get('orv-x-token')).toBe(mode === 'register' ? 'token-new' : 'token-37')
+    expect(fake.storage.get(deviceKeys.token)).toBe(mode === 'register' ? 'token-new' : 'token-37')
     expect(fake.router.calls.at(-1)).toEqual({ api: 'relaunch', url: '/pages/home/home' })
   })
 

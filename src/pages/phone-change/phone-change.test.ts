@@ -10,6 +10,7 @@ import {
   ticketExpiryFrom,
   type PhoneChangePage,
 } from './phone-change'
+import { deviceKeys } from '../../app'
 
 const sent = (path: string) => sentTo(fake, path)
 const toastTitles = () => toastTitlesOf(fake)
@@ -211,7 +212,7 @@ describe('step 2: the new phone', () => {
     })
     expect(SessionStore.token).toBe('token-38')
     expect(SessionStore.customer?.phone).toBe('13900000039')
-    expect(fake.storage.get('orv-x-customer')).toMatchObject({ phone: '13900000039' })
+    expect(fake.storage.get(deviceKeys.customer)).toMatchObject({ phone: '13900000039' })
     expect(page.state).toMatchObject({ ticket: '', newCode: '', currentCode: '', newPhone: '13900000039' })
     expect(fake.router.calls.at(-1)).toEqual({ api: 'back', url: '1' })
     expect(currentMainTab.value).toBe(4)

@@ -18,7 +18,7 @@ let shown: Product
 let productReads: number
 
 const detailUrl = '/pages/product-detail/product-detail?id=42'
-const handoffName = `${accountNames.supportProduct}-submit`
+const handoffName = accountNames.supportProduct('submit')
 const settle = () => vi.advanceTimersByTimeAsync(1000)
 const image = (id: number, url: string, type?: string): ProductImage => ({ id, url, ...(type ? { type } : {}) })
 
@@ -185,7 +185,7 @@ describe('the support entry', () => {
     await wrapper!.get('footer button').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.router.top()?.route).toBe('pages/login/login')
-    expect(fake.storage.keys().filter((key) => key.includes(accountNames.supportProduct))).toEqual([])
+    expect(fake.storage.keys().filter((key) => key.includes(accountNames.supportProduct('')))).toEqual([])
   })
 
   it('signed in, leaves the product in the hand-off slot and opens the new ticket page', async () => {

@@ -1,0 +1,8 @@
+export {
+  supportProductOf,
+  isSupportProductPickOpen,
+  fillSupportProductSlot,
+  handProductToNewTicket,
+  type SupportProduct,
+  type SupportProductSlot,
+} from './product-pick'
