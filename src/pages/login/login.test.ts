@@ -1,20 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { accountNames, deviceKeys } from '../../app'
 import { currentMainTab, loginReturnRoute } from '../../app/navigation'
 import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { SessionStore, accountStorageKey } from '../../session'
-import { accountKeyOf, answerByRoute, ok, refused, resetAppState, sentTo, toastTitles as toastTitlesOf, type RouteAnswer } from '../../testing'
+import {
+  accountKeyOf,
+  answerByRoute,
+  expectConsole,
+  ok,
+  refused,
+  resetAppState,
+  sentTo,
+  toastTitles as toastTitlesOf,
+  type RouteAnswer,
+} from '../../testing'
 import { codeButtonLabel, createLoginPage, loginTitle, submitLabel, type LoginPage } from './login'
-import { deviceKeys, accountNames } from '../../app'
 
 const sent = (path: string) => sentTo(fake, path)
 const toastTitles = () => toastTitlesOf(fake)
 
 let fake: FakePlatform
-let warn: ReturnType<typeof vi.spyOn>
 let routes: Record<string, RouteAnswer>
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
+/** A sign-in that goes through registers for pushes; with the configuration read refused that is only logged. */
+const pushRegistrationLogged = () => expectConsole('warn', '推送暂不可用，站内消息仍可读取')
 
 const user = { id: 37, phone: '13800000037', role: 'store', storeName: '新门店', contactName: '张三' }
 
@@ -30,7 +41,6 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date('2026-03-02T08:00:00+08:00'))
   fake = installFakePlatform()
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
   resetAppState()
   routes = {
     'POST /auth/request-code': () => ok({}),
@@ -174,6 +184,7 @@ describe('signing in', () => {
     ['password', { phone: '13800000037', password: 'pass word1' }],
     ['code', { phone: '13800000037', code: '123456' }],
   ] as const)('by %s sends what was typed, starts the session and relaunches the home tab', async (mode, body) => {
+    pushRegistrationLogged()
     const page = await openLogin()
     page.switchLoginMode(mode)
     page.editPhone('13800000037')
@@ -192,7 +203,6 @@ describe('signing in', () => {
     expect(fake.storage.get(deviceKeys.privacy)).toBe(true)
     // The push registration ran after the consent was stored, and its failure is only logged.
     expect(sent('/public/config')).toHaveLength(1)
-    expect(warn).toHaveBeenCalledWith('推送暂不可用，站内消息仍可读取')
     expect(page.state).toMatchObject({ password: '', code: '', confirmPassword: '', submitting: false })
     expect(fake.router.calls.at(-1)).toEqual({ api: 'relaunch', url: '/pages/home/home' })
   })
@@ -261,6 +271,7 @@ describe('signing in', () => {
   })
 
   it('an id sent as numeric text signs in under that number, and the account keeps its values under it', async () => {
+    pushRegistrationLogged()
     routes['POST /auth/login'] = () => ok({ token: 'token-37', user: { ...user, id: '37' } })
     const page = await openLogin()
     page.editPhone('13800000037')
@@ -286,6 +297,7 @@ describe('signing in', () => {
     ['a password sign-in', 'password'],
     ['a registration', 'register'],
   ] as const)('%s that the full phone cannot keep says so and lets nobody in; with room again it goes through', async (_, mode) => {
+    pushRegistrationLogged()
     const page = await openLogin()
     page.switchLoginMode(mode)
     page.editPhone('13800000037')
@@ -442,6 +454,7 @@ describe('registration', () => {
   })
 
   it('without an avatar sends no avatar field; names trimmed, the password as typed', async () => {
+    pushRegistrationLogged()
     const page = await inDetails()
     fillDetails(page)
     await page.submitLogin()
@@ -461,6 +474,7 @@ describe('registration', () => {
     [5_242_880, true],
     [5_242_881, false],
   ])('an avatar of %i bytes is accepted: %s', async (size, accepted) => {
+    if (accepted) pushRegistrationLogged()
     const page = await inDetails()
     fake.pickers.next = [[{ path: 'fake://album/shop', size }]]
     fake.files.put('fake://album/shop', 'iVBORw0KGgoAAAANSUhEUg==')
