@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { ApiError, RequestScope, invalidateReadCache } from '../api'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { SessionStore, advanceSessionRevision, signIn, signOut } from '../session'
+import { deferred, type Deferred } from '../testing'
 import { PageLoader, type LoaderPhase } from '.'
 
 let fake: FakePlatform
@@ -20,22 +21,6 @@ afterEach(() => {
 })
 
 const networkError = () => new ApiError('网络连接失败，请检查网络后重试', 0, 'NETWORK_ERROR')
-
-interface Deferred {
-  promise: Promise<void>
-  resolve: () => void
-  reject: (error: unknown) => void
-}
-
-function deferred(): Deferred {
-  let resolve!: () => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<void>((yes, no) => {
-    resolve = yes
-    reject = no
-  })
-  return { promise, resolve, reject }
-}
 
 /** A page's load function as pages write it: guarded by canLoad, counting the reads it really makes. */
 function pageLoad(loader: PageLoader, body: () => Promise<void> = () => Promise.resolve()) {

@@ -4,7 +4,18 @@ import { defineComponent, h, provide } from 'vue'
 import { WindowInsets } from '../../appearance'
 import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { accountKeyOf, answerByRoute, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
+import {
+  accountKeyOf,
+  answerByRoute,
+  mountPage,
+  ok,
+  refused,
+  resetAppState,
+  type RouteAnswer,
+  sentTo,
+  signedInAs,
+  toastTitles,
+} from '../../testing'
 import { WarehouseSelectionStore } from '../../warehouse'
 import {
   changedAddressText,
@@ -224,15 +235,14 @@ describe('saving', () => {
 
 describe('the form view', () => {
   async function mountEditor(id?: number) {
-    fake.router.autoAttach = false
-    await fake.router.relaunch('/pages/home/home')
-    await fake.router.push(`/pages/address-edit/address-edit${id ? `?id=${id}` : ''}`)
-    const entry = fake.router.top()!
-    const wrapper = mount(AddressEditPage, { global: fake.router.pageProvide(entry.id) })
-    fake.router.autoAttach = true
-    fake.window.navigationBarColors.length = 0
-    fake.window.windowInfo = { ...fake.window.windowInfo, statusBarHeight: 24 }
-    fake.router.attach(entry.id)
+    const url = `/pages/address-edit/address-edit${id ? `?id=${id}` : ''}`
+    const wrapper = await mountPage(fake, AddressEditPage, url, {
+      // Only what the page sets as it shows, on a phone with a status bar.
+      beforeShow: () => {
+        fake.window.navigationBarColors.length = 0
+        fake.window.windowInfo = { ...fake.window.windowInfo, statusBarHeight: 24 }
+      },
+    })
     await settle()
     return wrapper
   }

@@ -1,8 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
 import { WindowInsets } from '../../appearance'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { accountKeyOf, answerByRoute, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
+import {
+  accountKeyOf,
+  answerByRoute,
+  mountPage,
+  ok,
+  refused,
+  resetAppState,
+  type RouteAnswer,
+  sentTo,
+  signedInAs,
+  toastTitles,
+} from '../../testing'
 import { signOut } from '../../session'
 import { WarehouseSelectionStore, currentWarehouse } from '../../warehouse'
 import { createAddressList, deleteQuestion, warehouseNotChosenText, type AddressList } from './addresses'
@@ -139,15 +149,13 @@ describe('signed out', () => {
 
 describe('the list view', () => {
   async function mountList() {
-    fake.router.autoAttach = false
-    await fake.router.relaunch('/pages/home/home')
-    await fake.router.push('/pages/addresses/addresses')
-    const entry = fake.router.top()!
-    const wrapper = mount(AddressesPage, { global: fake.router.pageProvide(entry.id) })
-    fake.router.autoAttach = true
-    fake.window.navigationBarColors.length = 0
-    fake.window.windowInfo = { ...fake.window.windowInfo, statusBarHeight: 24 }
-    fake.router.attach(entry.id)
+    const wrapper = await mountPage(fake, AddressesPage, '/pages/addresses/addresses', {
+      // Only what the page sets as it shows, on a phone with a status bar.
+      beforeShow: () => {
+        fake.window.navigationBarColors.length = 0
+        fake.window.windowInfo = { ...fake.window.windowInfo, statusBarHeight: 24 }
+      },
+    })
     await vi.advanceTimersByTimeAsync(1000)
     return wrapper
   }

@@ -1,10 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { AppearanceStore } from '../../appearance'
 import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { SessionStore, signIn } from '../../session'
-import { accountKeyOf, answerByRoute, ok, refused, resetAppState, sentTo, toastTitles, type RouteAnswer } from '../../testing'
+import {
+  accountKeyOf,
+  answerByRoute,
+  mountPage,
+  ok,
+  refused,
+  resetAppState,
+  type RouteAnswer,
+  sentTo,
+  toastTitles,
+} from '../../testing'
 import {
   createPaymentPreference,
   downloadFailedText,
@@ -192,13 +202,7 @@ describe('the settings page', () => {
   })
 
   async function openSettings() {
-    fake.router.autoAttach = false
-    await fake.router.relaunch('/pages/home/home')
-    await fake.router.push('/pages/settings/settings')
-    const entry = fake.router.top()!
-    const wrapper = mount(SettingsPage, { global: fake.router.pageProvide(entry.id), attachTo: document.body })
-    fake.router.autoAttach = true
-    fake.router.attach(entry.id)
+    const wrapper = await mountPage(fake, SettingsPage, '/pages/settings/settings', { attachTo: document.body })
     await flushPromises()
     return wrapper
   }
