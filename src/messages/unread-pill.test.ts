@@ -9,7 +9,7 @@ let fake: FakePlatform
 let messages: RouteAnswer
 let pill: UnreadPill
 let stop: () => void
-/** What the pill's view was asked to show, in order: "settle 3", "rise 5". */
+/** What the pill's view was asked to do, in order: "settle 3" (at once), "rise 5" (rolled in). */
 let shows: string[]
 
 const messageList = (count: number, from = 1) => ({
@@ -27,8 +27,8 @@ beforeEach(() => {
   signedInAs(7)
   shows = []
   pill = createUnreadPill({
-    settle: (count) => shows.push(`settle ${count}`),
-    rise: (count) => shows.push(`rise ${count}`),
+    settleMessagePill: (count) => shows.push(`settle ${count}`),
+    rollMessagePill: (count) => shows.push(`rise ${count}`),
   })
   stop = pill.listen()
 })

@@ -26,10 +26,10 @@ export interface UnreadPillState {
 
 /** How the pill's view shows a count that changed. */
 export interface UnreadPillView {
-  /** Show the count at once: the first of a session, a fall, or the poll stopped. */
-  settle(count: number): void
-  /** The count rose: bring it in. */
-  rise(count: number): void
+  /** Sets the pill at once to the count: the first of a session, a fall, or the poll stopped. */
+  settleMessagePill(count: number): void
+  /** The count rose: the pill rolls towards it. */
+  rollMessagePill(count: number): void
 }
 
 export interface UnreadPill {
@@ -62,8 +62,8 @@ export function createUnreadPill(view: UnreadPillView): UnreadPill {
   function applyCount(count: number): void {
     const previous = state.lastCounted
     state.lastCounted = count
-    if (!state.countedOnce || count < previous) view.settle(count)
-    else if (count > previous) view.rise(count)
+    if (!state.countedOnce || count < previous) view.settleMessagePill(count)
+    else if (count > previous) view.rollMessagePill(count)
     state.countedOnce = true
   }
 
@@ -90,7 +90,7 @@ export function createUnreadPill(view: UnreadPillView): UnreadPill {
   function stopUnreadPoll(): void {
     cancelPollTimer()
     pollScope.stop()
-    view.settle(state.lastCounted)
+    view.settleMessagePill(state.lastCounted)
   }
 
   function setActive(active: boolean): void {

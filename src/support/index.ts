@@ -1,8 +1,9 @@
 export {
+  supportProductKey,
   supportProductOf,
   isSupportProductPickOpen,
   fillSupportProductSlot,
   handProductToNewTicket,
   type SupportProduct,
-  type SupportProductSlot,
+  type SupportProductHandoff,
 } from './product-pick'

@@ -16,13 +16,18 @@ export interface SupportProduct {
   mainImageUrl: string
 }
 
-/** A filled slot. */
-export interface SupportProductSlot {
+/** A filled slot, as the asking page takes it. */
+export interface SupportProductHandoff {
   key: string
   product: SupportProduct
 }
 
 const scopePattern = /^(?:submit|chat-[1-9]\d*)$/
+
+/** The per-account name of a scope's slot: support-product-submit, support-product-chat-12. */
+export function supportProductKey(scope: string): string {
+  return accountNames.supportProduct(scope)
+}
 
 /** The chip of a product: empty texts where the product has none. */
 export function supportProductOf(product: Product): SupportProduct {
@@ -32,14 +37,14 @@ export function supportProductOf(product: Product): SupportProduct {
 /** The slot of the scope is open for exactly this key: begun, and no product chosen yet. */
 export function isSupportProductPickOpen(scope: string, key: string): boolean {
   if (SessionStore.token === '' || !scopePattern.test(scope) || key === '') return false
-  const stored = readAccountValue(accountNames.supportProduct(scope))
+  const stored = readAccountValue(supportProductKey(scope))
   return isRecord(stored) && stored.key === key && (stored.product === undefined || stored.product === null)
 }
 
 /** Fills the scope's slot with the product under the key; false when the device would not keep it. */
 export function fillSupportProductSlot(scope: string, key: string, product: Product): boolean {
-  const slot: SupportProductSlot = { key, product: supportProductOf(product) }
-  return writeAccountValue(accountNames.supportProduct(scope), slot)
+  const slot: SupportProductHandoff = { key, product: supportProductOf(product) }
+  return writeAccountValue(supportProductKey(scope), slot)
 }
 
 /**

@@ -21,23 +21,23 @@ describe('the pill', () => {
     [10, '10', 20],
     [9, '9', 14],
   ])('%i unread messages show as "%s" in the %i px pill', (count, text, width) => {
-    roll.settle(count)
+    roll.settleMessagePill(count)
     expect(pillText(roll.state.shown)).toBe(text)
     expect(pillWidth(roll.state)).toBe(width)
   })
 
   it('is hidden at 0', () => {
-    roll.settle(0)
+    roll.settleMessagePill(0)
     expect(isPillShown(roll.state)).toBe(false)
   })
 })
 
 describe('showing changes', () => {
   it('shows a count at once, rolls a rise in and shows a fall at once', () => {
-    roll.settle(3)
+    roll.settleMessagePill(3)
     expect(roll.state).toMatchObject({ shown: 3, rolling: false })
 
-    roll.rise(5)
+    roll.rollMessagePill(5)
     expect(roll.state).toMatchObject({ shown: 3, incoming: 5, rolling: false })
     vi.advanceTimersByTime(32)
     expect(roll.state).toMatchObject({ shown: 3, incoming: 5, rolling: true, popped: true })
@@ -46,15 +46,15 @@ describe('showing changes', () => {
     vi.advanceTimersByTime(140)
     expect(roll.state).toMatchObject({ shown: 5, incoming: 0, rolling: false })
 
-    roll.settle(1)
+    roll.settleMessagePill(1)
     expect(roll.state).toMatchObject({ shown: 1, incoming: 0, rolling: false })
   })
 
   it('a count that rises again during a roll rolls on to the newest count', () => {
-    roll.settle(3)
-    roll.rise(5)
+    roll.settleMessagePill(3)
+    roll.rollMessagePill(5)
     vi.advanceTimersByTime(40)
-    roll.rise(8)
+    roll.rollMessagePill(8)
     vi.advanceTimersByTime(250)
     expect(roll.state).toMatchObject({ shown: 5, incoming: 8 })
     rollOut()
@@ -62,11 +62,11 @@ describe('showing changes', () => {
   })
 
   it('settling ends a roll at once on the count given', () => {
-    roll.settle(3)
-    roll.rise(5)
+    roll.settleMessagePill(3)
+    roll.rollMessagePill(5)
     vi.advanceTimersByTime(40)
     expect(roll.state.rolling).toBe(true)
-    roll.settle(5)
+    roll.settleMessagePill(5)
     expect(roll.state).toMatchObject({ shown: 5, incoming: 0, rolling: false, popped: false })
     rollOut()
     expect(roll.state).toMatchObject({ shown: 5, incoming: 0, rolling: false, popped: false })

@@ -55,7 +55,7 @@ export function createPillRoll(): PillRoll {
     rollTimer = null
   }
 
-  function settle(count: number): void {
+  function settleMessagePill(count: number): void {
     latest = count
     cancelRollTimer()
     state.shown = count
@@ -86,8 +86,8 @@ export function createPillRoll(): PillRoll {
 
   return {
     state,
-    settle,
-    rise(count) {
+    settleMessagePill,
+    rollMessagePill(count) {
       latest = count
       roll()
     },
