@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { accountNames, deviceKeys } from '../app'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { SessionStore, signIn, signOut } from '../session'
 import { accountKeyOf, resetAppState } from '../testing'
@@ -9,7 +10,6 @@ import {
   makeDeletionRequestKey,
   removeAccountData,
 } from '.'
-import { accountNames, deviceKeys } from '../app'
 
 let fake: FakePlatform
 

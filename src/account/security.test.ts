@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ApiError } from '../api'
+import { deviceKeys } from '../app'
 import { platformError, type HttpRequest, type HttpResponse, type PlatformError } from '../platform'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { applyWarehouseSelection } from '../warehouse'
 import { SessionStore, signIn, signOut } from '../session'
 import { resetAppState } from '../testing'
 import { applyDroppedSecurityResult, applySecurityResult, sendSecurityChange, type SecurityResult } from '.'
-import { deviceKeys } from '../app'
 
 let fake: FakePlatform
 

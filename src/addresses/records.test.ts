@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { accountNames } from '../app'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { accountKeyOf, resetAppState, signedInAs } from '../testing'
 import {
@@ -11,7 +12,6 @@ import {
   phonePattern,
   splitLocatedAddress,
 } from '.'
-import { accountNames } from '../app'
 
 let fake: FakePlatform
 

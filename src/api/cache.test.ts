@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { deviceKeys } from '../app'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import type { HttpRequest, HttpResponse } from '../platform'
 import { SessionStore, signIn } from '../session'
@@ -17,7 +18,6 @@ import {
   writeGeneration,
   type StoredRead,
 } from '.'
-import { deviceKeys } from '../app'
 
 const storedKey = deviceKeys.publicReads
 const minute = 60_000

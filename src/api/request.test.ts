@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { appSettings, deviceKeys } from '../app'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { platformError, type HttpResponse } from '../platform'
 import { SessionStore, signIn, signOut } from '../session'
 import { applyWarehouseSelection } from '../warehouse'
-import { appSettings, deviceKeys } from '../app'
 import { resetAppState } from '../testing'
 import {
   ApiError,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '../platform/fake'
-import { AppearanceStore, WindowInsets, resetAppearance, restoreAppearance, saveAppearance } from '.'
 import { deviceKeys } from '../app'
+import { installFakePlatform, type FakePlatform } from '../platform/fake'
+import { AppearanceStore, resetAppearance, restoreAppearance, saveAppearance, WindowInsets } from '.'
 
 let fake: FakePlatform
 

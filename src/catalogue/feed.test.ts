@@ -3,7 +3,7 @@ import { RequestScope, apiRequest } from '../api'
 import type { HttpRequest, WindowApi } from '../platform'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { answerByRoute, chooseWarehouse, ok, product, refused, resetAppState, sku } from '../testing'
-import { ProductFeed, autoLoadMore, type ProductPage } from '.'
+import { autoLoadMore, ProductFeed, type ProductPage } from '.'
 
 let fake: FakePlatform
 let scope: RequestScope

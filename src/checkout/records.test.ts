@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { accountNames } from '../app'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { accountKeyOf, chooseWarehouse, resetAppState, signedInAs } from '../testing'
 import {
@@ -13,7 +14,6 @@ import {
   removeAddressHandoff,
   writeAddressHandoff,
 } from '.'
-import { accountNames } from '../app'
 
 let fake: FakePlatform
 

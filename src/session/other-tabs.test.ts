@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { deviceKeys } from '../app'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { resetAppState } from '../testing'
 import { SessionStore, signIn } from '.'
 import { followOtherTabs } from './other-tabs'
-import { deviceKeys } from '../app'
 
 let fake: FakePlatform
 let stop: () => void = () => {}

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { accountNames, deviceKeys } from '../app'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { accountKeyOf, resetAppState } from '../testing'
 import {
@@ -10,7 +11,6 @@ import {
   signInIfStored,
   signOut,
 } from '.'
-import { accountNames, deviceKeys } from '../app'
 
 let fake: FakePlatform
 

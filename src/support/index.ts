@@ -2,6 +2,7 @@ export {
   supportProductKey,
   supportProductOf,
   isSupportProductPickOpen,
+  completeSupportProductPick,
   fillSupportProductSlot,
   handProductToNewTicket,
   type SupportProduct,

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { accountNames } from '../app'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { accountStorageKey, signOut } from '../session'
-import { product, resetAppState, signedInAs, sku } from '../testing'
-import { fillSupportProductSlot, handProductToNewTicket, isSupportProductPickOpen } from './product-pick'
+import { product, resetAppState, signedInAs, sku, toastTitles } from '../testing'
+import { completeSupportProductPick, fillSupportProductSlot, handProductToNewTicket, isSupportProductPickOpen } from './product-pick'
 
 let fake: FakePlatform
 
@@ -44,5 +44,28 @@ describe('the support product slot', () => {
   it('says so when the device would not keep the product', () => {
     fake.storage.failWrites = true
     expect(fillSupportProductSlot('chat-12', 'k1', product([sku(1)], { id: 7 }))).toBe(false)
+  })
+
+  it('is completed by the pick, which goes back to the page that asked; a slot no longer open is left alone', async () => {
+    await fake.router.relaunch('/pages/home/home')
+    for (const url of ['/pages/support-submit/support-submit', '/pages/support-product-select/support-product-select', '/pages/search/search']) {
+      await fake.router.push(url)
+    }
+    fake.storage.set(accountStorageKey(accountNames.supportProduct('submit')), { key: 'k1' })
+    const chosen = product([sku(1)], { id: 7, name: '春笋' })
+    completeSupportProductPick('submit', 'k2', chosen, 2)
+    expect(slot('submit')).toEqual({ key: 'k1' })
+    completeSupportProductPick('submit', 'k1', chosen, 2)
+    await vi.waitFor(() => expect(fake.router.top()?.route).toBe('pages/support-submit/support-submit'))
+    expect(slot('submit')).toMatchObject({ key: 'k1', product: { id: 7, name: '春笋' } })
+  })
+
+  it('tells a pick the device would not keep and stays where it is', async () => {
+    await fake.router.relaunch('/pages/search/search')
+    fake.storage.set(accountStorageKey(accountNames.supportProduct('submit')), { key: 'k1' })
+    fake.storage.failWrites = true
+    completeSupportProductPick('submit', 'k1', product([sku(1)], { id: 7 }), 2)
+    expect(toastTitles(fake)).toEqual(['手机存储空间不足，请清理后重试'])
+    expect(fake.router.pages()).toHaveLength(1)
   })
 })

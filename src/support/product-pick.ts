@@ -1,12 +1,14 @@
 import { isRecord, textOf } from '../answers'
+import { ApiError, showRequestError, storageFullText } from '../api'
 import { accountNames } from '../app'
 import type { Product } from '../catalogue'
+import { platform } from '../platform'
 import { SessionStore, readAccountValue, writeAccountValue } from '../session'
 
 // The support product slot: a new ticket or a ticket chat asks about one product through a per-account
 // slot of its scope ("submit", "chat-<ticket id>"). The asking page opens it {key}, a product pick fills
-// it {key, product}, and the asking page takes it when it shows again. Product detail fills the new
-// ticket's slot itself. Whoever fills a slot, it is written here and in one shape.
+// it {key, product} and goes back to it, and the asking page takes it when it shows again. Product detail
+// fills the new ticket's slot itself. Whoever fills a slot, it is written here and in one shape.
 
 /** The product chip a ticket carries. */
 export interface SupportProduct {
@@ -45,6 +47,23 @@ export function isSupportProductPickOpen(scope: string, key: string): boolean {
 export function fillSupportProductSlot(scope: string, key: string, product: Product): boolean {
   const slot: SupportProductHandoff = { key, product: supportProductOf(product) }
   return writeAccountValue(supportProductKey(scope), slot)
+}
+
+/**
+ * Fills the open slot with the product and goes back the given number of pages to the page that began
+ * the pick (two from search over the product selection page, one from that page itself). A slot that
+ * is no longer open is left alone. A product the device would not keep is told, and the customer stays
+ * where they are rather than arriving without it.
+ */
+export function completeSupportProductPick(scope: string, key: string, product: Product, pages: number): void {
+  if (!isSupportProductPickOpen(scope, key)) return
+  if (!fillSupportProductSlot(scope, key, product)) {
+    showRequestError(new ApiError(storageFullText))
+    return
+  }
+  platform()
+    .router.back(pages)
+    .catch(() => {})
 }
 
 /**

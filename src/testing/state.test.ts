@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { lookupCachedRead, storeCachedRead } from '../api'
+import { accountNames } from '../app'
 import { currentMainTab, loginReturnRoute, ordersTabBackHandler, setOrdersTabBackHandler } from '../app/navigation'
 import { startAppServices } from '../app-root'
 import { AppearanceStore, WindowInsets } from '../appearance'
@@ -11,7 +12,6 @@ import { SessionStore } from '../session'
 import { WarehouseSelectionStore, currentWarehouse } from '../warehouse'
 import { applyAddressSelection, lastAddressSyncRevision, needsAddressWarehouseSync } from '../warehouse/choice'
 import { accountKeyOf, chooseWarehouse, line, product, resetAppState, signedInAs, sku } from '.'
-import { accountNames } from '../app'
 
 let fake: FakePlatform
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { accountNames } from '../app'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { readAccountValue, writeAccountValue } from '../session'
 import { answerByRoute, ok, refused, resetAppState, signedInAs } from '../testing'
@@ -15,7 +16,6 @@ import {
   walletRecordPageOf,
   walletSummaryOf,
 } from '.'
-import { accountNames } from '../app'
 
 let fake: FakePlatform
 

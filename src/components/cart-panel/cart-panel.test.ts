@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { accountNames } from '../../app'
 import { CartStore, ensureCartOwner, type CartLine } from '../../cart'
 import { readProducts } from '../../catalogue'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
@@ -19,7 +20,6 @@ import {
   toggleChosen,
   type CheckoutGate,
 } from './cart-panel'
-import { accountNames } from '../../app'
 
 // The tab's rules on their own first, then the mounted tab against the fake phone.
 

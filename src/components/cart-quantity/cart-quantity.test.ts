@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { apiBaseUrl } from '../../api'
+import { accountNames } from '../../app'
 import { CartStore, cartQuantityOf, ensureCartOwner, isCartBusy, type CartLine } from '../../cart'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { signOut } from '../../session'
@@ -15,7 +16,6 @@ import {
   type StepperSettings,
 } from './cart-quantity'
 import CartQuantity from './cart-quantity.vue'
-import { accountNames } from '../../app'
 
 let fake: FakePlatform
 let wrapper: VueWrapper | null = null

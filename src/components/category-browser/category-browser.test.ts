@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, reactive, type EffectScope } from 'vue'
+import { deviceKeys } from '../../app'
 import type { HttpRequest } from '../../platform'
 import { platformError, type ElementRect } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
@@ -12,7 +13,6 @@ import {
   type CategoryBrowser,
   type CategoryBrowserProps,
 } from './category-browser'
-import { deviceKeys } from '../../app'
 
 let fake: FakePlatform
 let scope: EffectScope | null

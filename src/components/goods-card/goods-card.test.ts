@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { accountNames } from '../../app'
 import { AppearanceStore } from '../../appearance'
 import { PurchaseSheetState, cartQuantityOf, closePurchaseSheet, ensureCartOwner, type CartLine } from '../../cart'
 import type { Product, ProductSku } from '../../catalogue'
@@ -20,7 +21,6 @@ import {
 } from './goods-card'
 import CartQuantity from '../cart-quantity/cart-quantity.vue'
 import GoodsCard from './goods-card.vue'
-import { accountNames } from '../../app'
 
 // The card's rules are checked on their own, without mounting anything; the mounted card after them.
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { accountNames } from '../../app'
 import { currentMainTab } from '../../app/navigation'
 import {
   CartStore,
@@ -18,7 +19,6 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { signOut } from '../../session'
 import { accountKeyOf, chooseWarehouse, line, product, resetAppState, signedInAs, sku } from '../../testing'
 import ProductPurchase from './product-purchase.vue'
-import { accountNames } from '../../app'
 
 let fake: FakePlatform
 const mounted: VueWrapper[] = []

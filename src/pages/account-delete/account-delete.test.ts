@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { accountNames, deviceKeys } from '../../app'
 import { platformError, type HttpRequest, type HttpResponse, type PlatformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { SessionStore, advanceSessionRevision, restoreSession, signIn, signOut } from '../../session'
 import { accountKeyOf, resetAppState } from '../../testing'
 import { createAccountDeletion, deletionSubmitLabel } from './account-delete'
-import { accountNames, deviceKeys } from '../../app'
 
 let fake: FakePlatform
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { deviceKeys } from '../../app'
 import { currentMainTab } from '../../app/navigation'
 import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { SessionStore, signIn } from '../../session'
 import { answerByRoute, ok, refused, resetAppState, sentTo, toastTitles as toastTitlesOf, type RouteAnswer } from '../../testing'
 import { createPasswordResetPage, resetCodeButtonLabel, type PasswordResetPage } from './account-security'
-import { deviceKeys } from '../../app'
 
 const sent = (path: string) => sentTo(fake, path)
 const toastTitles = () => toastTitlesOf(fake)

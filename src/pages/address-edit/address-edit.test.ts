@@ -1,21 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, provide } from 'vue'
+import { accountNames } from '../../app'
 import { WindowInsets } from '../../appearance'
 import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import {
-  accountKeyOf,
-  answerByRoute,
-  mountPage,
-  ok,
-  refused,
-  resetAppState,
-  type RouteAnswer,
-  sentTo,
-  signedInAs,
-  toastTitles,
-} from '../../testing'
+import { accountKeyOf, answerByRoute, mountPage, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
 import { WarehouseSelectionStore } from '../../warehouse'
 import {
   changedAddressText,
@@ -27,7 +17,6 @@ import {
   type AddressEditor,
 } from './address-edit'
 import AddressEditPage from './address-edit.vue'
-import { accountNames } from '../../app'
 
 let fake: FakePlatform
 let routes: Record<string, RouteAnswer>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { accountNames } from '../../app'
 import { platformError, type LocationResult, type MapPickFailure, type MapPlace } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { accountKeyOf, answerByRoute, ok, resetAppState, sentTo, signedInAs, toastTitles } from '../../testing'
@@ -13,7 +14,6 @@ import {
   mapNotReturnedText,
   webNoLocationText,
 } from './address-location'
-import { accountNames } from '../../app'
 
 let fake: FakePlatform
 let providers: () => Promise<string[]>

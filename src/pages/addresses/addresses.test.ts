@@ -1,23 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { accountNames } from '../../app'
 import { WindowInsets } from '../../appearance'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import {
-  accountKeyOf,
-  answerByRoute,
-  mountPage,
-  ok,
-  refused,
-  resetAppState,
-  type RouteAnswer,
-  sentTo,
-  signedInAs,
-  toastTitles,
-} from '../../testing'
+import { accountKeyOf, answerByRoute, mountPage, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
 import { signOut } from '../../session'
 import { WarehouseSelectionStore, currentWarehouse } from '../../warehouse'
 import { createAddressList, deleteQuestion, warehouseNotChosenText, type AddressList } from './addresses'
 import AddressesPage from './addresses.vue'
-import { accountNames } from '../../app'
 
 let fake: FakePlatform
 let routes: Record<string, RouteAnswer>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { accountNames, deviceKeys } from '../../app'
 import { currentMainTab, mainTabs } from '../../app/navigation'
 import { CartStore, followCartFromOtherTabs } from '../../cart'
 import { OrderCountStore, loadOrderCounts, orderCount } from '../../orders'
@@ -7,7 +8,6 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { accountKeyOf, answerByRoute, chooseWarehouse, line, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
 import { createCheckout, type CheckoutPage } from './checkout'
 import { checkoutTexts, footerDisabled, footerLabel } from './checkout-rules'
-import { accountNames, deviceKeys } from '../../app'
 
 let fake: FakePlatform
 let routes: Record<string, RouteAnswer>

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { accountNames, checkoutEntryNames } from '../../app'
 import type { Order } from '../../orders'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { loadPaymentProviders } from '../../payment'
 import { accountKeyOf, answerByRoute, ok, order, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
 import { createOrderDetail, detailTexts, type OrderDetail } from './order-detail'
 import { actionTexts } from './order-actions'
-import { accountNames, checkoutEntryNames } from '../../app'
 
 let fake: FakePlatform
 let routes: Record<string, RouteAnswer>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { deviceKeys } from '../../app'
 import { currentMainTab } from '../../app/navigation'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { SessionStore, signIn } from '../../session'
@@ -10,7 +11,6 @@ import {
   ticketExpiryFrom,
   type PhoneChangePage,
 } from './phone-change'
-import { deviceKeys } from '../../app'
 
 const sent = (path: string) => sentTo(fake, path)
 const toastTitles = () => toastTitlesOf(fake)

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { deviceKeys } from '../../app'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { platformError } from '../../platform'
 import { createPrivacyConsent, type PrivacyConsent } from './privacy-consent'
-import { deviceKeys } from '../../app'
 
 let fake: FakePlatform
 let consent: PrivacyConsent

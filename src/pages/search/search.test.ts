@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { accountNames, deviceKeys } from '../../app'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { accountKeyOf, answerByRoute, ok, product, resetAppState, signedInAs, sku, toastTitles, type RouteAnswer } from '../../testing'
 import { createSearchPage, readSearchLayout, searchFeedRequest, searchModeOf, readSearchQuery, type SearchPage } from './search'
-import { accountNames, deviceKeys } from '../../app'
 
 // The search page's reads, driven through its page logic against the fake phone: which request each
 // mode sends for a keyword, when a search sends nothing, and what a failed read leaves on the page.

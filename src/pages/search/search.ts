@@ -11,8 +11,7 @@ import { platform, type PageQuery } from '../../platform'
 import { SessionStore, readAccountValue } from '../../session'
 import { expireWarehouseSelection } from '../../warehouse'
 import { syncWarehouseForAddress } from '../../warehouse/choice'
-import { isSupportProductPickOpen } from '../../support'
-import { completeSupportProductPick } from './support-pick'
+import { completeSupportProductPick, isSupportProductPickOpen } from '../../support'
 
 // The search page: the products that match a keyword, in a list or a grid, paged as the customer
 // scrolls. It serves three callers: buying (normal), choosing replacement goods for an after-sale case

@@ -1,20 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { accountNames, deviceKeys } from '../../app'
 import { AppearanceStore } from '../../appearance'
 import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { SessionStore, signIn } from '../../session'
-import {
-  accountKeyOf,
-  answerByRoute,
-  mountPage,
-  ok,
-  refused,
-  resetAppState,
-  type RouteAnswer,
-  sentTo,
-  toastTitles,
-} from '../../testing'
+import { accountKeyOf, answerByRoute, mountPage, ok, refused, resetAppState, sentTo, toastTitles, type RouteAnswer } from '../../testing'
 import {
   createPaymentPreference,
   downloadFailedText,
@@ -26,7 +17,6 @@ import {
   type PaymentPreference,
 } from './settings'
 import SettingsPage from './settings.vue'
-import { accountNames, deviceKeys } from '../../app'
 
 let fake: FakePlatform
 let routes: Record<string, RouteAnswer>
