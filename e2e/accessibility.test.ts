@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test'
 import { fixtureStores } from './support/accounts'
 import { chooseWarehouse, entryRoute, expectTopRoute, openApp, openPage, startAgreed, topPage } from './support/app'
 import { isPaletteContrast, seriousViolations } from './support/axe'
-import { accountKey, customerKey, localCartName, tokenKey } from './support/keys'
+import { accountKey, checkoutEntryNames, customerKey, localCartName, tokenKey } from './support/keys'
 import { resetServer } from './support/server'
 
 // Every page the build carries is checked with axe-core against the WCAG 2.1 A and AA rules: no critical
@@ -40,7 +40,7 @@ const pageValues: Record<string, Record<string, unknown>> = {
         },
       ],
     },
-    [accountKey(1, 'checkout-warehouse-101')]: {
+    [accountKey(1, checkoutEntryNames(101).draft)]: {
       warehouseId: 101,
       cartSkuIds: [3011],
       cartItemIds: [-3011],

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { fixtureStores } from './support/accounts'
 import { chooseWarehouse, expectTopRoute, homeRoute, openPages, pageFrame, startAgreed } from './support/app'
-import { accountKey, customerKey, localCartName, tokenKey } from './support/keys'
+import { accountKey, checkoutEntryNames, customerKey, localCartName, tokenKey } from './support/keys'
 import { requestsTo, resetServer, serverRequests } from './support/server'
 import { storedCartLine } from './support/cart'
 
@@ -11,7 +11,7 @@ import { storedCartLine } from './support/cart'
 
 const session = fixtureStores.first
 const cartKey = accountKey(1, localCartName(101))
-const draftKey = accountKey(1, 'checkout-warehouse-101')
+const draftKey = accountKey(1, checkoutEntryNames(101).draft)
 const checkoutRoute = 'pages/checkout/checkout'
 
 const line = storedCartLine

@@ -11,7 +11,7 @@ import {
   storedValues,
   waitForApp,
 } from './support/app'
-import { accountKey, customerKey, localCartName, tokenKey } from './support/keys'
+import { accountKey, checkoutEntryNames, customerKey, localCartName, tokenKey } from './support/keys'
 import { apiBase, injectFault, requestsTo, resetServer, serverOrigin, serverRequests, type ReceivedRequest } from './support/server'
 import { storedCartLine } from './support/cart'
 
@@ -23,7 +23,7 @@ const session = fixtureStores.first
 const checkoutRoute = 'pages/checkout/checkout'
 const orderDetailRoute = 'pages/order-detail/order-detail'
 const cartKey = accountKey(1, localCartName(101))
-const draftKey = accountKey(1, 'checkout-warehouse-101')
+const draftKey = accountKey(1, checkoutEntryNames(101).draft)
 const control = `${serverOrigin}/__test`
 
 const line = storedCartLine

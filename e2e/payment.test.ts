@@ -3,6 +3,7 @@ import { fixtureStores } from './support/accounts'
 import { openPage, pageFrame, signInOnFirstLoad, waitForApp } from './support/app'
 import { seriousViolations } from './support/axe'
 import { requestsTo, resetServer, serverOrigin, serverRequests } from './support/server'
+import { paymentChannelKey } from './support/keys'
 import { recordToasts, toastsSeen } from './support/toasts'
 
 // Paying an order through the simulated phone's provider: the app hands the server's order string to
@@ -13,7 +14,7 @@ import { recordToasts, toastsSeen } from './support/toasts'
 const devPayment = 'dev/dev-payment'
 const orderId = 9001
 const orderPath = `/customer/orders/${orderId}`
-const channelKey = 'orv-x-payment-channel'
+const channelKey = paymentChannelKey
 
 async function openPayment(page: Page): Promise<Locator> {
   await waitForApp(page)

@@ -11,7 +11,7 @@ import { swipe } from './support/touch'
 
 const detailRoute = 'pages/product-detail/product-detail'
 const session = fixtureStores.first
-const handoffKey = accountKey(1, `${accountNames.supportProduct}-submit`)
+const handoffKey = accountKey(1, accountNames.supportProduct('submit'))
 
 async function openDetail(page: Page, id: string): Promise<Locator> {
   await page.evaluate((url) => window.__lihefangDev!.push(url), `/${detailRoute}?id=${id}`)
@@ -260,5 +260,5 @@ test('signed out, the support entry goes to sign-in and writes nothing', async (
   await frame.getByRole('button', { name: '客服' }).tap()
   await expectTopRoute(page, loginRoute)
   const stored = Object.keys(await storedValues(page))
-  expect(stored.filter((key) => key.includes(accountNames.supportProduct))).toEqual([])
+  expect(stored.filter((key) => key.includes(accountNames.supportProduct('')))).toEqual([])
 })

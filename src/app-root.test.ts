@@ -8,6 +8,7 @@ import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { signIn } from './session'
 import { resetAppState } from './testing'
+import { deviceKeys } from './app'
 
 let fake: FakePlatform
 
@@ -69,7 +70,7 @@ describe('last-page back press', () => {
 
 describe('launch', () => {
   it('restores a stored token without a customer as signed in, at revision 0', () => {
-    fake.storage.set('orv-x-token', 'abc')
+    fake.storage.set(deviceKeys.token, 'abc')
     const revision = SessionStore.revision
     fake.app.launch()
     expect(SessionStore.token).toBe('abc')
@@ -79,7 +80,7 @@ describe('launch', () => {
   })
 
   it('restores the stored appearance', () => {
-    fake.storage.set('orv-x-appearance', { theme: 'dark', fontScale: 110 })
+    fake.storage.set(deviceKeys.appearance, { theme: 'dark', fontScale: 110 })
     fake.app.launch()
     expect(AppearanceStore.theme).toBe('dark')
     expect(AppearanceStore.fontScale).toBe(110)
@@ -89,7 +90,7 @@ describe('launch', () => {
     fake.ui.hideLaunchIndicator = () => {
       throw { errMsg: 'hideLoading:fail' }
     }
-    fake.storage.set('orv-x-token', 'abc')
+    fake.storage.set(deviceKeys.token, 'abc')
     expect(() => fake.app.launch()).not.toThrow()
     expect(SessionStore.token).toBe('abc')
   })
@@ -116,7 +117,7 @@ describe('the app services', () => {
     signIn('t-1', { id: 7, phone: '13800000001' })
     fake.app.launch()
     await startedServices()
-    fake.storage.removeFromOtherTab('orv-x-token')
+    fake.storage.removeFromOtherTab(deviceKeys.token)
     await flushPromises()
     expect(SessionStore.token).toBe('')
     expect(fake.router.pages().map((page) => page.route)).toEqual(['pages/login/login'])
@@ -141,8 +142,8 @@ describe('foreground and background', () => {
   })
 
   it('sends "app-returned-foreground" before the push registration starts', async () => {
-    fake.storage.set('orv-x-token', 'abc')
-    fake.storage.set('orv-x-privacy', true)
+    fake.storage.set(deviceKeys.token, 'abc')
+    fake.storage.set(deviceKeys.privacy, true)
     fake.app.launch()
     const emittedAtQuestion: string[][] = []
     fake.privacy.needsAuthorization = () => {

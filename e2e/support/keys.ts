@@ -1,6 +1,6 @@
 // The device storage keys the browser tests read and seed, taken from the app's own table so that a
 // renamed key is changed in one place.
-import { accountKey as appAccountKey, accountNames, deviceKeys, guestSegment } from '../../src/app/keys'
+import { accountKey as appAccountKey, accountNames, checkoutEntryNames, deviceKeys, guestSegment } from '../../src/app/keys'
 
 /** Whether the user agreed to the privacy policy on the consent page. */
 export const privacyKey = deviceKeys.privacy
@@ -12,13 +12,15 @@ export const customerKey = deviceKeys.customer
 export const appearanceKey = deviceKeys.appearance
 /** Public API reads kept across a reload. */
 export const publicReadsKey = deviceKeys.publicReads
+/** The payment channel last chosen, device-wide. */
+export const paymentChannelKey = deviceKeys.paymentChannel
 
 /** A value that belongs to one account: "orv-x-" + the customer's id ("guest" when signed out) + "-" + name. */
 export const accountKey = (account: number | 'guest', name: string): string =>
   appAccountKey(account === 'guest' ? guestSegment : String(account), name)
 
 /** Name of the cart kept on the device for one warehouse (an account's value, see accountKey). */
-export const localCartName = (warehouseId: number): string => `${accountNames.cartLocal}-warehouse-${warehouseId}`
+export const localCartName = accountNames.cartLocal
 /** Name of the orders list's remembered tab (an account's value). */
 export const ordersChoiceName = accountNames.ordersChoice
 /** Name of the open account deletion request's key (an account's value). */
@@ -28,9 +30,4 @@ export const accountDeletionRequestName = accountNames.deletionRequest
 export const simulatedDeviceKey = 'lihefang-simulated-device'
 
 /** Names of the checkout entries kept for one warehouse (an account's values): draft, body, preview, address. */
-export const checkoutEntryNames = (warehouseId: number) => ({
-  draft: `${accountNames.checkout}-warehouse-${warehouseId}`,
-  payload: `${accountNames.checkoutPayload}-warehouse-${warehouseId}`,
-  preview: `${accountNames.checkoutPreview}-warehouse-${warehouseId}`,
-  address: `${accountNames.checkoutAddress}-warehouse-${warehouseId}`,
-})
+export { checkoutEntryNames }

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { accountNames, deviceKeys } from '../app'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { SessionStore, signIn, signOut } from '../session'
-import { resetAppState } from '../testing'
+import { accountKeyOf, resetAppState } from '../testing'
 import {
   accountKeyPrefix,
   keepDeletionRequestKey,
@@ -38,9 +39,9 @@ describe('the kept deletion key', () => {
     signIn('t', { id: 37, phone: '13800000037', role: 'store' })
     expect(keptDeletionRequestKey()).toBe('')
     expect(keepDeletionRequestKey('delete_1_2')).toBe(true)
-    expect(fake.storage.get('orv-x-37-account-deletion-request')).toBe('delete_1_2')
+    expect(fake.storage.get(accountKeyOf(37, accountNames.deletionRequest))).toBe('delete_1_2')
     expect(keptDeletionRequestKey()).toBe('delete_1_2')
-    fake.storage.set('orv-x-37-account-deletion-request', { key: 'x' })
+    fake.storage.set(accountKeyOf(37, accountNames.deletionRequest), { key: 'x' })
     expect(keptDeletionRequestKey()).toBe('')
   })
 
@@ -53,7 +54,7 @@ describe('the kept deletion key', () => {
 
 describe('accountKeyPrefix', () => {
   it.each([
-    ['a signed-in customer', () => signIn('t', { id: 37, phone: '1', role: 'store' }), 'orv-x-37-'],
+    ['a signed-in customer', () => signIn('t', { id: 37, phone: '1', role: 'store' }), accountKeyOf(37, '')],
     ['signed out', () => signOut(), null],
     ['a customer with id 0', () => signIn('t', { id: 0, phone: '1', role: 'store' }), null],
     ['a token whose customer record is missing', () => {
@@ -67,39 +68,39 @@ describe('accountKeyPrefix', () => {
 })
 
 describe('removeAccountData', () => {
-  const deviceKeys = {
-    'orv-x-token': 't',
-    'orv-x-customer': { id: 37 },
-    'orv-x-privacy': true,
-    'orv-x-appearance': { theme: 'dark' },
-    'orv-x-public-reads-v1': [],
-    'orv-x-category-layout': 'grid',
+  const deviceWide = {
+    [deviceKeys.token]: 't',
+    [deviceKeys.customer]: { id: 37 },
+    [deviceKeys.privacy]: true,
+    [deviceKeys.appearance]: { theme: 'dark' },
+    [deviceKeys.publicReads]: [],
+    [deviceKeys.categoryLayout]: 'grid',
   }
   const others = {
-    'orv-x-3-cart-local-v1-warehouse-2': [],
-    'orv-x-370-orders-choice': { index: 1 },
-    'orv-x-guest-cart-local-v1-warehouse-2': [],
+    [accountKeyOf(3, accountNames.cartLocal(2))]: [],
+    [accountKeyOf(370, accountNames.ordersChoice)]: { index: 1 },
+    [accountKeyOf('guest', accountNames.cartLocal(2))]: [],
     'other-app-key': 1,
   }
 
   beforeEach(() => {
-    for (const [key, value] of Object.entries({ ...deviceKeys, ...others })) fake.storage.set(key, value)
-    fake.storage.set('orv-x-37-cart-local-v1-warehouse-2', [])
-    fake.storage.set('orv-x-37-account-deletion-request', 'delete_1_2')
-    fake.storage.set('orv-x-37-checkout-warehouse-2', {})
+    for (const [key, value] of Object.entries({ ...deviceWide, ...others })) fake.storage.set(key, value)
+    fake.storage.set(accountKeyOf(37, accountNames.cartLocal(2)), [])
+    fake.storage.set(accountKeyOf(37, accountNames.deletionRequest), 'delete_1_2')
+    fake.storage.set(accountKeyOf(37, accountNames.checkout(2)), {})
   })
 
   it("removes every key of the account's prefix and nothing else", () => {
-    removeAccountData('orv-x-37-', [])
-    expect(fake.storage.keys().sort()).toEqual(Object.keys({ ...deviceKeys, ...others }).sort())
+    removeAccountData(accountKeyOf(37, ''), [])
+    expect(fake.storage.keys().sort()).toEqual(Object.keys({ ...deviceWide, ...others }).sort())
   })
 
   it('without a prefix removes only the keys it is told', () => {
-    fake.storage.set('orv-x-guest-account-deletion-request', 'delete_3_4')
-    removeAccountData(null, ['orv-x-guest-account-deletion-request'])
-    expect(fake.storage.get('orv-x-guest-account-deletion-request')).toBeUndefined()
-    expect(fake.storage.get('orv-x-guest-cart-local-v1-warehouse-2')).toEqual([])
-    expect(fake.storage.get('orv-x-37-cart-local-v1-warehouse-2')).toEqual([])
-    expect(fake.storage.keys()).toHaveLength(Object.keys({ ...deviceKeys, ...others }).length + 3)
+    fake.storage.set(accountKeyOf('guest', accountNames.deletionRequest), 'delete_3_4')
+    removeAccountData(null, [accountKeyOf('guest', accountNames.deletionRequest)])
+    expect(fake.storage.get(accountKeyOf('guest', accountNames.deletionRequest))).toBeUndefined()
+    expect(fake.storage.get(accountKeyOf('guest', accountNames.cartLocal(2)))).toEqual([])
+    expect(fake.storage.get(accountKeyOf(37, accountNames.cartLocal(2)))).toEqual([])
+    expect(fake.storage.keys()).toHaveLength(Object.keys({ ...deviceWide, ...others }).length + 3)
   })
 })

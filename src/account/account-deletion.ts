@@ -59,6 +59,6 @@ export interface DeletionRequest {
 
 /** Asks the server to delete the account; true only when it answered that the account is gone. */
 export async function requestAccountDeletion(request: DeletionRequest): Promise<boolean> {
-  const answer: unknown = await apiRequest('/me/deletion', 'POST', request)
+  const answer: unknown = await apiRequest('/me/deletion', { method: 'POST', body: request })
   return isRecord(answer) && answer.ok === true
 }

@@ -30,3 +30,4 @@ export {
   type CodeRequestAnswer,
   type RegistrationRequest,
 } from './sign-in'
+export { readCustomerProfile, saveCustomerProfile, type ProfileRead, type ProfileUpdate } from './profile'

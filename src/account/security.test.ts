@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ApiError } from '../api'
+import { deviceKeys } from '../app'
 import { platformError, type HttpRequest, type HttpResponse, type PlatformError } from '../platform'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { applyWarehouseSelection } from '../warehouse'
@@ -48,8 +49,8 @@ describe('applySecurityResult', () => {
     expect(given).toBe(before + 1)
     expect(given).toBe(SessionStore.revision)
     expect(SessionStore.token).toBe('')
-    expect(fake.storage.get('orv-x-token')).toBeUndefined()
-    expect(fake.storage.get('orv-x-customer')).toBeUndefined()
+    expect(fake.storage.get(deviceKeys.token)).toBeUndefined()
+    expect(fake.storage.get(deviceKeys.customer)).toBeUndefined()
     expect(fake.http.requests).toHaveLength(0)
   })
 
@@ -61,7 +62,7 @@ describe('applySecurityResult', () => {
     serve({})
     await applySecurityResult({ token: 'new-token', reloginRequired: false })
     expect(SessionStore.token).toBe('')
-    expect(fake.storage.get('orv-x-token')).toBeUndefined()
+    expect(fake.storage.get(deviceKeys.token)).toBeUndefined()
     expect(fake.http.requests).toHaveLength(0)
   })
 
@@ -79,10 +80,10 @@ describe('applySecurityResult', () => {
     expect(SessionStore.revision).toBe(given)
     expect(tokenSeenByMe).toBe('Bearer new-token')
     expect(SessionStore.token).toBe('new-token')
-    expect(fake.storage.get('orv-x-token')).toBe('new-token')
+    expect(fake.storage.get(deviceKeys.token)).toBe('new-token')
     expect(SessionStore.customer).toEqual(fresh)
     // Stored as the server sent it, not rebuilt like a sign-in answer.
-    expect(fake.storage.get('orv-x-customer')).toEqual(fresh)
+    expect(fake.storage.get(deviceKeys.customer)).toEqual(fresh)
   })
 
   it('a store too full for the new token says so, the session running under it until the app closes', async () => {
@@ -94,7 +95,7 @@ describe('applySecurityResult', () => {
     expect(SessionStore.token).toBe('new-token')
     expect(SessionStore.customer).toEqual(fresh)
     // The old token is dead at the server: it is not left on the device either.
-    expect(fake.storage.get('orv-x-token')).toBeUndefined()
+    expect(fake.storage.get(deviceKeys.token)).toBeUndefined()
   })
 
   it('a failed GET /me fails the call, the session already running under the new token', async () => {
@@ -104,7 +105,7 @@ describe('applySecurityResult', () => {
       status: 503,
     })
     expect(SessionStore.token).toBe('new-token')
-    expect(fake.storage.get('orv-x-token')).toBe('new-token')
+    expect(fake.storage.get(deviceKeys.token)).toBe('new-token')
     expect(SessionStore.customer).toMatchObject({ phone: '13800000037', store_name: '老店名' })
   })
 
@@ -119,7 +120,7 @@ describe('applySecurityResult', () => {
     expect(error).toBeInstanceOf(ApiError)
     expect(error).toMatchObject({ code: 'REQUEST_SUPERSEDED' })
     expect(SessionStore.customer).toMatchObject({ id: 99 })
-    expect(fake.storage.get('orv-x-customer')).toMatchObject({ id: 99 })
+    expect(fake.storage.get(deviceKeys.customer)).toMatchObject({ id: 99 })
   })
 
   it('an answer to GET /me that is no record keeps the customer it had', async () => {
@@ -155,7 +156,7 @@ describe('sendSecurityChange', () => {
     release(answer)
     await expect(sending).rejects.toMatchObject({ code: 'REQUEST_SUPERSEDED' })
     expect(SessionStore.token).toBe('old-token')
-    expect(fake.storage.get('orv-x-token')).toBe('old-token')
+    expect(fake.storage.get(deviceKeys.token)).toBe('old-token')
   })
 
   it('leaves a session that another sign-in replaced meanwhile alone', async () => {
@@ -198,7 +199,7 @@ describe('applyDroppedSecurityResult', () => {
     applyDroppedSecurityResult({ token: 'new-token', reloginRequired: false }, SessionStore.revision)
     await flush()
     expect(SessionStore.token).toBe('new-token')
-    expect(fake.storage.get('orv-x-customer')).toEqual(fresh)
+    expect(fake.storage.get(deviceKeys.customer)).toEqual(fresh)
     expect(fake.ui.toasts).toEqual([])
   })
 

@@ -2,7 +2,8 @@ import { ApiError, apiRequest, storageFullText } from '../api'
 import { isRecord } from '../answers'
 import { deviceKeys, pageUrl } from '../app'
 import { platform } from '../platform'
-import { SessionStore, keepCustomerProfile, signIn, signOut, type CustomerProfile } from '../session'
+import { SessionStore, signIn, signOut } from '../session'
+import { readCustomerProfile } from './profile'
 
 /** The server's answer to a password reset or a phone change. */
 export interface SecurityResult {
@@ -30,17 +31,11 @@ export async function applySecurityResult(result: SecurityResult | null | undefi
   signIn(token, customer)
   const revision = SessionStore.revision
   const kept = platform().storage.get(deviceKeys.token) === token
-  const profile = await apiRequest<CustomerProfile>('/me')
+  // Stored only beside a token that was stored too: a profile on the device without its token would
+  // greet the next launch with a customer whose session is gone.
+  await readCustomerProfile({ holds: () => SessionStore.revision === revision, onDevice: kept })
   if (SessionStore.revision !== revision) {
     throw new ApiError('账号已切换，请重新进入页面', 0, 'REQUEST_SUPERSEDED')
-  }
-  // An answer that is no record at all would leave the session without a customer, and its
-  // per-account values would then be read and written as a guest's.
-  if (isRecord(profile)) {
-    // Stored only beside a token that was stored too: a profile on the device without its token
-    // would greet the next launch with a customer whose session is gone.
-    if (kept) keepCustomerProfile(profile)
-    else SessionStore.customer = profile
   }
   if (!kept) throw new ApiError(storageFullText)
   return revision
@@ -53,7 +48,7 @@ export async function applySecurityResult(result: SecurityResult | null | undefi
  * its next 401, which the request client handles.
  */
 export async function sendSecurityChange(path: string, body: object): Promise<SecurityResult> {
-  const answer: unknown = await apiRequest(path, 'POST', body)
+  const answer: unknown = await apiRequest(path, { method: 'POST', body })
   return isRecord(answer) ? answer : {}
 }
 
@@ -82,7 +77,7 @@ export function applyDroppedSecurityResult(result: SecurityResult, sentRevision:
 
 /** Sends a security SMS code (to the current or the new phone, as the body says). */
 export async function requestSecurityCode(body: object): Promise<{ retryAfter?: unknown }> {
-  const answer: unknown = await apiRequest('/auth/customer/security/request-code', 'POST', body)
+  const answer: unknown = await apiRequest('/auth/customer/security/request-code', { method: 'POST', body })
   return isRecord(answer) ? answer : {}
 }
 
@@ -93,7 +88,7 @@ export function resetPassword(body: object): Promise<SecurityResult> {
 
 /** The first step of a phone change: the current phone's code, answered with a ticket ('' when none). */
 export async function verifyCurrentPhone(body: object): Promise<{ ticket: string; expiresIn: unknown }> {
-  const answer: unknown = await apiRequest('/auth/customer/security/verify-current-phone', 'POST', body)
+  const answer: unknown = await apiRequest('/auth/customer/security/verify-current-phone', { method: 'POST', body })
   const record = isRecord(answer) ? answer : {}
   const ticket = typeof record.phoneVerificationTicket === 'string' ? record.phoneVerificationTicket : ''
   return { ticket, expiresIn: record.expiresIn }

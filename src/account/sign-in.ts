@@ -33,12 +33,12 @@ function codeAnswer(answer: unknown): CodeRequestAnswer {
 
 /** Sends a sign-in or registration SMS code to the phone. */
 export async function requestSignInCode(phone: string): Promise<CodeRequestAnswer> {
-  return codeAnswer(await apiRequest('/auth/request-code', 'POST', { phone }))
+  return codeAnswer(await apiRequest('/auth/request-code', { method: 'POST', body: { phone } }))
 }
 
 /** Checks a registration code; resolves with the registration ticket, rejects when the answer has none. */
 export async function verifyRegistrationCode(phone: string, code: string): Promise<string> {
-  const answer: unknown = await apiRequest('/auth/verify-register-code', 'POST', { phone, code })
+  const answer: unknown = await apiRequest('/auth/verify-register-code', { method: 'POST', body: { phone, code } })
   const ticket = isRecord(answer) ? textOf(answer.registrationTicket) : ''
   if (ticket === '') throw new ApiError('')
   return ticket
@@ -55,12 +55,12 @@ export interface RegistrationRequest {
 }
 
 export async function registerAccount(request: RegistrationRequest): Promise<SignInAnswer> {
-  return readSignInAnswer(await apiRequest('/auth/register', 'POST', request))
+  return readSignInAnswer(await apiRequest('/auth/register', { method: 'POST', body: request }))
 }
 
 /** Signs in with an SMS code or a password. */
 export async function logIn(
   request: { phone: string; code: string } | { phone: string; password: string },
 ): Promise<SignInAnswer> {
-  return readSignInAnswer(await apiRequest('/auth/login', 'POST', request))
+  return readSignInAnswer(await apiRequest('/auth/login', { method: 'POST', body: request }))
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { accountNames } from '../app'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
-import { resetAppState, signedInAs } from '../testing'
+import { accountKeyOf, resetAppState, signedInAs } from '../testing'
 import {
   blankText,
   keepAddressSave,
@@ -74,7 +75,7 @@ describe('the kept save', () => {
     }
     expect(request.requestKey).toBe('address-rs-9')
     expect(keepAddressSave(12, request)).toBe(true)
-    expect(fake.storage.get('orv-x-9-address-save-12')).toEqual(request)
+    expect(fake.storage.get(accountKeyOf(9, accountNames.addressSave(12)))).toEqual(request)
     expect(keptAddressSave(12)).toEqual(request)
     expect(keptAddressSave(0)).toBeNull()
   })

@@ -118,8 +118,8 @@ function readLocation(value: unknown): AddressLocation | null {
 /** A location as a server record or a stored form carries it; null for anything else. */
 export { readLocation as readAddressLocation }
 
-const saveName = (id: number) => `${accountNames.addressSave}-${id}`
-const draftName = (id: number) => `${accountNames.addressEdit}-${id}`
+const saveName = accountNames.addressSave
+const draftName = accountNames.addressEdit
 
 /** The pending save of address `id`, or null when none (or an unreadable one) is stored. */
 export function keptAddressSave(id: number): AddressSaveRequest | null {

@@ -26,7 +26,7 @@ export function readDeliveryAddress(value: unknown): DeliveryAddress | null {
 
 /** The customer's delivery addresses, in the server's order; an id the answer repeats is kept once, as first given. */
 export async function listAddresses(scope?: RequestScope): Promise<DeliveryAddress[]> {
-  const answer = await apiRequest('/addresses', 'GET', {}, {}, scope)
+  const answer = await apiRequest('/addresses', { scope })
   const items = isRecord(answer) ? listOf(answer.items) : []
   return firstOfEachId(
     items.map(readDeliveryAddress).filter((address) => address !== null),
@@ -37,27 +37,32 @@ export async function listAddresses(scope?: RequestScope): Promise<DeliveryAddre
 /** Adds an address (id 0) or changes one; the body carries its request key. */
 export function saveAddressRequest(id: number, body: AddressSaveRequest): Promise<unknown> {
   const safeId = positiveInteger(id)
-  return safeId === 0 ? apiRequest('/addresses', 'POST', body) : apiRequest(`/addresses/${safeId}`, 'PUT', body)
+  return safeId === 0
+    ? apiRequest('/addresses', { method: 'POST', body })
+    : apiRequest(`/addresses/${safeId}`, { method: 'PUT', body })
 }
 
 /** Makes the address the default: its own fields with isDefault true. */
 export function setDefaultAddressRequest(address: DeliveryAddress, requestKey: string): Promise<unknown> {
-  return apiRequest(`/addresses/${positiveInteger(address.id)}`, 'PUT', {
-    receiver: address.receiver,
-    phone: address.phone,
-    region: address.region,
-    detail: address.detail,
-    isDefault: true,
-    location: address.location ?? null,
-    version: address.version ?? 0,
-    requestKey,
+  return apiRequest(`/addresses/${positiveInteger(address.id)}`, {
+    method: 'PUT',
+    body: {
+      receiver: address.receiver,
+      phone: address.phone,
+      region: address.region,
+      detail: address.detail,
+      isDefault: true,
+      location: address.location ?? null,
+      version: address.version ?? 0,
+      requestKey,
+    },
   })
 }
 
 /** Deletes the address; the version and the key travel in the body. */
 export function deleteAddressRequest(address: DeliveryAddress, requestKey: string): Promise<unknown> {
-  return apiRequest(`/addresses/${positiveInteger(address.id)}`, 'DELETE', {
-    version: address.version ?? 0,
-    requestKey,
+  return apiRequest(`/addresses/${positiveInteger(address.id)}`, {
+    method: 'DELETE',
+    body: { version: address.version ?? 0, requestKey },
   })
 }

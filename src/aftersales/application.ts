@@ -134,7 +134,7 @@ export function readAftersaleOptionsAnswer(answer: unknown): AftersaleOptions {
 
 /** GET /orders/{order id}/aftersale-options, with the page's scope. */
 export async function readAftersaleOptions(orderId: number, scope?: RequestScope): Promise<AftersaleOptions> {
-  return readAftersaleOptionsAnswer(await apiRequest(`/orders/${orderId}/aftersale-options`, 'GET', {}, {}, scope, true))
+  return readAftersaleOptionsAnswer(await apiRequest(`/orders/${orderId}/aftersale-options`, { scope, force: true }))
 }
 
 /** The option lines with the images of the order's items of the same id (empty when it has none). */

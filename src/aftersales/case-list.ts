@@ -76,7 +76,7 @@ export async function readAftersaleCasePage(
   known: ReadonlySet<number>,
   scope?: RequestScope,
 ): Promise<AftersaleCasePage> {
-  const answer = await apiRequest(cursor > 0 ? `${path}&before=${cursor}` : path, 'GET', {}, {}, scope, true)
+  const answer = await apiRequest(cursor > 0 ? `${path}&before=${cursor}` : path, { scope, force: true })
   return checkAftersaleCasePage(answer, cursor, known)
 }
 

@@ -133,6 +133,6 @@ export function readAftersaleCases(value: unknown): AftersaleCase[] {
 
 /** GET /aftersales?orderId=&limit=30: the cases of the order, newest first as the server sends them. */
 export async function readOrderAftersales(orderId: number, scope?: RequestScope): Promise<AftersaleCase[]> {
-  const answer = await apiRequest(`/aftersales?orderId=${orderId}&limit=30`, 'GET', {}, {}, scope)
+  const answer = await apiRequest(`/aftersales?orderId=${orderId}&limit=30`, { scope })
   return readAftersaleCases(isRecord(answer) ? answer.items : [])
 }

@@ -58,19 +58,19 @@ const superseded = () => new ApiError(exchangePaymentTexts.superseded, 0, 'REQUE
 
 /** POST /aftersales/{id}/exchange-query: the server asks the provider about the difference's payment. */
 export async function queryExchangePayment(caseId: number): Promise<void> {
-  await apiRequest(`/aftersales/${caseId}/exchange-query`, 'POST', {})
+  await apiRequest(`/aftersales/${caseId}/exchange-query`, { method: 'POST' })
 }
 
 /** GET /aftersales/{id}/exchange-payment-options: the case as it stands, or a failure when it is another case. */
 export async function readExchangePaymentOptions(caseId: number): Promise<AftersaleCase> {
-  const item = readAftersaleCase(await apiRequest(`/aftersales/${caseId}/exchange-payment-options`, 'GET', {}, {}, undefined, true))
+  const item = readAftersaleCase(await apiRequest(`/aftersales/${caseId}/exchange-payment-options`, { force: true }))
   if (!item || item.id !== caseId) throw new ApiError(exchangePaymentTexts.mismatch)
   return item
 }
 
 /** POST /aftersales/{id}/exchange-pay {channel}, the answer read field by field and not yet checked. */
 export async function requestExchangePay(caseId: number, channel: string): Promise<ExchangePayResult> {
-  const answer: unknown = await apiRequest(`/aftersales/${caseId}/exchange-pay`, 'POST', { channel })
+  const answer: unknown = await apiRequest(`/aftersales/${caseId}/exchange-pay`, { method: 'POST', body: { channel } })
   const result = isRecord(answer) ? answer : {}
   return {
     aftersaleId: positiveInteger(result.aftersaleId),
@@ -93,7 +93,7 @@ export function checkExchangeDelegatedLink(answer: unknown, caseId: number): Exc
 
 /** POST /aftersales/{id}/exchange-delegated-payment, checked before anything is shared. */
 export async function requestExchangeDelegatedPayment(caseId: number): Promise<ExchangeDelegatedPaymentLink> {
-  return checkExchangeDelegatedLink(await apiRequest(`/aftersales/${caseId}/exchange-delegated-payment`, 'POST', {}), caseId)
+  return checkExchangeDelegatedLink(await apiRequest(`/aftersales/${caseId}/exchange-delegated-payment`, { method: 'POST' }), caseId)
 }
 
 /** The words a friend gets with the link, the link last with nothing behind it. */

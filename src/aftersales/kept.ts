@@ -24,7 +24,7 @@ export type KeptRead<T> =
   | { state: 'unreadable' }
 
 export function aftersaleApplicationName(orderId: number): string {
-  return `${accountNames.aftersaleApplication}-${orderId}`
+  return accountNames.aftersaleApplication(orderId)
 }
 
 export const aftersaleDecisionName: string = accountNames.aftersaleDecision
@@ -90,7 +90,7 @@ async function sendKept(
   const sessionRevision = SessionStore.revision
   let answer: unknown
   try {
-    answer = await apiRequest(path, 'POST', body)
+    answer = await apiRequest(path, { method: 'POST', body })
   } catch (error) {
     if (SessionStore.revision === sessionRevision && options.pageCurrent() && isFinalAftersaleFailure(error)) {
       removeAccountValue(name)

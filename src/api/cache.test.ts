@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { deviceKeys } from '../app'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import type { HttpRequest, HttpResponse } from '../platform'
 import { SessionStore, signIn } from '../session'
@@ -18,7 +19,7 @@ import {
   type StoredRead,
 } from '.'
 
-const storedKey = 'orv-x-public-reads-v1'
+const storedKey = deviceKeys.publicReads
 const minute = 60_000
 const day = 86_400_000
 const start = Date.UTC(2026, 2, 1, 2, 0, 0)

@@ -10,7 +10,7 @@ export {
 export { RequestScope, type RequestHandle } from './scope'
 export { apiBaseUrl } from './base-url'
 export { routeApiPath } from './routing'
-export { apiRequest, type ApiMethod } from './request'
+export { apiRequest, type ApiMethod, type ApiRequestOptions } from './request'
 export { showRequestError } from './show-error'
 export {
   writeGeneration,

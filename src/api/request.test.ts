@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { appSettings, deviceKeys } from '../app'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { platformError, type HttpResponse } from '../platform'
 import { SessionStore, signIn, signOut } from '../session'
 import { applyWarehouseSelection } from '../warehouse'
-import { appSettings } from '../app'
 import { resetAppState } from '../testing'
 import {
   ApiError,
@@ -69,7 +69,7 @@ function lastRequest() {
 describe('refused on the device', () => {
   it.each(['/pc/orders', '/admin/users', '/auth/pc/login'])('refuses the back-office path %s', async (path) => {
     const generation = writeGeneration
-    const error = await failure(apiRequest(path, 'POST'))
+    const error = await failure(apiRequest(path, { method: 'POST' }))
     expect(error).toMatchObject({ message: '请使用管理端处理该业务', status: 403, code: '' })
     expect(fake.http.requests).toEqual([])
     expect(writeGeneration).toBe(generation)
@@ -87,7 +87,7 @@ describe('refused on the device', () => {
     ['POST', '/checkout/preview'],
   ] as const)('refuses %s %s without a warehouse and leaves the write generation alone', async (method, path) => {
     const generation = writeGeneration
-    const error = await failure(apiRequest(path, method))
+    const error = await failure(apiRequest(path, { method }))
     expect(error).toMatchObject({ message: '请先在首页选择配送位置和仓库', status: 409, code: 'STORE_SELECTION_REQUIRED' })
     expect(fake.http.requests).toEqual([])
     expect(writeGeneration).toBe(generation)
@@ -98,7 +98,7 @@ describe('the request sent', () => {
   it('goes to the build setting\'s API base with the routed path and a 15,000 ms timeout, a GET without a body', async () => {
     expect(apiBaseUrl()).toBe(appSettings.apiBaseUrl)
     respondWith(answer(200, { items: [] }))
-    await apiRequest('/orders?limit=20', 'GET', { ignored: true })
+    await apiRequest('/orders?limit=20', { body: { ignored: true } })
     expect(lastRequest()).toEqual({
       url: `${appSettings.apiBaseUrl}/customer/orders?limit=20`,
       method: 'GET',
@@ -110,7 +110,7 @@ describe('the request sent', () => {
   it('sends the data as the body of a write', async () => {
     selectWarehouse()
     respondWith(answer(200, { id: 1 }))
-    await apiRequest('/orders', 'POST', { lines: [1] }, { 'Idempotency-Key': 'order-1-abc' })
+    await apiRequest('/orders', { method: 'POST', body: { lines: [1] }, headers: { 'Idempotency-Key': 'order-1-abc' } })
     expect(lastRequest()).toMatchObject({
       url: `${apiBaseUrl()}/store/7/orders`,
       method: 'POST',
@@ -123,7 +123,7 @@ describe('the request sent', () => {
   it('sends the path unrouted when asked to', async () => {
     selectWarehouse()
     respondWith(answer(200, []))
-    await apiRequest('/categories', 'GET', {}, {}, undefined, false, false)
+    await apiRequest('/categories', { route: false })
     expect(lastRequest().url).toBe(`${apiBaseUrl()}/categories`)
   })
 
@@ -169,7 +169,7 @@ describe('the request sent', () => {
   ] as const)('headers: %s', async (_, arrange, method, path, headers, expected) => {
     arrange()
     respondWith(answer(200, {}))
-    await apiRequest(path, method, {}, { ...headers })
+    await apiRequest(path, { method, headers: { ...headers } })
     expect(lastRequest().headers).toEqual(expected)
   })
 
@@ -194,7 +194,7 @@ describe('cached answers', () => {
     await expect(apiRequest('/products/5')).resolves.toBe(product)
     expect(fake.http.requests).toHaveLength(1)
 
-    await expect(apiRequest('/products/5', 'GET', {}, {}, undefined, true)).resolves.toBe(product)
+    await expect(apiRequest('/products/5', { force: true })).resolves.toBe(product)
     expect(fake.http.requests).toHaveLength(2)
     expect(lastRequest().headers['If-None-Match']).toBe('"p5"')
   })
@@ -290,7 +290,7 @@ describe('session expiry', () => {
     await expect(second).resolves.toMatchObject({ message: '账号已切换', status: 0, code: 'REQUEST_SUPERSEDED' })
     expect(SessionStore.token).toBe('')
     expect(fake.router.calls.filter((call) => call.api === 'relaunch')).toHaveLength(1)
-    expect(fake.storage.get('orv-x-public-reads-v1')).toMatchObject({ items: [{ path: '/public/config' }] })
+    expect(fake.storage.get(deviceKeys.publicReads)).toMatchObject({ items: [{ path: '/public/config' }] })
   })
 })
 
@@ -303,7 +303,7 @@ describe('answers that arrive too late', () => {
   ] as const)('rejects %s answered after the session moved', async (_, method, path, late) => {
     signInCustomer()
     fake.http.holding = true
-    const pending = failure(apiRequest(path, method))
+    const pending = failure(apiRequest(path, { method }))
     signOut()
     fake.http.answerHeld(0, late)
     await expect(pending).resolves.toMatchObject({ message: '账号已切换', status: 0, code: 'REQUEST_SUPERSEDED' })
@@ -312,7 +312,7 @@ describe('answers that arrive too late', () => {
 
   it('names the session before the page when both moved', async () => {
     fake.http.holding = true
-    const pending = failure(apiRequest('/me', 'GET', {}, {}, new RequestScope()))
+    const pending = failure(apiRequest('/me', { scope: new RequestScope() }))
     signInCustomer()
     fake.http.answerHeld(0, answer(200, {}))
     await expect(pending).resolves.toMatchObject({ message: '账号已切换', code: 'REQUEST_SUPERSEDED' })
@@ -320,7 +320,7 @@ describe('answers that arrive too late', () => {
 
   it('sends a read of a scope that was never begun but drops its answer, without caching it', async () => {
     respondWith(answer(200, { zones: [] }))
-    const error = await failure(apiRequest('/home-zones', 'GET', {}, {}, new RequestScope()))
+    const error = await failure(apiRequest('/home-zones', { scope: new RequestScope() }))
     expect(error).toMatchObject({ message: '页面已切换', status: 0, code: 'REQUEST_SUPERSEDED' })
     expect(fake.http.requests).toHaveLength(1)
     expect(lookupCachedRead('/home-zones')).toBeNull()
@@ -330,7 +330,7 @@ describe('answers that arrive too late', () => {
     const scope = new RequestScope()
     scope.begin()
     fake.http.holding = true
-    const pending = failure(apiRequest('/me', 'GET', {}, {}, scope))
+    const pending = failure(apiRequest('/me', { scope }))
     scope.begin()
     await expect(pending).resolves.toMatchObject({ message: '页面已切换', code: 'REQUEST_SUPERSEDED' })
   })
@@ -340,8 +340,8 @@ describe('answers that arrive too late', () => {
     const scope = new RequestScope()
     const visit = scope.begin()
     fake.http.holding = true
-    const read = failure(apiRequest('/me', 'GET', {}, {}, scope))
-    const write = apiRequest('/me/profile', 'PUT', { nickname: '小李' }, {}, scope)
+    const read = failure(apiRequest('/me', { scope }))
+    const write = apiRequest('/me/profile', { method: 'PUT', body: { nickname: '小李' }, scope })
     expect(scope.tasks).toHaveLength(1)
     scope.stop()
     await expect(read).resolves.toMatchObject({ message: '页面已切换', status: 0, code: 'REQUEST_SUPERSEDED' })
@@ -355,7 +355,7 @@ describe('answers that arrive too late', () => {
     const scope = new RequestScope()
     const visit = scope.begin()
     respondWith(answer(200, { id: 1 }))
-    await expect(apiRequest('/me', 'GET', {}, {}, scope)).resolves.toEqual({ id: 1 })
+    await expect(apiRequest('/me', { scope })).resolves.toEqual({ id: 1 })
     expect(scope.current(visit, SessionStore.revision)).toBe(true)
     expect(scope.tasks).toEqual([])
     scope.stop()
@@ -365,7 +365,7 @@ describe('answers that arrive too late', () => {
   it('answers a fresh cached read whatever the scope\'s state', async () => {
     storeCachedRead('/home-zones', { zones: [1] }, '')
     const stopped = new RequestScope()
-    await expect(apiRequest('/home-zones', 'GET', {}, {}, stopped)).resolves.toEqual({ zones: [1] })
+    await expect(apiRequest('/home-zones', { scope: stopped })).resolves.toEqual({ zones: [1] })
     expect(fake.http.requests).toEqual([])
   })
 })
@@ -399,7 +399,7 @@ describe('write generation', () => {
   it('rises once before a write is sent and once more when it succeeds', async () => {
     fake.http.holding = true
     const generation = writeGeneration
-    const write = apiRequest('/me/profile', 'PUT', { nickname: '小李' })
+    const write = apiRequest('/me/profile', { method: 'PUT', body: { nickname: '小李' } })
     expect(writeGeneration).toBe(generation + 1)
     expect(fake.http.requests).toHaveLength(1)
     fake.http.answerHeld(0, answer(200, {}))
@@ -415,7 +415,7 @@ describe('write generation', () => {
     signInCustomer()
     fake.http.holding = true
     const generation = writeGeneration
-    const write = failure(apiRequest('/me/profile', 'PUT', {}))
+    const write = failure(apiRequest('/me/profile', { method: 'PUT' }))
     between()
     fake.http.answerHeld(0, late)
     await write
@@ -434,7 +434,7 @@ describe('write generation', () => {
     respondWith(answer(200, { id: 1 }, { etag: '"x"' }))
     await apiRequest('/products/1')
     await apiRequest('/public/config')
-    await apiRequest('/cart', 'PUT', { items: [] })
+    await apiRequest('/cart', { method: 'PUT', body: { items: [] } })
     const sent = fake.http.requests.length
     await apiRequest('/public/config')
     expect(fake.http.requests).toHaveLength(sent)
@@ -447,7 +447,7 @@ describe('write generation', () => {
     selectWarehouse()
     fake.http.holding = true
     const read = apiRequest('/products/9')
-    const write = apiRequest('/cart', 'PUT', { items: [] })
+    const write = apiRequest('/cart', { method: 'PUT', body: { items: [] } })
     fake.http.answerHeld(1, answer(200, {}))
     await write
     fake.http.answerHeld(0, answer(200, { id: 9, price: '3.50' }, { etag: '"old"' }))
@@ -461,7 +461,7 @@ describe('write generation', () => {
     vi.advanceTimersByTime(60_000)
     fake.http.holding = true
     const read = apiRequest('/home-zones')
-    const write = apiRequest('/me/profile', 'PUT', {})
+    const write = apiRequest('/me/profile', { method: 'PUT' })
     fake.http.answerHeld(0, answer(304, null, { etag: '"b"' }))
     await expect(read).resolves.toEqual({ v: 1 })
     fake.http.answerHeld(1, answer(200, {}))

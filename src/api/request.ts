@@ -79,6 +79,22 @@ function transportFailure(error: unknown): ApiError {
   return new ApiError('网络连接失败，请稍后重试', 0, 'NETWORK_ERROR')
 }
 
+/** How one request goes out; every field may be left out. */
+export interface ApiRequestOptions {
+  /** GET unless told. */
+  method?: ApiMethod
+  /** The JSON body of a write; a GET sends none. */
+  body?: object
+  /** Headers of the caller's own (an idempotency key); the client's own ones win. */
+  headers?: Record<string, string>
+  /** The page's visit a GET belongs to: its answer is dropped once the page moved on. */
+  scope?: RequestScope
+  /** Skips a fresh read-cache entry, still revalidating with its entity tag. */
+  force?: boolean
+  /** False sends the path as it stands instead of its customer or warehouse form. */
+  route?: boolean
+}
+
 /**
  * The one way to the server. Logical paths are routed to their customer or warehouse form (unless route
  * is false), GETs are answered from the read cache while fresh (force skips that but still revalidates),
@@ -86,15 +102,8 @@ function transportFailure(error: unknown): ApiError {
  * rejected with REQUEST_SUPERSEDED. Every failure is an ApiError. Answers are shared with the read cache:
  * treat them as read-only.
  */
-export async function apiRequest<T = unknown>(
-  path: string,
-  method: ApiMethod = 'GET',
-  data: object = {},
-  headers: Record<string, string> = {},
-  scope?: RequestScope,
-  force = false,
-  route = true,
-): Promise<T> {
+export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
+  const { method = 'GET', body = {}, headers = {}, scope, force = false, route = true } = options
   if (backOfficePrefixes.some((prefix) => path.startsWith(prefix))) {
     throw new ApiError('请使用管理端处理该业务', 403)
   }
@@ -120,7 +129,7 @@ export async function apiRequest<T = unknown>(
     headers: buildHeaders(routed, headers, token, cached),
     timeout: requestTimeoutMs,
   }
-  if (!isRead) request.body = data
+  if (!isRead) request.body = body
 
   let task: HttpTask
   try {

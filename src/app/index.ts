@@ -9,6 +9,8 @@ export {
   accountKeyStart,
   guestSegment,
   accountKey,
+  checkoutEntryNames,
+  checkoutDraftWarehouse,
   type DeviceKey,
   type AccountName,
 } from './keys'

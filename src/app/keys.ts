@@ -24,7 +24,22 @@ export const deviceKeys = {
 
 export type DeviceKey = (typeof deviceKeys)[keyof typeof deviceKeys]
 
-/** Names of per-account values, stored under the account's prefix. */
+/** The name of what an account keeps for each warehouse: name + "-warehouse-" + the warehouse id (0 for none). */
+const perWarehouse =
+  (name: string) =>
+  (warehouseId: number): string =>
+    `${name}-warehouse-${warehouseId}`
+
+/** The name of what an account keeps for each record of a kind: name + "-" + the record's id. */
+const perRecord =
+  (name: string) =>
+  (id: number): string =>
+    `${name}-${id}`
+
+/**
+ * Names of per-account values, stored under the account's prefix. A value kept for each warehouse,
+ * address, case, order or pick has a function here that names it.
+ */
 export const accountNames = {
   /** The orders tab's filter to open at, {index}, written by the me tab's status entries and taken by the tab. */
   ordersChoice: 'orders-choice',
@@ -34,32 +49,32 @@ export const accountNames = {
   walletRechargeDelegate: 'wallet-recharge-delegate',
   /** A bank-transfer recharge order being created, remembered with its request key. */
   walletBankTransfer: 'wallet-bank-transfer',
-  /** The cart's device copy, per warehouse: cartLocal + "-warehouse-" + the warehouse id. */
-  cartLocal: 'cart-local-v1',
+  /** The cart's device copy of one warehouse: cart-local-v1-warehouse-<id>. */
+  cartLocal: perWarehouse('cart-local-v1'),
   /** The key of an account deletion whose answer is still open. */
   deletionRequest: 'account-deletion-request',
   /** Message id → when the messages page marked it read (ms); the unread count leaves these out. */
   messageReads: 'message-reads',
   /** Message id → when the customer deleted it on the messages page (ms); never counted as unread. */
   messageDeletes: 'message-deletes',
-  /** The hand-off of a cart selection to checkout, per warehouse: checkout + "-warehouse-" + the warehouse id. */
-  checkout: 'checkout',
+  /** The hand-off of a cart selection to checkout of one warehouse: checkout-warehouse-<id>. */
+  checkout: perWarehouse('checkout'),
   /** The exact body of an order creation, kept before it is sent, per warehouse like checkout. */
-  checkoutPayload: 'checkout-payload',
+  checkoutPayload: perWarehouse('checkout-payload'),
   /** The last priced preview of checkout, per warehouse like checkout. */
-  checkoutPreview: 'checkout-preview',
+  checkoutPreview: perWarehouse('checkout-preview'),
   /** The address picked on the address list for checkout, {id}, per warehouse like checkout. */
-  checkoutAddress: 'checkout-address',
-  /** The address editor's draft: addressEdit + "-" + the address id (0 for a new one). */
-  addressEdit: 'address-edit',
-  /** An address save whose answer is still open: addressSave + "-" + the address id (0 for a new one). */
-  addressSave: 'address-save',
-  /** A case's stored replacement-goods selection: exchangeSelection + "-" + the case id. */
-  exchangeSelection: 'exchange-selection',
-  /** An open or filled support product pick: supportProduct + "-" + the scope ("submit", "chat-<ticket id>"). */
-  supportProduct: 'support-product',
-  /** A kept after-sale application, per order: aftersaleApplication + "-" + the order id. */
-  aftersaleApplication: 'warehouse-aftersale-application',
+  checkoutAddress: perWarehouse('checkout-address'),
+  /** The address editor's draft of one address (0 for a new one): address-edit-<id>. */
+  addressEdit: perRecord('address-edit'),
+  /** An address save whose answer is still open (0 for a new address): address-save-<id>. */
+  addressSave: perRecord('address-save'),
+  /** A case's stored replacement-goods selection: exchange-selection-<case id>. */
+  exchangeSelection: perRecord('exchange-selection'),
+  /** An open or filled support product pick of one scope ("submit", "chat-<ticket id>"): support-product-<scope>. */
+  supportProduct: (scope: string): string => `support-product-${scope}`,
+  /** A kept after-sale application of one order: warehouse-aftersale-application-<order id>. */
+  aftersaleApplication: perRecord('warehouse-aftersale-application'),
   /** The account's one kept after-sale decision (accept, withdraw or exchange receipt). */
   aftersaleDecision: 'warehouse-aftersale-decision',
   /** The after-sale application form's draft, per order: aftersaleForm + "-" + the order id. */
@@ -74,7 +89,26 @@ export const accountNames = {
   ocrConsent: (material: string): string => `ocr-${material}-20261011-invoice-privacy`,
 } as const
 
-export type AccountName = (typeof accountNames)[keyof typeof accountNames]
+/** The names of per-account values that stand alone, without a part. */
+export type AccountName = Extract<(typeof accountNames)[keyof typeof accountNames], string>
+
+/** The names of one warehouse's kept checkout: the draft, the creation body, the priced preview, the address picked. */
+export function checkoutEntryNames(warehouseId: number): { draft: string; payload: string; preview: string; address: string } {
+  return {
+    draft: accountNames.checkout(warehouseId),
+    payload: accountNames.checkoutPayload(warehouseId),
+    preview: accountNames.checkoutPreview(warehouseId),
+    address: accountNames.checkoutAddress(warehouseId),
+  }
+}
+
+const checkoutDraftName = /^checkout-warehouse-(\d{1,15})$/
+
+/** The warehouse whose checkout draft a per-account name is; null for every other name. */
+export function checkoutDraftWarehouse(name: string): number | null {
+  const id = checkoutDraftName.exec(name)?.[1]
+  return id === undefined ? null : Number(id)
+}
 
 /** Every per-account device key starts like this. */
 export const accountKeyStart = 'orv-x-'

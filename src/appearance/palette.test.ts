@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { lightPalette } from './palette'
 import { darkPalette, warmPalette } from './theme-palettes'
+import { deviceKeys } from '../app'
 
 /** The appearance modules as a fresh start finds them: the warm and dark palettes not loaded yet. */
 async function freshStart() {
@@ -31,7 +32,7 @@ describe('the theme palettes', () => {
 
   it('are in place before the first page of a start in a stored warm theme draws', async () => {
     const { fake, appearance } = await freshStart()
-    fake.storage.set('orv-x-appearance', { theme: 'warm' })
+    fake.storage.set(deviceKeys.appearance, { theme: 'warm' })
     await appearance.prepareStoredTheme()
     appearance.restoreAppearance()
     expect(appearance.themeVariables.value).toMatchObject({ '--page-bg': '#ede3d0', color: '#332b21' })
@@ -39,7 +40,7 @@ describe('the theme palettes', () => {
 
   it('load nothing for a start in the light theme', async () => {
     const { fake, appearance, palette } = await freshStart()
-    fake.storage.set('orv-x-appearance', { theme: 'light' })
+    fake.storage.set(deviceKeys.appearance, { theme: 'light' })
     await appearance.prepareStoredTheme()
     expect(Object.keys(palette.themePalettes)).toEqual(['light'])
   })

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { deviceKeys } from '../app'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
-import { AppearanceStore, WindowInsets, resetAppearance, restoreAppearance, saveAppearance } from '.'
+import { AppearanceStore, resetAppearance, restoreAppearance, saveAppearance, WindowInsets } from '.'
 
 let fake: FakePlatform
 
 beforeEach(() => {
   fake = installFakePlatform()
   resetAppearance()
-  fake.storage.remove('orv-x-appearance')
+  fake.storage.remove(deviceKeys.appearance)
   fake.window.navigationBarColors.length = 0
 })
 
@@ -16,7 +17,7 @@ const navigationBarColors = () => fake.window.navigationBarColors
 const defaults = { theme: 'light', font: 'system', fontScale: 100, density: 'standard', showWallet: true }
 
 function restoreFrom(stored: unknown): void {
-  fake.storage.set('orv-x-appearance', stored)
+  fake.storage.set(deviceKeys.appearance, stored)
   restoreAppearance()
 }
 
@@ -115,7 +116,7 @@ describe('saveAppearance', () => {
     AppearanceStore.fontScale = 120
     AppearanceStore.showWallet = false
     expect(saveAppearance()).toBe(true)
-    expect(fake.storage.get('orv-x-appearance')).toEqual({
+    expect(fake.storage.get(deviceKeys.appearance)).toEqual({
       theme: 'dark',
       font: 'system',
       fontScale: 120,
@@ -133,7 +134,7 @@ describe('saveAppearance', () => {
     expect(() => (saved = saveAppearance())).not.toThrow()
     expect(saved).toBe(false)
     expect(AppearanceStore.theme).toBe('warm')
-    expect(fake.storage.get('orv-x-appearance')).toMatchObject({ theme: 'light' })
+    expect(fake.storage.get(deviceKeys.appearance)).toMatchObject({ theme: 'light' })
     expect(navigationBarColors().at(-1)).toEqual({ frontColor: '#000000', backgroundColor: '#f9f0de' })
   })
 
@@ -153,7 +154,7 @@ describe('resetAppearance', () => {
     restoreFrom({ theme: 'dark', font: 'serif', fontScale: 125, density: 'compact', showWallet: false })
     resetAppearance()
     expect({ ...AppearanceStore }).toEqual(defaults)
-    expect(fake.storage.get('orv-x-appearance')).toEqual(defaults)
+    expect(fake.storage.get(deviceKeys.appearance)).toEqual(defaults)
     expect(navigationBarColors().at(-1)).toEqual({ frontColor: '#000000', backgroundColor: '#ffffff' })
   })
 })

@@ -7,5 +7,5 @@ import { billRowsOf, type BillRow } from './rows'
  * request's ApiError.
  */
 export async function fetchBills(scope?: RequestScope): Promise<BillRow[]> {
-  return billRowsOf(await apiRequest('/bills', 'GET', {}, {}, scope))
+  return billRowsOf(await apiRequest('/bills', { scope }))
 }

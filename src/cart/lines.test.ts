@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { ProductSku } from '../catalogue'
-import { line, product, sku } from '../testing'
+import { line, product, sku, unreadableCartCopies } from '../testing'
 import {
   addProductQuantities,
   cartLineTotal,
@@ -40,21 +40,7 @@ function reason(result: LineResult<unknown>): string {
 const quantities = (lines: CartLine[]) => lines.map((item) => [item.sku_id, item.quantity])
 
 describe('stored copy', () => {
-  const tooMany = Array.from({ length: 201 }, (_, at) => line(at + 1))
-  it.each([
-    ['201 entries', { version: 1, items: tooMany }],
-    ['a null entry', { version: 1, items: [line(11), null] }],
-    ['sku_id 0', { version: 1, items: [line(0)] }],
-    ['a fractional sku_id', { version: 1, items: [line(1.5)] }],
-    ['a sku_id beyond 2^53 - 1', { version: 1, items: [line(2 ** 53)] }],
-    ['quantity 0', { version: 1, items: [line(11, { quantity: 0 })] }],
-    ['quantity 2147483648', { version: 1, items: [line(11, { quantity: 2147483648 })] }],
-    ['a quantity in text', { version: 1, items: [line(11, { quantity: '2' as unknown as number })] }],
-    ['version 2', { version: 2, items: [line(11)] }],
-    ['items that are no list', { version: 1, items: { 0: line(11) } }],
-    ['a list instead of the record', [line(11)]],
-    ['nothing', null],
-  ])('with %s is not valid', (_, copy) => {
+  it.each([...unreadableCartCopies(), ['nothing', null]])('with %s is not valid', (_, copy) => {
     expect(isValidStoredCart(copy)).toBe(false)
   })
 

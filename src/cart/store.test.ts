@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { apiBaseUrl, isApiError } from '../api'
+import { accountNames } from '../app'
 import type { HttpRequest } from '../platform'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { SessionStore, signOut } from '../session'
-import { chooseWarehouse, line, ok, product, resetAppState, signedInAs, sku } from '../testing'
+import { accountKeyOf, chooseWarehouse, line, ok, product, resetAppState, signedInAs, sku, unreadableCartCopies } from '../testing'
 import { clearWarehouseSelection } from '../warehouse'
 import {
   CartStore,
@@ -29,7 +30,7 @@ import {
 
 let fake: FakePlatform
 
-const storedKey = (customer: number, warehouse: number) => `orv-x-${customer}-cart-local-v1-warehouse-${warehouse}`
+const storedKey = (customer: number, warehouse: number) => accountKeyOf(customer, accountNames.cartLocal(warehouse))
 
 function storeCopy(customer: number, warehouse: number, value: unknown): void {
   fake.storage.set(storedKey(customer, warehouse), value)
@@ -172,20 +173,7 @@ describe('owner', () => {
 })
 
 describe('stored copy', () => {
-  const tooMany = Array.from({ length: 201 }, (_, at) => line(at + 1))
-  it.each([
-    ['201 entries', { version: 1, items: tooMany }],
-    ['a null entry', { version: 1, items: [line(11), null] }],
-    ['sku_id 0', { version: 1, items: [line(0)] }],
-    ['a fractional sku_id', { version: 1, items: [line(1.5)] }],
-    ['a sku_id beyond 2^53 - 1', { version: 1, items: [line(2 ** 53)] }],
-    ['quantity 0', { version: 1, items: [line(11, { quantity: 0 })] }],
-    ['quantity 2147483648', { version: 1, items: [line(11, { quantity: 2147483648 })] }],
-    ['a quantity in text', { version: 1, items: [line(11, { quantity: '2' as unknown as number })] }],
-    ['version 2', { version: 2, items: [line(11)] }],
-    ['items that are no list', { version: 1, items: { 0: line(11) } }],
-    ['a list instead of the record', [line(11)]],
-  ])('with %s is ignored and the server is read instead', async (_, copy) => {
+  it.each(unreadableCartCopies())('with %s is ignored and the server is read instead', async (_, copy) => {
     signedInAs(7)
     storeCopy(7, 5, copy)
     serverCart([line(31, { quantity: 6 })])

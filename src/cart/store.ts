@@ -4,7 +4,7 @@ import { accountNames } from '../app'
 import type { Product } from '../catalogue'
 import { platform } from '../platform'
 import { SessionStore, accountStorageKey, readAccountValue, removeAccountValue, writeAccountValue } from '../session'
-import { currentWarehouse, warehouseStorageKeyOf } from '../warehouse'
+import { currentWarehouse } from '../warehouse'
 import {
   addProductQuantities,
   checkoutQuantities,
@@ -55,8 +55,6 @@ export const CartStore: CartState = reactive<CartState>({
   syncing: false,
   changed: 0,
 })
-
-const storedCartName = accountNames.cartLocal
 
 // Kept beside the store, not observed by views.
 /** "<customer id>:<warehouse id>", or '' when there is no one to own the cart. */
@@ -115,7 +113,7 @@ export function ensureCartOwner(): void {
   const { key, warehouseId } = ownerKeyNow()
   if (CartStore.owner === SessionStore.revision && key === cartOwnerKey) return
   cartOwnerKey = key
-  cartStorageName = key === '' ? '' : warehouseStorageKeyOf(storedCartName, warehouseId)
+  cartStorageName = key === '' ? '' : accountNames.cartLocal(warehouseId)
   restored = false
   // A read under way finishes, but its answer belongs to the earlier owner and is not shared any more.
   pendingCartRead = null
@@ -323,7 +321,7 @@ export async function syncCartForCheckout(chosenSkuIds: number[]): Promise<CartS
     const local = linesForCheckout(CartStore.items, chosenSkuIds)
     CartStore.syncing = true
     locked = true
-    const answer = await apiRequest<unknown>('/cart/quantities', 'PUT', checkoutQuantities(local))
+    const answer = await apiRequest<unknown>('/cart/quantities', { method: 'PUT', body: checkoutQuantities(local) })
     if (SessionStore.revision !== revision) throw new ApiError(switchedMessage, 0, 'REQUEST_SUPERSEDED')
     // An answer without its item list, or with no usable line in it, would empty the cart: it counts as a
     // failed synchronisation.

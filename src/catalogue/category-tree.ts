@@ -42,12 +42,12 @@ export function readCategories(answer: unknown): Category[] {
 
 /** The chosen warehouse's categories, or the general catalogue's while no warehouse is chosen. */
 export async function readCategoryTree(scope: RequestScope, force: boolean): Promise<Category[]> {
-  return readCategories(await apiRequest<unknown>('/categories', 'GET', {}, {}, scope, force))
+  return readCategories(await apiRequest<unknown>('/categories', { scope, force }))
 }
 
 /** The global categories' icons, a public read that is the same whichever warehouse is chosen. */
 export async function readCategoryIcons(scope: RequestScope, force: boolean): Promise<CategoryIcons> {
-  const answer = await apiRequest<unknown>('/categories', 'GET', {}, {}, scope, force, false)
+  const answer = await apiRequest<unknown>('/categories', { scope, force, route: false })
   const icons: Record<number, string> = {}
   for (const category of readCategories(answer)) if (category.imageUrl !== '') icons[category.id] = category.imageUrl
   return icons
@@ -55,7 +55,7 @@ export async function readCategoryIcons(scope: RequestScope, force: boolean): Pr
 
 /** The categories an exchange case's replacement goods come from; always read afresh. */
 export async function readExchangeCategories(caseId: number, scope: RequestScope): Promise<ExchangeCategories> {
-  const answer = await apiRequest<unknown>(`/customer/aftersales/${caseId}/exchange-categories`, 'GET', {}, {}, scope, true, false)
+  const answer = await apiRequest<unknown>(`/customer/aftersales/${caseId}/exchange-categories`, { scope, force: true, route: false })
   const body = recordOf(answer) ?? {}
   return { categories: readCategories(answer), caseVersion: wholeNumber(body.caseVersion), creditCents: wholeNumber(body.creditCents) }
 }

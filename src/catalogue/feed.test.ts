@@ -3,7 +3,7 @@ import { RequestScope, apiRequest } from '../api'
 import type { HttpRequest, WindowApi } from '../platform'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { answerByRoute, chooseWarehouse, ok, product, refused, resetAppState, sku } from '../testing'
-import { ProductFeed, autoLoadMore, type ProductPage } from '.'
+import { autoLoadMore, ProductFeed, type ProductPage } from '.'
 
 let fake: FakePlatform
 let scope: RequestScope
@@ -111,7 +111,7 @@ describe('loads that do nothing', () => {
     vi.advanceTimersByTime(10_000)
     await feed.load(scope, true)
     expect(feedReads()).toEqual([''])
-    await apiRequest('/cart/quantities', 'PUT', {})
+    await apiRequest('/cart/quantities', { method: 'PUT' })
     await feed.load(scope, true)
     expect(feedReads()).toEqual(['', ''])
     vi.advanceTimersByTime(19_999)
@@ -228,7 +228,7 @@ describe('answers that are dropped', () => {
     const feed = new ProductFeed('limit=24')
     fake.http.holding = true
     const load = feed.load(scope)
-    void apiRequest('/cart/quantities', 'PUT', {})
+    void apiRequest('/cart/quantities', { method: 'PUT' })
     fake.http.answerHeld(0, ok(page([1, 2], 'c2')))
     await load
     expect(feed.state).toMatchObject({ ready: false, loading: false, failure: '', items: [] })

@@ -135,7 +135,7 @@ export class ProductFeed {
 
     try {
       for (let page = 0; page < pages; page++) {
-        const answer = await apiRequest<unknown>(this.pagePath(cursor), 'GET', {}, {}, scope, force, this.scoped)
+        const answer = await apiRequest<unknown>(this.pagePath(cursor), { scope, force, route: this.scoped })
         // A write sent or finished meanwhile may have changed what the page holds: drop it all, quietly.
         if (!stillOurs() || writeGeneration !== generation) return
         const body = recordOf(answer) ?? {}

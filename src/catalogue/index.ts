@@ -31,6 +31,7 @@ export {
   isPlainElementId,
   revealSyncMs,
   type RevealStyle,
+  type RevealLook,
   type RevealPhase,
   type RevealAnchor,
   type RevealLayout,
@@ -47,3 +48,4 @@ export {
   type ExchangeCategories,
 } from './category-tree'
 export { detailPlainText } from './detail-text'
+export { readProduct, readProducts, productReadBatch, type ProductRead, type ProductAnswer } from './product-read'

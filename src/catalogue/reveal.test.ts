@@ -3,6 +3,7 @@ import { computed } from 'vue'
 import { RequestScope } from '../api'
 import type { ElementRect } from '../platform'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
+import { enhancedRevealLook, standardRevealLook } from '../components/reveal-look/reveal-look'
 import { resetAppState, signedInAs } from '../testing'
 import { RevealMotion, revealSyncMs, windowRevealLayout, type RevealAnchor, type RevealLayout } from '.'
 
@@ -30,7 +31,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0)
 const phases = (motion: RevealMotion) => [...motion.phases.value]
 
 function motion(enhanced = true, keyPrefix = ''): RevealMotion {
-  return new RevealMotion(page, '.viewport', 'goods', keyPrefix, enhanced, layout)
+  return new RevealMotion(page, '.viewport', 'goods', keyPrefix, enhanced ? enhancedRevealLook : standardRevealLook, layout)
 }
 
 beforeEach(() => {

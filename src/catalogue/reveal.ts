@@ -17,6 +17,14 @@ export type RevealStyle = Readonly<{
   transitionTimingFunction: string
 }>
 
+/** What the list's view makes of the phases: how each looks, and how far into view an entry counts as seen. */
+export interface RevealLook {
+  /** An entry counts as seen once its top lies this many px above the viewport's end. */
+  readonly margin: number
+  /** The style of each phase, in phase order; the motion hands these very objects out. */
+  readonly styles: readonly [RevealStyle, RevealStyle, RevealStyle]
+}
+
 /** 0: not seen yet, waiting below its place; 1: seen (or not measured); 2: seen and scrolled past. */
 export type RevealPhase = 0 | 1 | 2
 
@@ -46,11 +54,6 @@ export interface RevealLayout {
 export const revealSyncMs = 16
 /** An entry counts as scrolled past once its top lies this far above the scroll position. */
 const pastLinePx = 8
-
-const looks = {
-  enhanced: { offsets: [40, 0, -12], opacities: [0.56, 1, 0.84], margin: 64, duration: '460ms' },
-  standard: { offsets: [24, 0, -8], opacities: [0.72, 1, 0.9], margin: 24, duration: '380ms' },
-} as const
 
 const plainId = /^[A-Za-z][\w-]*$/
 
@@ -96,8 +99,7 @@ export class RevealMotion {
    * own key, so a scroll that moves a few entries redraws those and not every entry of the list.
    */
   private readonly styleByKey = shallowReactive(new Map<number, RevealStyle>())
-  private readonly look: (typeof looks)[keyof typeof looks]
-  /** The style of each phase, made once: every entry of a phase shares one object. */
+  /** The style of each phase, the look's own: every entry of a phase shares one object. */
   private readonly styles: readonly RevealStyle[]
   /**
    * The same styles without the slide, for a phase that changes more than a screen away from the
@@ -110,21 +112,11 @@ export class RevealMotion {
     readonly page: RequestScope,
     readonly viewport: string,
     readonly anchors: string,
-    readonly keyPrefix = '',
-    readonly enhanced = false,
+    readonly keyPrefix: string,
+    readonly look: RevealLook,
     private readonly layout: RevealLayout,
   ) {
-    this.look = enhanced ? looks.enhanced : looks.standard
-    const look = this.look
-    this.styles = look.offsets.map((offset, phase) =>
-      Object.freeze({
-        transform: `translateY(${offset}px)`,
-        opacity: look.opacities[phase as RevealPhase],
-        transitionProperty: 'transform, opacity',
-        transitionDuration: look.duration,
-        transitionTimingFunction: 'ease-out',
-      }),
-    )
+    this.styles = look.styles
     this.unseenStyles = this.styles.map((style) => Object.freeze({ ...style, transitionDuration: '0ms' }))
   }
 

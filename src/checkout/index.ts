@@ -13,7 +13,6 @@ export {
   addressLocation,
   municipalities,
   makeOrderKey,
-  checkoutEntryNames,
   writeAddressHandoff,
   readAddressHandoff,
   removeAddressHandoff,

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { accountNames } from '../app'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
-import { chooseWarehouse, resetAppState, signedInAs } from '../testing'
+import { accountKeyOf, chooseWarehouse, resetAppState, signedInAs } from '../testing'
 import {
   addressLocation,
-  checkoutEntryNames,
   checkoutOrderPayload,
   defaultCheckoutDraft,
   makeOrderKey,
@@ -64,19 +64,10 @@ describe('the order key', () => {
 })
 
 describe('the kept entries', () => {
-  it('are named per warehouse', () => {
-    expect(checkoutEntryNames(12)).toEqual({
-      draft: 'checkout-warehouse-12',
-      payload: 'checkout-payload-warehouse-12',
-      preview: 'checkout-preview-warehouse-12',
-      address: 'checkout-address-warehouse-12',
-    })
-  })
-
   it('keep the address hand-off per account and warehouse', () => {
     signedInAs(8, 5)
     expect(writeAddressHandoff(41)).toBe(true)
-    expect(fake.storage.get('orv-x-8-checkout-address-warehouse-5')).toEqual({ id: 41 })
+    expect(fake.storage.get(accountKeyOf(8, accountNames.checkoutAddress(5)))).toEqual({ id: 41 })
     expect(readAddressHandoff()).toBe(41)
     chooseWarehouse(6)
     expect(readAddressHandoff()).toBe(0)
@@ -89,7 +80,7 @@ describe('the kept entries', () => {
 describe('the kept checkout entries', () => {
   it('read the draft back with the device ids of lines the server does not know yet, and refuse a damaged one', () => {
     signedInAs(8, 5)
-    fake.storage.set('orv-x-8-checkout-warehouse-5', {
+    fake.storage.set(accountKeyOf(8, accountNames.checkout(5)), {
       warehouseId: 5,
       cartSkuIds: [3011],
       cartItemIds: [-3011, 12],
@@ -101,7 +92,7 @@ describe('the kept checkout entries', () => {
       attempted: true,
     })
     expect(readCheckoutDraft()).toMatchObject({ cartItemIds: [-3011, 12], cartSkuIds: [3011], attempted: true, key: 'order-1-a' })
-    fake.storage.set('orv-x-8-checkout-warehouse-5', { cartItemIds: ['x'], attempted: 'yes', orderId: -3 })
+    fake.storage.set(accountKeyOf(8, accountNames.checkout(5)), { cartItemIds: ['x'], attempted: 'yes', orderId: -3 })
     expect(readCheckoutDraft()).toEqual(defaultCheckoutDraft())
   })
 
@@ -110,7 +101,7 @@ describe('the kept checkout entries', () => {
     const payload = { addressId: 41, cartItemIds: [12], invoiceRequired: false, remark: '', quoteToken: 'q-1' }
     expect(writeCheckoutPayload(payload)).toBe(true)
     expect(readCheckoutPayload()).toEqual(payload)
-    fake.storage.set('orv-x-8-checkout-payload-warehouse-5', { addressId: 41, cartItemIds: [12] })
+    fake.storage.set(accountKeyOf(8, accountNames.checkoutPayload(5)), { addressId: 41, cartItemIds: [12] })
     expect(readCheckoutPayload()).toBeNull()
   })
 })

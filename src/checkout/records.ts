@@ -2,7 +2,7 @@ import { isRecord, positiveInteger } from '../answers'
 import { accountNames } from '../app'
 import type { DeliveryAddress } from '../orders'
 import { readAccountValue, removeAccountValue, writeAccountValue } from '../session'
-import { warehouseStorageKey, warehouseStorageKeyOf, type AddressLocation } from '../warehouse'
+import { warehouseStorageKey, type AddressLocation } from '../warehouse'
 import type { CheckoutDraft } from './draft'
 
 // The records a checkout carries from the cart to one created order: the server's priced preview, the
@@ -86,19 +86,6 @@ export function makeOrderKey(now: number = Date.now(), random: number = Math.ran
   return `order-${now}-${random.toString(36).slice(2, 12)}`
 }
 
-/**
- * The per-account names of one warehouse's kept checkout entries. Checkout uses the current
- * warehouse; order detail names the order's own warehouse.
- */
-export function checkoutEntryNames(warehouseId: number) {
-  const named = (name: string) => warehouseStorageKeyOf(name, warehouseId)
-  return {
-    draft: named(accountNames.checkout),
-    payload: named(accountNames.checkoutPayload),
-    preview: named(accountNames.checkoutPreview),
-    address: named(accountNames.checkoutAddress),
-  }
-}
 
 function addressHandoffName(): string {
   return warehouseStorageKey(accountNames.checkoutAddress)

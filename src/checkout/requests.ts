@@ -13,7 +13,7 @@ export interface CheckoutQuoteRequest {
 
 /** Asks for a quote; the answer is narrowed by the caller. */
 export function requestCheckoutQuote(body: CheckoutQuoteRequest): Promise<unknown> {
-  return apiRequest('/checkout/preview', 'POST', body)
+  return apiRequest('/checkout/preview', { method: 'POST', body })
 }
 
 /**
@@ -21,5 +21,5 @@ export function requestCheckoutQuote(body: CheckoutQuoteRequest): Promise<unknow
  * under the same key with the order it made the first time.
  */
 export function createCheckoutOrder(payload: CheckoutOrderPayload, key: string): Promise<unknown> {
-  return apiRequest('/orders', 'POST', payload, { 'Idempotency-Key': key })
+  return apiRequest('/orders', { method: 'POST', body: payload, headers: { 'Idempotency-Key': key } })
 }

@@ -39,7 +39,7 @@ export function installDevTools(platform: Platform, settings: AppSettings): void
     pages: () => platform.router.pages().map(({ route, query }) => ({ route, query })),
     confirm: (content, title, showCancel) => confirmDialog(content, title, showCancel),
     request: (path, method = 'GET', data = {}) =>
-      apiRequest(path, method, data).catch((error: { message?: string; status?: number; code?: string }) => ({
+      apiRequest(path, { method, body: data }).catch((error: { message?: string; status?: number; code?: string }) => ({
         error: { message: error.message, status: error.status, code: error.code },
       })),
     selectWarehouse: (choice) => applyWarehouseSelection(choice),

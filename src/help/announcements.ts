@@ -28,6 +28,6 @@ function announcementOf(value: unknown): Announcement | null {
 
 /** The announcements in the server's order; rejects with the request's ApiError. */
 export async function readAnnouncements(scope?: RequestScope): Promise<Announcement[]> {
-  const answer = await apiRequest<unknown>(announcementsPath, 'GET', {}, {}, scope)
+  const answer = await apiRequest<unknown>(announcementsPath, { scope })
   return listOf(recordOf(answer)?.items).flatMap((item) => announcementOf(item) ?? [])
 }

@@ -64,7 +64,7 @@ export function helpCenterOf(answer: unknown): HelpCenter {
 
 /** GET /help-center with the page's scope (a public read, cached). Rejects with the request's ApiError. */
 export async function readHelpCenter(scope?: RequestScope): Promise<HelpCenter> {
-  return helpCenterOf(await apiRequest<unknown>(helpCenterPath, 'GET', {}, {}, scope))
+  return helpCenterOf(await apiRequest<unknown>(helpCenterPath, { scope }))
 }
 
 /** The category strip's names: '' (all) first, then the answer's categories. */
@@ -169,7 +169,7 @@ export async function sendArticleFeedback(id: number, action: HelpFeedbackAction
   const articleId = positiveInteger(id)
   if (articleId === 0) return
   try {
-    await apiRequest(`/help-center/articles/${articleId}/feedback`, 'POST', { action })
+    await apiRequest(`/help-center/articles/${articleId}/feedback`, { method: 'POST', body: { action } })
   } catch (error) {
     showRequestError(error)
   }

@@ -32,7 +32,7 @@ function helpCenterTicketOf(value: unknown): HelpCenterTicket | null {
  * id once. Rejects with the request's ApiError.
  */
 export async function readHelpCenterTickets(scope?: RequestScope): Promise<HelpCenterTicket[]> {
-  const answer = await apiRequest<unknown>('/support/tickets', 'GET', {}, {}, scope)
+  const answer = await apiRequest<unknown>('/support/tickets', { scope })
   const tickets = listOf(recordOf(answer)?.items).flatMap((item) => helpCenterTicketOf(item) ?? [])
   return firstOfEachId(tickets, (ticket) => ticket.id)
 }

@@ -14,7 +14,7 @@ export const qualificationRequiredText = '请先完成开票资质审核'
 
 /** POST /invoices {orderIds, type: "electronic_normal"}: one request for all the orders; rejects with the request's ApiError. */
 export async function applyOrderInvoice(orderIds: readonly number[]): Promise<void> {
-  await apiRequest('/invoices', 'POST', { orderIds: [...orderIds], type: orderInvoiceType })
+  await apiRequest('/invoices', { method: 'POST', body: { orderIds: [...orderIds], type: orderInvoiceType } })
 }
 
 /**

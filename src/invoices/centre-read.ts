@@ -29,12 +29,12 @@ function pagePath(path: string, before: number): string {
 
 /** GET /invoices/candidates, or the page before a cursor. Never answered from the read cache. */
 export async function readInvoiceCandidatePage(before: number, scope?: RequestScope): Promise<InvoiceListPage<InvoiceCandidateOrder>> {
-  return invoiceListPageOf(await apiRequest(pagePath('/invoices/candidates', before), 'GET', {}, {}, scope, true), invoiceCandidateOf)
+  return invoiceListPageOf(await apiRequest(pagePath('/invoices/candidates', before), { scope, force: true }), invoiceCandidateOf)
 }
 
 /** GET /invoices, or the page before a cursor. Never answered from the read cache. */
 export async function readInvoicePage(before: number, scope?: RequestScope): Promise<InvoiceListPage<InvoiceRecord>> {
-  return invoiceListPageOf(await apiRequest(pagePath('/invoices', before), 'GET', {}, {}, scope, true), invoiceRecordOf)
+  return invoiceListPageOf(await apiRequest(pagePath('/invoices', before), { scope, force: true }), invoiceRecordOf)
 }
 
 /**

@@ -79,12 +79,12 @@ const qualificationPath = '/invoice-qualification'
 
 /** POST /invoice-qualification/recognize, sent as it stands. Rejects with the request's ApiError. */
 export async function recognizeQualificationImage(body: Record<string, unknown>): Promise<QualificationSuggestion> {
-  return qualificationSuggestionOf(await apiRequest(`${qualificationPath}/recognize`, 'POST', body, {}, undefined, false, false))
+  return qualificationSuggestionOf(await apiRequest(`${qualificationPath}/recognize`, { method: 'POST', body, route: false }))
 }
 
 /** POST /invoice-qualification, sent as it stands; its answer is not read (the page reads the qualification again). */
 export async function submitInvoiceQualification(body: Record<string, unknown>): Promise<void> {
-  await apiRequest(qualificationPath, 'POST', body, {}, undefined, false, false)
+  await apiRequest(qualificationPath, { method: 'POST', body, route: false })
 }
 
 /**

@@ -88,5 +88,5 @@ export function isQualificationApproved(qualification: Pick<InvoiceQualification
  * it stands; the answer is never cached. Rejects with the request's ApiError.
  */
 export async function fetchInvoiceQualification(scope?: RequestScope): Promise<InvoiceQualification> {
-  return invoiceQualificationOf(await apiRequest(qualificationPath, 'GET', {}, {}, scope, true))
+  return invoiceQualificationOf(await apiRequest(qualificationPath, { scope, force: true }))
 }

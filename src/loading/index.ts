@@ -7,6 +7,7 @@ export {
   updateFailedToast,
   type LoaderPhase,
   type LoadFunction,
+  type EnterOptions,
   type CardStyle,
 } from './page-loader'
 export {

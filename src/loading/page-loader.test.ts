@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { ApiError, RequestScope, invalidateReadCache } from '../api'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { SessionStore, advanceSessionRevision, signIn, signOut } from '../session'
+import { deferred, type Deferred } from '../testing'
 import { PageLoader, type LoaderPhase } from '.'
 
 let fake: FakePlatform
@@ -20,22 +21,6 @@ afterEach(() => {
 })
 
 const networkError = () => new ApiError('网络连接失败，请检查网络后重试', 0, 'NETWORK_ERROR')
-
-interface Deferred {
-  promise: Promise<void>
-  resolve: () => void
-  reject: (error: unknown) => void
-}
-
-function deferred(): Deferred {
-  let resolve!: () => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<void>((yes, no) => {
-    resolve = yes
-    reject = no
-  })
-  return { promise, resolve, reject }
-}
 
 /** A page's load function as pages write it: guarded by canLoad, counting the reads it really makes. */
 function pageLoad(loader: PageLoader, body: () => Promise<void> = () => Promise.resolve()) {
@@ -321,7 +306,7 @@ describe('entering a page', () => {
     await loader.enter(load, scope)
     expect(load.calls).toBe(3)
 
-    await loader.enter(load, scope, false, true)
+    await loader.enter(load, scope, { allowGuest: true })
     expect(load.calls).toBe(3)
   })
 
@@ -334,7 +319,7 @@ describe('entering a page', () => {
     expect(loader.phase).toBe('failed')
     loader.stop()
     await loader.enter(load, scope)
-    await loader.enter(load, scope, false, true)
+    await loader.enter(load, scope, { allowGuest: true })
     expect(load.calls).toBe(1)
     expect(loader.phase).toBe('failed')
 
@@ -373,13 +358,13 @@ describe('entering a page', () => {
     const loader = new PageLoader()
     const load = pageLoad(loader, () => deferred().promise)
     await loaded(loader)
-    void loader.enter(load, new RequestScope(), true)
+    void loader.enter(load, new RequestScope(), { force: true })
     expect(loader.phase).toBe('loading')
     expect(load.calls).toBe(1)
 
     const failed = (await into('failed')).loader
     const again = pageLoad(failed, () => deferred().promise)
-    void failed.enter(again, new RequestScope(), true)
+    void failed.enter(again, new RequestScope(), { force: true })
     expect(failed.phase).toBe('loading')
     expect(again.calls).toBe(1)
   })

@@ -32,6 +32,12 @@ export type CardStyle = {
   transitionTimingFunction?: string
 }
 
+/** How `PageLoader.enter` treats the data a page already holds. */
+export interface EnterOptions {
+  force?: boolean
+  allowGuest?: boolean
+}
+
 /** Data younger than this, of the same session and write generation, is shown again without a read. */
 export const freshForMs = 20_000
 /** Time the view gets to lay the hidden cards out before they start to fade in. */
@@ -123,8 +129,12 @@ export class PageLoader {
     return this.read(load, this.holdsCurrentData() ? 'ready' : 'loading')
   }
 
-  /** What a page calls when it shows. */
-  enter(load: LoadFunction | undefined, scope: RequestScope, force = false, allowGuest = false): Promise<void> {
+  /**
+   * What a page calls when it shows: reads unless its data is fresh. `force` reads behind the skeletons
+   * whatever the data; `allowGuest` lets a guest's data count as fresh too.
+   */
+  enter(load: LoadFunction | undefined, scope: RequestScope, options: EnterOptions = {}): Promise<void> {
+    const { force = false, allowGuest = false } = options
     scope.begin()
     if (force) return this.reload(load)
     if (this.isFresh(allowGuest)) return Promise.resolve()

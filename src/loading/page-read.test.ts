@@ -5,6 +5,7 @@ import { ApiError, apiRequest, clearReadCaches } from '../api'
 import { loginReturnRoute } from '../app/navigation'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { SessionStore, advanceSessionRevision, signIn, signOut } from '../session'
+import { deferred, type Deferred } from '../testing'
 import { createPageRead, usePageRead, type CurrentTest, type PageRead, type PageReadOptions } from '.'
 
 let fake: FakePlatform
@@ -25,22 +26,6 @@ afterEach(() => {
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
 const ok = (body: unknown) => ({ status: 200, headers: {}, body })
-
-interface Deferred {
-  promise: Promise<void>
-  resolve: () => void
-  reject: (error: unknown) => void
-}
-
-function deferred(): Deferred {
-  let resolve!: () => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<void>((yes, no) => {
-    resolve = yes
-    reject = no
-  })
-  return { promise, resolve, reject }
-}
 
 /** A page whose read waits for the test, keeping every test it was handed. */
 function readingPage(options: Omit<PageReadOptions, 'read'> = {}) {
@@ -106,7 +91,7 @@ describe("a read's current() test", () => {
     const applied: unknown[] = []
     const page = createPageRead({
       async read(current) {
-        const answer = await apiRequest('/certificates', 'GET', {}, {}, page.scope).catch((error: unknown) => error)
+        const answer = await apiRequest('/certificates', { scope: page.scope }).catch((error: unknown) => error)
         if (!current()) return
         applied.push(answer)
       },

@@ -58,14 +58,8 @@ export {
 // The home tab's unread pill
 export {
   createUnreadPill,
-  pillText,
-  pillWidth,
-  pillWidthFor,
-  isPillShown,
   unreadPollMs,
-  rollStartMs,
-  rollPopMs,
-  rollLandMs,
   type UnreadPill,
   type UnreadPillState,
+  type UnreadPillView,
 } from './unread-pill'

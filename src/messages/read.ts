@@ -11,6 +11,6 @@ export const customerMessagesPath = '/messages?limit=100'
  * with the request's ApiError.
  */
 export async function readCustomerMessages(scope?: RequestScope): Promise<CustomerMessage[]> {
-  const answer = await apiRequest<unknown>(customerMessagesPath, 'GET', {}, {}, scope, true)
+  const answer = await apiRequest<unknown>(customerMessagesPath, { scope, force: true })
   return customerMessagesOf(listOf(recordOf(answer)?.items))
 }

@@ -69,7 +69,7 @@ export function loadOrderCounts(force = false): Promise<void> {
   const revision = SessionStore.revision
   orderCountSequence += 1
   const sequence = orderCountSequence
-  const read = apiRequest<unknown>(countsPath, 'GET', {}, {}, undefined, force)
+  const read = apiRequest<unknown>(countsPath, { force })
     .then((answer) => {
       if (SessionStore.revision !== revision || orderCountSequence !== sequence) return
       if (!isRecord(answer)) return

@@ -56,7 +56,7 @@ export function readOrderListPage(answer: unknown): OrderListPage {
 /** One page of the list: the first for a cursor of 0, else the page before that cursor. Never cached. */
 export async function readOrderList(path: string, before: number, scope?: RequestScope): Promise<OrderListPage> {
   const url = before > 0 ? `${path}&before=${before}` : path
-  return readOrderListPage(await apiRequest(url, 'GET', {}, {}, scope, true))
+  return readOrderListPage(await apiRequest(url, { scope, force: true }))
 }
 
 /** The orders shown, then the orders of a further page that are not shown yet, in their order. */
@@ -69,7 +69,7 @@ export const orderMismatchText = '订单不匹配，请重新打开'
 
 /** GET /orders/{id}: one order as the server has it now. */
 export async function readOrder(id: number, scope?: RequestScope, force = true): Promise<Order> {
-  const answer = await apiRequest(`/orders/${id}`, 'GET', {}, {}, scope, force)
+  const answer = await apiRequest(`/orders/${id}`, { scope, force })
   if (!isRecord(answer)) throw new ApiError('订单读取失败，请稍后重试')
   // The id as the readers read it: an order sent as "9001" is order 9001. One without an id reads as 0,
   // which no caller takes for the order it asked for.
@@ -78,12 +78,12 @@ export async function readOrder(id: number, scope?: RequestScope, force = true):
 
 /** POST /orders/{id}/confirm-receipt. */
 export async function confirmOrderReceipt(id: number): Promise<void> {
-  await apiRequest(`/orders/${id}/confirm-receipt`, 'POST')
+  await apiRequest(`/orders/${id}/confirm-receipt`, { method: 'POST' })
 }
 
 /** POST /orders/{id}/query-payment: the server asks the provider about the order's open payment. */
 export async function queryOrderPayment(id: number): Promise<void> {
-  await apiRequest(`/orders/${id}/query-payment`, 'POST')
+  await apiRequest(`/orders/${id}/query-payment`, { method: 'POST' })
 }
 
 /** The answer of POST /orders/{id}/delegated-payment: the link a friend pays the order by. */
@@ -114,12 +114,12 @@ export function checkDelegatedLink(answer: unknown, orderId: number): DelegatedP
 
 /** POST /orders/{id}/delegated-payment, checked before anything is shared. */
 export async function requestDelegatedPayment(orderId: number): Promise<DelegatedPaymentLink> {
-  return checkDelegatedLink(await apiRequest(`/orders/${orderId}/delegated-payment`, 'POST'), orderId)
+  return checkDelegatedLink(await apiRequest(`/orders/${orderId}/delegated-payment`, { method: 'POST' }), orderId)
 }
 
 /** POST /orders/{id}/cancel {reason}: cancels an unpaid order, or asks to cancel a later one. */
 export async function requestOrderCancel(id: number, reason: string): Promise<void> {
-  await apiRequest(`/orders/${id}/cancel`, 'POST', { reason })
+  await apiRequest(`/orders/${id}/cancel`, { method: 'POST', body: { reason } })
 }
 
 /**
@@ -127,7 +127,7 @@ export async function requestOrderCancel(id: number, reason: string): Promise<vo
  * ticket id fails, so that the customer is told instead of being sent to no ticket.
  */
 export async function requestOrderSupportSession(id: number): Promise<number> {
-  const answer = await apiRequest(`/orders/${id}/support-session`, 'POST')
+  const answer = await apiRequest(`/orders/${id}/support-session`, { method: 'POST' })
   const ticketId = isRecord(answer) ? positiveInteger(answer.id) : 0
   if (ticketId === 0) throw new ApiError('客服会话暂不可用，请稍后重试')
   return ticketId

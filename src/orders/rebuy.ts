@@ -1,8 +1,8 @@
 import { isRecord, listOf } from '../answers'
-import { ApiError, apiRequest, isApiError, type RequestScope } from '../api'
+import { ApiError, isApiError, type RequestScope } from '../api'
 import { confirmDialog, openPage } from '../app/navigation'
 import { CartStore, addToCart, isCartBusy, loadServerCart, type ProductAdditions } from '../cart'
-import type { Product } from '../catalogue'
+import { readProducts, type Product } from '../catalogue'
 import { platform } from '../platform'
 import { SessionStore } from '../session'
 import { currentWarehouse } from '../warehouse'
@@ -25,8 +25,6 @@ export const rebuyTexts = {
 
 /** How a buy-again ended when it did not fail. */
 export type RebuyOutcome = 'added' | 'no-warehouse' | 'declined' | 'stale'
-
-const productReadGroup = 4
 
 /** The order's lines that are records; lines sent as anything else (an empty record, a text) are none. */
 function linesOf(order: Order): OrderItem[] {
@@ -97,31 +95,14 @@ export async function rebuyOrder(order: Order, scope: RequestScope): Promise<Reb
   if (!current()) return 'stale'
   if (!rebuyable(fresh)) throw new ApiError(rebuyTexts.orderChanged)
 
-  const productIds: number[] = []
-  for (const line of linesOf(fresh)) {
-    if (line.product_id !== undefined && line.product_id !== null && !productIds.includes(line.product_id)) {
-      productIds.push(line.product_id)
-    }
-  }
+  const productIds = linesOf(fresh).flatMap((line) => (typeof line.product_id === 'number' ? [line.product_id] : []))
   const products = new Map<number, Product>()
-  for (let start = 0; start < productIds.length; start += productReadGroup) {
-    const group = productIds.slice(start, start + productReadGroup)
-    const read = await Promise.all(
-      group.map((id) =>
-        apiRequest<Product>(`/products/${id}`, 'GET', {}, {}, scope, true).then(
-          (product) => product,
-          (error: unknown) => {
-            if (isGone(error)) return null
-            throw error
-          },
-        ),
-      ),
-    )
+  for await (const batch of readProducts(productIds, { scope, force: true })) {
+    // A product that is gone is skipped like one that cannot be bought; any other failure stops.
+    const failed = batch.find((answer) => answer.product === null && !isGone(answer.failure))
+    if (failed) throw failed.failure
     if (!current()) return 'stale'
-    read.forEach((product, index) => {
-      const id = group[index]
-      if (product && id !== undefined) products.set(id, product)
-    })
+    for (const answer of batch) if (answer.product) products.set(answer.id, answer.product)
   }
 
   const { additions, skipped } = rebuyAdditions(fresh, products)

@@ -86,7 +86,7 @@ export async function payOrder(
   if (payableAmount(fresh.amount) === null) throw new ApiError(payOrderTexts.unreadableAmount)
 
   // No request key: a payment asked for twice is the server's to refuse, not ours to replay.
-  const paid: unknown = await apiRequest(`/orders/${orderId}/pay`, 'POST', { channel })
+  const paid: unknown = await apiRequest(`/orders/${orderId}/pay`, { method: 'POST', body: { channel } })
   if (!stillCurrent()) throw superseded()
   const answer = isRecord(paid) ? paid : {}
 

@@ -15,9 +15,9 @@ describe('the channel last chosen on this device', () => {
   it('is kept device-wide as the bare code, whoever is signed in', () => {
     signedInAs(1)
     expect(savePreferredPaymentChannel('delegate')).toBe(true)
-    expect(fake.storage.get('orv-x-payment-channel')).toBe('delegate')
+    expect(fake.storage.get(deviceKeys.paymentChannel)).toBe('delegate')
     // No per-account copy beside it.
-    expect(fake.storage.keys().filter((key) => key.includes('payment'))).toEqual(['orv-x-payment-channel'])
+    expect(fake.storage.keys().filter((key) => key.includes('payment'))).toEqual([deviceKeys.paymentChannel])
     signedInAs(2)
     expect(readPreferredPaymentChannel()).toBe('delegate')
   })

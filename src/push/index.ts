@@ -11,7 +11,6 @@ export {
   type MessageTargetFields,
   type PageTarget,
 } from './targets'
-export { pushSettingsOf, type PublicConfig, type PushSettings } from './config'
 
 /** The app's one push registration, alive as long as the app. */
 const service = new PushService()

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { clearReadCaches } from '../api'
-import { appSettings } from '../app'
+import { appSettings, deviceKeys } from '../app'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { platformError, type HttpRequest, type HttpResponse } from '../platform'
 import { SessionStore, signIn, signOut } from '../session'
 import { applyWarehouseSelection } from '../warehouse'
-import { resetAppState } from '../testing'
+import { expectConsole, resetAppState } from '../testing'
 import { PushService } from './push'
 
 let fake: FakePlatform
@@ -55,7 +56,7 @@ afterEach(() => {
 
 function signInAndConsent(): void {
   signIn('token-1', { id: 7 })
-  fake.storage.set('orv-x-privacy', true)
+  fake.storage.set(deviceKeys.privacy, true)
 }
 
 describe('registerPush preconditions', () => {
@@ -72,7 +73,7 @@ describe('registerPush preconditions', () => {
     ['signed in, consent stored as the text "true"', true, 'true'],
   ])('%s: nothing is asked or sent', async (_, signedIn, consent) => {
     if (signedIn) signIn('token-1', { id: 7 })
-    if (consent !== undefined) fake.storage.set('orv-x-privacy', consent)
+    if (consent !== undefined) fake.storage.set(deviceKeys.privacy, consent)
     await push.register()
     expect(fake.http.requests).toHaveLength(0)
     expect(fake.privacy.questions).toBe(0)
@@ -408,10 +409,9 @@ describe('tapped notifications', () => {
     signIn('token-1', { id: 7 })
     await fake.router.relaunch('/pages/home/home')
     fake.router.missingRoutes.add('pages/order-detail/order-detail')
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expectConsole('warn', /^通知的目标页面未能打开 .*pages\/order-detail\/order-detail/)
     click({ targetPage: 'orderDetail', targetId: 12 })
-    await vi.waitFor(() => expect(warn).toHaveBeenCalled())
-    expect(String(warn.mock.calls[0]?.[1])).toContain('pages/order-detail/order-detail')
+    await flushPromises()
     expect(fake.router.pages().map((page) => page.route)).toEqual(['pages/home/home'])
   })
 })

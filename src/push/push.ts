@@ -2,9 +2,9 @@ import { apiRequest } from '../api'
 import { recordOf, textOf } from '../answers'
 import { appSettings, deviceKeys } from '../app'
 import { openPage } from '../app/navigation'
+import { readPublicConfig } from '../app/public-config'
 import { isPlatformError, platform, unavailable } from '../platform'
 import { SessionStore } from '../session'
-import { pushSettingsOf, type PublicConfig } from './config'
 import { clickTarget, type MessageTargetPage } from './targets'
 
 /** What a push carries for the app, once parsed. */
@@ -110,11 +110,9 @@ export class PushService {
     }
     if (needsAuthorization !== false) return
 
-    const config = await apiRequest<PublicConfig>('/public/config')
-    const settings = pushSettingsOf(config)
-    if (!settings || settings.enabled !== true) return
-    if (typeof settings.clientAppId !== 'string' || settings.clientAppId === '') return
-    if (settings.clientAppId !== appSettings.pushAppId) return
+    const settings = (await readPublicConfig()).push
+    if (!settings || !settings.enabled) return
+    if (settings.clientAppId === '' || settings.clientAppId !== appSettings.pushAppId) return
 
     try {
       await device.plugins.requestNotificationPermission()
@@ -133,11 +131,14 @@ export class PushService {
     if (typeof clientId !== 'string' || clientId === '') throw unavailable('push.clientId')
 
     this.clientId = clientId
-    await apiRequest('/push/devices', 'POST', {
-      clientId,
-      appId: appSettings.pushAppId,
-      channel: appSettings.pushChannel,
-      platform: device.system.appInfo().platform,
+    await apiRequest('/push/devices', {
+      method: 'POST',
+      body: {
+        clientId,
+        appId: appSettings.pushAppId,
+        channel: appSettings.pushChannel,
+        platform: device.system.appInfo().platform,
+      },
     })
     if (SessionStore.revision === revision) this.registeredRevision = revision
   }
@@ -145,7 +146,7 @@ export class PushService {
   /** Removes the device's registration; a failed request leaves everything as it was. */
   async unregister(): Promise<void> {
     if (this.clientId !== '' && SessionStore.token !== '') {
-      await apiRequest(`/push/devices/${encodeURIComponent(this.clientId)}`, 'DELETE')
+      await apiRequest(`/push/devices/${encodeURIComponent(this.clientId)}`, { method: 'DELETE' })
     }
     this.clientId = ''
     this.registeredRevision = -1

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { accountNames, deviceKeys } from '../app'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
-import { resetAppState } from '../testing'
+import { accountKeyOf, resetAppState } from '../testing'
 import {
   accountStorageKey,
   readAccountValue,
@@ -21,9 +22,9 @@ beforeEach(() => {
 describe('per-account keys', () => {
   it('names the signed-in customer by id', () => {
     signIn('tok', { id: 37, phone: '13800000037', role: 'store' })
-    expect(accountStorageKey('orders-choice')).toBe('orv-x-37-orders-choice')
-    writeAccountValue('orders-choice', 'unpaid')
-    expect(fake.storage.get('orv-x-37-orders-choice')).toBe('unpaid')
+    expect(accountStorageKey(accountNames.ordersChoice)).toBe(accountKeyOf(37, accountNames.ordersChoice))
+    writeAccountValue(accountNames.ordersChoice, 'unpaid')
+    expect(fake.storage.get(accountKeyOf(37, accountNames.ordersChoice))).toBe('unpaid')
   })
 
   it.each([
@@ -31,28 +32,28 @@ describe('per-account keys', () => {
     ['a customer with id 0', () => signIn('tok', { id: 0, phone: '13800000000', role: 'store' })],
     ['a customer without an id', () => signIn('tok', { phone: '13800000000', role: 'store' })],
     ['a token restored without a customer', () => {
-      fake.storage.set('orv-x-token', 'tok')
+      fake.storage.set(deviceKeys.token, 'tok')
       restoreSession()
     }],
     ['a customer restored without a token', () => {
-      fake.storage.set('orv-x-customer', { id: 37, phone: '13800000037', role: 'store' })
+      fake.storage.set(deviceKeys.customer, { id: 37, phone: '13800000037', role: 'store' })
       restoreSession()
     }],
   ])('uses "guest" when %s', (_, arrange) => {
     arrange()
-    expect(accountStorageKey('orders-choice')).toBe('orv-x-guest-orders-choice')
-    writeAccountValue('orders-choice', { tab: 2 })
-    expect(fake.storage.get('orv-x-guest-orders-choice')).toEqual({ tab: 2 })
-    expect(readAccountValue('orders-choice')).toEqual({ tab: 2 })
-    removeAccountValue('orders-choice')
-    expect(fake.storage.keys()).not.toContain('orv-x-guest-orders-choice')
+    expect(accountStorageKey(accountNames.ordersChoice)).toBe(accountKeyOf('guest', accountNames.ordersChoice))
+    writeAccountValue(accountNames.ordersChoice, { tab: 2 })
+    expect(fake.storage.get(accountKeyOf('guest', accountNames.ordersChoice))).toEqual({ tab: 2 })
+    expect(readAccountValue(accountNames.ordersChoice)).toEqual({ tab: 2 })
+    removeAccountValue(accountNames.ordersChoice)
+    expect(fake.storage.keys()).not.toContain(accountKeyOf('guest', accountNames.ordersChoice))
   })
 
   it('keeps a value written as guest under "guest" after sign-in', () => {
-    writeAccountValue('account-deletion-request', { key: 'delete_1_2' })
+    writeAccountValue(accountNames.deletionRequest, { key: 'delete_1_2' })
     signIn('tok', { id: 37, phone: '13800000037', role: 'store' })
-    expect(readAccountValue('account-deletion-request')).toBeNull()
-    expect(fake.storage.get('orv-x-guest-account-deletion-request')).toEqual({ key: 'delete_1_2' })
+    expect(readAccountValue(accountNames.deletionRequest)).toBeNull()
+    expect(fake.storage.get(accountKeyOf('guest', accountNames.deletionRequest))).toEqual({ key: 'delete_1_2' })
   })
 })
 
@@ -69,7 +70,7 @@ describe('readAccountValue', () => {
     ['a text', 'x', 'x'],
     ['an empty list', [], []],
   ])('reads a stored %s as expected', (_, stored, expected) => {
-    fake.storage.set('orv-x-37-flag', stored)
+    fake.storage.set(accountKeyOf(37, 'flag'), stored)
     expect(readAccountValue('flag')).toEqual(expected)
   })
 

@@ -38,3 +38,12 @@ export function writeAccountValue(name: string, value: unknown): boolean {
 export function removeAccountValue(name: string): void {
   platform().storage.remove(accountStorageKey(name))
 }
+
+/** The names of every value the device keeps for the customer signed in right now. */
+export function accountValueNames(): string[] {
+  const start = accountStorageKey('')
+  return platform()
+    .storage.keys()
+    .filter((key) => key.startsWith(start))
+    .map((key) => key.slice(start.length))
+}

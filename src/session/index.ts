@@ -8,4 +8,4 @@ export {
   keepCustomerProfile,
   type CustomerProfile,
 } from './session'
-export { accountStorageKey, readAccountValue, writeAccountValue, removeAccountValue } from './account-storage'
+export { accountStorageKey, accountValueNames, readAccountValue, writeAccountValue, removeAccountValue } from './account-storage'

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { deviceKeys } from '../app'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { resetAppState } from '../testing'
 import { SessionStore, signIn } from '.'
@@ -30,8 +31,8 @@ const routes = () => fake.router.pages().map((page) => page.route)
 describe('another tab of the same browser', () => {
   it('signs out: this tab is signed out too and starts again at the sign-in page', async () => {
     const revision = SessionStore.revision
-    fake.storage.removeFromOtherTab('orv-x-token')
-    fake.storage.removeFromOtherTab('orv-x-customer')
+    fake.storage.removeFromOtherTab(deviceKeys.token)
+    fake.storage.removeFromOtherTab(deviceKeys.customer)
     await flushPromises()
     expect(SessionStore.token).toBe('')
     expect(SessionStore.customer).toBeNull()
@@ -41,8 +42,8 @@ describe('another tab of the same browser', () => {
   })
 
   it('signs in as someone else, token first: this tab ends up as that customer, at home', async () => {
-    fake.storage.writeFromOtherTab('orv-x-token', 'token-8')
-    fake.storage.writeFromOtherTab('orv-x-customer', second)
+    fake.storage.writeFromOtherTab(deviceKeys.token, 'token-8')
+    fake.storage.writeFromOtherTab(deviceKeys.customer, second)
     await flushPromises()
     expect(SessionStore.token).toBe('token-8')
     expect(SessionStore.customer).toMatchObject({ id: 8 })
@@ -57,8 +58,8 @@ describe('another tab of the same browser', () => {
   })
 
   it.each([
-    ['writes some other key', () => fake.storage.writeFromOtherTab('orv-x-appearance', { theme: 'dark' })],
-    ['stores the same session again', () => fake.storage.writeFromOtherTab('orv-x-token', 'token-7')],
+    ['writes some other key', () => fake.storage.writeFromOtherTab(deviceKeys.appearance, { theme: 'dark' })],
+    ['stores the same session again', () => fake.storage.writeFromOtherTab(deviceKeys.token, 'token-7')],
   ])('%s: nothing changes here', async (_, change) => {
     const revision = SessionStore.revision
     change()
@@ -70,7 +71,7 @@ describe('another tab of the same browser', () => {
 
   it('is no longer followed once stopped', async () => {
     stop()
-    fake.storage.removeFromOtherTab('orv-x-token')
+    fake.storage.removeFromOtherTab(deviceKeys.token)
     await flushPromises()
     expect(SessionStore.token).toBe('token-7')
   })

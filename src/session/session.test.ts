@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { accountNames, deviceKeys } from '../app'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
-import { resetAppState } from '../testing'
+import { accountKeyOf, resetAppState } from '../testing'
 import {
   SessionStore,
   advanceSessionRevision,
@@ -37,7 +38,7 @@ describe('signIn', () => {
     signIn('tok', { ...user, ...names })
     expect(SessionStore.customer?.store_name).toBe(storeName)
     expect(SessionStore.customer?.contact_name).toBe(contactName)
-    expect(fake.storage.get('orv-x-customer')).toMatchObject({ store_name: storeName, contact_name: contactName })
+    expect(fake.storage.get(deviceKeys.customer)).toMatchObject({ store_name: storeName, contact_name: contactName })
   })
 
   it('keeps the camelCase form as the server sent it, drops unknown fields and fills the rest with null', () => {
@@ -54,8 +55,8 @@ describe('signIn', () => {
       avatarUrl: null,
     }
     expect(SessionStore.customer).toEqual(expected)
-    expect(fake.storage.get('orv-x-customer')).toEqual(expected)
-    expect(fake.storage.get('orv-x-token')).toBe('tok')
+    expect(fake.storage.get(deviceKeys.customer)).toEqual(expected)
+    expect(fake.storage.get(deviceKeys.token)).toBe('tok')
   })
 
   it('raises the revision by one and leaves the cart count alone', () => {
@@ -68,7 +69,7 @@ describe('signIn', () => {
 
   it('stores an empty token like any other', () => {
     signIn('', user)
-    expect(fake.storage.get('orv-x-token')).toBe('')
+    expect(fake.storage.get(deviceKeys.token)).toBe('')
     expect(SessionStore.token).toBe('')
   })
 
@@ -81,8 +82,8 @@ describe('signIn', () => {
     expect(SessionStore.customer?.id).toBe(37)
     expect(SessionStore.revision).toBe(start + 1)
     // Neither the old account's token nor its profile may survive to be paired with the new one.
-    expect(fake.storage.get('orv-x-token')).toBeUndefined()
-    expect(fake.storage.get('orv-x-customer')).toBeUndefined()
+    expect(fake.storage.get(deviceKeys.token)).toBeUndefined()
+    expect(fake.storage.get(deviceKeys.customer)).toBeUndefined()
   })
 })
 
@@ -118,12 +119,12 @@ describe('signInIfStored', () => {
     const set = fake.storage.set.bind(fake.storage)
     fake.storage.set = (key, value) => {
       // The new customer's record is the write that does not fit.
-      if (key === 'orv-x-customer' && (value as { id: number }).id === 37) throw new Error('setStorageSync:fail')
+      if (key === deviceKeys.customer && (value as { id: number }).id === 37) throw new Error('setStorageSync:fail')
       set(key, value)
     }
     expect(signInIfStored('new-token', user)).toBe(false)
-    expect(fake.storage.get('orv-x-token')).toBe('old-token')
-    expect(fake.storage.get('orv-x-customer')).toMatchObject({ id: 5 })
+    expect(fake.storage.get(deviceKeys.token)).toBe('old-token')
+    expect(fake.storage.get(deviceKeys.customer)).toMatchObject({ id: 5 })
     expect(SessionStore).toMatchObject({ token: 'old-token', customer: { id: 5 } })
   })
 
@@ -131,14 +132,14 @@ describe('signInIfStored', () => {
     signIn('old-token', { ...user, id: 5 })
     const set = fake.storage.set.bind(fake.storage)
     fake.storage.set = (key, value) => {
-      if ((key === 'orv-x-customer' && (value as { id: number }).id === 37) || value === 'old-token') {
+      if ((key === deviceKeys.customer && (value as { id: number }).id === 37) || value === 'old-token') {
         throw new Error('setStorageSync:fail')
       }
       set(key, value)
     }
     expect(signInIfStored('new-token', user)).toBe(false)
-    expect(fake.storage.get('orv-x-token')).toBeUndefined()
-    expect(fake.storage.get('orv-x-customer')).toBeUndefined()
+    expect(fake.storage.get(deviceKeys.token)).toBeUndefined()
+    expect(fake.storage.get(deviceKeys.customer)).toBeUndefined()
   })
 })
 
@@ -146,16 +147,16 @@ describe('signOut', () => {
   it('clears the session and the stored keys, and twice in a row raises the revision by two', () => {
     signIn('tok', user)
     SessionStore.cartCount = 3
-    fake.storage.set('orv-x-privacy', true)
-    fake.storage.set('orv-x-37-orders-choice', 'all')
+    fake.storage.set(deviceKeys.privacy, true)
+    fake.storage.set(accountKeyOf(37, accountNames.ordersChoice), 'all')
     const start = SessionStore.revision
     signOut()
     signOut()
     expect(SessionStore.revision).toBe(start + 2)
     expect(SessionStore).toMatchObject({ token: '', customer: null, cartCount: 0 })
-    expect(fake.storage.get('orv-x-token')).toBeUndefined()
-    expect(fake.storage.get('orv-x-customer')).toBeUndefined()
-    expect(fake.storage.keys().sort()).toEqual(['orv-x-37-orders-choice', 'orv-x-privacy'])
+    expect(fake.storage.get(deviceKeys.token)).toBeUndefined()
+    expect(fake.storage.get(deviceKeys.customer)).toBeUndefined()
+    expect(fake.storage.keys().sort()).toEqual([accountKeyOf(37, accountNames.ordersChoice), deviceKeys.privacy])
   })
 })
 
@@ -167,19 +168,19 @@ describe('keepCustomerProfile', () => {
     const start = SessionStore.revision
     keepCustomerProfile(read)
     expect(SessionStore.customer).toEqual(read)
-    expect(fake.storage.get('orv-x-customer')).toEqual(read)
+    expect(fake.storage.get(deviceKeys.customer)).toEqual(read)
     expect(SessionStore.token).toBe('tok')
-    expect(fake.storage.get('orv-x-token')).toBe('tok')
+    expect(fake.storage.get(deviceKeys.token)).toBe('tok')
     expect(SessionStore.revision).toBe(start)
   })
 
   it('with a full store keeps the profile for this run and leaves the stored one as it was', () => {
     signIn('tok', { ...user, storeName: '旧门店' })
-    const stored = fake.storage.get('orv-x-customer')
+    const stored = fake.storage.get(deviceKeys.customer)
     fake.storage.failWrites = true
     expect(() => keepCustomerProfile(read)).not.toThrow()
     expect(SessionStore.customer).toEqual(read)
-    expect(fake.storage.get('orv-x-customer')).toEqual(stored)
+    expect(fake.storage.get(deviceKeys.customer)).toEqual(stored)
   })
 })
 
@@ -198,10 +199,10 @@ describe('restoreSession', () => {
     ],
   ])('reads %s', (_, token, customer, expectedToken, expectedCustomer) => {
     signIn('before', user)
-    if (token !== undefined) fake.storage.set('orv-x-token', token)
-    else fake.storage.remove('orv-x-token')
-    if (customer !== undefined) fake.storage.set('orv-x-customer', customer)
-    else fake.storage.remove('orv-x-customer')
+    if (token !== undefined) fake.storage.set(deviceKeys.token, token)
+    else fake.storage.remove(deviceKeys.token)
+    if (customer !== undefined) fake.storage.set(deviceKeys.customer, customer)
+    else fake.storage.remove(deviceKeys.customer)
     const start = SessionStore.revision
     restoreSession()
     expect(SessionStore.token).toBe(expectedToken)

@@ -150,11 +150,13 @@ export function signOut(): void {
 
 /**
  * The signed-in customer as a profile read (GET /me) answers it: taken as the server sent it, not
- * rebuilt like a sign-in answer, in memory and on the device. The token and the revision stay. A full
- * device store keeps it for this run only; the stored copy stays the one saved before.
+ * rebuilt like a sign-in answer, in memory and on the device (unless `onDevice` is false). The token and
+ * the revision stay. A full device store keeps it for this run only; the stored copy stays the one
+ * saved before.
  */
-export function keepCustomerProfile(answer: Record<string, unknown>): void {
+export function keepCustomerProfile(answer: Record<string, unknown>, { onDevice = true } = {}): void {
   SessionStore.customer = answer as unknown as CustomerProfile
+  if (!onDevice) return
   try {
     platform().storage.set(customerKey, answer)
   } catch {

@@ -57,3 +57,24 @@ export function line(skuId: number, overrides: Partial<CartLine> = {}): CartLine
     ...overrides,
   }
 }
+
+/**
+ * Device copies of a cart that must not be taken: each breaks one rule of the stored form
+ * {version 1, items: at most 200 valid lines}. `null` (nothing stored) is not among them.
+ */
+export function unreadableCartCopies(): [string, unknown][] {
+  const tooMany = Array.from({ length: 201 }, (_, at) => line(at + 1))
+  return [
+    ['201 entries', { version: 1, items: tooMany }],
+    ['a null entry', { version: 1, items: [line(11), null] }],
+    ['sku_id 0', { version: 1, items: [line(0)] }],
+    ['a fractional sku_id', { version: 1, items: [line(1.5)] }],
+    ['a sku_id beyond 2^53 - 1', { version: 1, items: [line(2 ** 53)] }],
+    ['quantity 0', { version: 1, items: [line(11, { quantity: 0 })] }],
+    ['quantity 2147483648', { version: 1, items: [line(11, { quantity: 2147483648 })] }],
+    ['a quantity in text', { version: 1, items: [line(11, { quantity: '2' as unknown as number })] }],
+    ['version 2', { version: 2, items: [line(11)] }],
+    ['items that are no list', { version: 1, items: { 0: line(11) } }],
+    ['a list instead of the record', [line(11)]],
+  ]
+}

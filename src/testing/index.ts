@@ -1,10 +1,12 @@
 // Builders and harnesses shared by the unit and component tests. Nothing in the app imports this
 // folder, so none of it reaches a build.
 export { ok, refused, answerByRoute, sentTo, toastTitles, type RouteAnswer } from './http'
-export { sku, product, line } from './catalogue'
+export { sku, product, line, unreadableCartCopies } from './catalogue'
 export { order } from './orders'
 export { aftersaleCase, exchangeSolution } from './aftersales'
-export { signedInAs, chooseWarehouse } from './session'
+export { signedInAs, chooseWarehouse, accountKeyOf } from './session'
 export { resetAppState } from './state'
 export { expectConsole, type ConsoleKind } from './console'
 export { pdfOfSize, pdfNamed, serveInvoices, contentPath, type InvoiceServer, type InvoiceServerAnswer } from './invoices'
+export { deferred, type Deferred } from './deferred'
+export { mountPage, type PageMount } from './pages'

@@ -1,4 +1,5 @@
 // A signed-in customer and a chosen warehouse, as most tests of the cart and the catalogue start.
+import { accountKey, guestSegment } from '../app'
 import { signIn } from '../session'
 import { applyWarehouseSelection } from '../warehouse'
 
@@ -18,4 +19,9 @@ export function chooseWarehouse(id = 5): void {
     selected: { id, name: `仓库${id}`, code: `W${id}`, configVersion: 1, routeVersion: 1 },
     selectionToken: `selection-${id}`,
   })
+}
+
+/** The device key of a per-account value of customer `account` (or the guest's), as the key table names it. */
+export function accountKeyOf(account: number | 'guest', name: string): string {
+  return accountKey(account === 'guest' ? guestSegment : String(account), name)
 }

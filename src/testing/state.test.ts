@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { lookupCachedRead, storeCachedRead } from '../api'
+import { accountNames } from '../app'
 import { currentMainTab, loginReturnRoute, ordersTabBackHandler, setOrdersTabBackHandler } from '../app/navigation'
 import { startAppServices } from '../app-root'
 import { AppearanceStore, WindowInsets } from '../appearance'
@@ -10,7 +11,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { SessionStore } from '../session'
 import { WarehouseSelectionStore, currentWarehouse } from '../warehouse'
 import { applyAddressSelection, lastAddressSyncRevision, needsAddressWarehouseSync } from '../warehouse/choice'
-import { chooseWarehouse, line, product, resetAppState, signedInAs, sku } from '.'
+import { accountKeyOf, chooseWarehouse, line, product, resetAppState, signedInAs, sku } from '.'
 
 let fake: FakePlatform
 
@@ -21,7 +22,7 @@ beforeEach(() => {
 
 /** Customer 7 on warehouse 5, with one line of the cart restored from the device. */
 function signedInWithCart(): void {
-  fake.storage.set('orv-x-7-cart-local-v1-warehouse-5', { version: 1, items: [line(11)] })
+  fake.storage.set(accountKeyOf(7, accountNames.cartLocal(5)), { version: 1, items: [line(11)] })
   signedInAs(7, 5)
   ensureCartOwner()
 }

@@ -38,5 +38,5 @@ export async function listWalletEntries(
   const cursor = before === undefined ? 0 : positiveInteger(before)
   if (cursor > 0) query.push(`before=${cursor}`)
   const path = `/customer/wallet/entries${query.length > 0 ? `?${query.join('&')}` : ''}`
-  return walletRecordPageOf(await apiRequest(path, 'GET', {}, {}, scope, true))
+  return walletRecordPageOf(await apiRequest(path, { scope, force: true }))
 }

@@ -16,19 +16,19 @@ export type PreferenceChannel = (typeof preferenceChannels)[number]
 /** The wallet summary, with the spend of the current month when asked for. Rejects with the request's ApiError. */
 export async function fetchWalletSummary(monthSpend = false): Promise<WalletSummary> {
   const path = monthSpend ? `${walletPath}?monthSpend=1` : walletPath
-  return walletSummaryOf(await apiRequest(path, 'GET', {}, {}, undefined, true))
+  return walletSummaryOf(await apiRequest(path, { force: true }))
 }
 
 /** One page of recharge records; the cursor of the page before goes into the query. */
 export async function listWalletRecharges(before?: number): Promise<WalletRecordPage> {
   const cursor = before === undefined ? 0 : positiveInteger(before)
   const path = cursor > 0 ? `${walletPath}/recharges?before=${cursor}` : `${walletPath}/recharges`
-  return walletRecordPageOf(await apiRequest(path, 'GET', {}, {}, undefined, true))
+  return walletRecordPageOf(await apiRequest(path, { force: true }))
 }
 
 /** Sets the customer's default payment channel; the answer is the whole summary as it now stands. */
 export async function saveWalletPreference(channel: PreferenceChannel): Promise<WalletSummary> {
-  return walletSummaryOf(await apiRequest(`${walletPath}/preference`, 'PUT', { channel }))
+  return walletSummaryOf(await apiRequest(`${walletPath}/preference`, { method: 'PUT', body: { channel } }))
 }
 
 /** The remembered recharges that a recharge list can show settled, in the order they are looked at. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { accountNames } from '../app'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { readAccountValue, writeAccountValue } from '../session'
 import { answerByRoute, ok, refused, resetAppState, signedInAs } from '../testing'
@@ -145,31 +146,31 @@ describe('clearSettledPendingRecharges', () => {
     ['closed', { status: 'closed' }, null],
     ['still pending', { status: 'pending' }, remembered(41)],
   ])('a remembered recharge that the list shows %s', (_, fields, left) => {
-    writeAccountValue('wallet-recharge', remembered(41))
+    writeAccountValue(accountNames.walletRecharge, remembered(41))
     clearSettledPendingRecharges([{ id: 41, amount_cents: 5000, created_at: '', ...fields }])
-    expect(readAccountValue('wallet-recharge')).toEqual(left)
+    expect(readAccountValue(accountNames.walletRecharge)).toEqual(left)
   })
 
   it('keeps entries the list does not hold, those without a server id, and the bank transfer', () => {
-    writeAccountValue('wallet-recharge', remembered(0))
-    writeAccountValue('wallet-recharge-delegate', remembered(52))
-    writeAccountValue('wallet-bank-transfer', { ...remembered(0), channel: 'bank_transfer' })
+    writeAccountValue(accountNames.walletRecharge, remembered(0))
+    writeAccountValue(accountNames.walletRechargeDelegate, remembered(52))
+    writeAccountValue(accountNames.walletBankTransfer, { ...remembered(0), channel: 'bank_transfer' })
     clearSettledPendingRecharges([
       { id: 0, amount_cents: 1, created_at: '', paid_at: 'now' },
       { id: 53, amount_cents: 1, created_at: '', paid_at: 'now' },
     ])
-    expect(readAccountValue('wallet-recharge')).toEqual(remembered(0))
-    expect(readAccountValue('wallet-recharge-delegate')).toEqual(remembered(52))
-    expect(readAccountValue('wallet-bank-transfer')).not.toBeNull()
+    expect(readAccountValue(accountNames.walletRecharge)).toEqual(remembered(0))
+    expect(readAccountValue(accountNames.walletRechargeDelegate)).toEqual(remembered(52))
+    expect(readAccountValue(accountNames.walletBankTransfer)).not.toBeNull()
   })
 
   it('forgets the friend-pays recharge as well as the app one', () => {
-    writeAccountValue('wallet-recharge', remembered(1))
-    writeAccountValue('wallet-recharge-delegate', remembered(2))
+    writeAccountValue(accountNames.walletRecharge, remembered(1))
+    writeAccountValue(accountNames.walletRechargeDelegate, remembered(2))
     clearSettledPendingRecharges([
       { id: 1, amount_cents: 1, created_at: '', status: 'closed' },
       { id: 2, amount_cents: 1, created_at: '', paid_at: 'then' },
     ])
-    expect(fake.storage.keys().filter((key) => key.includes('wallet-recharge'))).toEqual([])
+    expect(fake.storage.keys().filter((key) => key.includes(accountNames.walletRecharge))).toEqual([])
   })
 })

@@ -2,7 +2,6 @@ export {
   WarehouseSelectionStore,
   currentWarehouse,
   warehouseStorageKey,
-  warehouseStorageKeyOf,
   applyWarehouseSelection,
   clearWarehouseSelection,
   expireWarehouseSelection,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { accountNames } from '../app'
 import { installFakePlatform } from '../platform/fake'
 import { SessionStore, signIn, signOut } from '../session'
 import { resetAppState } from '../testing'
@@ -61,7 +62,7 @@ describe('applyWarehouseSelection', () => {
       addressDirty: false,
     })
     expect(currentWarehouse()).toEqual(east)
-    expect(warehouseStorageKey('cart-local-v1')).toBe('cart-local-v1-warehouse-12')
+    expect(warehouseStorageKey(accountNames.cartLocal)).toBe(accountNames.cartLocal(12))
   })
 
   it('keeps its own copy of the point', () => {
@@ -82,19 +83,19 @@ describe('applyWarehouseSelection', () => {
 
 describe('validity over time', () => {
   it.each([
-    ['just before the lifetime ends', lifetime - 1, 'cart-local-v1-warehouse-12'],
-    ['exactly when the lifetime ends', lifetime, 'cart-local-v1-warehouse-0'],
-    ['after the lifetime', lifetime + 60_000, 'cart-local-v1-warehouse-0'],
+    ['just before the lifetime ends', lifetime - 1, accountNames.cartLocal(12)],
+    ['exactly when the lifetime ends', lifetime, accountNames.cartLocal(0)],
+    ['after the lifetime', lifetime + 60_000, accountNames.cartLocal(0)],
   ])('%s', (_, elapsed, key) => {
     applyWarehouseSelection(choice, point)
     vi.advanceTimersByTime(elapsed)
     expect(currentWarehouse()?.id ?? null).toBe(elapsed < lifetime ? 12 : null)
-    expect(warehouseStorageKey('cart-local-v1')).toBe(key)
+    expect(warehouseStorageKey(accountNames.cartLocal)).toBe(key)
   })
 
   it('names no warehouse before any selection', () => {
     expect(currentWarehouse()).toBeNull()
-    expect(warehouseStorageKey('checkout')).toBe('checkout-warehouse-0')
+    expect(warehouseStorageKey(accountNames.checkout)).toBe(accountNames.checkout(0))
   })
 })
 
@@ -168,6 +169,6 @@ describe('a new session', () => {
     change()
     expect({ ...WarehouseSelectionStore }).toEqual(before)
     expect(currentWarehouse()).toBeNull()
-    expect(warehouseStorageKey('cart-local-v1')).toBe('cart-local-v1-warehouse-0')
+    expect(warehouseStorageKey(accountNames.cartLocal)).toBe(accountNames.cartLocal(0))
   })
 })

@@ -112,14 +112,12 @@ export function currentWarehouse(): WarehouseOption | null {
   return ownedNow() && Date.now() < selection.expiresAt ? selection.selected : null
 }
 
-/** The name of what is kept for one warehouse: name + "-warehouse-" + its id (cart-local-v1-warehouse-12). */
-export function warehouseStorageKeyOf(name: string, warehouseId: number): string {
-  return `${name}-warehouse-${warehouseId}`
-}
-
-/** The name of what is kept for the current warehouse; 0 stands for none. */
-export function warehouseStorageKey(name: string): string {
-  return warehouseStorageKeyOf(name, currentWarehouse()?.id ?? 0)
+/**
+ * The name of what is kept for the current warehouse, made by one of the key table's per-warehouse
+ * names (cart-local-v1-warehouse-12); 0 stands for none.
+ */
+export function warehouseStorageKey(name: (warehouseId: number) => string): string {
+  return name(currentWarehouse()?.id ?? 0)
 }
 
 /** Drops the selection under a new session revision; the point, mode and expiry stay for reference. */

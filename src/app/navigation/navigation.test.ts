@@ -107,6 +107,18 @@ describe('opening pages and tabs', () => {
     expect(routes()).toEqual(['pages/home/home', 'pages/settings/settings'])
   })
 
+  it('puts what the caller has to add after the words for why, and shows it longer', async () => {
+    await openStack('/pages/home/home')
+    fake.router.missingRoutes.add('pages/checkout/checkout')
+    expect(await openPageOrTell('checkout', '', '所选商品已为你保留')).toBe(false)
+    fake.router.push = () => Promise.reject(new Error('navigation already under way'))
+    expect(await openPageOrTell('checkout', '', '所选商品已为你保留')).toBe(false)
+    expect(fake.ui.toasts).toEqual([
+      { title: '该功能暂未开放，敬请期待，所选商品已为你保留', icon: 'none', duration: 3000 },
+      { title: '页面打开失败，请重试，所选商品已为你保留', icon: 'none', duration: 3000 },
+    ])
+  })
+
   it('opens a page asked for three times while it is still coming in once, and answers every ask when it is in', async () => {
     await openStack('/pages/home/home')
     const asks = [openPage('checkout'), openPage('checkout'), openPage('checkout')]

@@ -89,15 +89,23 @@ export const pageOpenFailedText = '页面打开失败，请重试'
 
 /**
  * Opens a page and tells the customer when it cannot be opened, instead of leaving a tap that did
- * nothing. True when the page opened.
+ * nothing. A caller with something of its own to say about it (what was kept for later) gives it as
+ * `addition`, which follows the app's words. True when the page opened.
  */
-export async function openPageOrTell(name: PageName, query: string | Record<string, string | number> = ''): Promise<boolean> {
+export async function openPageOrTell(
+  name: PageName,
+  query: string | Record<string, string | number> = '',
+  addition = '',
+): Promise<boolean> {
   try {
     await openPage(name, query)
     return true
   } catch (error) {
-    const text = isPlatformError(error) ? error.errMsg : ''
-    platform().ui.showToast({ title: text.includes('not found') ? pageNotOpenText : pageOpenFailedText, icon: 'none' })
+    const reason = isPlatformError(error) ? error.errMsg : ''
+    const text = reason.includes('not found') ? pageNotOpenText : pageOpenFailedText
+    if (addition === '') platform().ui.showToast({ title: text, icon: 'none' })
+    // The longer line stays up long enough to be read.
+    else platform().ui.showToast({ title: `${text}，${addition}`, icon: 'none', duration: 3000 })
     return false
   }
 }

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { accountNames } from '../../app'
 import { CartStore, ensureCartOwner, type CartLine } from '../../cart'
+import { readProducts } from '../../catalogue'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { answerByRoute, line, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
+import { accountKeyOf, answerByRoute, line, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
 import CartPanel from './cart-panel.vue'
 import {
   allLinesChosen,
@@ -13,7 +15,7 @@ import {
   lineImageSize,
   selectAllChange,
   selectedTotalCents,
-  tagReadGroups,
+  tagProductIds,
   tagValuesOf,
   toggleChosen,
   type CheckoutGate,
@@ -91,13 +93,24 @@ describe('selection', () => {
 })
 
 describe('tags and sizes', () => {
-  it('reads each product once, four at a time, leaving out ids of 0 and products read already', () => {
+  /** The products of each batch the tags are read in. */
+  async function productBatches(ids: number[]): Promise<number[][]> {
+    const fake = installFakePlatform()
+    resetAppState()
+    signedInAs(1, 5)
+    fake.http.responder = (request) => ok({ id: Number(request.url.split('/').at(-1)) })
+    const batches: number[][] = []
+    for await (const batch of readProducts(ids)) batches.push(batch.map((answer) => answer.id))
+    return batches
+  }
+
+  it('reads each product once, four at a time, leaving out ids of 0 and products read already', async () => {
     const lines = [1, 2, 2, 0, 3, 4, 5, 6, -1, 7].map((productId, at) => line(at + 1, { product_id: productId }))
-    expect(tagReadGroups(lines, [])).toEqual([
+    expect(await productBatches(tagProductIds(lines, []))).toEqual([
       [1, 2, 3, 4],
       [5, 6, 7],
     ])
-    expect(tagReadGroups(lines, [{ productId: 2, values: [] }, { productId: 5, values: ['当季'] }])).toEqual([
+    expect(await productBatches(tagProductIds(lines, [{ productId: 2, values: [] }, { productId: 5, values: ['当季'] }]))).toEqual([
       [1, 3, 4, 6],
       [7],
     ])
@@ -121,10 +134,10 @@ describe('the mounted tab', () => {
   let fake: FakePlatform
   let routes: Record<string, RouteAnswer>
   let wrapper: VueWrapper | null = null
-  const draftKey = 'orv-x-1-checkout-warehouse-5'
+  const draftKey = accountKeyOf(1, accountNames.checkout(5))
 
   async function openTab(lines: CartLine[]): Promise<VueWrapper> {
-    fake.storage.set('orv-x-1-cart-local-v1-warehouse-5', { version: 1, items: lines })
+    fake.storage.set(accountKeyOf(1, accountNames.cartLocal(5)), { version: 1, items: lines })
     await fake.router.relaunch('/pages/home/home')
     const page = fake.router.top()!
     ensureCartOwner()
@@ -187,7 +200,7 @@ describe('the mounted tab', () => {
       attempted: false,
     })
     expect(fake.router.calls.at(-1)).toEqual({ api: 'push', url: '/pages/checkout/checkout' })
-    expect(toastTitles(fake)).toEqual(['结算页暂时无法打开，所选商品已为你保留'])
+    expect(toastTitles(fake)).toEqual(['该功能暂未开放，敬请期待，所选商品已为你保留'])
   })
 
   it.each([

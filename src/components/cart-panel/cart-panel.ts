@@ -12,9 +12,6 @@ export interface CartLineTags {
   values: string[]
 }
 
-/** Products whose tags are read together; the next group waits for this one. */
-export const tagReadGroupSize = 4
-
 /** A window narrower than this shows the smaller line images. */
 export const narrowWindowPx = 360
 
@@ -150,22 +147,10 @@ export function canCheckout(gate: CheckoutGate): boolean {
   return !gate.busy && !gate.loading && gate.errorText === '' && gate.selectedCount > 0
 }
 
-/**
- * The products whose tags are still to be read, in line order, each once, in groups of four; ids of 0
- * or less and products read already in this session are left out.
- */
-export function tagReadGroups(lines: readonly Pick<CartLine, 'product_id'>[], known: readonly CartLineTags[]): number[][] {
+/** The products whose tags are still to be read, in line order: those not read already in this session. */
+export function tagProductIds(lines: readonly Pick<CartLine, 'product_id'>[], known: readonly CartLineTags[]): number[] {
   const seen = new Set(known.map((tags) => tags.productId))
-  const ids: number[] = []
-  for (const line of lines) {
-    const id = line.product_id
-    if (!Number.isInteger(id) || id <= 0 || seen.has(id)) continue
-    seen.add(id)
-    ids.push(id)
-  }
-  const groups: number[][] = []
-  for (let at = 0; at < ids.length; at += tagReadGroupSize) groups.push(ids.slice(at, at + tagReadGroupSize))
-  return groups
+  return lines.map((line) => line.product_id).filter((id) => !seen.has(id))
 }
 
 /** A product's tags that are not blank, as the server gives them. */

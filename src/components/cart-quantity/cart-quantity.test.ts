@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { apiBaseUrl } from '../../api'
+import { accountNames } from '../../app'
 import { CartStore, cartQuantityOf, ensureCartOwner, isCartBusy, type CartLine } from '../../cart'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { signOut } from '../../session'
-import { chooseWarehouse, line, product, resetAppState, signedInAs, sku } from '../../testing'
+import { accountKeyOf, chooseWarehouse, line, product, resetAppState, signedInAs, sku } from '../../testing'
 import {
   QuantityStepperControl,
   numberFontSize,
@@ -24,7 +25,7 @@ const spinach = product([sku(11)], { name: '菠菜' })
 /** Signed in on warehouse 5 with the cart restored from the device. */
 function cartWith(lines: CartLine[]): void {
   signedInAs(7)
-  fake.storage.set('orv-x-7-cart-local-v1-warehouse-5', { version: 1, items: lines })
+  fake.storage.set(accountKeyOf(7, accountNames.cartLocal(5)), { version: 1, items: lines })
   chooseWarehouse(5)
   ensureCartOwner()
 }
@@ -492,7 +493,7 @@ describe('typing', () => {
     expect(view.find('input').exists()).toBe(false)
     ensureCartOwner()
     expect(cartQuantityOf(11)).toBe(3)
-    expect(fake.storage.get('orv-x-7-cart-local-v1-warehouse-5')).toMatchObject({ items: [{ quantity: 3 }] })
+    expect(fake.storage.get(accountKeyOf(7, accountNames.cartLocal(5)))).toMatchObject({ items: [{ quantity: 3 }] })
   })
 
   it('clears the editing mark when the control goes away while typing', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, reactive, type EffectScope } from 'vue'
+import { deviceKeys } from '../../app'
 import type { HttpRequest } from '../../platform'
 import { platformError, type ElementRect } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
@@ -288,14 +289,14 @@ describe('groups, sort and layout', () => {
     ['tiles', 'grid'],
     [undefined, 'grid'],
   ])('a stored layout of %s opens in %s', (stored, layout) => {
-    if (stored !== undefined) fake.storage.set('orv-x-category-layout', stored)
+    if (stored !== undefined) fake.storage.set(deviceKeys.categoryLayout, stored)
     expect(storedCategoryLayout()).toBe(layout)
   })
 
   it('stores the layout chosen', async () => {
     const { browser } = await openActive()
     browser.setCategoryLayout('list')
-    expect(fake.storage.get('orv-x-category-layout')).toBe('list')
+    expect(fake.storage.get(deviceKeys.categoryLayout)).toBe('list')
     expect(browser.state.layout).toBe('list')
   })
 })

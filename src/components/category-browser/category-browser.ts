@@ -9,6 +9,7 @@ import { PageLoader } from '../../loading'
 import { platform } from '../../platform'
 import { SessionStore } from '../../session'
 import { needsAddressWarehouseSync } from '../../warehouse/choice'
+import { enhancedRevealLook } from '../reveal-look/reveal-look'
 import { createCategoryRead } from './category-read'
 import { browserSizes, centredTopOffset, wrapSideLabel, type BrowserFence, type BrowserMode, type Measure } from './geometry'
 import { CardPlaces, cardIdPrefix, groupParts, partsRevealLayout } from './places'
@@ -99,7 +100,7 @@ export function createCategoryBrowser(props: CategoryBrowserProps, events: Categ
     '.category-results',
     'category-motion',
     cardIdPrefix,
-    true,
+    enhancedRevealLook,
     partsRevealLayout(
       () => read.displayedGroups.value.flatMap((group) => groupParts(group.id, group.feed.state.items)),
       cardPlaces,

@@ -305,8 +305,7 @@ export function createCategoryRead(options: CategoryReadOptions) {
         return loadCategoryBrowser(false)
       },
       scope,
-      props.targetParentId >= 0,
-      true,
+      { force: props.targetParentId >= 0, allowGuest: true },
     )
     const lacksImage = topCategories.value.some((category) => categoryIconUrl(category) === '')
     if (!loaded && scope.visible && !imageReading && lacksImage) void loadCategoryImages(SessionStore.revision, false)

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { currentMainTab } from '../../app/navigation'
 import { PurchaseSheetState, openPurchaseSheet } from '../../cart'
 import Home from '../../pages/home/home.vue'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { answerByRoute, chooseWarehouse, ok, product, resetAppState, sku } from '../../testing'
+import { answerByRoute, chooseWarehouse, mountPage, ok, product, resetAppState, sku } from '../../testing'
 import { mainTabPanelsKey, type MainTabPanelName } from '../../pages/home/panels'
 import CategoryPanel from './category-panel.vue'
 
@@ -40,20 +40,10 @@ const homeTab: Component = defineComponent({
 
 async function openHome(): Promise<VueWrapper> {
   const panels: Partial<Record<MainTabPanelName, Component>> = { 'home-panel': homeTab, 'category-panel': CategoryPanel }
-  fake.router.autoAttach = false
-  await fake.router.relaunch('/pages/home/home')
-  const entry = fake.router.top()!
-  wrapper = mount(Home, {
-    global: {
-      provide: {
-        ...fake.router.pageProvide(entry.id).provide,
-        [mainTabPanelsKey as symbol]: (name: MainTabPanelName) => panels[name] ?? null,
-      },
-    },
+  wrapper = await mountPage(fake, Home, '/pages/home/home', {
+    provide: { [mainTabPanelsKey as symbol]: (name: MainTabPanelName) => panels[name] ?? null },
     attachTo: 'body',
   })
-  fake.router.autoAttach = true
-  fake.router.attach(entry.id)
   await settle()
   return wrapper
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { accountNames } from '../../app'
 import { AppearanceStore } from '../../appearance'
 import { PurchaseSheetState, cartQuantityOf, closePurchaseSheet, ensureCartOwner, type CartLine } from '../../cart'
 import type { Product, ProductSku } from '../../catalogue'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { chooseWarehouse, product, resetAppState, signedInAs, sku } from '../../testing'
+import { accountKeyOf, chooseWarehouse, product, resetAppState, signedInAs, sku } from '../../testing'
 import {
   cardDescription,
   cardImageUrl,
@@ -310,7 +311,7 @@ describe('the mounted card', () => {
 
   function signedInOnWarehouse(lines: CartLine[] = []): void {
     signedInAs(7)
-    fake.storage.set('orv-x-7-cart-local-v1-warehouse-5', { version: 1, items: lines })
+    fake.storage.set(accountKeyOf(7, accountNames.cartLocal(5)), { version: 1, items: lines })
     chooseWarehouse(5)
     ensureCartOwner()
   }

@@ -3,6 +3,7 @@ import { codeTextOf, isRecord, listOf, numberOf, recordOf, textOf } from '../../
 import { RequestScope, apiRequest, failureText, isApiError } from '../../api'
 import { appSettings, type PageName } from '../../app'
 import { openPageOrTell } from '../../app/navigation'
+import { readPublicConfig } from '../../app/public-config'
 import { closePurchaseSheet } from '../../cart'
 import { ProductFeed, RevealMotion, autoLoadMore, noCategoryIcons, readCategoryIcons, readCategoryTree, windowRevealLayout, withBorrowedIcons, type Category, type Product } from '../../catalogue'
 import { PageLoader } from '../../loading'
@@ -10,6 +11,7 @@ import { platform } from '../../platform'
 import { SessionStore } from '../../session'
 import { WarehouseSelectionStore, currentWarehouse, expireWarehouseSelection } from '../../warehouse'
 import { needsAddressWarehouseSync, syncWarehouseForAddress } from '../../warehouse/choice'
+import { enhancedRevealLook } from '../reveal-look/reveal-look'
 
 // The home tab's logic: its load (the address's warehouse first, then five reads at once, then the
 // chosen zone's goods), the zones' feeds, the banner rule, the sizes its layout derives from the window,
@@ -233,7 +235,7 @@ export function createHomePanel(options: HomePanelOptions) {
   const scope = new RequestScope()
   const loader = new PageLoader()
   const feeds = new Map<string, ProductFeed>()
-  const reveal = new RevealMotion(scope, screen, 'home', 'home-reveal-', true, windowRevealLayout(() => revealIds(), screenStart))
+  const reveal = new RevealMotion(scope, screen, 'home', 'home-reveal-', enhancedRevealLook, windowRevealLayout(() => revealIds(), screenStart))
   let expandTimer: ReturnType<typeof setTimeout> | null = null
 
   /** The motion anchors drawn, in key order: 0 banners, 1 announcement, 2 shortcuts, 3 featured, 4 + n goods rows. */
@@ -286,9 +288,9 @@ export function createHomePanel(options: HomePanelOptions) {
     try {
       const [categories, zones, config, announcements, icons] = await Promise.all([
         readCategoryTree(scope, force),
-        apiRequest<unknown>('/home-zones', 'GET', {}, {}, scope, force),
-        apiRequest<unknown>('/public/config', 'GET', {}, {}, scope, force),
-        apiRequest<unknown>('/announcements?limit=20', 'GET', {}, {}, scope, force),
+        apiRequest<unknown>('/home-zones', { scope, force }),
+        readPublicConfig({ scope, force }),
+        apiRequest<unknown>('/announcements?limit=20', { scope, force }),
         // Without the global list the tiles only lack the borrowed icons.
         readCategoryIcons(scope, force).catch(() => noCategoryIcons),
       ])
@@ -296,14 +298,11 @@ export function createHomePanel(options: HomePanelOptions) {
 
       state.categories = withBorrowedIcons(categories, icons)
       state.zones = shownZones(zones)
-      const settings = recordOf(config) ?? {}
       state.optimizedFailed = []
       state.failedBanners = []
-      state.banners = listOf(settings.homeBanners)
-        .filter(isRecord)
-        .map((banner) => ({ url: textOf(banner.url) }))
+      state.banners = config.homeBanners
       state.bannerIndex = Math.min(state.bannerIndex, Math.max(0, state.banners.length - 1))
-      state.allCategoryIcon = textOf(recordOf(settings.homeAllCategoryIcon)?.url) || defaultAllCategoryIcon
+      state.allCategoryIcon = config.homeAllCategoryIcon || defaultAllCategoryIcon
       state.shortcutPage = Math.min(state.shortcutPage, shortcutPages(state.categories, state.allCategoryIcon).length - 1)
       state.announcement = announcementTitle(announcements)
       const zone = zoneToShow(state.zones, state.chosenZone)
@@ -383,7 +382,7 @@ export function createHomePanel(options: HomePanelOptions) {
 
   function enterHomeTab(): Promise<void> {
     if (state.feed && !state.feed.state.ready) return loader.show(unforcedLoad)
-    return loader.enter(unforcedLoad, scope, false, true)
+    return loader.enter(unforcedLoad, scope, { allowGuest: true })
   }
 
   async function measureHomeLayout(): Promise<void> {

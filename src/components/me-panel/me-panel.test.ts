@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appSettings } from '../../app'
+import { appSettings, accountNames, deviceKeys } from '../../app'
 import { currentMainTab } from '../../app/navigation'
 import { AppearanceStore } from '../../appearance'
 import { platformError, type HttpRequest } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { registerPush } from '../../push'
 import { SessionStore, accountStorageKey, signIn } from '../../session'
-import { answerByRoute, ok, refused, resetAppState, sentTo, toastTitles, type RouteAnswer } from '../../testing'
+import { accountKeyOf, answerByRoute, ok, refused, resetAppState, sentTo, toastTitles, type RouteAnswer } from '../../testing'
 import { createMePanel, type MePanel } from './me-panel'
 import { confirmSignOut } from './sign-out'
 
@@ -77,7 +77,7 @@ describe('the profile', () => {
     signInAs7()
     panel = await openTab()
     expect(SessionStore.customer).toEqual(profile)
-    expect(fake.storage.get('orv-x-customer')).toEqual(profile)
+    expect(fake.storage.get(deviceKeys.customer)).toEqual(profile)
     expect(panel.page.loader.phase).toBe('ready')
     expect(panel.state.sheetHeight).toBeCloseTo(454.4)
   })
@@ -294,7 +294,7 @@ describe('the menu and the order entries', () => {
     panel = await openTab()
     panel.openOrderStatus(3)
     await settle()
-    expect(fake.storage.get(accountStorageKey('orders-choice'))).toEqual({ index: 3 })
+    expect(fake.storage.get(accountStorageKey(accountNames.ordersChoice))).toEqual({ index: 3 })
     expect(currentMainTab.value).toBe(2)
   })
 
@@ -361,8 +361,8 @@ describe('the menu and the order entries', () => {
 describe('confirmSignOut', () => {
   beforeEach(async () => {
     signInAs7()
-    fake.storage.set('orv-x-privacy', true)
-    fake.storage.set('orv-x-7-cart-local-v1-warehouse-5', { items: [] })
+    fake.storage.set(deviceKeys.privacy, true)
+    fake.storage.set(accountKeyOf(7, accountNames.cartLocal(5)), { items: [] })
     fake.plugins.requestNotificationPermission = () => Promise.resolve({ granted: true })
     fake.push.clientIdAnswer = 'client-7'
     routes['GET /public/config'] = () => ok({ [appSettings.pushChannel]: { enabled: true, clientAppId: appSettings.pushAppId } })
@@ -390,9 +390,9 @@ describe('confirmSignOut', () => {
     await confirmSignOut()
     expect(tokenWhenDeleted).toEqual(['token-7'])
     expect(SessionStore.token).toBe('')
-    expect(fake.storage.get('orv-x-token')).toBeUndefined()
-    expect(fake.storage.get('orv-x-privacy')).toBe(true)
-    expect(fake.storage.get('orv-x-7-cart-local-v1-warehouse-5')).toEqual({ items: [] })
+    expect(fake.storage.get(deviceKeys.token)).toBeUndefined()
+    expect(fake.storage.get(deviceKeys.privacy)).toBe(true)
+    expect(fake.storage.get(accountKeyOf(7, accountNames.cartLocal(5)))).toEqual({ items: [] })
     expect(fake.router.calls).toEqual([{ api: 'relaunch', url: '/pages/login/login' }])
     expect(toasts()).toEqual([])
   })

@@ -1,12 +1,13 @@
 import { computed, reactive, type ComputedRef } from 'vue'
-import { isRecord, textOf } from '../../answers'
-import { ApiError, apiRequest, showRequestError } from '../../api'
+import { readCustomerProfile, saveCustomerProfile, type ProfileUpdate } from '../../account'
+import { textOf } from '../../answers'
+import { ApiError, showRequestError } from '../../api'
 import { accountNames, appIdentity, appSettings } from '../../app'
 import { AppearanceStore } from '../../appearance'
 import { pickFiles, readFileForUpload, shareTextWithSystem, type UploadFile } from '../../files'
 import { createPageRead, type PageRead } from '../../loading'
 import { isPlatformError, platform } from '../../platform'
-import { SessionStore, keepCustomerProfile, writeAccountValue, type CustomerProfile } from '../../session'
+import { SessionStore, writeAccountValue, type CustomerProfile } from '../../session'
 import { fetchWalletSummary, type WalletSummary } from '../../wallet'
 import { avatarCacheKey, menuPages, profileSheetHeight, shareLine, type MeMenuKey } from './me-panel-rules'
 import { openPageOrTell } from '../../app/navigation'
@@ -46,13 +47,6 @@ export interface MePanelState {
   editorRevision: number
   /** px */
   sheetHeight: number
-}
-
-/** The body of PUT /me/profile; avatar only when it changed, null to remove it. */
-export interface ProfileUpdate {
-  storeName: string
-  contactName: string
-  avatar?: UploadFile | null
 }
 
 export interface MePanel {
@@ -195,15 +189,13 @@ export function createMePanel(readWindowHeight: () => number = () => platform().
     }
     cacheProfileAvatar(textOf(SessionStore.customer?.avatarUrl))
     try {
-      const answer = await apiRequest('/me', 'GET', {}, {}, scope)
-      if (!current()) return
       // Anything but a profile record is no profile: the card keeps the stored customer.
-      if (!isRecord(answer)) return
-      cacheProfileAvatar(textOf(answer.avatarUrl))
-      keepCustomerProfile(answer)
+      const profile = await readCustomerProfile({ scope, holds: current })
+      if (!profile) return
+      cacheProfileAvatar(textOf(profile.avatarUrl))
       if (!state.editorOpen) {
-        state.editStoreName = textOf(answer.store_name)
-        state.editContactName = textOf(answer.contact_name)
+        state.editStoreName = textOf(profile.store_name)
+        state.editContactName = textOf(profile.contact_name)
       }
     } catch (error) {
       if (!current()) return
@@ -336,7 +328,7 @@ export function createMePanel(readWindowHeight: () => number = () => platform().
     if (state.avatarChanged) body.avatar = state.pendingAvatar
     state.saving = true
     try {
-      await apiRequest('/me/profile', 'PUT', body)
+      await saveCustomerProfile(body)
       if (!holds()) return
       editorGeneration += 1
       closeEditorState()

@@ -1,7 +1,6 @@
-import { isRecord, textOf } from '../../answers'
-import { apiRequest, type RequestScope } from '../../api'
+import type { RequestScope } from '../../api'
+import { readPublicConfig } from '../../app/public-config'
 import { isPlatformError, platform } from '../../platform'
-import type { PublicConfig } from '../../push'
 
 // The customer-service phone and WeChat id of the public configuration, for the me tab and settings.
 
@@ -12,9 +11,8 @@ export interface ServiceContacts {
 
 /** Reads GET /public/config (a cached public read) for the two contacts; empty where none is set. */
 export async function readServiceContacts(scope?: RequestScope): Promise<ServiceContacts> {
-  const config = await apiRequest<PublicConfig | null>('/public/config', 'GET', {}, {}, scope)
-  const source = isRecord(config) ? config : {}
-  return { phone: textOf(source.customerServicePhone).trim(), wechat: textOf(source.customerServiceWechat).trim() }
+  const config = await readPublicConfig({ scope })
+  return { phone: config.customerServicePhone.trim(), wechat: config.customerServiceWechat.trim() }
 }
 
 /** Dials the service phone. Where the device cannot dial (a browser), the number is shown to dial by hand. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { AppearanceStore } from '../../appearance'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { answerByRoute, ok, resetAppState, sentTo, signedInAs } from '../../testing'
+import { answerByRoute, ok, resetAppState, sentTo, signedInAs, toastTitles } from '../../testing'
 import MessagePill from './message-pill.vue'
 
 let fake: FakePlatform
@@ -59,6 +59,14 @@ describe('message-pill', () => {
     await wrapper.get('button').trigger('click')
     await settle()
     expect(fake.router.calls.at(-1)).toEqual({ api: 'push', url: '/pages/messages/messages' })
+  })
+
+  it('tells the customer when the messages page is not open yet', async () => {
+    fake.router.missingRoutes.add('pages/messages/messages')
+    wrapper = mount(MessagePill, { props: { active: true } })
+    await wrapper.get('button').trigger('click')
+    await settle()
+    expect(toastTitles(fake)).toEqual(['该功能暂未开放，敬请期待'])
   })
 
   it('stops listening to pushes once unmounted', async () => {

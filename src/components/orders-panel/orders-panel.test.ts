@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { accountNames } from '../../app'
+import { accountNames, deviceKeys } from '../../app'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { forgetPaymentProviders, loadPaymentProviders } from '../../payment'
 import { readAccountValue, signOut, writeAccountValue } from '../../session'
@@ -164,7 +164,7 @@ describe('the payment sheet', () => {
     ['only a friend can pay', { canPay: false }, null, ['alipay'], 'delegate'],
   ])('preselects when %s', async (_, fields, stored, providers, chosen) => {
     sheetOrder = payable(fields)
-    if (stored) fake.storage.set('orv-x-payment-channel', stored)
+    if (stored) fake.storage.set(deviceKeys.paymentChannel, stored)
     fake.payment.providerList = providers.map((id) => ({ id, installed: true }))
     await loadPaymentProviders()
     await openSheet()

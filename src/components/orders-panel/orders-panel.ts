@@ -156,7 +156,7 @@ export function createOrdersPanel() {
     const age = Date.now() - frequentAt
     if (frequentRevision === sessionRevision && age >= 0 && age < frequentFreshForMs) return
     try {
-      const answer = await apiRequest('/products/feed?frequent=1&limit=6', 'GET', {}, {}, scope)
+      const answer = await apiRequest('/products/feed?frequent=1&limit=6', { scope })
       if (!scope.current(scopeRevision, sessionRevision)) return
       state.frequent = listOf(isRecord(answer) ? answer.items : null).filter(isRecord) as unknown as Product[]
       frequentRevision = sessionRevision
@@ -216,7 +216,7 @@ export function createOrdersPanel() {
     sheet.closeIfSessionMoved()
     if (!active && lastRevision === SessionStore.revision) return Promise.resolve()
     const force = active && readAccountValue(accountNames.ordersChoice) !== null
-    return loader.enter(loadOrders, scope, force)
+    return loader.enter(loadOrders, scope, { force })
   }
 
   function deactivate(): void {

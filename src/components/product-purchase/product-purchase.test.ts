@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { accountNames } from '../../app'
 import { currentMainTab } from '../../app/navigation'
 import {
   CartStore,
@@ -16,7 +17,7 @@ import {
 import type { ProductSku } from '../../catalogue'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { signOut } from '../../session'
-import { chooseWarehouse, line, product, resetAppState, signedInAs, sku } from '../../testing'
+import { accountKeyOf, chooseWarehouse, line, product, resetAppState, signedInAs, sku } from '../../testing'
 import ProductPurchase from './product-purchase.vue'
 
 let fake: FakePlatform
@@ -31,7 +32,7 @@ const tomato = product([boxed(21, { priceAvailable: false }), boxed(22), boxed(2
 
 function cartWith(lines: CartLine[]): void {
   signedInAs(7)
-  fake.storage.set('orv-x-7-cart-local-v1-warehouse-5', { version: 1, items: lines })
+  fake.storage.set(accountKeyOf(7, accountNames.cartLocal(5)), { version: 1, items: lines })
   chooseWarehouse(5)
   ensureCartOwner()
 }

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { accountNames, deviceKeys } from '../../app'
 import { platformError, type HttpRequest, type HttpResponse, type PlatformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { SessionStore, advanceSessionRevision, restoreSession, signIn, signOut } from '../../session'
-import { resetAppState } from '../../testing'
+import { accountKeyOf, resetAppState } from '../../testing'
 import { createAccountDeletion, deletionSubmitLabel } from './account-delete'
 
 let fake: FakePlatform
 
-const keyName = 'orv-x-37-account-deletion-request'
+const keyName = accountKeyOf(37, accountNames.deletionRequest)
 const customer = { id: 37, phone: '13800000037', role: 'store', store_name: '门店' }
 
 function answer(status: number, body: unknown): HttpResponse {
@@ -237,15 +238,15 @@ describe('the kept request key', () => {
 describe('a confirmed deletion', () => {
   function seed(): void {
     const values: Record<string, unknown> = {
-      'orv-x-37-cart-local-v1-warehouse-2': [{ sku: 1 }],
-      'orv-x-37-checkout-warehouse-2': { attempted: false },
-      'orv-x-37-message-reads': [1, 2],
-      'orv-x-370-cart-local-v1-warehouse-2': [{ sku: 9 }],
-      'orv-x-5-orders-choice': { index: 2 },
-      'orv-x-guest-cart-local-v1-warehouse-2': [{ sku: 3 }],
-      'orv-x-privacy': true,
-      'orv-x-appearance': { theme: 'dark' },
-      'orv-x-category-layout': 'list',
+      [accountKeyOf(37, accountNames.cartLocal(2))]: [{ sku: 1 }],
+      [accountKeyOf(37, accountNames.checkout(2))]: { attempted: false },
+      [accountKeyOf(37, accountNames.messageReads)]: [1, 2],
+      [accountKeyOf(370, accountNames.cartLocal(2))]: [{ sku: 9 }],
+      [accountKeyOf(5, accountNames.ordersChoice)]: { index: 2 },
+      [accountKeyOf('guest', accountNames.cartLocal(2))]: [{ sku: 3 }],
+      [deviceKeys.privacy]: true,
+      [deviceKeys.appearance]: { theme: 'dark' },
+      [deviceKeys.categoryLayout]: 'list',
     }
     for (const [key, value] of Object.entries(values)) fake.storage.set(key, value)
   }
@@ -259,12 +260,12 @@ describe('a confirmed deletion', () => {
     await page.submit()
 
     expect(fake.storage.keys().sort()).toEqual([
-      'orv-x-370-cart-local-v1-warehouse-2',
-      'orv-x-5-orders-choice',
-      'orv-x-appearance',
-      'orv-x-category-layout',
-      'orv-x-guest-cart-local-v1-warehouse-2',
-      'orv-x-privacy',
+      accountKeyOf(370, accountNames.cartLocal(2)),
+      accountKeyOf(5, accountNames.ordersChoice),
+      deviceKeys.appearance,
+      deviceKeys.categoryLayout,
+      accountKeyOf('guest', accountNames.cartLocal(2)),
+      deviceKeys.privacy,
     ])
     expect(SessionStore.token).toBe('')
     expect(SessionStore.revision).toBe(revision + 1)
@@ -280,7 +281,7 @@ describe('a confirmed deletion', () => {
     fillIn(page)
     deletionAnswers(
       (request) => {
-        expect(fake.storage.get('orv-x-guest-account-deletion-request')).toBe(
+        expect(fake.storage.get(accountKeyOf('guest', accountNames.deletionRequest))).toBe(
           (request.body as { requestKey: string }).requestKey,
         )
         return platformError('request:fail timeout')
@@ -290,11 +291,11 @@ describe('a confirmed deletion', () => {
     await page.submit()
     await page.submit()
 
-    expect(fake.storage.get('orv-x-guest-account-deletion-request')).toBeUndefined()
+    expect(fake.storage.get(accountKeyOf('guest', accountNames.deletionRequest))).toBeUndefined()
     // Nobody's values can be told apart as this account's: every other key stays.
     expect(fake.storage.keys()).toHaveLength(9)
-    expect(fake.storage.get('orv-x-guest-cart-local-v1-warehouse-2')).toEqual([{ sku: 3 }])
-    expect(fake.storage.get('orv-x-37-cart-local-v1-warehouse-2')).toEqual([{ sku: 1 }])
+    expect(fake.storage.get(accountKeyOf('guest', accountNames.cartLocal(2)))).toEqual([{ sku: 3 }])
+    expect(fake.storage.get(accountKeyOf(37, accountNames.cartLocal(2)))).toEqual([{ sku: 1 }])
     expect(SessionStore.token).toBe('')
   })
 
@@ -307,7 +308,7 @@ describe('a confirmed deletion', () => {
       return answer(200, { ok: true })
     })
     await page.submit()
-    expect(fake.storage.get('orv-x-37-cart-local-v1-warehouse-2')).toEqual([{ sku: 1 }])
+    expect(fake.storage.get(accountKeyOf(37, accountNames.cartLocal(2)))).toEqual([{ sku: 1 }])
     expect(fake.storage.get(keyName)).toBe(sentBodies()[0]?.requestKey)
     expect(toastTitles()).toEqual([])
     expect(SessionStore.token).toBe('token-37')

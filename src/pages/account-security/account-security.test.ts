@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { deviceKeys } from '../../app'
 import { currentMainTab } from '../../app/navigation'
 import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
@@ -188,7 +189,7 @@ describe('the reset', () => {
     fill(page)
     await page.submitPasswordReset()
     expect(SessionStore.token).toBe('token-38')
-    expect(fake.storage.get('orv-x-token')).toBe('token-38')
+    expect(fake.storage.get(deviceKeys.token)).toBe('token-38')
     expect(SessionStore.customer).toMatchObject({ store_name: '服务器门店' })
     // The me tab of the home page, which lies beneath.
     expect(fake.router.calls.at(-1)).toEqual({ api: 'back', url: '1' })
@@ -252,7 +253,7 @@ describe('the reset', () => {
       await submitting
       await settle()
       expect(SessionStore.token).toBe('token-38')
-      expect(fake.storage.get('orv-x-token')).toBe('token-38')
+      expect(fake.storage.get(deviceKeys.token)).toBe('token-38')
       expect(toastTitles()).toEqual([])
       expect(fake.router.calls.at(-1)?.api).toBe('push')
       // The page's fields stay as they were.

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, provide } from 'vue'
+import { accountNames } from '../../app'
 import { WindowInsets } from '../../appearance'
 import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { answerByRoute, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
+import { accountKeyOf, answerByRoute, mountPage, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
 import { WarehouseSelectionStore } from '../../warehouse'
 import {
   changedAddressText,
@@ -89,7 +90,7 @@ describe('filling the form', () => {
     expect(fromDraft.state).toMatchObject({ receiver: '草稿收货人', detail: '草稿地址', phone: '13800000001' })
     fromDraft.unload()
 
-    fake.storage.set('orv-x-8-address-save-12', {
+    fake.storage.set(accountKeyOf(8, accountNames.addressSave(12)), {
       receiver: '待确认',
       phone: '13800000009',
       region: '浙江省 杭州市 西湖区',
@@ -177,7 +178,7 @@ describe('saving', () => {
     await page.save()
     const first = sentTo(fake, '/customer/addresses').find((request) => request.method === 'POST')
     expect(first?.body).toMatchObject({ receiver: '李四', region: '北京市 朝阳区', version: 0, location: null })
-    expect(fake.storage.get('orv-x-8-address-save-0')).toEqual(first?.body)
+    expect(fake.storage.get(accountKeyOf(8, accountNames.addressSave(0)))).toEqual(first?.body)
     expect(page.locked()).toBe(true)
     page.unload()
 
@@ -189,7 +190,7 @@ describe('saving', () => {
     const posts = sentTo(fake, '/customer/addresses').filter((request) => request.method === 'POST')
     expect(posts).toHaveLength(2)
     expect(posts[1]?.body).toEqual(first?.body)
-    expect(fake.storage.get('orv-x-8-address-save-0')).toBeUndefined()
+    expect(fake.storage.get(accountKeyOf(8, accountNames.addressSave(0)))).toBeUndefined()
     expect(toastTitles(fake)).toContain(savedToast)
     expect(WarehouseSelectionStore.addressDirty).toBe(true)
     expect(fake.router.calls.at(-1)).toEqual({ api: 'back', url: '1' })
@@ -199,7 +200,7 @@ describe('saving', () => {
     routes['PUT /customer/addresses/12'] = () => refused(400, '地址格式不正确', 'BAD_ADDRESS')
     const page = await openEditor(12)
     await page.save()
-    expect(fake.storage.get('orv-x-8-address-save-12')).toBeUndefined()
+    expect(fake.storage.get(accountKeyOf(8, accountNames.addressSave(12)))).toBeUndefined()
     expect(page.locked()).toBe(false)
     expect(toastTitles(fake)).toEqual(['地址格式不正确'])
   })
@@ -211,7 +212,7 @@ describe('saving', () => {
     await page.save()
     expect(page.state.loadError).toBe(changedAddressText)
     expect(page.locked()).toBe(true)
-    expect(fake.storage.get('orv-x-8-address-save-12')).toBeUndefined()
+    expect(fake.storage.get(accountKeyOf(8, accountNames.addressSave(12)))).toBeUndefined()
 
     routes['GET /customer/addresses'] = () => ok({ items: [{ ...stored, version: 5, receiver: '服务器上的名字' }] })
     page.reload()
@@ -223,15 +224,14 @@ describe('saving', () => {
 
 describe('the form view', () => {
   async function mountEditor(id?: number) {
-    fake.router.autoAttach = false
-    await fake.router.relaunch('/pages/home/home')
-    await fake.router.push(`/pages/address-edit/address-edit${id ? `?id=${id}` : ''}`)
-    const entry = fake.router.top()!
-    const wrapper = mount(AddressEditPage, { global: fake.router.pageProvide(entry.id) })
-    fake.router.autoAttach = true
-    fake.window.navigationBarColors.length = 0
-    fake.window.windowInfo = { ...fake.window.windowInfo, statusBarHeight: 24 }
-    fake.router.attach(entry.id)
+    const url = `/pages/address-edit/address-edit${id ? `?id=${id}` : ''}`
+    const wrapper = await mountPage(fake, AddressEditPage, url, {
+      // Only what the page sets as it shows, on a phone with a status bar.
+      beforeShow: () => {
+        fake.window.navigationBarColors.length = 0
+        fake.window.windowInfo = { ...fake.window.windowInfo, statusBarHeight: 24 }
+      },
+    })
     await settle()
     return wrapper
   }

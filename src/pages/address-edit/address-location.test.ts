@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { accountNames } from '../../app'
 import { platformError, type LocationResult, type MapPickFailure, type MapPlace } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { answerByRoute, ok, resetAppState, sentTo, signedInAs, toastTitles } from '../../testing'
+import { accountKeyOf, answerByRoute, ok, resetAppState, sentTo, signedInAs, toastTitles } from '../../testing'
 import { createAddressEditor, type AddressEditor } from './address-edit'
 import {
   confirmedHint,
@@ -84,7 +85,7 @@ describe('a located position', () => {
     await locate(page)
     expect(page.state).toMatchObject({ region: '浙江省 杭州市 上城区', detail: '清泰街 88 号', hint: '浙江省杭州市上城区清泰街 88 号' })
     expect(page.locator.state).toMatchObject({ locating: false, map: { shown: true, point: { latitude: 30.25, longitude: 120.17 } } })
-    expect(fake.storage.get('orv-x-8-address-edit-0')).toMatchObject({ location: { district: '上城区', coordinateSystem: 'gcj02' } })
+    expect(fake.storage.get(accountKeyOf(8, accountNames.addressEdit(0)))).toMatchObject({ location: { district: '上城区', coordinateSystem: 'gcj02' } })
 
     page.state.receiver = '李四'
     page.state.phone = '13900000002'

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { accountNames } from '../../app'
 import { WindowInsets } from '../../appearance'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { answerByRoute, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
+import { accountKeyOf, answerByRoute, mountPage, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
 import { signOut } from '../../session'
 import { WarehouseSelectionStore, currentWarehouse } from '../../warehouse'
 import { createAddressList, deleteQuestion, warehouseNotChosenText, type AddressList } from './addresses'
@@ -45,7 +45,7 @@ describe('choosing an address', () => {
   it('in pick mode hands the id to checkout and goes back without asking for a warehouse', async () => {
     const page = await openList({ select: '1' })
     await page.choose(page.state.items[1]!)
-    expect(fake.storage.get('orv-x-8-checkout-address-warehouse-5')).toEqual({ id: 13 })
+    expect(fake.storage.get(accountKeyOf(8, accountNames.checkoutAddress(5)))).toEqual({ id: 13 })
     expect(sentTo(fake, '/customer/warehouse-selection')).toHaveLength(0)
     expect(fake.router.calls.at(-1)).toEqual({ api: 'back', url: '1' })
   })
@@ -138,15 +138,13 @@ describe('signed out', () => {
 
 describe('the list view', () => {
   async function mountList() {
-    fake.router.autoAttach = false
-    await fake.router.relaunch('/pages/home/home')
-    await fake.router.push('/pages/addresses/addresses')
-    const entry = fake.router.top()!
-    const wrapper = mount(AddressesPage, { global: fake.router.pageProvide(entry.id) })
-    fake.router.autoAttach = true
-    fake.window.navigationBarColors.length = 0
-    fake.window.windowInfo = { ...fake.window.windowInfo, statusBarHeight: 24 }
-    fake.router.attach(entry.id)
+    const wrapper = await mountPage(fake, AddressesPage, '/pages/addresses/addresses', {
+      // Only what the page sets as it shows, on a phone with a status bar.
+      beforeShow: () => {
+        fake.window.navigationBarColors.length = 0
+        fake.window.windowInfo = { ...fake.window.windowInfo, statusBarHeight: 24 }
+      },
+    })
     await vi.advanceTimersByTimeAsync(1000)
     return wrapper
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ApiError } from '../../api'
+import { publicConfigOf } from '../../app/public-config'
 import type { WalletSummary } from '../../wallet'
 import {
   canReuseQuote,
@@ -73,20 +74,20 @@ describe('reusing the quote on show', () => {
 describe('the payment switches', () => {
   it('reads the switches of the configuration, true only, with a provider on the device', () => {
     const everything = () => true
-    expect(channelFlagsOf({ warehousePaymentChannels: { alipay: true, wechat: true }, delegatedPaymentEnabled: true }, everything)).toEqual({
+    expect(channelFlagsOf(publicConfigOf({ warehousePaymentChannels: { alipay: true, wechat: true }, delegatedPaymentEnabled: true }), everything)).toEqual({
       alipayAvailable: true,
       wechatAvailable: true,
       delegateEnabled: true,
     })
     // The app-wide alipay switch stands in only while the warehouse names none.
-    expect(channelFlagsOf({ paymentChannels: { alipay: true } }, everything).alipayAvailable).toBe(true)
-    expect(channelFlagsOf({ warehousePaymentChannels: { alipay: false }, paymentChannels: { alipay: true } }, everything).alipayAvailable).toBe(false)
-    expect(channelFlagsOf({ warehousePaymentChannels: { alipay: 'true', wechat: 1 }, delegatedPaymentEnabled: 'yes' }, everything)).toEqual({
+    expect(channelFlagsOf(publicConfigOf({ paymentChannels: { alipay: true } }), everything).alipayAvailable).toBe(true)
+    expect(channelFlagsOf(publicConfigOf({ warehousePaymentChannels: { alipay: false }, paymentChannels: { alipay: true } }), everything).alipayAvailable).toBe(false)
+    expect(channelFlagsOf(publicConfigOf({ warehousePaymentChannels: { alipay: 'true', wechat: 1 }, delegatedPaymentEnabled: 'yes' }), everything)).toEqual({
       alipayAvailable: false,
       wechatAvailable: false,
       delegateEnabled: false,
     })
-    expect(channelFlagsOf({ warehousePaymentChannels: { alipay: true, wechat: true } }, (channel) => channel === 'alipay')).toMatchObject({
+    expect(channelFlagsOf(publicConfigOf({ warehousePaymentChannels: { alipay: true, wechat: true } }), (channel) => channel === 'alipay')).toMatchObject({
       wechatAvailable: false,
     })
   })

@@ -1,4 +1,5 @@
 import { isApiError } from '../../api'
+import type { PublicConfig } from '../../app/public-config'
 import type { CartLine, CartSyncResult, CartAdjustment } from '../../cart'
 import type { CheckoutDraft, CheckoutQuote } from '../../checkout'
 import type { PaymentOrderItem } from '../../components/payment-order-items/payment-order-items'
@@ -82,17 +83,13 @@ export function paymentOptions(summary: WalletSummary | null, flags: ChannelFlag
   ]
 }
 
-/** The payment switches of the public configuration; only true counts, and a provider must be on the device. */
-export function channelFlagsOf(config: unknown, supported: (channel: string) => boolean): ChannelFlags {
-  const record = (value: unknown): Record<string, unknown> =>
-    typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
-  const source = record(config)
-  const warehouse = source.warehousePaymentChannels === undefined ? null : record(source.warehousePaymentChannels)
-  const alipay = warehouse !== null && warehouse.alipay !== undefined ? warehouse.alipay : record(source.paymentChannels).alipay
+/** The payment switches of the public configuration; a provider must be on the device as well. */
+export function channelFlagsOf(config: PublicConfig, supported: (channel: string) => boolean): ChannelFlags {
+  const switches = config.paymentSwitches
   return {
-    alipayAvailable: alipay === true && supported('alipay'),
-    wechatAvailable: warehouse?.wechat === true && supported('wechat'),
-    delegateEnabled: source.delegatedPaymentEnabled === true,
+    alipayAvailable: switches.alipay && supported('alipay'),
+    wechatAvailable: switches.wechat && supported('wechat'),
+    delegateEnabled: switches.delegated,
   }
 }
 

@@ -1,20 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { accountNames, deviceKeys } from '../../app'
 import { currentMainTab, mainTabs } from '../../app/navigation'
 import { CartStore, followCartFromOtherTabs } from '../../cart'
 import { OrderCountStore, loadOrderCounts, orderCount } from '../../orders'
 import type { HttpRequest, HttpResponse } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { answerByRoute, chooseWarehouse, line, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
+import { accountKeyOf, answerByRoute, chooseWarehouse, line, ok, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
 import { createCheckout, type CheckoutPage } from './checkout'
 import { checkoutTexts, footerDisabled, footerLabel } from './checkout-rules'
 
 let fake: FakePlatform
 let routes: Record<string, RouteAnswer>
 
-const draftKey = 'orv-x-8-checkout-warehouse-5'
-const payloadKey = 'orv-x-8-checkout-payload-warehouse-5'
-const previewKey = 'orv-x-8-checkout-preview-warehouse-5'
-const cartKey = 'orv-x-8-cart-local-v1-warehouse-5'
+const draftKey = accountKeyOf(8, accountNames.checkout(5))
+const payloadKey = accountKeyOf(8, accountNames.checkoutPayload(5))
+const previewKey = accountKeyOf(8, accountNames.checkoutPreview(5))
+const cartKey = accountKeyOf(8, accountNames.cartLocal(5))
 
 const address = { id: 41, receiver: '王店长', phone: '13800000001', region: '浙江省杭州市上城区', detail: '清泰街 88 号', is_default: 1 }
 const spinach = line(3011, { id: 11, name: '有机菠菜', quantity: 2, mainImageUrl: 'https://img.example/spinach.png' })
@@ -61,7 +62,7 @@ beforeEach(() => {
   quotes = 0
   fake.storage.set(cartKey, { version: 1, items: [spinach, potato, tomato] })
   fake.storage.set(draftKey, freshDraft)
-  fake.storage.set('orv-x-payment-channel', 'wallet')
+  fake.storage.set(deviceKeys.paymentChannel, 'wallet')
   routes = {
     'GET /customer/wallet': () => ok({ supported: true, opened: true, status: 'active', availableCents: 100_000, defaultChannel: '' }),
     'GET /public/config': () => ok({ delegatedPaymentEnabled: true }),
@@ -253,7 +254,7 @@ describe('submitting', () => {
   })
 
   it("with a friend's link creates the order, pays nothing and opens it to share", async () => {
-    fake.storage.set('orv-x-payment-channel', 'delegate')
+    fake.storage.set(deviceKeys.paymentChannel, 'delegate')
     const page = await open()
     expect(page.state.channel).toBe('delegate')
     await page.footerAction()

@@ -1,8 +1,9 @@
 import { reactive, toRaw } from 'vue'
 import { listAddresses } from '../../addresses'
-import { ApiError, apiRequest, failureText, isApiError, writeGeneration } from '../../api'
+import { ApiError, failureText, isApiError, writeGeneration } from '../../api'
 import { pageRoute, pageUrl } from '../../app'
 import { openPageOrTell } from '../../app/navigation'
+import { readPublicConfig } from '../../app/public-config'
 import { CartStore, loadServerCart, syncCartForCheckout, type CartAdjustment } from '../../cart'
 import {
   readAddressHandoff,
@@ -234,7 +235,7 @@ export function createCheckout() {
     state.wechatAvailable = false
     state.delegateEnabled = false
     state.channel = ''
-    const config = await apiRequest('/public/config', 'GET', {}, {}, page.scope, true)
+    const config = await readPublicConfig({ scope: page.scope, force: true })
     if (!current()) return
     Object.assign(state, channelFlagsOf(config, isPaymentChannelSupported))
     state.channel = preselectCheckoutChannel(preferred, walletUsable(summary), flags())

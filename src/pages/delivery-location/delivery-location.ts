@@ -2,7 +2,7 @@ import { computed, reactive, type ComputedRef } from 'vue'
 import { ApiError, clearReadCaches, failureText, showRequestError, type RequestScope } from '../../api'
 import { codeTextOf, isRecord, listOf, positiveInteger } from '../../answers'
 import { pageUrl } from '../../app'
-import { openPage, requireLogin } from '../../app/navigation'
+import { openPageOrTell, requireLogin } from '../../app/navigation'
 import { applyPageChrome, refreshWindowInsets } from '../../appearance'
 import { createPageRead, type CurrentTest, type PageLoader } from '../../loading'
 import { platform, type PageQuery } from '../../platform'
@@ -265,7 +265,7 @@ export function createLocationPage(): LocationPage {
 
   function openAddresses(): void {
     if (state.confirming) return
-    if (requireLogin()) openPage('addresses').catch(() => {})
+    if (requireLogin()) void openPageOrTell('addresses')
   }
 
   async function confirm(): Promise<void> {

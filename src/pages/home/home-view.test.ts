@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { currentMainTab, switchMainTab } from '../../app/navigation'
 import { openPurchaseSheet } from '../../cart'
@@ -7,7 +7,7 @@ import { mainTabPanelsKey, type MainTabPanelName } from './panels'
 import { resetOrderCounts } from '../../orders'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { SessionStore } from '../../session'
-import { answerByRoute, chooseWarehouse, ok, product, resetAppState, signedInAs, sku } from '../../testing'
+import { answerByRoute, chooseWarehouse, mountPage, ok, product, resetAppState, signedInAs, sku } from '../../testing'
 import Home from './home.vue'
 import { tabRouteView } from './tab-route'
 
@@ -39,20 +39,10 @@ function testPanel(name: MainTabPanelName): Component {
 
 async function openHome(query = '', built: MainTabPanelName[] = ['home-panel', 'category-panel', 'orders-panel', 'cart-panel', 'me-panel']) {
   const panels = Object.fromEntries(built.map((name) => [name, testPanel(name)]))
-  fake.router.autoAttach = false
-  await fake.router.relaunch(`/pages/home/home${query}`)
-  const entry = fake.router.top()!
-  wrapper = mount(Home, {
-    global: {
-      provide: {
-        ...fake.router.pageProvide(entry.id).provide,
-        [mainTabPanelsKey as symbol]: (name: MainTabPanelName) => panels[name] ?? null,
-      },
-    },
+  wrapper = await mountPage(fake, Home, `/pages/home/home${query}`, {
+    provide: { [mainTabPanelsKey as symbol]: (name: MainTabPanelName) => panels[name] ?? null },
     attachTo: 'body',
   })
-  fake.router.autoAttach = true
-  fake.router.attach(entry.id)
   await settle()
   return wrapper
 }
@@ -205,12 +195,7 @@ describe('the tab bar', () => {
 
 describe('the tab routes', () => {
   it.each(['category', 'cart', 'orders', 'me'] as const)('pages/%s/%s replaces itself with the home page on its tab', async (tab) => {
-    fake.router.autoAttach = false
-    await fake.router.relaunch(`/pages/${tab}/${tab}`)
-    const entry = fake.router.top()!
-    mount(tabRouteView(tab), { global: fake.router.pageProvide(entry.id) })
-    fake.router.autoAttach = true
-    fake.router.attach(entry.id)
+    await mountPage(fake, tabRouteView(tab), `/pages/${tab}/${tab}`, { alone: true })
     await settle()
     expect(fake.router.calls.at(-1)).toEqual({ api: 'replace', url: `/pages/home/home?tab=${tab}` })
     expect(fake.router.pages().map((page) => page.route)).toEqual(['pages/home/home'])

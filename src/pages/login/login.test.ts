@@ -1,19 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { accountNames, deviceKeys } from '../../app'
 import { currentMainTab, loginReturnRoute } from '../../app/navigation'
 import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { SessionStore, accountStorageKey } from '../../session'
-import { answerByRoute, ok, refused, resetAppState, sentTo, toastTitles as toastTitlesOf, type RouteAnswer } from '../../testing'
+import {
+  accountKeyOf,
+  answerByRoute,
+  expectConsole,
+  ok,
+  refused,
+  resetAppState,
+  sentTo,
+  toastTitles as toastTitlesOf,
+  type RouteAnswer,
+} from '../../testing'
 import { codeButtonLabel, createLoginPage, loginTitle, submitLabel, type LoginPage } from './login'
 
 const sent = (path: string) => sentTo(fake, path)
 const toastTitles = () => toastTitlesOf(fake)
 
 let fake: FakePlatform
-let warn: ReturnType<typeof vi.spyOn>
 let routes: Record<string, RouteAnswer>
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
+/** A sign-in that goes through registers for pushes; with the configuration read refused that is only logged. */
+const pushRegistrationLogged = () => expectConsole('warn', '推送暂不可用，站内消息仍可读取')
 
 const user = { id: 37, phone: '13800000037', role: 'store', storeName: '新门店', contactName: '张三' }
 
@@ -29,7 +41,6 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date('2026-03-02T08:00:00+08:00'))
   fake = installFakePlatform()
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
   resetAppState()
   routes = {
     'POST /auth/request-code': () => ok({}),
@@ -173,6 +184,7 @@ describe('signing in', () => {
     ['password', { phone: '13800000037', password: 'pass word1' }],
     ['code', { phone: '13800000037', code: '123456' }],
   ] as const)('by %s sends what was typed, starts the session and relaunches the home tab', async (mode, body) => {
+    pushRegistrationLogged()
     const page = await openLogin()
     page.switchLoginMode(mode)
     page.editPhone('13800000037')
@@ -187,11 +199,10 @@ describe('signing in', () => {
     expect(SessionStore.revision).toBe(revision + 1)
     expect(SessionStore.token).toBe('token-37')
     expect(SessionStore.customer).toMatchObject({ id: 37, store_name: '新门店', contact_name: '张三' })
-    expect(fake.storage.get('orv-x-token')).toBe('token-37')
-    expect(fake.storage.get('orv-x-privacy')).toBe(true)
+    expect(fake.storage.get(deviceKeys.token)).toBe('token-37')
+    expect(fake.storage.get(deviceKeys.privacy)).toBe(true)
     // The push registration ran after the consent was stored, and its failure is only logged.
     expect(sent('/public/config')).toHaveLength(1)
-    expect(warn).toHaveBeenCalledWith('推送暂不可用，站内消息仍可读取')
     expect(page.state).toMatchObject({ password: '', code: '', confirmPassword: '', submitting: false })
     expect(fake.router.calls.at(-1)).toEqual({ api: 'relaunch', url: '/pages/home/home' })
   })
@@ -207,8 +218,8 @@ describe('signing in', () => {
     fake.http.answerHeld(0, ok({ token: 'token-37', user }))
     await submitting
     expect(SessionStore.token).toBe('')
-    expect(fake.storage.get('orv-x-token')).toBeUndefined()
-    expect(fake.storage.get('orv-x-privacy')).toBeUndefined()
+    expect(fake.storage.get(deviceKeys.token)).toBeUndefined()
+    expect(fake.storage.get(deviceKeys.privacy)).toBeUndefined()
     expect(fake.router.calls.filter((call) => call.api === 'relaunch')).toHaveLength(1)
     expect(page.state.phone).toBe('13800000037')
     expect(page.state.submitting).toBe(false)
@@ -235,7 +246,7 @@ describe('signing in', () => {
     await page.submitLogin()
     expect(toastTitles()).toEqual(['操作未完成，请重试'])
     expect(SessionStore.token).toBe('')
-    expect(fake.storage.get('orv-x-token')).toBeUndefined()
+    expect(fake.storage.get(deviceKeys.token)).toBeUndefined()
     expect(fake.router.pages().at(-1)?.route).toBe('pages/login/login')
   })
 
@@ -255,11 +266,12 @@ describe('signing in', () => {
     await page.submitLogin()
     expect(toastTitles()).toEqual(['操作未完成，请重试'])
     expect(SessionStore.token).toBe('')
-    expect(fake.storage.get('orv-x-token')).toBeUndefined()
+    expect(fake.storage.get(deviceKeys.token)).toBeUndefined()
     expect(fake.router.pages().at(-1)?.route).toBe('pages/login/login')
   })
 
   it('an id sent as numeric text signs in under that number, and the account keeps its values under it', async () => {
+    pushRegistrationLogged()
     routes['POST /auth/login'] = () => ok({ token: 'token-37', user: { ...user, id: '37' } })
     const page = await openLogin()
     page.editPhone('13800000037')
@@ -267,8 +279,8 @@ describe('signing in', () => {
     page.togglePrivacy()
     await page.submitLogin()
     expect(SessionStore.customer?.id).toBe(37)
-    expect(fake.storage.get('orv-x-customer')).toMatchObject({ id: 37 })
-    expect(accountStorageKey('cart-local-v1')).toBe('orv-x-37-cart-local-v1')
+    expect(fake.storage.get(deviceKeys.customer)).toMatchObject({ id: 37 })
+    expect(accountStorageKey(accountNames.ordersChoice)).toBe(accountKeyOf(37, accountNames.ordersChoice))
     expect(fake.router.pages().at(-1)?.route).toBe('pages/home/home')
   })
 
@@ -285,6 +297,7 @@ describe('signing in', () => {
     ['a password sign-in', 'password'],
     ['a registration', 'register'],
   ] as const)('%s that the full phone cannot keep says so and lets nobody in; with room again it goes through', async (_, mode) => {
+    pushRegistrationLogged()
     const page = await openLogin()
     page.switchLoginMode(mode)
     page.editPhone('13800000037')
@@ -311,7 +324,7 @@ describe('signing in', () => {
     fake.storage.failWrites = false
     await page.submitLogin()
     await settle()
-    expect(fake.storage.get('orv-x-token')).toBe(mode === 'register' ? 'token-new' : 'token-37')
+    expect(fake.storage.get(deviceKeys.token)).toBe(mode === 'register' ? 'token-new' : 'token-37')
     expect(fake.router.calls.at(-1)).toEqual({ api: 'relaunch', url: '/pages/home/home' })
   })
 
@@ -441,6 +454,7 @@ describe('registration', () => {
   })
 
   it('without an avatar sends no avatar field; names trimmed, the password as typed', async () => {
+    pushRegistrationLogged()
     const page = await inDetails()
     fillDetails(page)
     await page.submitLogin()
@@ -460,6 +474,7 @@ describe('registration', () => {
     [5_242_880, true],
     [5_242_881, false],
   ])('an avatar of %i bytes is accepted: %s', async (size, accepted) => {
+    if (accepted) pushRegistrationLogged()
     const page = await inDetails()
     fake.pickers.next = [[{ path: 'fake://album/shop', size }]]
     fake.files.put('fake://album/shop', 'iVBORw0KGgoAAAANSUhEUg==')

@@ -1,8 +1,6 @@
 import { isRecord, positiveInteger } from '../../answers'
-import { accountNames } from '../../app'
-import { checkoutEntryNames } from '../../checkout'
-import { platform } from '../../platform'
-import { accountStorageKey, readAccountValue, removeAccountValue } from '../../session'
+import { checkoutDraftWarehouse, checkoutEntryNames } from '../../app'
+import { accountValueNames, readAccountValue, removeAccountValue } from '../../session'
 
 // Once an order is read (or known to be gone), the checkout that created it is over: its kept draft,
 // creation body and priced preview are removed, so that the next checkout of that warehouse starts
@@ -22,14 +20,10 @@ export function dropKeptCheckout(orderId: number, warehouseId: number): boolean 
 
 /** The warehouses for which this account keeps a checkout draft on the device. */
 function keptCheckoutWarehouses(): number[] {
-  const prefix = accountStorageKey(`${accountNames.checkout}-warehouse-`)
-  const ids: number[] = []
-  for (const key of platform().storage.keys()) {
-    if (!key.startsWith(prefix)) continue
-    const rest = key.slice(prefix.length)
-    if (/^\d{1,15}$/.test(rest)) ids.push(Number(rest))
-  }
-  return ids
+  return accountValueNames().flatMap((name) => {
+    const warehouseId = checkoutDraftWarehouse(name)
+    return warehouseId === null ? [] : [warehouseId]
+  })
 }
 
 /**

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { accountNames, checkoutEntryNames } from '../../app'
 import type { Order } from '../../orders'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { loadPaymentProviders } from '../../payment'
-import { answerByRoute, ok, order, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
+import { accountKeyOf, answerByRoute, ok, order, refused, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
 import { createOrderDetail, detailTexts, type OrderDetail } from './order-detail'
 import { orderActionTexts } from '../../orders/flows'
 import { actionTexts } from './order-actions'
@@ -180,20 +181,23 @@ describe('opening', () => {
 
 describe('the kept checkout', () => {
   const kept = (warehouse: number, orderId: number) => {
-    fake.storage.set(`orv-x-1-checkout-warehouse-${warehouse}`, { cartItemIds: [1], orderId, attempted: false })
-    fake.storage.set(`orv-x-1-checkout-payload-warehouse-${warehouse}`, { cartItemIds: [1] })
-    fake.storage.set(`orv-x-1-checkout-preview-warehouse-${warehouse}`, { amount: 1 })
-    fake.storage.set(`orv-x-1-checkout-address-warehouse-${warehouse}`, { id: 3 })
+    const names = checkoutEntryNames(warehouse)
+    fake.storage.set(accountKeyOf(1, names.draft), { cartItemIds: [1], orderId, attempted: false })
+    fake.storage.set(accountKeyOf(1, names.payload), { cartItemIds: [1] })
+    fake.storage.set(accountKeyOf(1, names.preview), { amount: 1 })
+    fake.storage.set(accountKeyOf(1, names.address), { id: 3 })
   }
-  const keptNames = (warehouse: number) =>
-    fake.storage.keys().filter((key) => key.startsWith('orv-x-1-checkout') && key.endsWith(`-warehouse-${warehouse}`)).sort()
+  const keptNames = (warehouse: number) => {
+    const names = Object.values(checkoutEntryNames(warehouse)).map((name) => accountKeyOf(1, name))
+    return fake.storage.keys().filter((key) => names.includes(key)).sort()
+  }
 
   it('is removed once the order it created is read, and only then', async () => {
     shown = unpaid({ warehouseId: 101 })
     kept(101, 9001)
     kept(102, 9001)
     await openDetail()
-    expect(keptNames(101)).toEqual(['orv-x-1-checkout-address-warehouse-101'])
+    expect(keptNames(101)).toEqual([accountKeyOf(1, accountNames.checkoutAddress(101))])
     expect(keptNames(102)).toHaveLength(4)
 
     kept(101, 9002)
@@ -207,7 +211,7 @@ describe('the kept checkout', () => {
     kept(103, 7000)
     const detail = await openDetail()
     expect(detail.state.gone).toBe(true)
-    expect(keptNames(102)).toEqual(['orv-x-1-checkout-address-warehouse-102'])
+    expect(keptNames(102)).toEqual([accountKeyOf(1, accountNames.checkoutAddress(102))])
     expect(keptNames(103)).toHaveLength(4)
   })
 })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { deviceKeys } from '../../app'
 import { currentMainTab } from '../../app/navigation'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { SessionStore, signIn } from '../../session'
@@ -211,7 +212,7 @@ describe('step 2: the new phone', () => {
     })
     expect(SessionStore.token).toBe('token-38')
     expect(SessionStore.customer?.phone).toBe('13900000039')
-    expect(fake.storage.get('orv-x-customer')).toMatchObject({ phone: '13900000039' })
+    expect(fake.storage.get(deviceKeys.customer)).toMatchObject({ phone: '13900000039' })
     expect(page.state).toMatchObject({ ticket: '', newCode: '', currentCode: '', newPhone: '13900000039' })
     expect(fake.router.calls.at(-1)).toEqual({ api: 'back', url: '1' })
     expect(currentMainTab.value).toBe(4)

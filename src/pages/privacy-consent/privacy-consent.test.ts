@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { deviceKeys } from '../../app'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { platformError } from '../../platform'
 import { createPrivacyConsent, type PrivacyConsent } from './privacy-consent'
@@ -25,7 +26,7 @@ describe('the agree button', () => {
     void consent.agree()
     await flush()
     expect(fake.privacy.agreements).toBe(2)
-    expect(fake.storage.get('orv-x-privacy')).toBe(true)
+    expect(fake.storage.get(deviceKeys.privacy)).toBe(true)
     expect(relaunches()).toEqual(['/pages/home/home'])
   })
 
@@ -33,7 +34,7 @@ describe('the agree button', () => {
     fake.privacy.needsAnswer = true
     await consent.agree()
     expect(relaunches()).toEqual([])
-    expect(fake.storage.get('orv-x-privacy')).toBeUndefined()
+    expect(fake.storage.get(deviceKeys.privacy)).toBeUndefined()
 
     fake.privacy.change(false)
     await flush()
@@ -51,7 +52,7 @@ describe('the agree button', () => {
     fake.router.missingRoutes.add('pages/home/home')
     await consent.agree()
     expect(toasts()).toEqual([{ title: '进入首页失败，请再次点击同意并继续', icon: 'none' }])
-    expect(fake.storage.get('orv-x-privacy')).toBe(true)
+    expect(fake.storage.get(deviceKeys.privacy)).toBe(true)
 
     fake.router.missingRoutes.clear()
     await consent.agree()
@@ -70,7 +71,7 @@ describe('declining', () => {
   it('shows the decline notice, leaves the stored consent alone, and a later agree still enters', async () => {
     consent.decline()
     expect(consent.declined.value).toBe(true)
-    expect(fake.storage.get('orv-x-privacy')).toBeUndefined()
+    expect(fake.storage.get(deviceKeys.privacy)).toBeUndefined()
     expect(relaunches()).toEqual([])
     await consent.agree()
     expect(relaunches()).toEqual(['/pages/home/home'])
@@ -79,7 +80,7 @@ describe('declining', () => {
 
 describe('showing the page', () => {
   it('enters without a press when consent is stored and the platform needs nothing', async () => {
-    fake.storage.set('orv-x-privacy', true)
+    fake.storage.set(deviceKeys.privacy, true)
     await consent.show()
     expect(relaunches()).toEqual(['/pages/home/home'])
   })
@@ -90,7 +91,7 @@ describe('showing the page', () => {
     ['the platform still needs authorization', true, true],
     ['the platform cannot answer', true, platformError('getPrivacySetting:fail')],
   ])('waits, silently, when %s', async (_, stored, needs) => {
-    if (stored !== undefined) fake.storage.set('orv-x-privacy', stored)
+    if (stored !== undefined) fake.storage.set(deviceKeys.privacy, stored)
     fake.privacy.needsAnswer = needs
     await consent.show()
     expect(relaunches()).toEqual([])
@@ -98,7 +99,7 @@ describe('showing the page', () => {
   })
 
   it('lets only one of the show question, the change callback and a press relaunch', async () => {
-    fake.storage.set('orv-x-privacy', true)
+    fake.storage.set(deviceKeys.privacy, true)
     void consent.show()
     fake.privacy.change(false)
     void consent.agree()
@@ -113,7 +114,7 @@ describe('what the page shows', () => {
   })
 
   it('stays blank for a customer who agreed before, from its first paint until it has entered', async () => {
-    fake.storage.set('orv-x-privacy', true)
+    fake.storage.set(deviceKeys.privacy, true)
     const agreedBefore = createPrivacyConsent()
     expect(agreedBefore.noticeShown.value).toBe(false)
     await agreedBefore.show()
@@ -126,7 +127,7 @@ describe('what the page shows', () => {
     ['the platform cannot answer', () => (fake.privacy.needsAnswer = platformError('getPrivacySetting:fail'))],
     ['the home page cannot open', () => fake.router.missingRoutes.add('pages/home/home')],
   ])('shows its notice to a customer who agreed before when %s', async (_case, arrange) => {
-    fake.storage.set('orv-x-privacy', true)
+    fake.storage.set(deviceKeys.privacy, true)
     arrange()
     const agreedBefore = createPrivacyConsent()
     agreedBefore.load()
@@ -139,7 +140,7 @@ describe('what the page shows', () => {
 describe('leaving the page', () => {
   it('removes the listener and lets nothing enter any more', async () => {
     expect(fake.privacy.listenerCount).toBe(1)
-    fake.storage.set('orv-x-privacy', true)
+    fake.storage.set(deviceKeys.privacy, true)
     const showing = consent.show()
     consent.unload()
     await showing

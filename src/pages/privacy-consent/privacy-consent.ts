@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { deviceKeys, pageUrl } from '../../app'
-import { openPage } from '../../app/navigation'
+import { openPageOrTell } from '../../app/navigation'
 import { platform } from '../../platform'
 
 /** Device-wide: true once the user agreed. Sign-in and the push registration look for it too. */
@@ -82,7 +82,7 @@ export function createPrivacyConsent(): PrivacyConsent {
   }
 
   function openPolicy(): void {
-    openPage('privacy').catch(() => {})
+    void openPageOrTell('privacy')
   }
 
   function load(): void {

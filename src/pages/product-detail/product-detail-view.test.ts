@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { accountNames } from '../../app/keys'
 import { AppearanceStore } from '../../appearance'
 import type { Product, ProductImage } from '../../catalogue'
 import type { HttpRequest, HttpResponse } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { accountStorageKey } from '../../session'
-import { answerByRoute, ok, product, refused, resetAppState, signedInAs, sku, toastTitles } from '../../testing'
+import { answerByRoute, mountPage, ok, product, refused, resetAppState, signedInAs, sku, toastTitles } from '../../testing'
 import ProductDetail from './product-detail.vue'
 
 // The page as a customer meets it: what stays on screen across reads, what a new customer never sees,
@@ -18,18 +18,12 @@ let shown: Product
 let productReads: number
 
 const detailUrl = '/pages/product-detail/product-detail?id=42'
-const handoffName = `${accountNames.supportProduct}-submit`
+const handoffName = accountNames.supportProduct('submit')
 const settle = () => vi.advanceTimersByTimeAsync(1000)
 const image = (id: number, url: string, type?: string): ProductImage => ({ id, url, ...(type ? { type } : {}) })
 
 async function openDetail(url = detailUrl): Promise<VueWrapper> {
-  fake.router.autoAttach = false
-  await fake.router.relaunch('/pages/home/home')
-  await fake.router.push(url)
-  const entry = fake.router.top()!
-  wrapper = mount(ProductDetail, { global: { provide: fake.router.pageProvide(entry.id).provide }, attachTo: 'body' })
-  fake.router.autoAttach = true
-  fake.router.attach(entry.id)
+  wrapper = await mountPage(fake, ProductDetail, url, { attachTo: 'body' })
   await settle()
   return wrapper
 }
@@ -185,7 +179,7 @@ describe('the support entry', () => {
     await wrapper!.get('footer button').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.router.top()?.route).toBe('pages/login/login')
-    expect(fake.storage.keys().filter((key) => key.includes(accountNames.supportProduct))).toEqual([])
+    expect(fake.storage.keys().filter((key) => key.includes(accountNames.supportProduct('')))).toEqual([])
   })
 
   it('signed in, leaves the product in the hand-off slot and opens the new ticket page', async () => {

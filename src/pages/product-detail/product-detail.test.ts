@@ -13,7 +13,6 @@ import {
   snapTarget,
   specNotes,
   stretchFor,
-  supportHandoff,
   titleLayout,
   type TitleInput,
 } from './product-detail'
@@ -163,16 +162,6 @@ describe('the title block', () => {
     expect(collapsed.nameSize).toBe(17)
     expect(collapsed.codeSize).toBe(10)
     expect(collapsed.colour).toBe('rgb(238, 241, 242)')
-  })
-})
-
-describe('the support hand-off', () => {
-  it('carries the product chip, with empty texts for a missing code and image', () => {
-    const shown = product([sku(1)], { id: 7, name: '春笋', code: null, mainImageUrl: undefined as unknown as string })
-    expect(supportHandoff(shown, 1767000000000)).toEqual({
-      key: 'detail-1767000000000',
-      product: { id: 7, name: '春笋', code: '', mainImageUrl: '' },
-    })
   })
 })
 

@@ -203,32 +203,6 @@ export function titleLayout(input: TitleInput): TitleLayout {
   }
 }
 
-/** The product chip a support ticket carries. */
-export interface SupportProduct {
-  id: number
-  name: string
-  code: string
-  mainImageUrl: string
-}
-
-/** The filled hand-off slot the new-ticket page takes at its next load. */
-export interface SupportProductHandoff {
-  key: string
-  product: SupportProduct
-}
-
-export function supportHandoff(product: Product, now: number): SupportProductHandoff {
-  return {
-    key: `detail-${now}`,
-    product: {
-      id: product.id,
-      name: typeof product.name === 'string' ? product.name : '',
-      code: typeof product.code === 'string' ? product.code : '',
-      mainImageUrl: typeof product.mainImageUrl === 'string' ? product.mainImageUrl : '',
-    },
-  }
-}
-
 /** The related heading: the count once related goods are in, else the plain title. */
 export function relatedHeading(count: number): string {
   return count > 0 ? `已加载 ${count} 件` : '同分类商品'

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { accountNames, deviceKeys } from '../../app'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { answerByRoute, ok, product, resetAppState, signedInAs, sku, toastTitles, type RouteAnswer } from '../../testing'
+import { accountKeyOf, answerByRoute, ok, product, resetAppState, signedInAs, sku, toastTitles, type RouteAnswer } from '../../testing'
 import { createSearchPage, readSearchLayout, searchFeedRequest, searchModeOf, readSearchQuery, type SearchPage } from './search'
 
 // The search page's reads, driven through its page logic against the fake phone: which request each
@@ -67,7 +68,7 @@ describe('the query of each mode', () => {
     ['GRID', 'list'],
     [1, 'list'],
   ])('a stored layout %j gives the %s', (stored, layout) => {
-    fake.storage.set('orv-x-search-layout', stored)
+    fake.storage.set(deviceKeys.searchLayout, stored)
     expect(readSearchLayout()).toBe(layout)
   })
 })
@@ -107,7 +108,7 @@ describe('reading', () => {
   })
 
   it('says an unreadable exchange selection and reads nothing', async () => {
-    fake.storage.set('orv-x-1-exchange-selection-801', { chosen: 'many' })
+    fake.storage.set(accountKeyOf(1, accountNames.exchangeSelection(801)), { chosen: 'many' })
     await openSearch({ keyword: '番茄', exchangeId: '801' })
     expect(toastTitles(fake)).toEqual(['换货选择记录无法读取，请返回重新选择'])
     expect(feedReads()).toEqual([])
@@ -128,13 +129,13 @@ describe('reading', () => {
   it('keeps a layout switch on the device', async () => {
     const page = await openSearch({ keyword: '番茄' })
     page.switchLayout('grid')
-    expect(fake.storage.get('orv-x-search-layout')).toBe('grid')
+    expect(fake.storage.get(deviceKeys.searchLayout)).toBe('grid')
     expect(createSearchPage().state.layout).toBe('grid')
   })
 })
 
 describe('support selection', () => {
-  const slot = 'orv-x-1-support-product-submit'
+  const slot = accountKeyOf(1, accountNames.supportProduct('submit'))
 
   it('stays inert when the pick is no longer open', async () => {
     fake.storage.set(slot, { key: 'other' })

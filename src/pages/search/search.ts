@@ -11,7 +11,7 @@ import { platform, type PageQuery } from '../../platform'
 import { SessionStore, readAccountValue } from '../../session'
 import { expireWarehouseSelection } from '../../warehouse'
 import { syncWarehouseForAddress } from '../../warehouse/choice'
-import { completeSupportProductPick, isSupportProductPickOpen } from './support-pick'
+import { completeSupportProductPick, isSupportProductPickOpen } from '../../support'
 
 // The search page: the products that match a keyword, in a list or a grid, paged as the customer
 // scrolls. It serves three callers: buying (normal), choosing replacement goods for an after-sale case
@@ -91,7 +91,7 @@ export function gridCardWidth(windowWidth: number): number {
 
 /** The number of SKUs a stored exchange selection holds; 0 when none is stored. Throws when unreadable. */
 export function storedExchangeChosenCount(exchangeId: number): number {
-  const stored = readAccountValue(`${accountNames.exchangeSelection}-${exchangeId}`)
+  const stored = readAccountValue(accountNames.exchangeSelection(exchangeId))
   if (stored === null) return 0
   if (!isRecord(stored) || !Array.isArray(stored.chosen)) throw new ApiError(exchangeSelectionUnreadable)
   return listOf(stored.chosen).length

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { accountNames, deviceKeys } from '../../app'
 import { AppearanceStore } from '../../appearance'
 import { platformError } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { SessionStore, signIn } from '../../session'
-import { answerByRoute, ok, refused, resetAppState, sentTo, toastTitles, type RouteAnswer } from '../../testing'
+import { accountKeyOf, answerByRoute, mountPage, ok, refused, resetAppState, sentTo, toastTitles, type RouteAnswer } from '../../testing'
 import {
   createPaymentPreference,
   downloadFailedText,
@@ -141,7 +142,7 @@ describe('the default payment row', () => {
     expect(sentTo(fake, '/customer/wallet/preference').map((request) => request.body)).toEqual([{ channel: 'delegate' }])
     expect(row()).toEqual(['用于预选付款方式', '找朋友帮忙付'])
     // Saved on the server only: the device keeps nothing of it.
-    expect(fake.storage.keys().sort()).toEqual(['orv-x-customer', 'orv-x-token'])
+    expect(fake.storage.keys().sort()).toEqual([deviceKeys.customer, deviceKeys.token])
   })
 
   it('keeps the channel and shows the server message when the save is refused', async () => {
@@ -191,13 +192,7 @@ describe('the settings page', () => {
   })
 
   async function openSettings() {
-    fake.router.autoAttach = false
-    await fake.router.relaunch('/pages/home/home')
-    await fake.router.push('/pages/settings/settings')
-    const entry = fake.router.top()!
-    const wrapper = mount(SettingsPage, { global: fake.router.pageProvide(entry.id), attachTo: document.body })
-    fake.router.autoAttach = true
-    fake.router.attach(entry.id)
+    const wrapper = await mountPage(fake, SettingsPage, '/pages/settings/settings', { attachTo: document.body })
     await flushPromises()
     return wrapper
   }
@@ -206,7 +201,7 @@ describe('the settings page', () => {
     const wrapper = await openSettings()
     await wrapper.get('[role="radio"]:nth-child(3)').trigger('click')
     expect(AppearanceStore.theme).toBe('dark')
-    expect(fake.storage.get('orv-x-appearance')).toMatchObject({ theme: 'dark' })
+    expect(fake.storage.get(deviceKeys.appearance)).toMatchObject({ theme: 'dark' })
     expect(fake.window.navigationBarColors.at(-1)).toEqual({ frontColor: '#ffffff', backgroundColor: '#1a1d20' })
     wrapper.unmount()
   })
@@ -217,22 +212,22 @@ describe('the settings page', () => {
     ;(slider.element as HTMLInputElement).value = '115'
     await slider.trigger('input')
     expect(AppearanceStore.fontScale).toBe(115)
-    expect(fake.storage.get('orv-x-appearance')).toBeUndefined()
+    expect(fake.storage.get(deviceKeys.appearance)).toBeUndefined()
     expect(wrapper.get('[data-testid="settings-font-scale"]').text()).toBe('大 115%')
     await slider.trigger('change')
-    expect(fake.storage.get('orv-x-appearance')).toMatchObject({ fontScale: 115 })
+    expect(fake.storage.get(deviceKeys.appearance)).toMatchObject({ fontScale: 115 })
     wrapper.unmount()
   })
 
   it('clears the read cache and nothing else', async () => {
-    fake.storage.set('orv-x-public-reads-v1', { base: 'x', items: [] })
-    fake.storage.set('orv-x-7-message-reads', { 1: 2 })
-    fake.storage.set('orv-x-appearance', { theme: 'warm' })
+    fake.storage.set(deviceKeys.publicReads, { base: 'x', items: [] })
+    fake.storage.set(accountKeyOf(7, accountNames.messageReads), { 1: 2 })
+    fake.storage.set(deviceKeys.appearance, { theme: 'warm' })
     const wrapper = await openSettings()
     const clear = wrapper.findAll('button').find((button) => button.text() === '清理读取缓存')
     await clear!.trigger('click')
     expect(toastTitles(fake)).toEqual(['读取缓存已清理'])
-    expect(fake.storage.keys().sort()).toEqual(['orv-x-7-message-reads', 'orv-x-appearance'])
+    expect(fake.storage.keys().sort()).toEqual([accountKeyOf(7, accountNames.messageReads), deviceKeys.appearance])
     wrapper.unmount()
   })
 
@@ -313,7 +308,7 @@ describe('the settings page', () => {
     expect(AppearanceStore.density).toBe('comfortable')
     expect(row('间距').get('.settings__row-value').text()).toBe('宽松')
     expect(wrapper.get('main').attributes('style')).toContain('--settings-row-height: 66px')
-    expect(fake.storage.get('orv-x-appearance')).toMatchObject({ font: 'serif', density: 'comfortable' })
+    expect(fake.storage.get(deviceKeys.appearance)).toMatchObject({ font: 'serif', density: 'comfortable' })
     expect(row('字体').findAll('option').map((option) => option.text())).toEqual(['系统默认', '黑体', '宋体'])
     expect(row('间距').findAll('option').map((option) => option.text())).toEqual(['紧凑', '标准', '宽松'])
     wrapper.unmount()

@@ -4,7 +4,7 @@ import { apiRequest, type RequestScope } from '../../api'
 
 /** Every warehouse, as the server lists them to anyone; the answer is read by the caller. */
 export function listWarehouses(scope?: RequestScope): Promise<unknown> {
-  return apiRequest('/store/warehouses', 'GET', {}, {}, scope)
+  return apiRequest('/store/warehouses', { scope })
 }
 
 /**
@@ -17,10 +17,10 @@ export function requestAddressWarehouse(body: {
   warehouseId?: number
   includeUnavailable?: boolean
 }): Promise<unknown> {
-  return apiRequest('/customer/warehouse-selection', 'POST', body)
+  return apiRequest('/customer/warehouse-selection', { method: 'POST', body })
 }
 
 /** Selects a warehouse by hand, without an address. */
 export function selectWarehouse(warehouseId: number): Promise<unknown> {
-  return apiRequest('/store/selection', 'POST', { warehouseId })
+  return apiRequest('/store/selection', { method: 'POST', body: { warehouseId } })
 }

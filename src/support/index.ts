@@ -1,0 +1,10 @@
+export {
+  supportProductKey,
+  supportProductOf,
+  isSupportProductPickOpen,
+  completeSupportProductPick,
+  fillSupportProductSlot,
+  handProductToNewTicket,
+  type SupportProduct,
+  type SupportProductHandoff,
+} from './product-pick'

@@ -1,0 +1,75 @@
+import { isRecord, textOf } from '../answers'
+import { ApiError, showRequestError, storageFullText } from '../api'
+import { accountNames } from '../app'
+import type { Product } from '../catalogue'
+import { platform } from '../platform'
+import { SessionStore, readAccountValue, writeAccountValue } from '../session'
+
+// The support product slot: a new ticket or a ticket chat asks about one product through a per-account
+// slot of its scope ("submit", "chat-<ticket id>"). The asking page opens it {key}, a product pick fills
+// it {key, product} and goes back to it, and the asking page takes it when it shows again. Product detail
+// fills the new ticket's slot itself. Whoever fills a slot, it is written here and in one shape.
+
+/** The product chip a ticket carries. */
+export interface SupportProduct {
+  id: number
+  name: string
+  code: string
+  mainImageUrl: string
+}
+
+/** A filled slot, as the asking page takes it. */
+export interface SupportProductHandoff {
+  key: string
+  product: SupportProduct
+}
+
+const scopePattern = /^(?:submit|chat-[1-9]\d*)$/
+
+/** The per-account name of a scope's slot: support-product-submit, support-product-chat-12. */
+export function supportProductKey(scope: string): string {
+  return accountNames.supportProduct(scope)
+}
+
+/** The chip of a product: empty texts where the product has none. */
+export function supportProductOf(product: Product): SupportProduct {
+  return { id: product.id, name: textOf(product.name), code: textOf(product.code), mainImageUrl: textOf(product.mainImageUrl) }
+}
+
+/** The slot of the scope is open for exactly this key: begun, and no product chosen yet. */
+export function isSupportProductPickOpen(scope: string, key: string): boolean {
+  if (SessionStore.token === '' || !scopePattern.test(scope) || key === '') return false
+  const stored = readAccountValue(supportProductKey(scope))
+  return isRecord(stored) && stored.key === key && (stored.product === undefined || stored.product === null)
+}
+
+/** Fills the scope's slot with the product under the key; false when the device would not keep it. */
+export function fillSupportProductSlot(scope: string, key: string, product: Product): boolean {
+  const slot: SupportProductHandoff = { key, product: supportProductOf(product) }
+  return writeAccountValue(supportProductKey(scope), slot)
+}
+
+/**
+ * Fills the open slot with the product and goes back the given number of pages to the page that began
+ * the pick (two from search over the product selection page, one from that page itself). A slot that
+ * is no longer open is left alone. A product the device would not keep is told, and the customer stays
+ * where they are rather than arriving without it.
+ */
+export function completeSupportProductPick(scope: string, key: string, product: Product, pages: number): void {
+  if (!isSupportProductPickOpen(scope, key)) return
+  if (!fillSupportProductSlot(scope, key, product)) {
+    showRequestError(new ApiError(storageFullText))
+    return
+  }
+  platform()
+    .router.back(pages)
+    .catch(() => {})
+}
+
+/**
+ * Hands the product to the next new ticket: its slot filled under a key of product detail's own
+ * ("detail-" + the device time in ms), which the new-ticket page takes at its next load.
+ */
+export function handProductToNewTicket(product: Product, now: number = Date.now()): boolean {
+  return fillSupportProductSlot('submit', `detail-${now}`, product)
+}
