@@ -28,3 +28,25 @@ export {
   type KeptSendOptions,
 } from './kept'
 export { readOrderAftersales } from './cases'
+
+// The replacement goods chosen for a case and the SKU picker's steps on them.
+export {
+  exchangeSelectionName,
+  readExchangeSelection,
+  writeExchangeSelection,
+  removeExchangeSelection,
+  exchangeQuantityCap,
+  exchangeQuantityStep,
+  stepExchangeSku,
+  exchangePickerRows,
+  maxExchangeSkus,
+  maxExchangeQuantity,
+  exchangeSelectionUnreadableText,
+  exchangePendingText,
+  exchangeSkuLimitText,
+  type ExchangeChosenSku,
+  type ExchangeSelectRequest,
+  type ExchangeSelection,
+  type ExchangeSkuStep,
+  type ExchangePickerRow,
+} from './exchange-selection'
