@@ -29,7 +29,8 @@ export {
 } from './kept'
 export { readOrderAftersales } from './cases'
 
-// The replacement goods chosen for a case and the SKU picker's steps on them.
+// The replacement goods chosen for a case, the SKU picker's steps on them, and the exchange goods
+// page's state with its confirmation.
 export {
   exchangeSelectionName,
   readExchangeSelection,
@@ -50,3 +51,38 @@ export {
   type ExchangeSkuStep,
   type ExchangePickerRow,
 } from './exchange-selection'
+export {
+  previewExchange,
+  sendExchangeSelect,
+  readExchangeQuote,
+  exchangeQuoteUnreadableText,
+  type ExchangeQuote,
+} from './exchange-requests'
+export {
+  createExchangeSelectState,
+  exchangeCaseIdOf,
+  exchangeReplacements,
+  exchangeChosenTotal,
+  exchangeChosenListHeight,
+  exchangeFoldText,
+  exchangeChosenRow,
+  canConfirmExchange,
+  exchangeConfirmText,
+  exchangeDifferenceLine,
+  exchangeConfirmLines,
+  applyExchangeReady,
+  reloadExchangeSelection,
+  showExchangeSelect,
+  hideExchangeSelect,
+  openExchangePicker,
+  closeExchangePicker,
+  removeExchangeChosenSku,
+  confirmExchangeSelection,
+  exchangeSelectTitle,
+  exchangeConfirmTitle,
+  exchangeConfirmedText,
+  exchangeLockNote,
+  type ExchangeSelectState,
+  type ExchangeChosenRow,
+  type ExchangePageTest,
+} from './exchange-select-page'
