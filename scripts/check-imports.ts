@@ -164,6 +164,7 @@ export const floors: ReadonlyArray<readonly [prefix: string, floor: number]> = [
   ['addresses/', 3],
   ['payment/', 3],
   ['aftersales/', 3],
+  ['support/', 3],
   ['messages/', 3],
   ['help/', 3],
   ['components/', 4],

@@ -1,4 +1,5 @@
 import { detailPlainText, isInStockSku, offeredSkus, type Product, type ProductImage, type ProductSku } from '../../catalogue'
+import type { SupportProduct } from '../../support'
 
 // What the product page derives from one product and the window: the gallery it shows, where the
 // shown entry lands after a reload, the buy button, the attribute grid, the option notes, the collapse of
@@ -201,14 +202,6 @@ export function titleLayout(input: TitleInput): TitleLayout {
     width: input.windowWidth - left - right,
     colour: `rgb(${channel(target[0])}, ${channel(target[1])}, ${channel(target[2])})`,
   }
-}
-
-/** The product chip a support ticket carries. */
-export interface SupportProduct {
-  id: number
-  name: string
-  code: string
-  mainImageUrl: string
 }
 
 /** The filled hand-off slot the new-ticket page takes at its next load. */

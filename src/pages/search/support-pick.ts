@@ -4,6 +4,7 @@ import { accountNames } from '../../app'
 import type { Product } from '../../catalogue'
 import { platform } from '../../platform'
 import { SessionStore, readAccountValue, writeAccountValue } from '../../session'
+import type { SupportProduct } from '../../support'
 
 // The support product hand-off as search completes it: a new ticket or a ticket chat opens a slot
 // {key} under its scope, the product selection page (and search above it) fills it with the chosen
@@ -24,7 +25,7 @@ export function isSupportProductPickOpen(scope: string, key: string): boolean {
 }
 
 /** The product chip a ticket carries. */
-export function supportProductOf(product: Product): { id: number; name: string; code: string; mainImageUrl: string } {
+export function supportProductOf(product: Product): SupportProduct {
   return { id: product.id, name: textOf(product.name), code: textOf(product.code), mainImageUrl: textOf(product.mainImageUrl) }
 }
 
