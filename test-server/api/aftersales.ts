@@ -1,5 +1,6 @@
 import type { ApiAnswer, Router } from '../router'
 import { signedInCustomer, unauthorized, type AccountsState } from './accounts'
+import { exchangeFixtureCase } from './exchange'
 import type { OrdersState } from './orders'
 
 // After-sale cases of the fixture orders: the open case of the order with an after-sale matter, handled
@@ -16,6 +17,7 @@ export function createAftersales(): AftersalesState {
   return {
     cases: {
       1: [
+        exchangeFixtureCase(),
         {
           id: 71,
           order_id: 9009,

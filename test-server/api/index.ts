@@ -15,6 +15,7 @@ import { registerCategoryRoutes } from './categories'
 import { registerCertificateRoutes } from './certificates'
 import { registerConfigRoutes } from './config'
 import { registerContentRoutes } from './content'
+import { createExchange, registerExchangeControlRoutes, registerExchangeRoutes, type ExchangeState } from './exchange'
 import { registerFeedRoutes } from './feed'
 import { registerFileRoutes } from './files'
 import { registerHomeZoneRoutes } from './home-zones'
@@ -39,7 +40,6 @@ import { registerProductDetailRoutes } from './product-details'
 import { createPush, registerPushRoutes, type PushState } from './push'
 import { createReplays, registerReplayControlRoutes, type ReplayState } from './replay'
 import { createWallet, registerWalletControlRoutes, registerWalletRoutes, type WalletState } from './wallet'
-import { registerSearchRoutes } from './search'
 import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from './warehouses'
 
 /**
@@ -53,6 +53,8 @@ export interface FixtureState {
   auth: AuthState
   cart: CartState
   checkout: CheckoutServerState
+  /** Quotes and confirmations of the exchange cases. */
+  exchange: ExchangeState
   invoices: InvoicesState
   orders: OrdersState
   orderDetail: OrderDetailState
@@ -75,6 +77,7 @@ export function createState(): FixtureState {
     auth: createAuth(),
     cart: createCart(),
     checkout: createCheckoutServer(),
+    exchange: createExchange(),
     // The candidates of the invoice centre include the orders that offer an invoice.
     invoices: createInvoices(orders.orders),
     orders,
@@ -113,12 +116,12 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerOrderRoutes(router)
   registerCheckoutRoutes(router)
   registerAftersaleRoutes(router)
+  registerExchangeRoutes(router)
   registerMessageRoutes(router)
   registerPushRoutes(router)
   registerQualificationRoutes(router)
   registerInvoiceRoutes(router)
   registerWalletRoutes(router)
-  registerSearchRoutes(router)
   // Before the warehouse routes: it answers the warehouse question for a named address itself.
   registerAddressRoutes(router)
   registerWarehouseRoutes(router)
@@ -136,4 +139,5 @@ export function registerControlRoutes(router: Router<FixtureState>): void {
   registerAddressControlRoutes(router)
   registerInvoiceControlRoutes(router)
   registerReplayControlRoutes(router)
+  registerExchangeControlRoutes(router)
 }
