@@ -318,7 +318,7 @@ export function buildAftersaleApplication(
 }
 
 export function aftersaleFormDraftName(orderId: number): string {
-  return `${accountNames.aftersaleForm}-${orderId}`
+  return accountNames.aftersaleForm(orderId)
 }
 
 /** The stored draft of the order's form, read field by field; null when none is stored. */

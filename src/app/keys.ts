@@ -77,8 +77,8 @@ export const accountNames = {
   aftersaleApplication: perRecord('warehouse-aftersale-application'),
   /** The account's one kept after-sale decision (accept, withdraw or exchange receipt). */
   aftersaleDecision: 'warehouse-aftersale-decision',
-  /** The after-sale application form's draft, per order: aftersaleForm + "-" + the order id. */
-  aftersaleForm: 'warehouse-aftersale-form',
+  /** The after-sale application form's draft of one order: warehouse-aftersale-form-<order id>. */
+  aftersaleForm: perRecord('warehouse-aftersale-form'),
   /** A return of the available balance whose answer is still open: its request key and the balance confirmed. */
   walletReturnAvailable: 'wallet-return-available',
   /**

@@ -5,6 +5,32 @@ export {
   completeSupportProductPick,
   fillSupportProductSlot,
   handProductToNewTicket,
-  type SupportProduct,
   type SupportProductHandoff,
 } from './product-pick'
+// Support tickets and their chat: the records the ticket chat reads, and what it does with single messages.
+export {
+  readSupportProduct,
+  readStoredAttachment,
+  readChatMessage,
+  readChatPage,
+  readTicketRating,
+  readSupportOrderBrief,
+  readAftersaleWorkflow,
+  readSupportAftersaleItem,
+  readSupportAftersaleCase,
+  readSupportTicketDetail,
+  readChatHistoryCache,
+  supportTicketUnreadableText,
+  type SupportProduct,
+  type ChatMessage,
+  type ChatPage,
+  type TicketRating,
+  type SupportOrderLine,
+  type SupportOrderBrief,
+  type AftersaleWorkflow,
+  type SupportAftersaleItem,
+  type SupportAftersaleCase,
+  type SupportTicketDetail,
+  type ChatHistoryCache,
+} from './records'
+export { stripChatMessage, aftersaleIdFromEventKey, isLatestCaseEvent } from './chat-messages'

@@ -4,19 +4,12 @@ import { accountNames } from '../app'
 import type { Product } from '../catalogue'
 import { platform } from '../platform'
 import { SessionStore, readAccountValue, writeAccountValue } from '../session'
+import type { SupportProduct } from './records'
 
 // The support product slot: a new ticket or a ticket chat asks about one product through a per-account
 // slot of its scope ("submit", "chat-<ticket id>"). The asking page opens it {key}, a product pick fills
 // it {key, product} and goes back to it, and the asking page takes it when it shows again. Product detail
 // fills the new ticket's slot itself. Whoever fills a slot, it is written here and in one shape.
-
-/** The product chip a ticket carries. */
-export interface SupportProduct {
-  id: number
-  name: string
-  code: string
-  mainImageUrl: string
-}
 
 /** A filled slot, as the asking page takes it. */
 export interface SupportProductHandoff {

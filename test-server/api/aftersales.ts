@@ -2,6 +2,7 @@ import { errorAnswer } from '../answers'
 import type { ApiAnswer, RouteContext, Router } from '../router'
 import { signedInCustomer, unauthorized, type AccountsState, type FixtureCustomer } from './accounts'
 import { firstOlderOrderId, providerOrderInfo, serverTimeText, type OrdersState } from './orders'
+import { exchangeFixtureCase } from './exchange'
 import { answerOnce, replayOf, type ReplayState } from './replay'
 import { chargeWallet, walletBalance, type WalletState } from './wallet'
 
@@ -135,14 +136,16 @@ export function createAftersales(now = Date.now()): AftersalesState {
   // The cases' orders: the older completed orders of the fixture, one each.
   const orderOf = (index: number) => firstOlderOrderId - index
   const named: Json[] = [
-    fixtureCase(ids.exchangeSelection, orderOf(0), hours(1), {
-      type: 'exchange',
-      stageText: '待选择换货商品',
-      canSelectExchange: true,
+    // The exchange goods page's case: its order, version and the goods given back are the exchange
+    // catalogue's (exchange.ts).
+    {
+      ...exchangeFixtureCase(),
+      order_id: orderOf(0),
+      order_no: `LHF2026${String(orderOf(0)).padStart(8, '0')}`,
+      created_at: serverTimeText(hours(1)),
       canWithdraw: true,
       supportTicketId: 5102,
-      reason: '土豆发芽，想换成其他商品',
-    }),
+    },
     fixtureCase(ids.differenceToPay, orderOf(1), hours(2), {
       type: 'exchange',
       status: 'approved',

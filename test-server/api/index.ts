@@ -16,6 +16,7 @@ import { registerCategoryRoutes } from './categories'
 import { registerCertificateRoutes } from './certificates'
 import { registerConfigRoutes } from './config'
 import { registerContentRoutes } from './content'
+import { createExchange, registerExchangeControlRoutes, registerExchangeRoutes, type ExchangeState } from './exchange'
 import { registerFeedRoutes } from './feed'
 import { registerFileRoutes } from './files'
 import { registerHomeZoneRoutes } from './home-zones'
@@ -52,7 +53,6 @@ import {
   registerWalletRoutes,
   type WalletState,
 } from './wallet'
-import { registerSearchRoutes } from './search'
 import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from './warehouses'
 
 /**
@@ -66,6 +66,8 @@ export interface FixtureState {
   auth: AuthState
   cart: CartState
   checkout: CheckoutServerState
+  /** Quotes and confirmations of the exchange cases. */
+  exchange: ExchangeState
   invoices: InvoicesState
   orders: OrdersState
   orderDetail: OrderDetailState
@@ -88,6 +90,7 @@ export function createState(): FixtureState {
     auth: createAuth(),
     cart: createCart(),
     checkout: createCheckoutServer(),
+    exchange: createExchange(),
     // The candidates of the invoice centre include the orders that offer an invoice.
     invoices: createInvoices(orders.orders),
     orders,
@@ -126,6 +129,7 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerOrderRoutes(router)
   registerCheckoutRoutes(router)
   registerAftersaleRoutes(router)
+  registerExchangeRoutes(router)
   registerMessageRoutes(router)
   registerPushRoutes(router)
   registerQualificationRoutes(router)
@@ -134,7 +138,6 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerWalletRoutes(router)
   registerWalletLedgerRoutes(router)
   registerBillRoutes(router)
-  registerSearchRoutes(router)
   // Before the warehouse routes: it answers the warehouse question for a named address itself.
   registerAddressRoutes(router)
   registerWarehouseRoutes(router)
@@ -154,4 +157,5 @@ export function registerControlRoutes(router: Router<FixtureState>): void {
   registerInvoiceControlRoutes(router)
   registerAftersaleControlRoutes(router)
   registerReplayControlRoutes(router)
+  registerExchangeControlRoutes(router)
 }

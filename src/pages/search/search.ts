@@ -1,14 +1,15 @@
 import { reactive, shallowRef, watch } from 'vue'
-import { isRecord, listOf, positiveInteger, textOf } from '../../answers'
-import { ApiError, RequestScope, showRequestError } from '../../api'
-import { accountNames, deviceKeys } from '../../app'
+import { readExchangeSelection } from '../../aftersales'
+import { positiveInteger, textOf } from '../../answers'
+import { RequestScope, showRequestError } from '../../api'
+import { deviceKeys } from '../../app'
 import { backOrHome, openPageOrTell, requireLogin } from '../../app/navigation'
 import { applyPageChrome, refreshWindowInsets } from '../../appearance'
 import { ProductFeed, autoLoadMore, type Product } from '../../catalogue'
 import { dismissPurchaseSheet } from '../../cart'
 import { PageLoader } from '../../loading'
 import { platform, type PageQuery } from '../../platform'
-import { SessionStore, readAccountValue } from '../../session'
+import { SessionStore } from '../../session'
 import { expireWarehouseSelection } from '../../warehouse'
 import { syncWarehouseForAddress } from '../../warehouse/choice'
 import { completeSupportProductPick, isSupportProductPickOpen } from '../../support'
@@ -35,7 +36,6 @@ export const cardListSelector = '.search__cards'
 /** A pull of the list beyond this far down, from its top, refreshes it. */
 export const pullRefreshPx = 64
 
-export const exchangeSelectionUnreadable = '换货选择记录无法读取，请返回重新选择'
 export const exchangePickerUnavailable = '暂时无法选择换货规格，请稍后再试'
 
 export function readSearchQuery(query: PageQuery): SearchQuery {
@@ -91,10 +91,7 @@ export function gridCardWidth(windowWidth: number): number {
 
 /** The number of SKUs a stored exchange selection holds; 0 when none is stored. Throws when unreadable. */
 export function storedExchangeChosenCount(exchangeId: number): number {
-  const stored = readAccountValue(accountNames.exchangeSelection(exchangeId))
-  if (stored === null) return 0
-  if (!isRecord(stored) || !Array.isArray(stored.chosen)) throw new ApiError(exchangeSelectionUnreadable)
-  return listOf(stored.chosen).length
+  return readExchangeSelection(exchangeId).chosen.length
 }
 
 /** What the search button does with the trimmed text. */
