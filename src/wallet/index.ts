@@ -79,3 +79,15 @@ export {
   type CheckedTicket,
   type RechargeEnd,
 } from './recharge'
+export {
+  rechargeRecordsTexts,
+  rechargeCardTitle,
+  bankTransferActionLabel,
+  rechargeCardAction,
+  rechargeCardView,
+  readRechargeRecordPage,
+  rechargeRecordKey,
+  type RechargeCardAction,
+  type RechargeCardView,
+  type RechargeRecordPage,
+} from './recharge-records'
