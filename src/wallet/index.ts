@@ -91,3 +91,18 @@ export {
   type RechargeCardView,
   type RechargeRecordPage,
 } from './recharge-records'
+export {
+  walletPageTexts,
+  walletPageMode,
+  walletPageValues,
+  mergeWalletSummary,
+  balanceFont,
+  monthSpendFont,
+  fitAmountFontSize,
+  openWallet,
+  walletRulesText,
+  walletRulesLimitText,
+  walletBalanceLimitOf,
+  type WalletPageMode,
+  type WalletPageValues,
+} from './wallet-page'
