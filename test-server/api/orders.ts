@@ -334,8 +334,11 @@ export function markPaid(order: Json, channel: string): void {
   ;(order.logs as Json[]).push({ action: 'pay', reason: channel, created_at: serverTimeText(Date.now()) })
 }
 
-/** The order string a provider's app takes: Alipay's app payment, or WeChat Pay's prepay record as text. */
-function providerOrderInfo(channel: 'wechat' | 'alipay', tradeNo: string, amount: number): string {
+/**
+ * The order string a provider's app takes: Alipay's app payment, or WeChat Pay's prepay record as text.
+ * Every provider payment of the fixture (orders, exchange differences) is handed out in this form.
+ */
+export function providerOrderInfo(channel: 'wechat' | 'alipay', tradeNo: string, amount: number): string {
   if (channel === 'alipay') {
     const content = encodeURIComponent(JSON.stringify({ out_trade_no: tradeNo, total_amount: amount.toFixed(2), subject: '栎禾坊订单' }))
     return `app_id=2026000000000001&method=alipay.trade.app.pay&charset=utf-8&version=1.0&biz_content=${content}&sign=fixture`
