@@ -61,9 +61,9 @@ export function writePendingRecharge(kind: RechargeKind, record: PendingRecharge
 
 /**
  * The two remembered recharges as the recharge page starts with them. A friend-pays recharge found
- * where the app one is kept (as an older app stored it) is moved to its own place, unless one is
- * already kept there; either way it is no app recharge. It leaves its old place only once it is safely
- * in the new one, so its key is never lost on the way.
+ * where the app one is kept is moved to its own place, unless one is already kept there; either way
+ * it is no app recharge. It leaves its old place only once it is safely in the new one, so its key is
+ * never lost on the way.
  */
 export function restoreRememberedRecharges(): { app: PendingRecharge | null; delegate: PendingRecharge | null } {
   const app = readPendingRecharge('app')
