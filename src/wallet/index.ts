@@ -19,6 +19,7 @@ export { formatCents, makeWalletRequestKey } from './amounts'
 export {
   fetchWalletSummary,
   listWalletRecharges,
+  queryRecharge,
   saveWalletPreference,
   clearSettledPendingRecharges,
   preferenceChannels,
@@ -31,7 +32,7 @@ export {
   type RememberedRequest,
 } from './remembered'
 export {
-  pendingRechargeNames,
+  pendingRechargeName,
   pendingRechargeOf,
   readPendingRecharge,
   forgetPendingRecharge,
@@ -46,39 +47,6 @@ export {
   type PendingRecharge,
   type RechargeKind,
 } from './pending'
-export {
-  rechargeTexts,
-  rechargeAmountMaxLength,
-  minimumRechargeCents,
-  rechargeAmountCents,
-  rechargePresetRows,
-  rechargePresets,
-  rechargePresetLabel,
-  rechargePresetAmountText,
-  listedRechargeChannels,
-  usableRechargeChannels,
-  channelAfterSummary,
-  rechargeLimitText,
-  pendingRechargeId,
-  canSubmitRecharge,
-  rechargeSubmitLabel,
-  rechargePrefill,
-  rechargeFriendPaysText,
-  type RechargeFormState,
-} from './recharge-rules'
-export {
-  rechargeEndedCode,
-  rechargeTicketOf,
-  checkRechargeTicket,
-  requestRechargeTicket,
-  queryRecharge,
-  sendRecharge,
-  rechargeFailureNotice,
-  submitBankTransfer,
-  type RechargeTicket,
-  type CheckedTicket,
-  type RechargeEnd,
-} from './recharge'
 export {
   rechargeRecordsTexts,
   rechargeCardTitle,

@@ -24,11 +24,9 @@ export interface PendingRecharge {
 export type RechargeKind = 'app' | 'delegate'
 
 /** Where each kind is remembered. */
-export const pendingRechargeNames = {
-  app: accountNames.walletRecharge,
-  delegate: accountNames.walletRechargeDelegate,
-  bankTransfer: accountNames.walletBankTransfer,
-} as const
+export function pendingRechargeName(kind: RechargeKind): string {
+  return kind === 'delegate' ? accountNames.walletRechargeDelegate : accountNames.walletRecharge
+}
 
 /** The stored record, or null for anything that is not one (a record without a key or an amount above 0). */
 export function pendingRechargeOf(value: unknown): PendingRecharge | null {
@@ -47,16 +45,16 @@ export function pendingRechargeOf(value: unknown): PendingRecharge | null {
 
 /** The remembered recharge of a kind for the signed-in account, or null. */
 export function readPendingRecharge(kind: RechargeKind): PendingRecharge | null {
-  return pendingRechargeOf(readAccountValue(pendingRechargeNames[kind]))
+  return pendingRechargeOf(readAccountValue(pendingRechargeName(kind)))
 }
 
 export function forgetPendingRecharge(kind: RechargeKind): void {
-  removeAccountValue(pendingRechargeNames[kind])
+  removeAccountValue(pendingRechargeName(kind))
 }
 
 /** Stores a recharge under its kind with the id its ticket gave; false when the device would not keep it. */
 export function writePendingRecharge(kind: RechargeKind, record: PendingRecharge): boolean {
-  return writeAccountValue(pendingRechargeNames[kind], record)
+  return writeAccountValue(pendingRechargeName(kind), record)
 }
 
 /**
@@ -121,15 +119,15 @@ export function bankTransferRequestKind(amountCents: number): RememberedKind<Pen
  * under its kind before it goes out. Fails with storageFullText when the device would not keep it.
  */
 export function rememberRecharge(amountCents: number, chosenChannel: string): PendingRecharge {
-  const name = pendingRechargeNames[rechargeKindOf(chosenChannel)]
+  const name = pendingRechargeName(rechargeKindOf(chosenChannel))
   return rememberWalletRequest(name, rechargeRequestKind(amountCents, chosenChannel))
 }
 
 /** The bank-transfer order to create for an amount, stored before it goes out; fails like rememberRecharge. */
 export function rememberBankTransfer(amountCents: number): PendingRecharge {
-  return rememberWalletRequest(pendingRechargeNames.bankTransfer, bankTransferRequestKind(amountCents))
+  return rememberWalletRequest(accountNames.walletBankTransfer, bankTransferRequestKind(amountCents))
 }
 
 export function forgetBankTransfer(): void {
-  removeAccountValue(pendingRechargeNames.bankTransfer)
+  removeAccountValue(accountNames.walletBankTransfer)
 }

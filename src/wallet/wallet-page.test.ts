@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
-import { answerByRoute, ok, refused, resetAppState, sentTo, signedInAs } from '../testing'
+import { answerByRoute, ok, refused, resetAppState, sentTo, signedInAs, walletSummary } from '../testing'
 import {
   balanceFont,
   fitAmountFontSize,
@@ -11,7 +11,6 @@ import {
   walletPageMode,
   walletPageValues,
   walletRulesLimitText,
-  walletSummaryOf,
   type WalletSummary,
 } from '.'
 
@@ -23,21 +22,8 @@ beforeEach(() => {
   signedInAs(7)
 })
 
-const summary = (fields: Record<string, unknown> = {}): WalletSummary =>
-  walletSummaryOf({
-    supported: true,
-    opened: true,
-    status: 'active',
-    availableCents: 128_650,
-    monthSpendCents: 36_020,
-    frozenCents: 0,
-    defaultChannel: 'wechat',
-    rechargeChannels: ['wechat', 'alipay'],
-    canDelegateRecharge: true,
-    maxBalanceCents: 5_000_000,
-    agreementVersion: '2026-01',
-    ...fields,
-  })
+/** The first store's open wallet, with its month spend. */
+const summary = (fields: Record<string, unknown> = {}): WalletSummary => walletSummary({ monthSpendCents: 36_020, ...fields })
 
 describe('the states of the wallet page', () => {
   it.each<[string, Record<string, unknown>, string]>([

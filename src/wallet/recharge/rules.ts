@@ -1,7 +1,5 @@
-import { isPaymentChannelSupported } from '../payment'
-import { formatCents } from './amounts'
-import type { PendingRecharge } from './pending'
-import type { WalletSummary } from './records'
+import { isPaymentChannelSupported } from '../../payment'
+import { formatCents, type PendingRecharge, type WalletSummary } from '..'
 
 // The recharge page's rules: what an amount typed reads as, the presets, which channels are listed and
 // which may be used, the limit, the submit label, what the form starts with and the words a friend gets.
@@ -49,7 +47,7 @@ export const rechargePresetRows: readonly (readonly number[])[] = [
   [10000, 15000, 20000],
 ]
 
-export const rechargePresets: readonly number[] = rechargePresetRows.flat()
+export const rechargePresets: readonly number[] = [100, 500, 1000, 2500, 5000, 8000, 10000, 15000, 20000]
 
 /** A preset's label: its yuan grouped by "," every three digits (1,000; 20,000). */
 export function rechargePresetLabel(yuan: number): string {

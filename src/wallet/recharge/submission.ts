@@ -1,24 +1,24 @@
-import { isRecord, positiveInteger, textOf } from '../answers'
-import { ApiError, apiRequest, isApiError } from '../api'
-import { shareTextWithSystem } from '../files'
-import { isHttpsShareLink } from '../orders'
-import { providerOrderString, runPlatformPayment } from '../payment'
-import { SessionStore } from '../session'
+import { isRecord, positiveInteger, textOf } from '../../answers'
+import { ApiError, apiRequest, isApiError } from '../../api'
+import { shareTextWithSystem } from '../../files'
+import { isHttpsShareLink } from '../../orders'
+import { providerOrderString, runPlatformPayment } from '../../payment'
+import { SessionStore } from '../../session'
 import {
   forgetBankTransfer,
   forgetPendingRecharge,
+  queryRecharge,
   rememberBankTransfer,
   writePendingRecharge,
   type PendingRecharge,
   type RechargeKind,
-} from './pending'
-import { rechargeFriendPaysText, rechargeTexts } from './recharge-rules'
-import { walletSummaryOf, type WalletSummary } from './records'
+  type WalletSummary,
+} from '..'
+import { rechargeFriendPaysText, rechargeTexts } from './rules'
 
 // Sending a recharge: the ticket the server makes for a remembered recharge, checked before the
-// provider or a friend sees anything of it; the query that has the server ask the provider about a
-// recharge; and the creation of a bank-transfer order. Whatever a payment's provider says, the page
-// shows the wallet as the query's answer has it.
+// provider or a friend sees anything of it, and the creation of a bank-transfer order. Whatever a
+// payment's provider says, the page shows the wallet as the query's answer has it.
 
 const rechargesPath = '/customer/wallet/recharges'
 
@@ -86,15 +86,6 @@ export function checkRechargeTicket(ticket: RechargeTicket, sent: PendingRecharg
 export async function requestRechargeTicket(record: PendingRecharge): Promise<RechargeTicket> {
   const body = { requestKey: record.requestKey, amountCents: record.amountCents, channel: record.channel, scene: record.scene }
   return rechargeTicketOf(await apiRequest(rechargesPath, 'POST', body))
-}
-
-/**
- * POST /customer/wallet/recharges/{id}/query: the server asks the provider about the recharge and
- * answers the wallet as it then stands. The recharge page takes the summary while its page is current;
- * the recharge records ignore it and read their list again.
- */
-export async function queryRecharge(id: number): Promise<WalletSummary> {
-  return walletSummaryOf(await apiRequest(`${rechargesPath}/${id}/query`, 'POST', {}))
 }
 
 const superseded = () => new ApiError('页面或账号已切换', 0, 'REQUEST_SUPERSEDED')
