@@ -19,6 +19,7 @@ export { formatCents, makeWalletRequestKey } from './amounts'
 export {
   fetchWalletSummary,
   listWalletRecharges,
+  queryRecharge,
   saveWalletPreference,
   clearSettledPendingRecharges,
   preferenceChannels,
@@ -38,3 +39,52 @@ export {
   expiredBankTransferOrder,
   type BankTransferExpiryFields,
 } from './bank-transfer-expiry'
+export {
+  chooseRememberedRequest,
+  rememberWalletRequest,
+  type RememberedKind,
+  type RememberedRequest,
+} from './remembered'
+export {
+  pendingRechargeName,
+  pendingRechargeOf,
+  readPendingRecharge,
+  forgetPendingRecharge,
+  writePendingRecharge,
+  restoreRememberedRecharges,
+  rechargeKindOf,
+  rechargeRequestKind,
+  bankTransferRequestKind,
+  rememberRecharge,
+  rememberBankTransfer,
+  forgetBankTransfer,
+  type PendingRecharge,
+  type RechargeKind,
+} from './pending'
+export {
+  rechargeRecordsTexts,
+  rechargeCardTitle,
+  bankTransferActionLabel,
+  rechargeCardAction,
+  rechargeCardView,
+  readRechargeRecordPage,
+  rechargeRecordKey,
+  type RechargeCardAction,
+  type RechargeCardView,
+  type RechargeRecordPage,
+} from './recharge-records'
+export {
+  walletPageTexts,
+  walletPageMode,
+  walletPageValues,
+  mergeWalletSummary,
+  balanceFont,
+  monthSpendFont,
+  fitAmountFontSize,
+  openWallet,
+  walletRulesText,
+  walletRulesLimitText,
+  walletBalanceLimitOf,
+  type WalletPageMode,
+  type WalletPageValues,
+} from './wallet-page'

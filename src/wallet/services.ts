@@ -26,6 +26,15 @@ export async function listWalletRecharges(before?: number): Promise<WalletRecord
   return walletRecordPageOf(await apiRequest(path, { force: true }))
 }
 
+/**
+ * POST /customer/wallet/recharges/{id}/query: the server asks the provider about the recharge and
+ * answers the wallet as it then stands. The recharge page takes the summary while its page is current;
+ * the recharge records ignore it and read their list again.
+ */
+export async function queryRecharge(id: number): Promise<WalletSummary> {
+  return walletSummaryOf(await apiRequest(`${walletPath}/recharges/${id}/query`, { method: 'POST' }))
+}
+
 /** Sets the customer's default payment channel; the answer is the whole summary as it now stands. */
 export async function saveWalletPreference(channel: PreferenceChannel): Promise<WalletSummary> {
   return walletSummaryOf(await apiRequest(`${walletPath}/preference`, { method: 'PUT', body: { channel } }))

@@ -1,6 +1,8 @@
 import { errorAnswer } from '../answers'
-import type { Router } from '../router'
+import type { ApiAnswer, RouteContext, Router } from '../router'
 import { signedInCustomer, unauthorized, type AccountsState } from './accounts'
+import { providerOrderInfo, serverTimeText } from './orders'
+import { keepAnswer, replayOf, type ReplayState } from './replay'
 
 // The wallet summary and the default payment channel, per customer. Tests switch a customer's wallet to
 // another state with PUT /__test/wallet {customerId, ...fields}: "notOpened" and "unsupported" are
@@ -24,6 +26,11 @@ export interface FixtureWallet {
 export interface WalletState {
   /** Customer id → wallet; a customer without one has a wallet not opened yet. */
   wallets: Map<number, FixtureWallet>
+  /** Customer id → recharges, newest first. */
+  recharges: Map<number, FixtureRecharge[]>
+  nextRechargeId: number
+  /** Faulty answers a test asked for, each for the route it concerns. */
+  rechargeVariants: ActiveRechargeVariant[]
 }
 
 export const preferenceChannels = ['wallet', 'wechat', 'alipay', 'delegate'] as const
@@ -49,9 +56,14 @@ function openWallet(fields: Partial<FixtureWallet> = {}): FixtureWallet {
 const notOpened = (): FixtureWallet =>
   openWallet({ opened: false, status: '', availableCents: 0, monthSpendCents: 0, defaultChannel: '' })
 
-export function createWallet(): WalletState {
-  // The first store keeps an open wallet; the second has not opened one.
-  return { wallets: new Map([[1, openWallet()]]) }
+export function createWallet(now = Date.now()): WalletState {
+  // The first store keeps an open wallet and its recharges; the second has not opened one.
+  return {
+    wallets: new Map([[1, openWallet()]]),
+    recharges: new Map([[1, fixtureRecharges(now)]]),
+    nextRechargeId: firstRechargeId + fixtureRechargeCount,
+    rechargeVariants: [],
+  }
 }
 
 function walletOf(state: WalletState, customerId: number): FixtureWallet {
@@ -84,7 +96,7 @@ export function chargeWallet(state: WalletState, customerId: number, cents: numb
   return true
 }
 
-type State = { accounts: AccountsState; wallet: WalletState }
+type State = { accounts: AccountsState; wallet: WalletState; replays: ReplayState }
 
 export function registerWalletRoutes<S extends State>(router: Router<S>): void {
   router
@@ -107,10 +119,339 @@ export function registerWalletRoutes<S extends State>(router: Router<S>): void {
       ctx.state.wallet.wallets.set(customer.id, wallet)
       return { body: summary(wallet, false) }
     })
+    .post('/customer/wallet/open', (ctx) => {
+      const customer = signedInCustomer(ctx)
+      if (!customer) return unauthorized()
+      const wallet = walletOf(ctx.state.wallet, customer.id)
+      if (!wallet.supported) return errorAnswer(409, '钱包服务暂不可用', 'WALLET_NOT_SUPPORTED')
+      if (bodyOf(ctx).agreementVersion !== wallet.agreementVersion) {
+        return errorAnswer(409, '钱包协议已更新，请重新阅读并同意', 'WALLET_AGREEMENT_CHANGED')
+      }
+      // Opening an open wallet again changes nothing; a closed one opens anew.
+      if (!wallet.opened) Object.assign(wallet, { opened: true, status: 'active' })
+      ctx.state.wallet.wallets.set(customer.id, wallet)
+      return { body: summary(wallet, false) }
+    })
+  registerRechargeRoutes(router)
+}
+
+// ---- Recharges ----
+//
+// The recharges of each customer, newest first: the first store has 25, which GET
+// /customer/wallet/recharges[?before=] answers twenty a page by nextBefore alone (the last page has
+// none). A page after a cursor starts with the cursor's own record again, as a list that moved between
+// two reads would: the app must list it once.
+//
+// POST /customer/wallet/recharges {requestKey, amountCents, channel, scene} makes a recharge paid in
+// the app ("app": an order string for WeChat Pay or Alipay) or by a friend ("delegate": an https link
+// paid by Alipay), once per request key: a repeated send answers the first ticket, or {finished: true}
+// once that recharge is paid, or 409 WALLET_RECHARGE_ENDED once it closed or expired. POST
+// /customer/wallet/recharges/{id}/query has the provider's back end (the fixture too) say an app
+// recharge is paid, and answers the wallet summary; a friend's recharge is paid only when a test says
+// so. POST /customer/wallet/bank-transfers {requestKey, amountCents} makes a bank-transfer order once
+// per request key and answers its id.
+//
+// Test controls under /__test/wallet/:
+// - PUT recharge-variant {kind, times?}: the next first sends of the route concerned answer faulty
+//   (every one until the reset without times): "other-amount" (a ticket for another amount),
+//   "bad-order-string" (no WeChat Pay order string, an Alipay one that is no app payment), "http-link"
+//   (a friend's link on plain http), "finished" (the recharge is paid at once and the ticket says it
+//   ended), "ended" (refused with WALLET_RECHARGE_ENDED, nothing made) for the recharges;
+//   "provider-unpaid" (the provider says the recharge is not paid) for the query; "without-id" (the
+//   order is made and kept for its key, but the answer names no id) for the bank transfers.
+// - PUT recharges/:id {status?, paid?}: a recharge closed, or paid (by the friend, say), as it happens
+//   on the server's side.
+
+export interface FixtureRecharge {
+  id: number
+  channel: string
+  scene: string
+  status: string
+  amount_cents: number
+  merchant_no: string
+  created_at: string
+  paid_at?: string
+  return_status?: string
+}
+
+export const rechargeVariantKinds = {
+  recharge: ['other-amount', 'bad-order-string', 'http-link', 'finished', 'ended'],
+  query: ['provider-unpaid'],
+  bankTransfer: ['without-id'],
+} as const
+
+type RechargeRoute = keyof typeof rechargeVariantKinds
+export type RechargeVariantKind = (typeof rechargeVariantKinds)[RechargeRoute][number]
+
+interface ActiveRechargeVariant {
+  kind: RechargeVariantKind
+  left: number
+}
+
+export const rechargePageSize = 20
+const firstRechargeId = 1001
+const fixtureRechargeCount = 25
+
+type RechargeSeed = Pick<FixtureRecharge, 'channel' | 'scene' | 'status'> & { paid?: boolean; return_status?: string }
+
+/** The newest recharges of the first store, each kind a card tells apart; the older ones are paid ones. */
+const newestSeeds: RechargeSeed[] = [
+  { channel: 'wechat', scene: 'app', status: 'pending' },
+  { channel: 'bank_transfer', scene: 'manual', status: 'awaiting_receipt' },
+  { channel: 'alipay', scene: 'delegate', status: 'success', paid: true },
+  { channel: 'bank_transfer', scene: 'manual', status: 'needs_receipt' },
+  { channel: 'alipay', scene: 'app', status: 'closed' },
+  { channel: 'bank_transfer', scene: 'manual', status: 'pending_review' },
+  { channel: 'wechat', scene: 'app', status: 'success', paid: true, return_status: 'refunding' },
+  { channel: 'bank_transfer', scene: 'manual', status: 'success', paid: true },
+  { channel: 'alipay', scene: 'app', status: 'expired' },
+  { channel: 'alipay', scene: 'delegate', status: 'refunded', paid: true, return_status: 'refunded' },
+]
+
+export function bankTransferMerchantNo(id: number): string {
+  return `OBKT${id.toString(16).toUpperCase().padStart(20, '0')}`
+}
+
+function merchantNoOf(id: number, channel: string): string {
+  return channel === 'bank_transfer' ? bankTransferMerchantNo(id) : `WRC2026${String(id).padStart(8, '0')}`
+}
+
+function fixtureRecharges(now: number): FixtureRecharge[] {
+  const recharges: FixtureRecharge[] = []
+  for (let index = 0; index < fixtureRechargeCount; index += 1) {
+    const id = firstRechargeId + fixtureRechargeCount - 1 - index
+    const seed = newestSeeds[index] ?? { channel: index % 2 === 0 ? 'wechat' : 'alipay', scene: 'app', status: 'success', paid: true }
+    const created = now - (index + 1) * 86_400_000
+    const recharge: FixtureRecharge = {
+      id,
+      channel: seed.channel,
+      scene: seed.scene,
+      status: seed.status,
+      amount_cents: [10_000, 50_000, 100_000, 250_000][index % 4] ?? 10_000,
+      merchant_no: merchantNoOf(id, seed.channel),
+      created_at: serverTimeText(created),
+    }
+    if (seed.paid) recharge.paid_at = serverTimeText(created + 60_000)
+    if (seed.return_status) recharge.return_status = seed.return_status
+    recharges.push(recharge)
+  }
+  return recharges
+}
+
+type Json = Record<string, unknown>
+type Ctx<S> = RouteContext<S>
+
+const bodyOf = (ctx: { body: unknown }): Json =>
+  typeof ctx.body === 'object' && ctx.body !== null && !Array.isArray(ctx.body) ? (ctx.body as Json) : {}
+
+/** Takes one use of the first variant a test set for the route, or undefined. */
+function takeVariant(state: WalletState, route: RechargeRoute): RechargeVariantKind | undefined {
+  const kinds: readonly string[] = rechargeVariantKinds[route]
+  const variant = state.rechargeVariants.find((entry) => entry.left > 0 && kinds.includes(entry.kind))
+  if (!variant) return undefined
+  variant.left -= 1
+  return variant.kind
+}
+
+function rechargesOf(state: WalletState, customerId: number): FixtureRecharge[] {
+  let list = state.recharges.get(customerId)
+  if (!list) {
+    list = []
+    state.recharges.set(customerId, list)
+  }
+  return list
+}
+
+/** The customer's wallet when it takes a recharge: opened and active. */
+function activeWallet(state: WalletState, customerId: number): FixtureWallet | null {
+  const wallet = state.wallets.get(customerId)
+  return wallet && wallet.opened && wallet.status === 'active' ? wallet : null
+}
+
+/** The recharge's money arrives: paid now, and the customer's one balance grows by it. */
+function creditRecharge(state: WalletState, customerId: number, recharge: FixtureRecharge): void {
+  if (recharge.paid_at) return
+  Object.assign(recharge, { status: 'success', paid_at: serverTimeText(Date.now()) })
+  const wallet = state.wallets.get(customerId)
+  if (wallet) wallet.availableCents += recharge.amount_cents
+}
+
+const endedStatuses = new Set(['closed', 'expired'])
+
+function amountProblem(wallet: FixtureWallet, amountCents: unknown): ApiAnswer | null {
+  if (typeof amountCents !== 'number' || !Number.isSafeInteger(amountCents) || amountCents < 100 || amountCents > wallet.maxBalanceCents) {
+    return errorAnswer(400, '充值金额需在 ¥1.00 到充值余额上限之间', 'WALLET_RECHARGE_AMOUNT_INVALID')
+  }
+  return null
+}
+
+function requestKeyOf(body: Json): string {
+  return typeof body.requestKey === 'string' ? body.requestKey.trim() : ''
+}
+
+function createRecharge<S extends State>(ctx: Ctx<S>): ApiAnswer {
+  const customer = signedInCustomer(ctx)
+  if (!customer) return unauthorized()
+  const state = ctx.state.wallet
+  const wallet = activeWallet(state, customer.id)
+  if (!wallet) return errorAnswer(409, '钱包当前不可充值', 'WALLET_NOT_ACTIVE')
+  const body = bodyOf(ctx)
+  const key = requestKeyOf(body)
+  if (key === '') return errorAnswer(400, '缺少充值请求标识', 'IDEMPOTENCY_KEY_REQUIRED')
+  const earlier = replayOf(ctx.state.replays, ctx, customer.id, key, {
+    reusedText: '该充值请求已用于其他金额或方式，请重新提交',
+    replay: (kept) => {
+      const ticket = kept.answer.body as Json
+      const recharge = rechargesOf(state, customer.id).find((entry) => entry.id === ticket.id)
+      if (recharge && endedStatuses.has(recharge.status)) return errorAnswer(409, '该充值已结束，请重新发起', 'WALLET_RECHARGE_ENDED')
+      if (recharge?.paid_at) return { body: { ...ticket, finished: true, status: recharge.status } }
+      return structuredClone(kept.answer)
+    },
+  })
+  if (earlier) return earlier
+
+  const problem = amountProblem(wallet, body.amountCents)
+  if (problem) return problem
+  const amountCents = body.amountCents as number
+  const { channel, scene } = body
+  if (scene === 'app') {
+    if ((channel !== 'wechat' && channel !== 'alipay') || !wallet.rechargeChannels.includes(channel)) {
+      return errorAnswer(400, '所选充值方式暂不可用', 'PAYMENT_CHANNEL_UNAVAILABLE')
+    }
+  } else if (scene === 'delegate') {
+    if (channel !== 'alipay' || !wallet.canDelegateRecharge) return errorAnswer(400, '暂不支持找朋友代付充值', 'PAYMENT_CHANNEL_UNAVAILABLE')
+  } else {
+    return errorAnswer(400, '充值方式无效', 'BAD_REQUEST')
+  }
+
+  const variant = takeVariant(state, 'recharge')
+  if (variant === 'ended') return errorAnswer(409, '该充值已结束，请重新发起', 'WALLET_RECHARGE_ENDED')
+  const id = state.nextRechargeId++
+  const recharge: FixtureRecharge = {
+    id,
+    channel,
+    scene,
+    status: 'creating',
+    amount_cents: amountCents,
+    merchant_no: merchantNoOf(id, channel),
+    created_at: serverTimeText(Date.now()),
+  }
+  rechargesOf(state, customer.id).unshift(recharge)
+  let ticket: Json
+  if (variant === 'finished') {
+    creditRecharge(state, customer.id, recharge)
+    ticket = { id, channel, amountCents, finished: true, status: recharge.status }
+  } else if (scene === 'delegate') {
+    const shareUrl = `${variant === 'http-link' ? 'http' : 'https'}://pay.lihefang.example/r/${id}?t=fixture`
+    ticket = { id, channel, amountCents, payUrl: shareUrl, shareUrl, status: recharge.status }
+  } else {
+    let orderInfo = providerOrderInfo(channel, recharge.merchant_no, amountCents / 100)
+    if (variant === 'bad-order-string') orderInfo = channel === 'alipay' ? `app_id=2026000000000001&method=other&trade=${id}` : ''
+    ticket = { id, channel, amountCents, orderInfo, status: recharge.status }
+  }
+  if (variant === 'other-amount') ticket.amountCents = amountCents + 100
+  const answer = { body: ticket }
+  keepAnswer(ctx.state.replays, ctx, customer.id, key, answer)
+  return answer
+}
+
+function queryRecharge<S extends State>(ctx: Ctx<S>): ApiAnswer {
+  const customer = signedInCustomer(ctx)
+  if (!customer) return unauthorized()
+  const state = ctx.state.wallet
+  const recharge = rechargesOf(state, customer.id).find((entry) => String(entry.id) === ctx.params.id)
+  if (!recharge) return errorAnswer(404, '充值记录不存在', 'WALLET_RECHARGE_NOT_FOUND')
+  const open = recharge.status === 'creating' || recharge.status === 'pending' || recharge.status === 'unknown'
+  if (open && recharge.scene === 'app') {
+    if (takeVariant(state, 'query') === 'provider-unpaid') recharge.status = 'pending'
+    else creditRecharge(state, customer.id, recharge)
+  }
+  return { body: summary(walletOf(state, customer.id), false) }
+}
+
+function listRecharges<S extends State>(ctx: Ctx<S>): ApiAnswer {
+  const customer = signedInCustomer(ctx)
+  if (!customer) return unauthorized()
+  const { before } = ctx.query
+  if (before !== undefined && !/^[1-9]\d{0,15}$/.test(before)) return errorAnswer(400, '分页参数无效', 'INVALID_CURSOR')
+  const list = rechargesOf(ctx.state.wallet, customer.id)
+  const older = before === undefined ? list : list.filter((entry) => entry.id <= Number(before))
+  const items = older.slice(0, rechargePageSize).map((entry) => structuredClone(entry))
+  const last = items[items.length - 1]
+  return { body: older.length > rechargePageSize && last ? { items, nextBefore: last.id } : { items } }
+}
+
+function createBankTransfer<S extends State>(ctx: Ctx<S>): ApiAnswer {
+  const customer = signedInCustomer(ctx)
+  if (!customer) return unauthorized()
+  const state = ctx.state.wallet
+  const wallet = activeWallet(state, customer.id)
+  if (!wallet) return errorAnswer(409, '钱包当前不可充值', 'WALLET_NOT_ACTIVE')
+  if (!wallet.canBankTransfer) return errorAnswer(409, '暂不支持对公转账充值', 'WALLET_BANK_TRANSFER_UNAVAILABLE')
+  const body = bodyOf(ctx)
+  const key = requestKeyOf(body)
+  if (key === '') return errorAnswer(400, '缺少充值请求标识', 'IDEMPOTENCY_KEY_REQUIRED')
+  // A repeated send answers the order as it was made, id included, whatever the first answer lacked.
+  const earlier = replayOf(ctx.state.replays, ctx, customer.id, key, { reusedText: '该转账单请求已用于其他金额，请重新提交' })
+  if (earlier) return earlier
+  const problem = amountProblem(wallet, body.amountCents)
+  if (problem) return problem
+  const id = state.nextRechargeId++
+  const order: FixtureRecharge = {
+    id,
+    channel: 'bank_transfer',
+    scene: 'manual',
+    status: 'awaiting_receipt',
+    amount_cents: body.amountCents as number,
+    merchant_no: bankTransferMerchantNo(id),
+    created_at: serverTimeText(Date.now()),
+  }
+  rechargesOf(state, customer.id).unshift(order)
+  const answer = { body: { id, merchantNo: order.merchant_no, amountCents: order.amount_cents, status: order.status } }
+  keepAnswer(ctx.state.replays, ctx, customer.id, key, answer)
+  if (takeVariant(state, 'bankTransfer') === 'without-id') {
+    const { id: _id, ...withoutId } = answer.body
+    return { body: withoutId }
+  }
+  return answer
+}
+
+function registerRechargeRoutes<S extends State>(router: Router<S>): void {
+  router
+    .get('/customer/wallet/recharges', listRecharges)
+    .post('/customer/wallet/recharges', createRecharge)
+    .post('/customer/wallet/recharges/:id/query', queryRecharge)
+    .post('/customer/wallet/bank-transfers', createBankTransfer)
+}
+
+function registerRechargeControlRoutes<S extends State>(router: Router<S>): void {
+  router
+    .put('/wallet/recharge-variant', (ctx) => {
+      const body = bodyOf(ctx)
+      const kinds: readonly string[] = Object.values(rechargeVariantKinds).flat()
+      if (typeof body.kind !== 'string' || !kinds.includes(body.kind)) return errorAnswer(400, `kind is one of ${kinds.join(', ')}`, 'BAD_REQUEST')
+      const times = body.times === undefined ? Infinity : body.times
+      if (times !== Infinity && (!Number.isInteger(times) || (times as number) < 1)) return errorAnswer(400, 'times is a whole number, 1 or more', 'BAD_REQUEST')
+      ctx.state.wallet.rechargeVariants.push({ kind: body.kind as RechargeVariantKind, left: times as number })
+      return { body: { kind: body.kind, times: body.times ?? null } }
+    })
+    .put('/wallet/recharges/:id', (ctx) => {
+      const body = bodyOf(ctx)
+      const id = Number(ctx.params.id)
+      for (const [customerId, list] of ctx.state.wallet.recharges) {
+        const recharge = list.find((entry) => entry.id === id)
+        if (!recharge) continue
+        if (body.paid === true) creditRecharge(ctx.state.wallet, customerId, recharge)
+        if (typeof body.status === 'string') recharge.status = body.status
+        return { body: recharge }
+      }
+      return errorAnswer(404, 'no such recharge', 'NOT_FOUND')
+    })
 }
 
 /** PUT /__test/wallet {customerId, state?: "open" | "notOpened" | "unsupported", ...fields}. */
 export function registerWalletControlRoutes<S extends State>(router: Router<S>): void {
+  registerRechargeControlRoutes(router)
   router.put('/wallet', (ctx) => {
     const body = (typeof ctx.body === 'object' && ctx.body !== null ? ctx.body : {}) as Record<string, unknown>
     const customerId = typeof body.customerId === 'number' ? body.customerId : 0
