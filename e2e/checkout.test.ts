@@ -254,7 +254,8 @@ test('back during "正在下单…": the order made after the page was left is t
   expect(requestsTo(await serverRequests(page.request), 'POST', '/customer/orders/9600/pay')).toEqual([])
   await expect(pageFrame(page, homeRoute).getByTestId('cart-badge')).toHaveText('1')
 
-  await openPage(page, 'checkout', checkoutRoute)
+  // The checkout gives way to the order at once, so it is asked for without waiting for it on top.
+  await page.evaluate(() => window.__lihefangDev!.openPage('checkout', ''))
   await expect(page.getByRole('status')).toHaveText('上次提交的订单已创建，正在为你打开这笔订单')
   await expect.poll(async () => (await openPages(page)).map((entry) => [entry.route, entry.query])).toEqual([
     [homeRoute, {}],
