@@ -11,12 +11,20 @@ export {
 } from './page-loader'
 export {
   createPageRead,
-  usePageRead,
-  followPageLifecycle,
+  sessionTest,
+  watchSession,
   type CurrentTest,
   type PageRead,
   type PageReadOptions,
 } from './page-read'
+export {
+  usePageLifecycle,
+  usePageRead,
+  followPanel,
+  usePanelRead,
+  type PageLifecycle,
+  type PanelLifecycle,
+} from './lifecycle'
 export {
   createPagedRead,
   usePagedRead,

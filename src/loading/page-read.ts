@@ -1,6 +1,6 @@
+import { watch, type WatchHandle, type WatchOptions } from 'vue'
 import { RequestScope } from '../api'
 import { requireLogin } from '../app/navigation'
-import { onPageHide, onPageShow, onPageUnload } from '../platform'
 import { SessionStore } from '../session'
 import { PageLoader } from './page-loader'
 
@@ -40,6 +40,17 @@ export interface PageReadOptions {
    * the sign-in check, so that a visitor who is sent to sign in is not shown the last customer's answer.
    */
   reset?: () => void
+  /**
+   * Forgets what the reads of the last session left (another customer's lines, their choices, the
+   * product of another warehouse). Runs before the first read of every session, after the sign-in
+   * check and `prepare`; the first read of all counts as one.
+   */
+  onNewSession?: () => void
+  /**
+   * What the read waits for before it takes its test: the warehouse of the customer's address, which
+   * may begin the scope again. A visit that ends or a session that moves meanwhile ends the read.
+   */
+  prepare?: (scope: RequestScope) => Promise<unknown>
   /** A count of the page's own that drops what started before it moved (a form whose phone was edited). */
   generation?: () => number
 }
@@ -58,6 +69,12 @@ export interface PageRead {
   load(): Promise<void>
   /** The page shows: a new visit begins, and a page with a read reads (silently over data of this session). */
   show(): Promise<void>
+  /**
+   * The page or panel comes on screen: a new visit begins, and it reads unless what it shows is fresh
+   * (read under 20 s ago in this session at this write generation, for a signed-in customer or on a
+   * page that allows guests). Forced, it reads behind the skeletons whatever it holds.
+   */
+  enter(options?: { force?: boolean }): Promise<void>
   /** The page hides: everything of the visit is dropped and its requests aborted. */
   hide(): void
   /** The page closes. */
@@ -95,6 +112,8 @@ export function createPageRead(options: PageReadOptions = {}): PageRead {
   /** Every read and every invalidate increments it; a read whose number is no longer current is dropped. */
   let reads = 0
   let seenSession = -1
+  /** The session revision of the last read that went past the sign-in check. */
+  let readSession = -1
 
   function take(asRead: boolean): CurrentTest {
     const visit = scope.revision
@@ -130,6 +149,15 @@ export function createPageRead(options: PageReadOptions = {}): PageRead {
     if (!loader.canLoad()) return
     options.reset?.()
     if (!signedIn()) return
+    if (options.prepare) {
+      const session = SessionStore.revision
+      await options.prepare(scope)
+      if (!scope.visible || SessionStore.revision !== session) return
+    }
+    if (readSession !== SessionStore.revision) {
+      readSession = SessionStore.revision
+      options.onNewSession?.()
+    }
     if (options.read) await options.read(readTest())
   }
 
@@ -145,6 +173,13 @@ export function createPageRead(options: PageReadOptions = {}): PageRead {
     show() {
       scope.begin()
       return options.read ? loader.show(load) : Promise.resolve()
+    },
+    enter({ force = false } = {}) {
+      if (!options.read) {
+        scope.begin()
+        return Promise.resolve()
+      }
+      return loader.enter(load, scope, force, options.allowGuests === true)
     },
     hide: stop,
     unload: stop,
@@ -165,22 +200,20 @@ export function createPageRead(options: PageReadOptions = {}): PageRead {
   }
 }
 
-/** What the page's lifecycle drives: a page read or a paged one. */
-interface Lifecycle {
-  show(): unknown
-  hide(): void
-  unload(): void
+/**
+ * A test of the session alone, taken now: it holds while the session revision is the one it saw. For
+ * what belongs to the customer rather than to one visit of a page (a card's wallet figures, a typed
+ * quantity, an export under way); read inside a computed value, it follows the session.
+ */
+export function sessionTest(): () => boolean {
+  const session = SessionStore.revision
+  return () => SessionStore.revision === session
 }
 
-/** Ties a read to the page it is created in: call it from the page's setup. */
-export function followPageLifecycle<T extends Lifecycle>(read: T): T {
-  onPageShow(() => void read.show())
-  onPageHide(() => read.hide())
-  onPageUnload(() => read.unload())
-  return read
-}
-
-/** `createPageRead` for a page's view, shown, hidden and closed with its page. */
-export function usePageRead(options: PageReadOptions = {}): PageRead {
-  return followPageLifecycle(createPageRead(options))
+/**
+ * Calls `changed` after every change of session (a sign-in, a sign-out, another warehouse). Call it
+ * where a watcher may be made (a component's setup, or an effect scope): it ends with it.
+ */
+export function watchSession(changed: () => void, options: Pick<WatchOptions, 'flush'> = {}): WatchHandle {
+  return watch(() => SessionStore.revision, () => changed(), options)
 }

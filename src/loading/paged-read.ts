@@ -2,7 +2,8 @@ import { shallowReactive } from 'vue'
 import type { RequestScope } from '../api'
 import { SessionStore } from '../session'
 import type { PageLoader } from './page-loader'
-import { createPageRead, followPageLifecycle, type CurrentTest } from './page-read'
+import { usePageLifecycle } from './lifecycle'
+import { createPageRead, type CurrentTest } from './page-read'
 
 /**
  * - idle: nothing running, and more may follow (or nothing was read yet)
@@ -172,5 +173,5 @@ export function createPagedRead<T, C>(options: PagedReadOptions<T, C>): PagedRea
 
 /** `createPagedRead` for a page's view, shown, hidden and closed with its page. */
 export function usePagedRead<T, C>(options: PagedReadOptions<T, C>): PagedRead<T, C> {
-  return followPageLifecycle(createPagedRead(options))
+  return usePageLifecycle(createPagedRead(options))
 }

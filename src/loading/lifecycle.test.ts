@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { clearReadCaches } from '../api'
+import { AppearanceStore, WindowInsets } from '../appearance'
+import { installFakePlatform, type FakePlatform } from '../platform/fake'
+import { signIn, signOut } from '../session'
+import { followPanel, usePageLifecycle, usePanelRead, type PageLifecycle, type PageRead } from '.'
+
+// How a page's logic and a tab panel's read follow their page: one wiring for every page, one for
+// every panel.
+
+let fake: FakePlatform
+let log: string[]
+
+beforeEach(() => {
+  fake = installFakePlatform()
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date('2026-03-02T08:00:00+08:00'))
+  signOut()
+  clearReadCaches()
+  signIn('token-1', { id: 7, phone: '13800000000' })
+  log = []
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** A view whose setup runs `setup`. */
+const viewWith = (setup: () => void) =>
+  defineComponent({
+    setup() {
+      setup()
+      return () => h('main')
+    },
+  })
+
+/** Opens `/pages/quarantine/quarantine` over the home page with a view whose setup runs `setup`. */
+async function openPage(setup: () => void): Promise<void> {
+  await fake.router.relaunch('/pages/home/home')
+  fake.router.autoAttach = false
+  await fake.router.push('/pages/quarantine/quarantine?id=4')
+  const entry = fake.router.top()!
+  mount(viewWith(setup), { global: fake.router.pageProvide(entry.id) })
+  fake.router.autoAttach = true
+  fake.router.attach(entry.id)
+}
+
+/** A page logic that logs every step, the chrome's colours and insets as they stand when it shows. */
+function loggingPage(backPress = false): PageLifecycle {
+  return {
+    open: (query) => log.push(`open ${query.id}`),
+    drawn: () => log.push('drawn'),
+    show: () => log.push(`show after chrome ${fake.window.navigationBarColors.length}`),
+    hide: () => log.push('hide'),
+    unload: () => log.push('unload'),
+    resize: () => log.push(`resize at top inset ${WindowInsets.top}`),
+    backPress: () => (log.push('back'), backPress),
+  }
+}
+
+describe('a page', () => {
+  it('opens, shows after its chrome, hides, shows again and closes in that order', async () => {
+    await openPage(() => usePageLifecycle(loggingPage()))
+    await fake.router.push('/pages/login/login')
+    await fake.router.back()
+    await fake.router.relaunch('/pages/home/home')
+    expect(log).toEqual(['open 4', 'show after chrome 1', 'drawn', 'hide', 'show after chrome 2', 'unload'])
+    expect(fake.window.navigationBarColors.at(-1)).toEqual({ frontColor: '#000000', backgroundColor: expect.any(String) })
+  })
+
+  it('paints the navigation bar in the theme as it shows', async () => {
+    AppearanceStore.theme = 'dark'
+    await openPage(() => usePageLifecycle({}))
+    expect(fake.window.navigationBarColors.at(-1)?.frontColor).toBe('#ffffff')
+    AppearanceStore.theme = 'light'
+  })
+
+  it('reads the insets again before its own resize', async () => {
+    await openPage(() => usePageLifecycle(loggingPage()))
+    fake.window.windowInfo = { ...fake.window.windowInfo, statusBarHeight: 24 }
+    fake.router.resize()
+    expect(log.at(-1)).toBe('resize at top inset 24')
+  })
+
+  it.each([
+    ['uses up a back press its logic takes', true, 1],
+    ['lets a back press it leaves go back', false, 0],
+  ])('%s', async (_, takes, left) => {
+    await openPage(() => usePageLifecycle(loggingPage(takes)))
+    fake.router.pressBack()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(log.filter((step) => step === 'back')).toHaveLength(1)
+    expect(fake.router.pages().length - 1).toBe(left)
+  })
+})
+
+describe('a tab panel', () => {
+  /** A panel view following the given `active` flag. */
+  function mountPanel(active: { value: boolean }, follow: (active: () => boolean) => void) {
+    return mount(viewWith(() => follow(() => active.value)))
+  }
+
+  it('enters as it turns active, hides as it turns off and unloads with its view', async () => {
+    const active = ref(false)
+    const view = mountPanel(active, (on) =>
+      followPanel(on, {
+        enter: () => log.push('enter'),
+        hide: () => log.push('hide'),
+        unload: () => log.push('unload'),
+      }),
+    )
+    active.value = true
+    await nextTick()
+    active.value = false
+    await nextTick()
+    view.unmount()
+    expect(log).toEqual(['hide', 'enter', 'hide', 'unload'])
+  })
+
+  it('reads at its first activation, shows what it read without a read within 20 s, and reads again later', async () => {
+    const active = ref(true)
+    let panel!: PageRead
+    mountPanel(active, (on) => {
+      panel = usePanelRead(on, { read: () => void log.push('read') })
+    })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([log, panel.loader.phase, panel.scope.visible]).toEqual([['read'], 'ready', true])
+    active.value = false
+    await nextTick()
+    expect(panel.scope.visible).toBe(false)
+    await vi.advanceTimersByTimeAsync(10_000)
+    active.value = true
+    await nextTick()
+    expect([log, panel.scope.visible]).toEqual([['read'], true])
+    active.value = false
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(10_000)
+    active.value = true
+    await nextTick()
+    expect(log).toEqual(['read', 'read'])
+  })
+})
