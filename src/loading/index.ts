@@ -26,8 +26,14 @@ export {
   type PanelLifecycle,
 } from './lifecycle'
 export {
+  createPagedList,
   createPagedRead,
   usePagedRead,
+  type PagedList,
+  type PagedListOptions,
+  type PagedListRequest,
+  type PagedFrom,
+  type PagedOrder,
   type PagedRead,
   type PagedReadOptions,
   type PagedState,
