@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { clearReadCaches } from '../api'
-import { AppearanceStore, WindowInsets } from '../appearance'
+import { AppearanceStore, WindowInsets, resetAppearance } from '../appearance'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { signIn, signOut } from '../session'
-import { followPanel, usePageLifecycle, usePanelRead, type PageLifecycle, type PageRead } from '.'
+import { followPanel, usePageLifecycle, usePageRead, usePanelRead, type PageLifecycle, type PageRead } from '.'
 
 // How a page's logic and a tab panel's read follow their page: one wiring for every page, one for
 // every panel.
@@ -20,6 +20,9 @@ beforeEach(() => {
   signOut()
   clearReadCaches()
   signIn('token-1', { id: 7, phone: '13800000000' })
+  resetAppearance()
+  // Only what the pages paint counts.
+  fake.window.navigationBarColors.length = 0
   log = []
 })
 
@@ -74,7 +77,6 @@ describe('a page', () => {
     AppearanceStore.theme = 'dark'
     await openPage(() => usePageLifecycle({}))
     expect(fake.window.navigationBarColors.at(-1)?.frontColor).toBe('#ffffff')
-    AppearanceStore.theme = 'light'
   })
 
   it('reads the insets again before its own resize', async () => {
@@ -93,6 +95,72 @@ describe('a page', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(log.filter((step) => step === 'back')).toHaveLength(1)
     expect(fake.router.pages().length - 1).toBe(left)
+  })
+})
+
+describe('a page whose logic is its read', () => {
+  it("runs the page's own steps after the read's", async () => {
+    let page!: PageRead
+    await openPage(() => {
+      page = usePageRead(
+        { read: () => void log.push(`read, navigation bar set ${fake.window.navigationBarColors.length}`) },
+        { show: () => log.push('page show'), hide: () => log.push(`page hide, read visible ${page.scope.visible}`), resize: () => log.push('page resize') },
+      )
+    })
+    await fake.router.push('/pages/login/login')
+    fake.router.resize()
+    expect(log).toEqual(['read, navigation bar set 1', 'page show', 'page hide, read visible false'])
+    await fake.router.back()
+    fake.router.resize()
+    expect(log.slice(3)).toEqual(['read, navigation bar set 2', 'page show', 'page resize'])
+  })
+})
+
+/** Opens a page and mounts a view wired with the lifecycle; `calls` logs what reached the page logic. */
+async function wiredPage() {
+  fake.router.autoAttach = false
+  await fake.router.push('/pages/account-security/account-security')
+  const entry = fake.router.top()!
+  const calls: string[] = []
+  const View = viewWith(() =>
+    usePageLifecycle({
+      show: () => calls.push('show'),
+      hide: () => calls.push('hide'),
+      unload: () => calls.push('unload'),
+    }),
+  )
+  mount(View, { global: fake.router.pageProvide(entry.id) })
+  fake.router.autoAttach = true
+  const barsBefore = fake.window.navigationBarColors.length
+  fake.router.attach(entry.id)
+  return { calls, barsSet: () => fake.window.navigationBarColors.length - barsBefore }
+}
+
+describe('an account page', () => {
+  it('sets the page chrome and shows the page logic as the page shows', async () => {
+    fake.window.windowInfo = { ...fake.window.windowInfo, statusBarHeight: 24 }
+    const { calls, barsSet } = await wiredPage()
+    expect(calls).toEqual(['show'])
+    expect(barsSet()).toBe(1)
+    expect(WindowInsets.top).toBe(24)
+  })
+
+  it('hides, shows again and unloads with the page', async () => {
+    const { calls } = await wiredPage()
+    await fake.router.push('/pages/home/home')
+    await fake.router.back()
+    expect(calls).toEqual(['show', 'hide', 'show'])
+    await fake.router.relaunch('/pages/home/home')
+    expect(calls).toEqual(['show', 'hide', 'show', 'unload'])
+  })
+
+  it('takes fresh window insets on a resize without showing the page logic again', async () => {
+    const { calls, barsSet } = await wiredPage()
+    fake.window.windowInfo = { ...fake.window.windowInfo, safeAreaInsets: { top: 44, bottom: 34, left: 0, right: 0 } }
+    fake.router.resize()
+    expect(WindowInsets).toMatchObject({ top: 44, bottom: 34 })
+    expect(calls).toEqual(['show'])
+    expect(barsSet()).toBe(1)
   })
 })
 

@@ -53,9 +53,34 @@ export function usePageLifecycle<T extends PageLifecycle>(page: T): T {
   return page
 }
 
-/** `createPageRead` for a page whose logic is its read: shown, hidden and closed with its page. */
-export function usePageRead(options: PageReadOptions = {}): PageRead {
-  return usePageLifecycle(createPageRead(options))
+/** A read, and beside it the page's own steps: each runs after the read's (`show` after the read's show, ...). */
+export function withPageSteps<T extends { show(): unknown; hide(): void; unload(): void }>(read: T, page: PageLifecycle): PageLifecycle {
+  return {
+    ...page,
+    show() {
+      const shown = read.show()
+      void page.show?.()
+      return shown
+    },
+    hide() {
+      read.hide()
+      page.hide?.()
+    },
+    unload() {
+      read.unload()
+      page.unload?.()
+    },
+  }
+}
+
+/**
+ * `createPageRead` for a page whose logic is its read, shown, hidden and closed with its page; `page`
+ * holds what the page does beside it.
+ */
+export function usePageRead(options: PageReadOptions = {}, page: PageLifecycle = {}): PageRead {
+  const read = createPageRead(options)
+  usePageLifecycle(withPageSteps(read, page))
+  return read
 }
 
 /** What a tab panel's `active` flag drives: a page read, a paged one, or a panel's own logic. */

@@ -2,7 +2,7 @@ import { shallowReactive } from 'vue'
 import { isApiError, writeGeneration, type RequestScope } from '../api'
 import { SessionStore } from '../session'
 import { freshForMs, type PageLoader } from './page-loader'
-import { usePageLifecycle } from './lifecycle'
+import { usePageLifecycle, withPageSteps, type PageLifecycle } from './lifecycle'
 import { createPageRead, type CurrentTest } from './page-read'
 
 /**
@@ -475,7 +475,12 @@ export function createPagedRead<T, C>(options: PagedReadOptions<T, C>): PagedRea
   }
 }
 
-/** `createPagedRead` for a page whose logic is its list, shown, hidden and closed with its page. */
-export function usePagedRead<T, C>(options: PagedReadOptions<T, C>): PagedRead<T, C> {
-  return usePageLifecycle(createPagedRead(options))
+/**
+ * `createPagedRead` for a page whose logic is its list, shown, hidden and closed with its page; `page`
+ * holds what the page does beside it.
+ */
+export function usePagedRead<T, C>(options: PagedReadOptions<T, C>, page: PageLifecycle = {}): PagedRead<T, C> {
+  const list = createPagedRead(options)
+  usePageLifecycle(withPageSteps(list, page))
+  return list
 }

@@ -365,7 +365,6 @@ export function createHomeHost() {
     readWindowWidth()
     resetTabStrip()
     state.shown = true
-    applyPageChrome()
     readTopInset()
     refreshTabBadges()
   }

@@ -3,7 +3,6 @@ import { isRecord, listOf, positiveInteger, textOf } from '../../answers'
 import { ApiError, RequestScope, showRequestError } from '../../api'
 import { accountNames, deviceKeys } from '../../app'
 import { backOrHome, openPageOrTell, requireLogin } from '../../app/navigation'
-import { applyPageChrome, refreshWindowInsets } from '../../appearance'
 import { ProductFeed, autoLoadMore, type Product } from '../../catalogue'
 import { dismissPurchaseSheet } from '../../cart'
 import { PageLoader } from '../../loading'
@@ -192,7 +191,6 @@ export function createSearchPage() {
   }
 
   function onShow(): void {
-    applyPageChrome()
     if (mode === 'support') {
       const usable =
         requireLogin(true) &&
@@ -226,7 +224,6 @@ export function createSearchPage() {
   }
 
   function onResize(): void {
-    refreshWindowInsets()
     state.windowWidth = platform().window.info().windowWidth
   }
 
