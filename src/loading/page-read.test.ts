@@ -338,6 +338,50 @@ describe('entering', () => {
   })
 })
 
+describe('reading past the read cache', () => {
+  it.each<[string, boolean, (page: PageRead) => unknown]>([
+    ['the page shows', false, (page) => page.show()],
+    ['the page is entered', false, (page) => page.enter()],
+    ['the page loads on its own', false, (page) => page.load()],
+    ['the customer refreshes', true, (page) => page.refresh()],
+    ['the page reads behind the skeletons again', true, (page) => page.reload()],
+    ['the page is entered by force', true, (page) => page.enter({ force: true })],
+  ])('when %s, past the cache: %s', async (_, forced, act) => {
+    const asked: boolean[] = []
+    const page = createPageRead({ read: (_current, force) => void asked.push(force) })
+    page.begin()
+    await act(page)
+    expect(asked).toEqual([forced])
+  })
+
+  it('retries a failed page past the cache, and a later show reads through it again', async () => {
+    const asked: boolean[] = []
+    const page = createPageRead({
+      read: (_current, force) => {
+        asked.push(force)
+        return asked.length === 1 ? Promise.reject(new ApiError('网络连接失败，请稍后重试', 0, 'NETWORK_ERROR')) : undefined
+      },
+    })
+    await page.show()
+    await page.retry()
+    page.hide()
+    await page.show()
+    expect(asked).toEqual([false, true, false])
+  })
+})
+
+describe('a visit without a read', () => {
+  it('begins as the page asks, and a read of its own then counts for it', async () => {
+    const { page, tests } = readingPage()
+    page.begin()
+    expect([page.scope.visible, page.loader.phase, tests.length]).toEqual([true, 'ready', 0])
+    void page.load()
+    expect(tests[0]?.()).toBe(true)
+    page.begin()
+    expect(tests[0]?.()).toBe(false)
+  })
+})
+
 describe('what a read waits for first', () => {
   it("takes the read's test once the wait is over, so a wait that begins the scope again leaves it current", async () => {
     const wait = deferred()

@@ -30,9 +30,11 @@ export interface CurrentTest {
 export interface PageReadOptions {
   /**
    * The page's read: asks, then applies what is still current. It reports temporary failures through
-   * `loader.networkFailure`; a read that rejects leaves the page failed with the retry button.
+   * `loader.networkFailure`; a read that rejects leaves the page failed with the retry button. `force`
+   * is true when the customer asked again (a reload, a refresh, a retry, a forced entry): the read then
+   * goes past the read cache.
    */
-  read?: (current: CurrentTest) => Promise<unknown> | void
+  read?: (current: CurrentTest, force: boolean) => Promise<unknown> | void
   /** Signed-out visitors may use the page; otherwise every read first asks for a signed-in customer. */
   allowGuests?: boolean
   /**
@@ -69,6 +71,8 @@ export interface PageRead {
   load(): Promise<void>
   /** The page shows: a new visit begins, and a page with a read reads (silently over data of this session). */
   show(): Promise<void>
+  /** A new visit begins without a read: for a page that reads only when asked (a search box still empty). */
+  begin(): void
   /**
    * The page or panel comes on screen: a new visit begins, and it reads unless what it shows is fresh
    * (read under 20 s ago in this session at this write generation, for a signed-in customer or on a
@@ -111,6 +115,8 @@ export function createPageRead(options: PageReadOptions = {}): PageRead {
   const scope = new RequestScope()
   /** Every read and every invalidate increments it; a read whose number is no longer current is dropped. */
   let reads = 0
+  /** Set while the page asks again (a reload, a refresh, a retry, a forced entry). */
+  let forcing = false
   let seenSession = -1
   /** The session revision of the last read that went past the sign-in check. */
   let readSession = -1
@@ -145,7 +151,20 @@ export function createPageRead(options: PageReadOptions = {}): PageRead {
     return options.allowGuests === true || requireLogin(true)
   }
 
+  /** Runs a call of the loader whose read goes past the read cache. */
+  function forced(run: () => Promise<void>): Promise<void> {
+    forcing = true
+    try {
+      return run()
+    } finally {
+      forcing = false
+    }
+  }
+
   async function load(): Promise<void> {
+    // The loader calls the load function at once, so the call that asked for it is still on the stack.
+    const force = forcing
+    forcing = false
     if (!loader.canLoad()) return
     options.reset?.()
     if (!signedIn()) return
@@ -158,7 +177,7 @@ export function createPageRead(options: PageReadOptions = {}): PageRead {
       readSession = SessionStore.revision
       options.onNewSession?.()
     }
-    if (options.read) await options.read(readTest())
+    if (options.read) await options.read(readTest(), force)
   }
 
   function stop(): void {
@@ -174,18 +193,22 @@ export function createPageRead(options: PageReadOptions = {}): PageRead {
       scope.begin()
       return options.read ? loader.show(load) : Promise.resolve()
     },
+    begin() {
+      scope.begin()
+    },
     enter({ force = false } = {}) {
       if (!options.read) {
         scope.begin()
         return Promise.resolve()
       }
-      return loader.enter(load, scope, force, options.allowGuests === true)
+      const enter = () => loader.enter(load, scope, force, options.allowGuests === true)
+      return force ? forced(enter) : enter()
     },
     hide: stop,
     unload: stop,
-    retry: () => loader.retry(load),
-    reload: () => loader.reload(load),
-    refresh: () => loader.refresh(load),
+    retry: () => forced(() => loader.retry(load)),
+    reload: () => forced(() => loader.reload(load)),
+    refresh: () => forced(() => loader.refresh(load)),
     currentTest: () => take(false),
     readTest,
     invalidate() {

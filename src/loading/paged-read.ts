@@ -396,8 +396,6 @@ export interface PagedRead<T, C> {
 export function createPagedRead<T, C>(options: PagedReadOptions<T, C>): PagedRead<T, C> {
   const list = createPagedList<T, C>(options)
   const path = () => options.path?.() ?? ''
-  /** Set while the page asks for a read past the read cache (a refresh, a reload, a retry). */
-  let forcing = false
 
   const read = createPageRead({
     allowGuests: options.allowGuests,
@@ -407,29 +405,18 @@ export function createPagedRead<T, C>(options: PagedReadOptions<T, C>): PagedRea
       if (list.session === SessionStore.revision && list.path === path()) return
       list.empty()
     },
-    async read(current) {
-      const force = forcing
-      forcing = false
+    async read(current, force) {
       await list.load({ scope: read.scope, from: 'start', force, current, replace: true })
       if (current() && list.state === 'error' && list.firstPage) read.loader.networkFailure(list.error)
     },
   })
-
-  function forced(run: () => Promise<void>): Promise<void> {
-    forcing = true
-    try {
-      return run()
-    } finally {
-      forcing = false
-    }
-  }
 
   function more(): Promise<void> {
     if (!read.scope.visible || list.running()) return Promise.resolve()
     // A new visit reads its first page as it shows; what is left to read here is the first page of
     // another session or path, or one that failed.
     if (list.session !== SessionStore.revision || list.path !== path() || (list.state === 'error' && list.firstPage)) {
-      return forced(() => (read.loader.phase === 'failed' ? read.retry() : read.reload()))
+      return read.loader.phase === 'failed' ? read.retry() : read.reload()
     }
     if (list.state === 'done') return Promise.resolve()
     return list.load({ scope: read.scope, from: 'next', current: read.readTest() })
@@ -457,7 +444,7 @@ export function createPagedRead<T, C>(options: PagedReadOptions<T, C>): PagedRea
     loader: read.loader,
     scope: read.scope,
     show: () => read.show(),
-    enter: ({ force = false } = {}) => (force ? forced(() => read.enter({ force })) : read.enter()),
+    enter: (options) => read.enter(options),
     hide() {
       read.hide()
       // The read under way was dropped with the visit; nothing failed.
@@ -468,9 +455,9 @@ export function createPagedRead<T, C>(options: PagedReadOptions<T, C>): PagedRea
       list.stop()
     },
     more,
-    refresh: () => forced(() => read.refresh()),
-    reload: () => forced(() => read.reload()),
-    retry: () => forced(() => read.retry()),
+    refresh: () => read.refresh(),
+    reload: () => read.reload(),
+    retry: () => read.retry(),
     currentTest: () => read.currentTest(),
   }
 }
