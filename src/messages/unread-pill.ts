@@ -1,14 +1,15 @@
 import { reactive, watch, type WatchStopHandle } from 'vue'
 import { listOf, recordOf } from '../answers'
-import { RequestScope, apiRequest } from '../api'
+import { apiRequest } from '../api'
+import { createPageRead } from '../loading'
 import { platform } from '../platform'
 import { SessionStore } from '../session'
 import { unreadMessageCount } from './marks'
 
 // The home tab's unread pill: how many messages are neither read nor deleted, read from the server every
 // 15 s while the tab is active, the app is in the foreground and a customer is signed in. A rise rolls in,
-// a fall is shown at once. The poll has a request scope of its own, so the tab's page loads and the poll
-// never cancel each other.
+// a fall is shown at once. The poll is a read of its own (each poll a visit of it), so the tab's page
+// loads and the poll never cancel each other.
 
 export const unreadPollMs = 15_000
 /** The roll: it starts after 32 ms, the pop lasts 110 ms, and the new number lands 140 ms after that. */
@@ -80,7 +81,7 @@ export function createUnreadPill(): UnreadPill {
     foreground: true,
     active: false,
   })
-  const pollScope = new RequestScope()
+  const poll = createPageRead({ allowGuests: true })
   let pollTimer: ReturnType<typeof setTimeout> | null = null
   let rollTimer: ReturnType<typeof setTimeout> | null = null
 
@@ -133,10 +134,9 @@ export function createUnreadPill(): UnreadPill {
   function pollUnreadMessages(): void {
     if (!state.active || !state.foreground || SessionStore.token === '') return
     cancelPollTimer()
-    const session = SessionStore.revision
-    const scopeRevision = pollScope.begin()
-    const current = () => pollScope.current(scopeRevision, session)
-    apiRequest<unknown>(messagesPath, 'GET', {}, {}, pollScope, true)
+    poll.begin()
+    const current = poll.currentTest()
+    apiRequest<unknown>(messagesPath, 'GET', {}, {}, poll.scope, true)
       .then((answer) => {
         if (current()) applyCount(unreadMessageCount(listOf(recordOf(answer)?.items)))
       })
@@ -152,7 +152,7 @@ export function createUnreadPill(): UnreadPill {
 
   function stopUnreadPoll(): void {
     cancelPollTimer()
-    pollScope.stop()
+    poll.hide()
     settleMessagePill()
   }
 
