@@ -14,6 +14,7 @@ export {
   sessionTest,
   watchSession,
   type CurrentTest,
+  type SessionTest,
   type PageRead,
   type PageReadOptions,
 } from './page-read'

@@ -447,6 +447,7 @@ describe('tests of the session alone', () => {
     signIn('token-1', { id: 7 })
     expect(held()).toBe(false)
     expect(sessionTest()()).toBe(true)
+    expect(sessionTest().revision).toBe(held.revision + 1)
   })
 
   it('hears every change of session until it is stopped', () => {

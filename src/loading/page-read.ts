@@ -228,9 +228,15 @@ export function createPageRead(options: PageReadOptions = {}): PageRead {
  * what belongs to the customer rather than to one visit of a page (a card's wallet figures, a typed
  * quantity, an export under way); read inside a computed value, it follows the session.
  */
-export function sessionTest(): () => boolean {
+export interface SessionTest {
+  (): boolean
+  /** The session revision it was taken in, for a rule that compares what two tests saw. */
+  readonly revision: number
+}
+
+export function sessionTest(): SessionTest {
   const session = SessionStore.revision
-  return () => SessionStore.revision === session
+  return Object.defineProperty(() => SessionStore.revision === session, 'revision', { value: session }) as SessionTest
 }
 
 /**
