@@ -1,9 +1,9 @@
 import { computed, reactive, type ComputedRef } from 'vue'
-import { ApiError, clearReadCaches, failureText, showRequestError, type RequestScope } from '../../api'
+import { ApiError, clearReadCaches, failureText, showRequestError } from '../../api'
 import { codeTextOf, isRecord, listOf, positiveInteger } from '../../answers'
 import { pageUrl } from '../../app'
 import { openPage, requireLogin } from '../../app/navigation'
-import { createPageRead, type CurrentTest, type PageLoader } from '../../loading'
+import { createPageRead, type CurrentTest, type PageRead } from '../../loading'
 import { platform, type PageQuery } from '../../platform'
 import { SessionStore } from '../../session'
 import {
@@ -121,8 +121,8 @@ function isSuperseded(error: unknown): boolean {
 
 export interface LocationPage {
   state: LocationPageState
-  loader: PageLoader
-  scope: RequestScope
+  loader: PageRead['loader']
+  scope: PageRead['scope']
   deliverableCount: ComputedRef<number>
   pickedName: ComputedRef<string>
   rows: ComputedRef<WarehouseRow[]>
