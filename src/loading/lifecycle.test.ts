@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { clearReadCaches } from '../api'
-import { AppearanceStore, WindowInsets, resetAppearance } from '../appearance'
+import { AppearanceStore, WindowInsets } from '../appearance'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
-import { signIn, signOut } from '../session'
+import { resetAppState, signedInAs } from '../testing'
 import { followPanel, usePageLifecycle, usePageRead, usePanelRead, type PageLifecycle, type PageRead } from '.'
 
 // How a page's logic and a tab panel's read follow their page: one wiring for every page, one for
@@ -14,13 +13,10 @@ let fake: FakePlatform
 let log: string[]
 
 beforeEach(() => {
-  fake = installFakePlatform()
   vi.useFakeTimers()
-  vi.setSystemTime(new Date('2026-03-02T08:00:00+08:00'))
-  signOut()
-  clearReadCaches()
-  signIn('token-1', { id: 7, phone: '13800000000' })
-  resetAppearance()
+  fake = installFakePlatform()
+  resetAppState()
+  signedInAs(7)
   // Only what the pages paint counts.
   fake.window.navigationBarColors.length = 0
   log = []

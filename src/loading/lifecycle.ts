@@ -1,15 +1,6 @@
 import { onBeforeUnmount, watch } from 'vue'
 import { applyPageChrome, refreshWindowInsets } from '../appearance'
-import {
-  onPageBackPress,
-  onPageHide,
-  onPageLoad,
-  onPageReady,
-  onPageResize,
-  onPageShow,
-  onPageUnload,
-  type PageQuery,
-} from '../platform'
+import { onPageBackPress, onPageHide, onPageLoad, onPageReady, onPageResize, onPageShow, onPageUnload, type PageQuery } from '../platform'
 import { createPageRead, type PageRead, type PageReadOptions } from './page-read'
 
 /**

@@ -422,25 +422,7 @@ export function createPagedRead<T, C>(options: PagedReadOptions<T, C>): PagedRea
     return list.load({ scope: read.scope, from: 'next', current: read.readTest() })
   }
 
-  return {
-    get items() {
-      return list.items
-    },
-    get state() {
-      return list.state
-    },
-    get firstPage() {
-      return list.firstPage
-    },
-    get error() {
-      return list.error
-    },
-    get cursor() {
-      return list.cursor
-    },
-    get ready() {
-      return list.ready
-    },
+  return withListFields<T, C, Omit<PagedRead<T, C>, keyof ShownFields<T, C>>>(list, {
     loader: read.loader,
     scope: read.scope,
     show: () => read.show(),
@@ -459,7 +441,17 @@ export function createPagedRead<T, C>(options: PagedReadOptions<T, C>): PagedRea
     reload: () => read.reload(),
     retry: () => read.retry(),
     currentTest: () => read.currentTest(),
-  }
+  })
+}
+
+/** The fields of its list a paged read shows. */
+const shownFields = ['items', 'state', 'firstPage', 'error', 'cursor', 'ready'] as const
+type ShownFields<T, C> = Pick<PagedList<T, C>, (typeof shownFields)[number]>
+
+/** Gives `target` the list's shown fields, read through as the list changes (so the views follow them). */
+function withListFields<T, C, R extends object>(list: PagedList<T, C>, target: R): R & ShownFields<T, C> {
+  for (const name of shownFields) Object.defineProperty(target, name, { get: () => list[name], enumerable: true })
+  return target as R & ShownFields<T, C>
 }
 
 /**

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, markRaw, reactive, ref } from 'vue'
 import { ApiError, apiRequest, failureText, isApiError, showRequestError, storageFullText } from '../../api'
 import { confirmDialog, openPage, openPageOrTell } from '../../app/navigation'
 import {
@@ -43,7 +43,10 @@ export const checkoutUnavailableText = '结算页暂时无法打开，所选商�
 
 export type CartPanel = ReturnType<typeof createCartPanel>
 
-/** The panel's logic; call it from the panel's setup, with its `active` flag. */
+/**
+ * The panel's logic, one reactive record the view reads (its values unwrapped); call it from the
+ * panel's setup, with its `active` flag.
+ */
 export function createCartPanel(active: () => boolean) {
   const loading = ref(false)
   const errorText = ref('')
@@ -193,8 +196,9 @@ export function createCartPanel(active: () => boolean) {
     openCheckout()
   }
 
-  return {
-    loader,
+  return reactive({
+    // The loader writes what the view draws while it draws: it stays a plain object.
+    loader: markRaw(loader),
     loading,
     errorText,
     editing,
@@ -216,5 +220,5 @@ export function createCartPanel(active: () => boolean) {
     startCheckout,
     retry: () => page.retry(),
     reload: () => page.reload(),
-  }
+  })
 }
