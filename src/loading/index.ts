@@ -18,14 +18,7 @@ export {
   type PageRead,
   type PageReadOptions,
 } from './page-read'
-export {
-  usePageLifecycle,
-  usePageRead,
-  followPanel,
-  usePanelRead,
-  type PageLifecycle,
-  type PanelLifecycle,
-} from './lifecycle'
+export { usePageRead, followPanel, usePanelRead, type PanelLifecycle } from './lifecycle'
 export {
   createPagedList,
   createPagedRead,

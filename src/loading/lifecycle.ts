@@ -1,48 +1,10 @@
 import { onBeforeUnmount, watch } from 'vue'
-import { applyPageChrome, refreshWindowInsets } from '../appearance'
-import { onPageBackPress, onPageHide, onPageLoad, onPageReady, onPageResize, onPageShow, onPageUnload, type PageQuery } from '../platform'
+import { usePageLifecycle, type PageLifecycle } from '../appearance'
 import { createPageRead, type PageRead, type PageReadOptions } from './page-read'
 
-/**
- * What a page's logic does as its page lives: each step is optional. A page read (or a paged one) is
- * one, and so is a page's own logic object that holds its read.
- */
-export interface PageLifecycle {
-  /** The page opens with its query (its load, before the first show). */
-  open?(query: PageQuery): void
-  /** The page's view is drawn for the first time. */
-  drawn?(): void
-  /** The page shows (after the chrome is applied): a new visit begins. */
-  show?(): unknown
-  hide?(): void
-  unload?(): void
-  /** The window changed size (after the insets are read again). */
-  resize?(): void
-  /** True when the press was used up here (a sheet closed); false lets the page go back. */
-  backPress?(): boolean
-}
-
-/**
- * Ties a page's logic to its page, the one way every page does it: the page's chrome (fresh insets,
- * the navigation bar in the theme's colours) and then `show` as it shows, `hide` and `unload` as it
- * hides and closes, fresh insets and then `resize` on a resize. Call it once, from the page's setup.
- */
-export function usePageLifecycle<T extends PageLifecycle>(page: T): T {
-  if (page.open) onPageLoad((query) => page.open?.(query))
-  if (page.drawn) onPageReady(() => page.drawn?.())
-  onPageShow(() => {
-    applyPageChrome()
-    void page.show?.()
-  })
-  if (page.hide) onPageHide(() => page.hide?.())
-  if (page.unload) onPageUnload(() => page.unload?.())
-  onPageResize(() => {
-    refreshWindowInsets()
-    page.resize?.()
-  })
-  if (page.backPress) onPageBackPress(() => page.backPress?.() === true)
-  return page
-}
+// The page read's lifecycles: a page whose logic is its read, wired by the one page lifecycle (which
+// stands beside the chrome in src/appearance, so that a first screen without a read loads no request
+// client), and the tab form a panel's read follows.
 
 /** A read, and beside it the page's own steps: each runs after the read's (`show` after the read's show, ...). */
 export function withPageSteps<T extends { show(): unknown; hide(): void; unload(): void }>(read: T, page: PageLifecycle): PageLifecycle {

@@ -1,8 +1,9 @@
 import { shallowReactive } from 'vue'
 import { isApiError, writeGeneration, type RequestScope } from '../api'
+import { usePageLifecycle, type PageLifecycle } from '../appearance'
 import { SessionStore } from '../session'
+import { withPageSteps } from './lifecycle'
 import { freshForMs, type PageLoader } from './page-loader'
-import { usePageLifecycle, withPageSteps, type PageLifecycle } from './lifecycle'
 import { createPageRead, type CurrentTest } from './page-read'
 
 /**
