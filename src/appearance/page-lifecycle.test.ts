@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installFakePlatform, type FakePlatform } from '../platform/fake'
-import { openPageWith, resetAppState, signedInAs, viewWith } from '../testing'
+import type { FakePlatform } from '../platform/fake'
+import { freshPageTest, openPageWith, viewWith } from '../testing'
 import { AppearanceStore, WindowInsets, usePageLifecycle, type PageLifecycle } from '.'
 
 // Every page's one lifecycle wiring: its logic follows the page, the chrome applied first.
@@ -10,12 +10,7 @@ let fake: FakePlatform
 let log: string[]
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  fake = installFakePlatform()
-  resetAppState()
-  signedInAs(7)
-  // Only what the pages paint counts.
-  fake.window.navigationBarColors.length = 0
+  fake = freshPageTest()
   log = []
 })
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installFakePlatform, type FakePlatform } from '../platform/fake'
-import { openPageWith, resetAppState, signedInAs, viewWith } from '../testing'
+import type { FakePlatform } from '../platform/fake'
+import { freshPageTest, openPageWith, viewWith } from '../testing'
 import { followPanel, usePageRead, usePanelRead, type PageRead } from '.'
 
 // How a read follows its page, and a tab panel's read its panel.
@@ -11,12 +11,7 @@ let fake: FakePlatform
 let log: string[]
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  fake = installFakePlatform()
-  resetAppState()
-  signedInAs(7)
-  // Only what the pages paint counts.
-  fake.window.navigationBarColors.length = 0
+  fake = freshPageTest()
   log = []
 })
 
