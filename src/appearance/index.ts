@@ -1,5 +1,6 @@
 export { AppearanceStore, WindowInsets, type AppearanceSettings } from './store'
 export { themeVariables, themedIcon, type ThemeVariables } from './theme'
 export { refreshWindowInsets, applyPageChrome } from './chrome'
+export { usePageLifecycle, type PageLifecycle } from './page-lifecycle'
 export { restoreAppearance, saveAppearance, resetAppearance, prepareStoredTheme } from './persistence'
 export { loadThemePalettes } from './palette'

@@ -13,6 +13,8 @@ export {
   saveCartItems,
   updateCartCount,
   cartQuantityOf,
+  cartLines,
+  isCartLineSyncing,
   isCartBusy,
   markCartEditing,
   registerProductLines,

@@ -195,6 +195,16 @@ export function saveCartItems(lines: CartLine[]): void {
   applyLines(lines)
 }
 
+/** The cart's lines; none while the cart belongs to an older session revision. */
+export function cartLines(): CartLine[] {
+  return CartStore.owner === SessionStore.revision ? CartStore.items : []
+}
+
+/** A checkout synchronisation holds the SKU's line right now. */
+export function isCartLineSyncing(skuId: number): boolean {
+  return CartStore.syncing && cartLines().some((line) => line.sku_id === skuId)
+}
+
 /** The SKU's quantity in the cart; 0 without a line or while the cart belongs to an older revision. */
 export function cartQuantityOf(skuId: number): number {
   if (CartStore.owner !== SessionStore.revision) return 0

@@ -1,14 +1,16 @@
-import { nextTick, reactive } from 'vue'
+import { nextTick } from 'vue'
 import { codeTextOf, isRecord, listOf, recordOf } from '../answers'
-import { ApiError, apiRequest, failureText, isApiError, writeGeneration, type RequestScope } from '../api'
+import { ApiError, apiRequest, failureText, isApiError, type RequestScope } from '../api'
+import { createPagedList, freshForMs, type ItemPage, type PagedList } from '../loading'
 import { platform } from '../platform'
 import { SessionStore } from '../session'
 import type { Product } from './product'
 
 // One cursor-paged list of products: a home zone's goods, a subcategory's goods, search results, related
-// goods. The feed reads its pages, decides by itself which loads do nothing, and keeps what the views show
-// in an observable state. It never shows a message: a failure becomes text in its state, which the view
-// beside the list shows with a retry control.
+// goods. The feed stands on the app's paginator, which reads its pages and decides which loads do
+// nothing; the feed adds the products' page format and keeps what the views show in an observable
+// state. It never shows a message: a failure becomes text in its state, which the view beside the list
+// shows with its list end.
 
 /** One page as the server answers it. */
 export interface ProductPage {
@@ -40,8 +42,8 @@ export interface ProductFeedState {
 export const invalidProductCursorCode = 'INVALID_PRODUCT_CURSOR'
 export const invalidProductCursorText = '商品加载位置无效，请刷新重试'
 
-/** A refresh within this time of the last success, without a write since, reads nothing. */
-export const feedFreshForMs = 20_000
+/** A refresh within this time of the last success, without a write since, reads nothing: the pages' own rule. */
+export const feedFreshForMs = freshForMs
 /** autoLoadMore reads on while the list's end is at most this far below the viewport's end. */
 export const autoLoadMarginPx = 240
 
@@ -68,124 +70,108 @@ export class ProductFeed {
   readonly route: string
   /** False: the path is sent as it stands, without the warehouse routing. */
   readonly scoped: boolean
-  readonly state: ProductFeedState = reactive<ProductFeedState>({
-    items: [],
-    loading: false,
-    refreshing: false,
-    more: true,
-    failure: '',
-    ready: false,
-  })
-  /** The error of the last failed load; null after a success and at the start of every load. */
-  readError: ApiError | null = null
-  /** The cursor sent for each page shown, in order: its length is the number of pages loaded. */
-  cursors: string[] = ['']
-  nextCursor: string | null = null
+  readonly state: ProductFeedState
   /** The only session revision in which this feed loads; a feed of an earlier one stays inert. */
   readonly owner: number = SessionStore.revision
-  /** The write generation at the last successful load. */
-  version = -1
-  /** Device time of the last successful load. */
-  checkedAt = 0
-  /** Counts loads and stops: a load applies its answer only while it is unchanged. */
-  revision = 0
-  /** The last failed load was a refresh, or failed on a bad cursor: the next load starts over. */
-  refreshFailed = false
+  /** The feed's pages: the paginator every paged list of the app stands on. */
+  private readonly list: PagedList<Product, string>
 
   constructor(query: string, route: string = defaultRoute, scoped = true) {
     this.query = query
     this.route = route
     this.scoped = scoped
+    const list = createPagedList<Product, string>({
+      fetch: (cursor, scope, force) => this.readPage(cursor ?? '', scope, force),
+      key: productKey,
+      // A product met again is left out: the first keeps its place.
+      repeats: 'keep',
+      strict: {
+        advances: (next, sent) => next !== (sent ?? ''),
+        stalled: () => new ApiError(invalidProductCursorText, 0, invalidProductCursorCode),
+      },
+      refreshAll: true,
+      // A write sent or finished meanwhile may have changed what the page holds: drop it all, quietly.
+      dropAfterWrite: true,
+      oneSession: true,
+    })
+    this.list = list
+    this.state = {
+      get items() {
+        return list.items as Product[]
+      },
+      get loading() {
+        return list.state === 'loading' && !list.refreshing
+      },
+      get refreshing() {
+        return list.refreshing
+      },
+      get more() {
+        return list.more
+      },
+      get failure() {
+        return list.state === 'error' ? failureText(list.error) : ''
+      },
+      get ready() {
+        return list.ready
+      },
+    }
+  }
+
+  /** The error of the last failed load; null after a success and at the start of every load. */
+  get readError(): ApiError | null {
+    const error = this.list.state === 'error' ? this.list.error : null
+    if (error === null) return null
+    return isApiError(error) ? error : new ApiError(failureText(error))
+  }
+
+  /** The cursor sent for each page shown, in order: its length is the number of pages loaded. */
+  get cursors(): string[] {
+    return this.list.sent.length === 0 ? [''] : this.list.sent.map((cursor) => cursor ?? '')
+  }
+
+  get nextCursor(): string | null {
+    return this.list.cursor
+  }
+
+  /** The write generation at the last successful load. */
+  get version(): number {
+    return this.list.loadedGeneration
+  }
+
+  /** Device time of the last successful load. */
+  get checkedAt(): number {
+    return this.list.loadedAt
+  }
+
+  /** Counts loads and stops: a load applies its answer only while it is unchanged. */
+  get revision(): number {
+    return this.list.revision
+  }
+
+  /** The last failed load was a refresh, or failed on a bad cursor: the next load starts over. */
+  get refreshFailed(): boolean {
+    return this.list.refreshFailed
   }
 
   /** Reads the next page, or with refresh the list from its start. Never fails: see `state` and `readError`. */
-  async load(scope: RequestScope, refresh = false, force = false): Promise<void> {
-    const state = this.state
-    if (!scope.visible || state.loading || state.refreshing) return
-    if (this.owner !== SessionStore.revision) return
-    if (state.failure !== '') {
-      // After a failed next page the same page is asked for again; after a failed refresh or a bad
-      // cursor, the list is read again from its start.
-      force = true
-      refresh = refresh || this.refreshFailed || !state.more
-    }
-    if (refresh && !force && state.ready && this.version === writeGeneration && Date.now() - this.checkedAt < feedFreshForMs) {
-      return
-    }
-    if (!refresh && state.ready && !state.more) return
-
-    this.revision += 1
-    const loadRevision = this.revision
-    const scopeRevision = scope.revision
-    const owner = this.owner
-    const generation = writeGeneration
-    const pagesLoaded = this.cursors.length
-    state.refreshing = refresh && state.ready
-    state.loading = !state.refreshing
-    state.failure = ''
-    this.readError = null
-
-    let cursor = refresh ? '' : (this.nextCursor ?? '')
-    const items: Product[] = refresh ? [] : [...state.items]
-    const seen = new Set(items.map(productKey).filter((key) => key !== null))
-    const cursors: string[] = refresh || !state.ready ? [] : [...this.cursors]
-    let more = true
-    const pages = refresh ? Math.max(1, pagesLoaded) : 1
-    const stillOurs = () => this.revision === loadRevision && scope.current(scopeRevision, owner)
-
-    try {
-      for (let page = 0; page < pages; page++) {
-        const answer = await apiRequest<unknown>(this.pagePath(cursor), { scope, force, route: this.scoped })
-        // A write sent or finished meanwhile may have changed what the page holds: drop it all, quietly.
-        if (!stillOurs() || writeGeneration !== generation) return
-        const body = recordOf(answer) ?? {}
-        const hasMore = body.hasMore === true
-        const next = cursorText(body.nextCursor)
-        if (hasMore && (next === null || next === cursor)) {
-          throw new ApiError(invalidProductCursorText, 0, invalidProductCursorCode)
-        }
-        cursors.push(cursor)
-        for (const product of listOf(body.items)) {
-          if (!isRecord(product)) continue
-          const key = productKey(product)
-          if (key !== null) {
-            if (seen.has(key)) continue
-            seen.add(key)
-          }
-          items.push(product as unknown as Product)
-        }
-        more = hasMore
-        cursor = next ?? ''
-        if (!more) break
-      }
-      state.items = items
-      state.more = more
-      state.ready = true
-      this.refreshFailed = false
-      this.cursors = cursors
-      this.nextCursor = cursor === '' ? null : cursor
-      this.checkedAt = Date.now()
-      this.version = writeGeneration
-    } catch (error) {
-      if (!stillOurs()) return
-      if (isApiError(error) && error.code === 'REQUEST_SUPERSEDED') return
-      const failure = isApiError(error) ? error : new ApiError(failureText(error))
-      this.readError = failure
-      state.failure = failureText(failure)
-      this.refreshFailed = refresh || failure.code === invalidProductCursorCode
-    } finally {
-      if (this.revision === loadRevision) {
-        state.loading = false
-        state.refreshing = false
-      }
-    }
+  load(scope: RequestScope, refresh = false, force = false): Promise<void> {
+    // A refresh within 20 s of the last success, without a write since, reads nothing unless forced.
+    return this.list.load({ scope, from: refresh ? (force ? 'start' : 'fresh') : 'next', force })
   }
 
   /** Abandons the load in flight: the views see it end at once, and its answer is dropped when it comes. */
   stop(): void {
-    this.revision += 1
-    this.state.loading = false
-    this.state.refreshing = false
+    this.list.stop()
+  }
+
+  private async readPage(cursor: string, scope: RequestScope, force: boolean): Promise<ItemPage<Product, string>> {
+    const answer = await apiRequest<unknown>(this.pagePath(cursor), { scope, force, route: this.scoped })
+    const body = recordOf(answer) ?? {}
+    return {
+      items: listOf(body.items).filter(isRecord) as unknown as Product[],
+      next: cursorText(body.nextCursor),
+      more: body.hasMore === true,
+    }
   }
 
   private pagePath(cursor: string): string {

@@ -12,15 +12,23 @@ export {
 } from './page-loader'
 export {
   createPageRead,
-  usePageRead,
-  followPageLifecycle,
+  sessionTest,
+  watchSession,
   type CurrentTest,
+  type SessionTest,
   type PageRead,
   type PageReadOptions,
 } from './page-read'
+export { usePageRead, followPanel, usePanelRead, type PanelLifecycle } from './lifecycle'
 export {
+  createPagedList,
   createPagedRead,
   usePagedRead,
+  type PagedList,
+  type PagedListOptions,
+  type PagedListRequest,
+  type PagedFrom,
+  type PagedOrder,
   type PagedRead,
   type PagedReadOptions,
   type PagedState,

@@ -4,9 +4,18 @@ import { mount } from '@vue/test-utils'
 import { ApiError, apiRequest, clearReadCaches } from '../api'
 import { loginReturnRoute } from '../app/navigation'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
+import { answerByRoute } from '../testing'
 import { SessionStore, advanceSessionRevision, signIn, signOut } from '../session'
 import { deferred, type Deferred } from '../testing'
-import { createPageRead, usePageRead, type CurrentTest, type PageRead, type PageReadOptions } from '.'
+import {
+  createPageRead,
+  sessionTest,
+  usePageRead,
+  watchSession,
+  type CurrentTest,
+  type PageRead,
+  type PageReadOptions,
+} from '.'
 
 let fake: FakePlatform
 
@@ -265,6 +274,175 @@ describe('reading through the loader', () => {
     expect(page.loader.phase).toBe('ready')
     page.hide()
     expect(page.scope.visible).toBe(false)
+  })
+})
+
+describe('entering', () => {
+  it('reads at the first entry, skips a fresh one, and reads again silently after a write', async () => {
+    answerByRoute(fake, { 'PUT /me/profile': () => ok({}) })
+    const { page, tests, answers } = readingPage()
+    void page.enter()
+    expect([tests.length, page.loader.phase]).toEqual([1, 'loading'])
+    answers[0]?.resolve()
+    await vi.advanceTimersByTimeAsync(1000)
+    page.hide()
+    await vi.advanceTimersByTimeAsync(18_000)
+    void page.enter()
+    expect([tests.length, page.loader.phase, page.scope.visible]).toEqual([1, 'ready', true])
+    await apiRequest('/me/profile', { method: 'PUT' })
+    page.hide()
+    void page.enter()
+    expect([tests.length, page.loader.phase]).toEqual([2, 'ready'])
+  })
+
+  it('reads behind the skeletons when forced, however fresh', async () => {
+    const { page, tests, answers } = readingPage()
+    void page.enter()
+    answers[0]?.resolve()
+    await vi.advanceTimersByTimeAsync(1000)
+    page.hide()
+    void page.enter({ force: true })
+    expect([tests.length, page.loader.phase]).toEqual([2, 'loading'])
+  })
+
+  it('skips a fresh entry of a guest on a page that allows guests', async () => {
+    signOut()
+    const guest = readingPage({ allowGuests: true })
+    void guest.page.enter()
+    guest.answers[0]?.resolve()
+    await vi.advanceTimersByTimeAsync(1000)
+    guest.page.hide()
+    void guest.page.enter()
+    expect(guest.tests).toHaveLength(1)
+  })
+
+  it('only begins the visit of a page without a read', async () => {
+    const page = createPageRead()
+    await page.enter({ force: true })
+    expect([page.scope.visible, page.loader.phase]).toEqual([true, 'ready'])
+  })
+})
+
+describe('reading past the read cache', () => {
+  it.each<[string, boolean, (page: PageRead) => unknown]>([
+    ['the page shows', false, (page) => page.show()],
+    ['the page is entered', false, (page) => page.enter()],
+    ['the page loads on its own', false, (page) => page.load()],
+    ['the customer refreshes', true, (page) => page.refresh()],
+    ['the page reads behind the skeletons again', true, (page) => page.reload()],
+    ['the page is entered by force', true, (page) => page.enter({ force: true })],
+  ])('when %s, past the cache: %s', async (_, forced, act) => {
+    const asked: boolean[] = []
+    const page = createPageRead({ read: (_current, force) => void asked.push(force) })
+    page.begin()
+    await act(page)
+    expect(asked).toEqual([forced])
+  })
+
+  it('retries a failed page past the cache, and a later show reads through it again', async () => {
+    const asked: boolean[] = []
+    const page = createPageRead({
+      read: (_current, force) => {
+        asked.push(force)
+        return asked.length === 1 ? Promise.reject(new ApiError('网络连接失败，请稍后重试', 0, 'NETWORK_ERROR')) : undefined
+      },
+    })
+    await page.show()
+    await page.retry()
+    page.hide()
+    await page.show()
+    expect(asked).toEqual([false, true, false])
+  })
+})
+
+describe('a visit without a read', () => {
+  it('begins as the page asks, and a read of its own then counts for it', async () => {
+    const { page, tests } = readingPage()
+    page.begin()
+    expect([page.scope.visible, page.loader.phase, tests.length]).toEqual([true, 'ready', 0])
+    void page.load()
+    expect(tests[0]?.()).toBe(true)
+    page.begin()
+    expect(tests[0]?.()).toBe(false)
+  })
+})
+
+describe('what a read waits for first', () => {
+  it("takes the read's test once the wait is over, so a wait that begins the scope again leaves it current", async () => {
+    const wait = deferred()
+    const steps: string[] = []
+    const { page, tests } = readingPage({
+      prepare(scope) {
+        steps.push('prepare')
+        return wait.promise.then(() => void scope.begin())
+      },
+      onNewSession: () => steps.push('new session'),
+    })
+    void page.show()
+    expect([steps, tests.length]).toEqual([['prepare'], 0])
+    wait.resolve()
+    await settle()
+    expect(steps).toEqual(['prepare', 'new session'])
+    expect(tests).toHaveLength(1)
+    expect(tests[0]?.()).toBe(true)
+  })
+
+  it.each<[string, (page: PageRead) => void]>([
+    ['the page hides', (page) => page.hide()],
+    ['the session moves', () => advanceSessionRevision()],
+  ])('ends the read when %s meanwhile', async (_, happen) => {
+    const wait = deferred()
+    const { page, tests } = readingPage({ prepare: () => wait.promise })
+    void page.show()
+    happen(page)
+    wait.resolve()
+    await settle()
+    expect(tests).toEqual([])
+  })
+})
+
+describe('forgetting the last session', () => {
+  it('runs before the first read of every session only, after the sign-in check', async () => {
+    const steps: string[] = []
+    const { page, answers } = readingPage({ onNewSession: () => steps.push('new session') })
+    void page.show()
+    answers[0]?.resolve()
+    await vi.advanceTimersByTimeAsync(1000)
+    void page.refresh()
+    answers[1]?.resolve()
+    await settle()
+    expect(steps).toEqual(['new session'])
+
+    await fake.router.relaunch('/pages/home/home')
+    await fake.router.push('/pages/quarantine/quarantine')
+    signOut()
+    void page.refresh()
+    await settle()
+    expect(steps).toEqual(['new session'])
+    signIn('token-2', { id: 8 })
+    void page.refresh()
+    expect(steps).toEqual(['new session', 'new session'])
+  })
+})
+
+describe('tests of the session alone', () => {
+  it('holds until the session moves, whatever the page does', () => {
+    const held = sessionTest()
+    expect(held()).toBe(true)
+    signIn('token-1', { id: 7 })
+    expect(held()).toBe(false)
+    expect(sessionTest()()).toBe(true)
+    expect(sessionTest().revision).toBe(held.revision + 1)
+  })
+
+  it('hears every change of session until it is stopped', () => {
+    const heard: number[] = []
+    const stop = watchSession(() => heard.push(SessionStore.revision), { flush: 'sync' })
+    advanceSessionRevision()
+    signOut()
+    stop()
+    advanceSessionRevision()
+    expect(heard).toHaveLength(2)
   })
 })
 

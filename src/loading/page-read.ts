@@ -1,6 +1,6 @@
+import { watch, type WatchHandle, type WatchOptions } from 'vue'
 import { RequestScope } from '../api'
 import { requireLogin } from '../app/navigation'
-import { onPageHide, onPageShow, onPageUnload } from '../platform'
 import { SessionStore } from '../session'
 import { PageLoader } from './page-loader'
 
@@ -30,9 +30,11 @@ export interface CurrentTest {
 export interface PageReadOptions {
   /**
    * The page's read: asks, then applies what is still current. It reports temporary failures through
-   * `loader.networkFailure`; a read that rejects leaves the page failed with the retry button.
+   * `loader.networkFailure`; a read that rejects leaves the page failed with the retry button. `force`
+   * is true when the customer asked again (a reload, a refresh, a retry, a forced entry): the read then
+   * goes past the read cache.
    */
-  read?: (current: CurrentTest) => Promise<unknown> | void
+  read?: (current: CurrentTest, force: boolean) => Promise<unknown> | void
   /** Signed-out visitors may use the page; otherwise every read first asks for a signed-in customer. */
   allowGuests?: boolean
   /**
@@ -40,6 +42,17 @@ export interface PageReadOptions {
    * the sign-in check, so that a visitor who is sent to sign in is not shown the last customer's answer.
    */
   reset?: () => void
+  /**
+   * Forgets what the reads of the last session left (another customer's lines, their choices, the
+   * product of another warehouse). Runs before the first read of every session, after the sign-in
+   * check and `prepare`; the first read of all counts as one.
+   */
+  onNewSession?: () => void
+  /**
+   * What the read waits for before it takes its test: the warehouse of the customer's address, which
+   * may begin the scope again. A visit that ends or a session that moves meanwhile ends the read.
+   */
+  prepare?: (scope: RequestScope) => Promise<unknown>
   /** A count of the page's own that drops what started before it moved (a form whose phone was edited). */
   generation?: () => number
 }
@@ -58,6 +71,14 @@ export interface PageRead {
   load(): Promise<void>
   /** The page shows: a new visit begins, and a page with a read reads (silently over data of this session). */
   show(): Promise<void>
+  /** A new visit begins without a read: for a page that reads only when asked (a search box still empty). */
+  begin(): void
+  /**
+   * The page or panel comes on screen: a new visit begins, and it reads unless what it shows is fresh
+   * (read under 20 s ago in this session at this write generation, for a signed-in customer or on a
+   * page that allows guests). Forced, it reads behind the skeletons whatever it holds.
+   */
+  enter(options?: { force?: boolean }): Promise<void>
   /** The page hides: everything of the visit is dropped and its requests aborted. */
   hide(): void
   /** The page closes. */
@@ -94,7 +115,11 @@ export function createPageRead(options: PageReadOptions = {}): PageRead {
   const scope = new RequestScope()
   /** Every read and every invalidate increments it; a read whose number is no longer current is dropped. */
   let reads = 0
+  /** Set while the page asks again (a reload, a refresh, a retry, a forced entry). */
+  let forcing = false
   let seenSession = -1
+  /** The session revision of the last read that went past the sign-in check. */
+  let readSession = -1
 
   function take(asRead: boolean): CurrentTest {
     const visit = scope.revision
@@ -126,11 +151,33 @@ export function createPageRead(options: PageReadOptions = {}): PageRead {
     return options.allowGuests === true || requireLogin(true)
   }
 
+  /** Runs a call of the loader whose read goes past the read cache. */
+  function forced(run: () => Promise<void>): Promise<void> {
+    forcing = true
+    try {
+      return run()
+    } finally {
+      forcing = false
+    }
+  }
+
   async function load(): Promise<void> {
+    // The loader calls the load function at once, so the call that asked for it is still on the stack.
+    const force = forcing
+    forcing = false
     if (!loader.canLoad()) return
     options.reset?.()
     if (!signedIn()) return
-    if (options.read) await options.read(readTest())
+    if (options.prepare) {
+      const session = SessionStore.revision
+      await options.prepare(scope)
+      if (!scope.visible || SessionStore.revision !== session) return
+    }
+    if (readSession !== SessionStore.revision) {
+      readSession = SessionStore.revision
+      options.onNewSession?.()
+    }
+    if (options.read) await options.read(readTest(), force)
   }
 
   function stop(): void {
@@ -146,11 +193,22 @@ export function createPageRead(options: PageReadOptions = {}): PageRead {
       scope.begin()
       return options.read ? loader.show(load) : Promise.resolve()
     },
+    begin() {
+      scope.begin()
+    },
+    enter({ force = false } = {}) {
+      if (!options.read) {
+        scope.begin()
+        return Promise.resolve()
+      }
+      const enter = () => loader.enter(load, scope, { force, allowGuest: options.allowGuests === true })
+      return force ? forced(enter) : enter()
+    },
     hide: stop,
     unload: stop,
-    retry: () => loader.retry(load),
-    reload: () => loader.reload(load),
-    refresh: () => loader.refresh(load),
+    retry: () => forced(() => loader.retry(load)),
+    reload: () => forced(() => loader.reload(load)),
+    refresh: () => forced(() => loader.refresh(load)),
     currentTest: () => take(false),
     readTest,
     invalidate() {
@@ -165,22 +223,26 @@ export function createPageRead(options: PageReadOptions = {}): PageRead {
   }
 }
 
-/** What the page's lifecycle drives: a page read or a paged one. */
-interface Lifecycle {
-  show(): unknown
-  hide(): void
-  unload(): void
+/**
+ * A test of the session alone, taken now: it holds while the session revision is the one it saw. For
+ * what belongs to the customer rather than to one visit of a page (a card's wallet figures, a typed
+ * quantity, an export under way); read inside a computed value, it follows the session.
+ */
+export interface SessionTest {
+  (): boolean
+  /** The session revision it was taken in, for a rule that compares what two tests saw. */
+  readonly revision: number
 }
 
-/** Ties a read to the page it is created in: call it from the page's setup. */
-export function followPageLifecycle<T extends Lifecycle>(read: T): T {
-  onPageShow(() => void read.show())
-  onPageHide(() => read.hide())
-  onPageUnload(() => read.unload())
-  return read
+export function sessionTest(): SessionTest {
+  const session = SessionStore.revision
+  return Object.defineProperty(() => SessionStore.revision === session, 'revision', { value: session }) as SessionTest
 }
 
-/** `createPageRead` for a page's view, shown, hidden and closed with its page. */
-export function usePageRead(options: PageReadOptions = {}): PageRead {
-  return followPageLifecycle(createPageRead(options))
+/**
+ * Calls `changed` after every change of session (a sign-in, a sign-out, another warehouse). Call it
+ * where a watcher may be made (a component's setup, or an effect scope): it ends with it.
+ */
+export function watchSession(changed: () => void, options: Pick<WatchOptions, 'flush'> = {}): WatchHandle {
+  return watch(() => SessionStore.revision, () => changed(), options)
 }

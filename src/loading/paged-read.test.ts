@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ApiError, clearReadCaches, type RequestScope } from '../api'
+import { ApiError, RequestScope, apiRequest, clearReadCaches } from '../api'
 import { loginReturnRoute } from '../app/navigation'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { advanceSessionRevision, signIn, signOut } from '../session'
-import { createPagedRead, type ItemPage, type PagedRead, type PagedReadOptions } from '.'
+import { answerByRoute, ok } from '../testing'
+import { createPagedList, createPagedRead, type ItemPage, type PagedList, type PagedRead, type PagedReadOptions } from '.'
 
 interface Order {
   id: number
@@ -14,6 +15,7 @@ interface Order {
 interface Ask {
   cursor: string | null
   scope: RequestScope
+  force: boolean
   answer(page: ItemPage<Order, string>): void
   fail(error: unknown): void
 }
@@ -34,8 +36,8 @@ const pageOf = (orderIds: number[], next: string | null): ItemPage<Order, string
 
 function orders(options: Partial<PagedReadOptions<Order, string>> = {}): PagedRead<Order, string> {
   return createPagedRead<Order, string>({
-    fetch: (cursor, scope) =>
-      new Promise((resolve, reject) => asks.push({ cursor, scope, answer: resolve, fail: reject })),
+    fetch: (cursor, scope, force) =>
+      new Promise((resolve, reject) => asks.push({ cursor, scope, force, answer: resolve, fail: reject })),
     key: (item) => item.id,
     ...options,
   })
@@ -359,5 +361,284 @@ describe('a new visit or session', () => {
     await answer(pageOf([0, 1, 2], 'c3'))
     expect(ids(list)).toEqual([0, 1, 2])
     expect([list.state, list.cursor]).toEqual(['idle', 'c3'])
+  })
+})
+
+describe('reading past the read cache', () => {
+  it.each<[string, boolean, (list: PagedRead<Order, string>) => Promise<void>]>([
+    ['the page shows again', false, async (list) => (list.hide(), void list.show())],
+    ['the next page is read', false, async (list) => void list.more()],
+    ['the customer refreshes', true, async (list) => void list.refresh()],
+    ['the list is read again behind the skeletons', true, async (list) => void list.reload()],
+    ['the panel is entered by force', true, async (list) => (list.hide(), void list.enter({ force: true }))],
+  ])('when %s, past the cache: %s', async (_, forced, act) => {
+    const list = await shownList()
+    expect(asks[0]?.force).toBe(false)
+    await act(list)
+    expect(asks.at(-1)?.force).toBe(forced)
+  })
+
+  it('retries a failed page past the cache', async () => {
+    const list = orders()
+    void list.show()
+    await fail(networkError())
+    void list.more()
+    expect(asks.map((ask) => ask.force)).toEqual([false, true])
+  })
+})
+
+describe('entering', () => {
+  it('reads nothing on a fresh entry and the first page again after 20 s', async () => {
+    const list = orders()
+    void list.enter()
+    await answer(pageOf([1, 2], 'c2'))
+    list.hide()
+    void list.enter()
+    expect(asks).toHaveLength(1)
+    expect(ids(list)).toEqual([1, 2])
+    list.hide()
+    await vi.advanceTimersByTimeAsync(20_000)
+    void list.enter()
+    expect(asks.map((ask) => ask.cursor)).toEqual([null, null])
+  })
+})
+
+describe('a refresh that keeps the list as long as it was', () => {
+  async function threePages(): Promise<PagedRead<Order, string>> {
+    const list = orders({ refreshAll: true })
+    void list.show()
+    await answer(pageOf([1, 2], 'c2'))
+    void list.more()
+    await answer(pageOf([3, 4], 'c4'))
+    void list.more()
+    await answer(pageOf([5], 'c5'))
+    return list
+  }
+
+  it('reads as many pages as are shown, following each cursor, and rebuilds the list from them alone', async () => {
+    const list = await threePages()
+    asks.length = 0
+    void list.refresh()
+    await answer(pageOf([9, 1], 'd2'))
+    expect(ids(list)).toEqual([1, 2, 3, 4, 5])
+    await answer(pageOf([2, 9, 3], 'd3'))
+    await answer(pageOf([6], 'd4'))
+    expect(asks.map((ask) => ask.cursor)).toEqual([null, 'd2', 'd3'])
+    expect(ids(list)).toEqual([9, 1, 2, 3, 6])
+    expect([list.state, list.cursor]).toEqual(['idle', 'd4'])
+  })
+
+  it('stops early at a page that says no more', async () => {
+    const list = await threePages()
+    asks.length = 0
+    void list.refresh()
+    await answer(pageOf([1, 2], 'c2'))
+    await answer(pageOf([3], null))
+    expect(asks).toHaveLength(2)
+    expect(ids(list)).toEqual([1, 2, 3])
+    expect(list.state).toBe('done')
+  })
+
+  it('keeps the shown list when a page of the refresh fails', async () => {
+    const list = await threePages()
+    void list.refresh()
+    await answer(pageOf([9], 'd2'))
+    await fail(new ApiError('服务繁忙', 503))
+    expect(ids(list)).toEqual([1, 2, 3, 4, 5])
+    expect([list.state, list.firstPage]).toEqual(['error', true])
+  })
+})
+
+describe('an item met again', () => {
+  it('keeps its first place and what the first page said of it, when the list keeps repeats', async () => {
+    const list = orders({ repeats: 'keep' })
+    void list.show()
+    await answer({ items: [order(1), order(2)], next: 'c2' })
+    void list.more()
+    await answer({ items: [order(3), order(1, '已完成'), order(3, '已取消')], next: null })
+    expect(list.items).toEqual([order(1), order(2), order(3)])
+  })
+
+  it('is kept as it comes when it cannot be told apart', async () => {
+    const list = orders({ key: (item) => (item.id > 0 ? item.id : null) })
+    void list.show()
+    await answer({ items: [order(0), order(1), order(0)], next: null })
+    expect(ids(list)).toEqual([0, 1, 0])
+  })
+})
+
+describe('pages in strict order', () => {
+  const stalled = new ApiError('分页进度异常，请刷新重试')
+  const repeated = new ApiError('分页出现重复，请刷新核对')
+  const strict = {
+    // A before-cursor: each page's must fall below the one sent.
+    advances: (next: string, sent: string | null) => sent === null || next < sent,
+    stalled: () => stalled,
+    repeated: () => repeated,
+  }
+
+  it.each<[string, ItemPage<Order, string>, ApiError]>([
+    ['says more without a cursor', { items: [order(3)], next: null, more: true }, stalled],
+    ['gives a cursor that does not fall', { items: [order(3)], next: 'c5' }, stalled],
+    ['gives the cursor it was asked with', { items: [order(3)], next: 'c4' }, stalled],
+    ['names an item already listed', { items: [order(3), order(2)], next: 'c2' }, repeated],
+    ['names an item twice', { items: [order(3), order(3)], next: 'c2' }, repeated],
+  ])('fails the read of a page that %s, and keeps the list shown', async (_, page, error) => {
+    const list = orders({ strict })
+    void list.show()
+    await answer({ items: [order(1), order(2)], next: 'c4' })
+    void list.more()
+    await answer(page)
+    expect([list.state, list.error]).toEqual(['error', error])
+    expect(ids(list)).toEqual([1, 2])
+    expect(list.cursor).toBe('c4')
+
+    // Only a read from the first page can set it right.
+    void list.more()
+    expect(asks.at(-1)?.cursor).toBeNull()
+    await answer(pageOf([7], null))
+    expect(ids(list)).toEqual([7])
+  })
+
+  it('fails a first page that says more without a cursor through the page', async () => {
+    const list = orders({ strict })
+    void list.show()
+    await answer({ items: [order(1)], next: null, more: true })
+    expect([list.state, list.firstPage, list.error]).toEqual(['error', true, stalled])
+    expect(list.items).toEqual([])
+  })
+})
+
+describe('more without a cursor', () => {
+  it('shows that more follow but reads nothing further in a list that is not strict', async () => {
+    const list = orders()
+    void list.show()
+    await answer({ items: [order(1)], next: null, more: true })
+    expect([list.state, list.cursor]).toEqual(['idle', null])
+    await list.more()
+    expect(asks).toHaveLength(1)
+  })
+})
+
+describe('answers after a write', () => {
+  it('are dropped, the list stays unread, and the next read asks again', async () => {
+    answerByRoute(fake, { 'PUT /me/profile': () => ok({}) })
+    const list = orders({ dropAfterWrite: true })
+    void list.show()
+    await apiRequest('/me/profile', { method: 'PUT' })
+    await answer(pageOf([1, 2], 'c2'))
+    expect([ids(list), list.ready, list.state, list.error]).toEqual([[], false, 'idle', null])
+    void list.more()
+    expect(asks.map((ask) => ask.cursor)).toEqual([null, null])
+    await answer(pageOf([1, 2], 'c2'))
+    expect([ids(list), list.ready]).toEqual([[1, 2], true])
+  })
+
+  it('are kept in a list that does not ask for it', async () => {
+    answerByRoute(fake, { 'PUT /me/profile': () => ok({}) })
+    const list = orders()
+    void list.show()
+    await apiRequest('/me/profile', { method: 'PUT' })
+    await answer(pageOf([1, 2], 'c2'))
+    expect(ids(list)).toEqual([1, 2])
+  })
+})
+
+describe('a list of other filters', () => {
+  it('is emptied at once and read from its first page; the same filters keep the list until the page comes', async () => {
+    let status = 'all'
+    const list = orders({ path: () => `/orders?status=${status}` })
+    void list.show()
+    await answer(pageOf([1, 2], 'c2'))
+    void list.refresh()
+    expect(ids(list)).toEqual([1, 2])
+    await answer(pageOf([1, 2], 'c2'))
+
+    status = 'pending'
+    void list.reload()
+    expect(ids(list)).toEqual([])
+    expect([list.state, list.loader.phase]).toEqual(['loading', 'loading'])
+    await answer(pageOf([5], 'c6'))
+    expect(ids(list)).toEqual([5])
+  })
+
+  it('drops a next page that comes after the filters changed', async () => {
+    let status = 'all'
+    const list = orders({ path: () => status })
+    void list.show()
+    await answer(pageOf([1, 2], 'c2'))
+    void list.more()
+    const late = asks.at(-1)!
+    status = 'pending'
+    void list.reload()
+    expect(asks.at(-1)?.cursor).toBeNull()
+    late.answer(pageOf([3], null))
+    await settle()
+    expect(ids(list)).toEqual([])
+  })
+})
+
+describe('a list inside another read', () => {
+  let scope: RequestScope
+
+  function inScope(options: Partial<PagedReadOptions<Order, string>> & { oneSession?: boolean } = {}): PagedList<Order, string> {
+    return createPagedList<Order, string>({
+      fetch: (cursor, scope, force) =>
+        new Promise((resolve, reject) => asks.push({ cursor, scope, force, answer: resolve, fail: reject })),
+      key: (item) => item.id,
+      ...options,
+    })
+  }
+
+  beforeEach(() => {
+    scope = new RequestScope()
+    scope.begin()
+  })
+
+  it('reads in the scope it is given, and nothing while the scope is hidden or a read runs', async () => {
+    const list = inScope()
+    void list.load({ scope, from: 'next' })
+    await list.load({ scope, from: 'next' })
+    expect(asks.map((ask) => [ask.cursor, ask.scope === scope])).toEqual([[null, true]])
+    await answer(pageOf([1], 'c2'))
+    scope.stop()
+    await list.load({ scope, from: 'next' })
+    expect(asks).toHaveLength(1)
+  })
+
+  it('skips a fresh read from the start unless forced', async () => {
+    const list = inScope()
+    void list.load({ scope, from: 'fresh' })
+    await answer(pageOf([1], 'c2'))
+    await vi.advanceTimersByTimeAsync(19_999)
+    await list.load({ scope, from: 'fresh' })
+    expect(asks).toHaveLength(1)
+    void list.load({ scope, from: 'start', force: true })
+    expect(asks.at(-1)).toMatchObject({ cursor: null, force: true })
+    await answer(pageOf([1], 'c2'))
+    await vi.advanceTimersByTimeAsync(20_000)
+    void list.load({ scope, from: 'fresh' })
+    expect(asks).toHaveLength(3)
+  })
+
+  it('made for one session, reads nothing once it moved', async () => {
+    const list = inScope({ oneSession: true })
+    advanceSessionRevision()
+    await list.load({ scope, from: 'start' })
+    expect(asks).toEqual([])
+  })
+
+  it('ends a read at once when stopped, and drops its answer even while a newer read runs', async () => {
+    const list = inScope()
+    void list.load({ scope, from: 'next' })
+    const first = asks.at(-1)!
+    list.stop()
+    expect(list.state).toBe('idle')
+    void list.load({ scope, from: 'next' })
+    first.answer(pageOf([8, 9], null))
+    await settle()
+    expect([list.state, list.items]).toEqual(['loading', []])
+    await answer(pageOf([1], null))
+    expect(list.items.map((item) => item.id)).toEqual([1])
   })
 })

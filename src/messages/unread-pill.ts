@@ -1,14 +1,15 @@
 import { reactive, watch, type WatchStopHandle } from 'vue'
 import { listOf, recordOf } from '../answers'
-import { RequestScope, apiRequest } from '../api'
+import { apiRequest } from '../api'
+import { createPageRead } from '../loading'
 import { platform } from '../platform'
 import { SessionStore } from '../session'
 import { unreadMessageCount } from './marks'
 
 // The home tab's unread pill: how many messages are neither read nor deleted, read from the server every
-// 15 s while the tab is active, the app is in the foreground and a customer is signed in. The pill's view
-// rolls a rise in and shows a fall at once; this side tells it which. The poll has a request scope of its
-// own, so the tab's page loads and the poll never cancel each other.
+// 15 s while the tab is active, the app is in the foreground and a customer is signed in. A rise rolls in,
+// a fall is shown at once. The poll is a read of its own (each poll a visit of it), so the tab's page
+// loads and the poll never cancel each other.
 
 export const unreadPollMs = 15_000
 
@@ -51,7 +52,7 @@ export function createUnreadPill(view: UnreadPillView): UnreadPill {
     foreground: true,
     active: false,
   })
-  const pollScope = new RequestScope()
+  const poll = createPageRead({ allowGuests: true })
   let pollTimer: ReturnType<typeof setTimeout> | null = null
 
   function cancelPollTimer(): void {
@@ -70,10 +71,9 @@ export function createUnreadPill(view: UnreadPillView): UnreadPill {
   function pollUnreadMessages(): void {
     if (!state.active || !state.foreground || SessionStore.token === '') return
     cancelPollTimer()
-    const session = SessionStore.revision
-    const scopeRevision = pollScope.begin()
-    const current = () => pollScope.current(scopeRevision, session)
-    apiRequest<unknown>(messagesPath, { scope: pollScope, force: true })
+    poll.begin()
+    const current = poll.currentTest()
+    apiRequest<unknown>(messagesPath, { scope: poll.scope, force: true })
       .then((answer) => {
         if (current()) applyCount(unreadMessageCount(listOf(recordOf(answer)?.items)))
       })
@@ -89,7 +89,7 @@ export function createUnreadPill(view: UnreadPillView): UnreadPill {
 
   function stopUnreadPoll(): void {
     cancelPollTimer()
-    pollScope.stop()
+    poll.hide()
     view.settleMessagePill(state.lastCounted)
   }
 

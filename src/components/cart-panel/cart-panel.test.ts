@@ -19,7 +19,7 @@ import {
   tagValuesOf,
   toggleChosen,
   type CheckoutGate,
-} from './cart-panel'
+} from './cart-panel-rules'
 
 // The tab's rules on their own first, then the mounted tab against the fake phone.
 

@@ -2,16 +2,16 @@ import { reactive } from 'vue'
 import { ApiError, showRequestError } from '../../api'
 import { requireLogin } from '../../app/navigation'
 import {
-  CartStore,
   cartQuantityOf,
   cartRestored,
   ensureCartOwner,
+  isCartLineSyncing,
   loadServerCart,
   markCartEditing,
   maxCartQuantity,
   setCartQuantity,
 } from '../../cart'
-import { SessionStore } from '../../session'
+import { sessionTest } from '../../loading'
 
 // The stepper of one SKU's cart line. It reads the quantity from the cart store and writes every change
 // straight back into it; nothing is kept here but the typing, the digit roll and the hold to repeat.
@@ -87,7 +87,8 @@ export class QuantityStepperControl {
     rolling: false,
   })
 
-  private typingRevision = -1
+  /** The session the number is typed in: a number typed for another customer's cart is dropped. */
+  private typingSession: () => boolean = () => false
   private typingSku = 0
   private rollTimer: ReturnType<typeof setTimeout> | null = null
   private readonly hold: HoldState = {
@@ -121,11 +122,7 @@ export class QuantityStepperControl {
 
   /** A checkout synchronisation holds this SKU's line right now. */
   pending(): boolean {
-    return (
-      CartStore.syncing &&
-      CartStore.owner === SessionStore.revision &&
-      CartStore.items.some((line) => line.sku_id === this.settings().skuId)
-    )
+    return isCartLineSyncing(this.settings().skuId)
   }
 
   /** The minus and plus buttons: true when the change was made. */
@@ -138,10 +135,10 @@ export class QuantityStepperControl {
     if (delta === 1 && (this.plusOff() || (cardStepper && this.quantity() < 1))) return false
     try {
       ensureCartOwner()
-      const revision = SessionStore.revision
+      const sameSession = sessionTest()
       if (!cartRestored()) await loadServerCart()
       // The session moved while the cart was restored: that cart is not this one any more.
-      if (SessionStore.revision !== revision) return true
+      if (!sameSession()) return true
       const { skuId, stock } = this.settings()
       // Read after the restore, so that a step lands on the restored line.
       setCartQuantity(skuId, Math.max(0, cartQuantityOf(skuId) + delta), stock)
@@ -159,7 +156,7 @@ export class QuantityStepperControl {
     this.stopRoll()
     this.view.text = String(this.quantity())
     this.view.typing = true
-    this.typingRevision = SessionStore.revision
+    this.typingSession = sessionTest()
     this.typingSku = this.settings().skuId
     // Holds off the checkout synchronisation while the number is typed.
     markCartEditing(this.typingSku, true)
@@ -177,7 +174,7 @@ export class QuantityStepperControl {
     const { skuId, stock, minimum, disabled } = this.settings()
     const text = this.view.text.trim()
     try {
-      if (this.typingRevision !== SessionStore.revision || this.typingSku !== skuId || disabled || text === '') return
+      if (!this.typingSession() || this.typingSku !== skuId || disabled || text === '') return
       const value = /^\d+$/.test(text) ? Number(text) : Number.NaN
       if (!(value >= minimum)) throw new ApiError(typedQuantityMessage(minimum))
       setCartQuantity(skuId, value, stock)

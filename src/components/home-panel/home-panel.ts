@@ -1,14 +1,13 @@
 import { markRaw, nextTick, reactive, watch } from 'vue'
 import { codeTextOf, isRecord, listOf, numberOf, recordOf, textOf } from '../../answers'
-import { RequestScope, apiRequest, failureText, isApiError } from '../../api'
+import { apiRequest, failureText, isApiError } from '../../api'
 import { appSettings, type PageName } from '../../app'
 import { openPageOrTell } from '../../app/navigation'
 import { readPublicConfig } from '../../app/public-config'
 import { closePurchaseSheet } from '../../cart'
 import { ProductFeed, RevealMotion, autoLoadMore, noCategoryIcons, readCategoryIcons, readCategoryTree, windowRevealLayout, withBorrowedIcons, type Category, type Product } from '../../catalogue'
-import { PageLoader } from '../../loading'
+import { createPageRead, sessionTest } from '../../loading'
 import { platform } from '../../platform'
-import { SessionStore } from '../../session'
 import { WarehouseSelectionStore, currentWarehouse, expireWarehouseSelection } from '../../warehouse'
 import { needsAddressWarehouseSync, syncWarehouseForAddress } from '../../warehouse/choice'
 import { enhancedRevealLook } from '../reveal-look/reveal-look'
@@ -150,8 +149,8 @@ export function shortcutStripHeight(firstPageTiles: number, tileHeight: number):
 }
 
 export interface HomePanelState {
-  /** The session revision whose data the panel holds; -1 at first. */
-  dataRevision: number
+  /** The data the panel holds is of the current session; false at first. */
+  dataSession: () => boolean
   categories: Category[]
   zones: HomeZone[]
   chosenZone: string
@@ -201,7 +200,7 @@ const goodsList = '#home-goods'
 
 export function createHomePanel(options: HomePanelOptions) {
   const state = reactive<HomePanelState>({
-    dataRevision: -1,
+    dataSession: () => false,
     categories: [],
     zones: [],
     chosenZone: '',
@@ -232,8 +231,9 @@ export function createHomePanel(options: HomePanelOptions) {
     active: false,
     mounted: false,
   }) as HomePanelState
-  const scope = new RequestScope()
-  const loader = new PageLoader()
+  // The tab's loader, scope and the tests its work takes; its loads are its own (below).
+  const page = createPageRead({ allowGuests: true })
+  const { scope, loader } = page
   const feeds = new Map<string, ProductFeed>()
   const reveal = new RevealMotion(scope, screen, 'home', 'home-reveal-', enhancedRevealLook, windowRevealLayout(() => revealIds(), screenStart))
   let expandTimer: ReturnType<typeof setTimeout> | null = null
@@ -253,15 +253,15 @@ export function createHomePanel(options: HomePanelOptions) {
 
   async function loadHomeTab(force: boolean): Promise<void> {
     if (!loader.canLoad()) return
-    const session = SessionStore.revision
+    const sameSession = sessionTest()
     const syncing = syncWarehouseForAddress(scope)
-    const syncRevision = scope.revision
+    const synced = page.currentTest()
     await syncing
     // A selection applied meanwhile gives the home page a fresh panel.
-    if (!scope.current(syncRevision, session)) return
+    if (!synced() || !sameSession()) return
     state.searchLive = true
 
-    if (state.dataRevision !== session) {
+    if (!state.dataSession()) {
       reveal.reset()
       state.pinThreshold = -1
       state.pinned = false
@@ -275,12 +275,13 @@ export function createHomePanel(options: HomePanelOptions) {
       state.announcement = noAnnouncementText
       state.bannerIndex = 0
       state.shortcutPage = 0
-      state.dataRevision = session
+      state.dataSession = sameSession
     }
 
     for (const feed of feeds.values()) feed.stop()
-    const revision = scope.begin()
-    const current = () => scope.current(revision, SessionStore.revision) && SessionStore.revision === session
+    scope.begin()
+    const visit = page.currentTest()
+    const current = () => visit() && sameSession()
     state.loading = true
     state.errorText = ''
     state.locationText = homeLocationText()
@@ -332,20 +333,19 @@ export function createHomePanel(options: HomePanelOptions) {
       feeds.set(zoneId, feed)
     }
     state.feed = feed
-    const revision = scope.revision
-    const session = SessionStore.revision
+    const current = page.currentTest()
     // The device's push registration is a write, and a feed drops a page read while a write goes out:
     // after a change of warehouse the goods would be read, dropped and read again. They wait for it
     // instead, which shows them no later than the read that would have followed it.
     if (registering) {
       await registering
-      if (!scope.current(revision, session) || state.feed !== feed) return
+      if (!current() || state.feed !== feed) return
     }
     await feed.load(scope, true, force)
     // A write finished while the page was read (the push registration of the tab's activation, for one)
     // makes the feed drop the answer and stay unread: ask again rather than leave the goods blank.
     for (let attempt = 0; attempt < droppedReadRetries && state.feed === feed && unread(feed); attempt++) {
-      if (!scope.current(revision, session)) return
+      if (!current()) return
       await feed.load(scope, true, true)
     }
     if (state.feed === feed && loader.visible) afterGoods(feed)
@@ -387,10 +387,8 @@ export function createHomePanel(options: HomePanelOptions) {
 
   async function measureHomeLayout(): Promise<void> {
     if (!scope.visible || !loader.visible || state.measuring) return
-    const revision = scope.revision
-    const session = SessionStore.revision
+    const current = page.currentTest()
     const width = state.windowWidth
-    const current = () => scope.current(revision, session)
     state.measuring = true
     // The anchor is placed against the start of the screen's content, measured in the same batch: the
     // offset the last scroll event reported can lag a scroll that has already moved both rectangles.

@@ -1,9 +1,9 @@
 // The export sheet's state and runs: which step shows, what the message says, and one run at a time
 // that a close, a session change or the sheet's removal makes stop at its next check.
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { genericFailureText, isApiError } from '../../api'
 import { exportInvoices, type InvoiceExportAction, type InvoiceExportFormat, type InvoiceFileRef } from '../../invoices'
-import { SessionStore } from '../../session'
+import { sessionTest, watchSession } from '../../loading'
 
 /** How the sheet is opened: "download" at the format choice, "share" for sharing only, "" for both. */
 export type InvoiceExportInitialAction = '' | 'download' | 'share'
@@ -87,7 +87,7 @@ export function createInvoiceExportSheet(options: InvoiceExportSheetOptions) {
     if (state.busy) return
     runs += 1
     const ticket = runs
-    const revision = SessionStore.revision
+    const sameSession = sessionTest()
     const mine = () => alive && runs === ticket
     lastAction = action
     lastFormat = format
@@ -99,7 +99,7 @@ export function createInvoiceExportSheet(options: InvoiceExportSheetOptions) {
         [...options.files()],
         action,
         format,
-        () => mine() && SessionStore.revision === revision,
+        () => mine() && sameSession(),
         (message) => {
           if (mine()) state.message = message
         },
@@ -124,10 +124,7 @@ export function createInvoiceExportSheet(options: InvoiceExportSheetOptions) {
     options.close()
   }
 
-  watch(
-    () => SessionStore.revision,
-    () => close(),
-  )
+  watchSession(() => close())
 
   return {
     state,

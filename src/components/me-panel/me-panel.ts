@@ -5,7 +5,7 @@ import { ApiError, showRequestError } from '../../api'
 import { accountNames, appIdentity, appSettings } from '../../app'
 import { AppearanceStore } from '../../appearance'
 import { pickFiles, readFileForUpload, shareTextWithSystem, type UploadFile } from '../../files'
-import { createPageRead, type PageRead } from '../../loading'
+import { createPageRead, sessionTest, type PageRead } from '../../loading'
 import { isPlatformError, platform } from '../../platform'
 import { SessionStore, writeAccountValue, type CustomerProfile } from '../../session'
 import { fetchWalletSummary, type WalletSummary } from '../../wallet'
@@ -26,12 +26,12 @@ export const contactsMissingText = '客服联系方式暂未配置'
 export const linkCopiedText = '下载链接已复制'
 
 export interface MePanelState {
-  /** The wallet summary, for the session revision in walletRevision; null while none is held. */
+  /** The wallet summary, of the session walletSession holds for; null while none is held. */
   walletSummary: WalletSummary | null
-  walletRevision: number
-  /** Local path of the fetched avatar, for the session revision in avatarImageRevision. */
+  walletSession: () => boolean
+  /** Local path of the fetched avatar, of the session avatarSession holds for. */
   avatarImage: string
-  avatarImageRevision: number
+  avatarSession: () => boolean
   /** The avatar URL (up to its "?") that avatarImage was fetched from. */
   avatarImageUrl: string
   editorOpen: boolean
@@ -44,7 +44,8 @@ export interface MePanelState {
   editorPreviewFailed: boolean
   avatarBusy: boolean
   saving: boolean
-  editorRevision: number
+  /** The editor was opened in the current session. */
+  editorSession: () => boolean
   /** px */
   sheetHeight: number
 }
@@ -82,6 +83,9 @@ function toast(title: string): void {
   platform().ui.showToast({ title, icon: 'none' })
 }
 
+/** What a value held for no session tests: never current. */
+const noSession = () => false
+
 function customer(): CustomerProfile | null {
   return SessionStore.token === '' ? null : SessionStore.customer
 }
@@ -89,9 +93,9 @@ function customer(): CustomerProfile | null {
 export function createMePanel(readWindowHeight: () => number = () => platform().window.info().windowHeight): MePanel {
   const state: MePanelState = reactive({
     walletSummary: null,
-    walletRevision: -1,
+    walletSession: noSession,
     avatarImage: '',
-    avatarImageRevision: -1,
+    avatarSession: noSession,
     avatarImageUrl: '',
     editorOpen: false,
     editStoreName: '',
@@ -102,7 +106,7 @@ export function createMePanel(readWindowHeight: () => number = () => platform().
     editorPreviewFailed: false,
     avatarBusy: false,
     saving: false,
-    editorRevision: -1,
+    editorSession: noSession,
     sheetHeight: profileSheetHeight(readWindowHeight()),
   })
   // Signed-out visitors see the tab too: it invites them to sign in.
@@ -112,10 +116,9 @@ export function createMePanel(readWindowHeight: () => number = () => platform().
   let walletGeneration = 0
   let avatarFetchGeneration = 0
   let editorGeneration = 0
-  let lastLoadRevision = -1
 
   const walletOpened = computed(
-    () => state.walletRevision === SessionStore.revision && state.walletSummary !== null && state.walletSummary.opened,
+    () => state.walletSession() && state.walletSummary !== null && state.walletSummary.opened,
   )
   const walletAvailable = computed(() => (walletOpened.value ? (state.walletSummary?.availableCents ?? -1) : -1))
   const walletMonthSpend = computed(() => (walletOpened.value ? (state.walletSummary?.monthSpendCents ?? -1) : -1))
@@ -133,18 +136,17 @@ export function createMePanel(readWindowHeight: () => number = () => platform().
    * reopened meanwhile.
    */
   function editorTest(): () => boolean {
-    const session = SessionStore.revision
+    const sameSession = sessionTest()
     const generation = editorGeneration
-    return () => scope.visible && SessionStore.revision === session && editorGeneration === generation
+    return () => scope.visible && sameSession() && editorGeneration === generation
   }
 
   function cacheProfileAvatar(url: string): void {
     const key = avatarCacheKey(url)
-    const session = SessionStore.revision
-    if (state.avatarImageRevision !== session) {
+    if (!state.avatarSession()) {
       state.avatarImage = ''
       state.avatarImageUrl = ''
-      state.avatarImageRevision = session
+      state.avatarSession = sessionTest()
     }
     avatarFetchGeneration += 1
     const fetch = avatarFetchGeneration
@@ -154,8 +156,8 @@ export function createMePanel(readWindowHeight: () => number = () => platform().
       return
     }
     if (key === state.avatarImageUrl && state.avatarImage !== '') return
-    const visit = scope.revision
-    const holds = () => scope.current(visit, session) && fetch === avatarFetchGeneration
+    const current = page.currentTest()
+    const holds = () => current() && fetch === avatarFetchGeneration
     platform()
       .media.imageInfo(url)
       .then(
@@ -176,11 +178,9 @@ export function createMePanel(readWindowHeight: () => number = () => platform().
     if (!loader.canLoad()) return
     scope.begin()
     const current = page.readTest()
-    const session = current.sessionRevision
-    if (lastLoadRevision !== session) {
+    if (page.newSession()) {
       editorGeneration += 1
       closeEditorState()
-      lastLoadRevision = session
     }
     if (SessionStore.token === '') {
       cacheProfileAvatar('')
@@ -204,12 +204,12 @@ export function createMePanel(readWindowHeight: () => number = () => platform().
   }
 
   async function loadMeWallet(): Promise<void> {
-    const session = SessionStore.revision
+    const sameSession = sessionTest()
     walletGeneration += 1
     const generation = walletGeneration
     const signedIn = SessionStore.token !== ''
-    if (!(state.walletRevision === session && signedIn && AppearanceStore.showWallet)) state.walletSummary = null
-    state.walletRevision = session
+    if (!(state.walletSession() && signedIn && AppearanceStore.showWallet)) state.walletSummary = null
+    state.walletSession = sameSession
     if (!signedIn || !AppearanceStore.showWallet) return
     let answer: WalletSummary
     try {
@@ -218,7 +218,7 @@ export function createMePanel(readWindowHeight: () => number = () => platform().
       // The card keeps what it showed: a failed read is not worth a word here.
       return
     }
-    if (!active || !AppearanceStore.showWallet || generation !== walletGeneration || session !== SessionStore.revision) {
+    if (!active || !AppearanceStore.showWallet || generation !== walletGeneration || !sameSession()) {
       return
     }
     const held = state.walletSummary
@@ -247,7 +247,7 @@ export function createMePanel(readWindowHeight: () => number = () => platform().
 
   function sessionChanged(): void {
     state.walletSummary = null
-    state.walletRevision = -1
+    state.walletSession = noSession
     if (active) void loadMeWallet()
   }
 
@@ -262,15 +262,14 @@ export function createMePanel(readWindowHeight: () => number = () => platform().
       return
     }
     if (state.saving || state.avatarBusy) return
-    const session = SessionStore.revision
-    state.editorRevision = session
+    state.editorSession = sessionTest()
     editorGeneration += 1
     state.editStoreName = textOf(signedIn.store_name)
     state.editContactName = textOf(signedIn.contact_name)
     state.pendingAvatar = null
     state.avatarChanged = false
     state.editorPreview =
-      state.avatarImageRevision === session && state.avatarImage !== '' ? state.avatarImage : textOf(signedIn.avatarUrl)
+      state.avatarSession() && state.avatarImage !== '' ? state.avatarImage : textOf(signedIn.avatarUrl)
     state.editorPreviewFailed = false
     state.editorOpen = true
   }
@@ -292,7 +291,7 @@ export function createMePanel(readWindowHeight: () => number = () => platform().
 
   async function chooseProfileAvatar(): Promise<void> {
     if (state.saving || state.avatarBusy || !state.editorOpen) return
-    if (state.editorRevision !== SessionStore.revision) return
+    if (!state.editorSession()) return
     const holds = editorTest()
     state.avatarBusy = true
     try {
@@ -316,7 +315,7 @@ export function createMePanel(readWindowHeight: () => number = () => platform().
 
   async function saveProfile(): Promise<void> {
     if (state.saving || state.avatarBusy || !scope.visible || !state.editorOpen) return
-    if (state.editorRevision !== SessionStore.revision) return
+    if (!state.editorSession()) return
     const storeName = state.editStoreName.trim()
     const contactName = state.editContactName.trim()
     if (storeName === '' || contactName === '') {

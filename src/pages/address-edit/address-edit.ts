@@ -18,9 +18,8 @@ import { ApiError, failureText, showRequestError, storageFullText } from '../../
 import { positiveInteger } from '../../answers'
 import { requireLogin } from '../../app/navigation'
 import type { AddressLocation } from '../../checkout'
-import { createPageRead, type CurrentTest } from '../../loading'
+import { createPageRead, sessionTest, type CurrentTest } from '../../loading'
 import { platform, type PageQuery } from '../../platform'
-import { SessionStore } from '../../session'
 import { markAddressDirty } from '../../warehouse/choice'
 import { phoneDigits, phoneNumberLength } from '../../components/account-field/phone-number'
 import { createAddressLocator } from './address-location'
@@ -113,13 +112,21 @@ function blankForm(): Omit<AddressEditState, 'id' | 'saving' | 'loading'> {
 
 export function createAddressEditor() {
   const state: AddressEditState = reactive({ id: 0, saving: false, loading: false, ...blankForm() })
-  /** The session revision the form belongs to; -1 before the first fill. */
-  let owner = -1
+  /** The form belongs to the current session; to none before the first fill. */
+  let owner: () => boolean = () => false
 
-  const page = createPageRead({ read })
+  const page = createPageRead({
+    // A form of another session is reset before it is read: it now belongs to this one.
+    onNewSession() {
+      resetForm()
+      locator.resetForSession()
+      owner = sessionTest()
+    },
+    read,
+  })
   const locator = createAddressLocator({
     form: state,
-    owned: () => owner === SessionStore.revision,
+    owned: () => owner(),
     visible: () => page.scope.visible,
     saveDraft,
   })
@@ -133,11 +140,6 @@ export function createAddressEditor() {
   }
 
   async function read(current: CurrentTest): Promise<void> {
-    if (owner !== SessionStore.revision) {
-      resetForm()
-      locator.resetForSession()
-      owner = SessionStore.revision
-    }
     // A form is filled once per session; later shows keep what is on screen.
     if (state.loaded) return
     state.loading = true
@@ -219,7 +221,7 @@ export function createAddressEditor() {
   }
 
   function saveDraft(): void {
-    if (!state.loaded || state.saved || owner !== SessionStore.revision) return
+    if (!state.loaded || state.saved || !owner()) return
     const location = locationForSaving(state.location, state.region, state.detail, state.anchors)
     storeAddressDraft(state.id, {
       receiver: state.receiver,

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { cleanLocatedAddress, locationForRegion, splitLocatedAddress } from '../../addresses'
 import type { AddressLocation } from '../../checkout'
 import { isPlatformError, platform, type MapPickFailure } from '../../platform'
-import { SessionStore } from '../../session'
+import { sessionTest } from '../../loading'
 
 // Where the address lies on the map: the device's position or a pick on the system map, each asked for
 // only after the customer agreed on the consent sheet. Every answer carries the number of the operation
@@ -99,7 +99,7 @@ export function createAddressLocator(host: LocationHost) {
   let mapOpened = false
   let hiddenWhileMap = false
   let alive = true
-  let revision = -1
+  let operationSession: () => boolean = () => false
 
   function disarm(): void {
     if (guard !== null) clearTimeout(guard)
@@ -121,7 +121,7 @@ export function createAddressLocator(host: LocationHost) {
     start = undefined
   }
 
-  const holds = (op: number) => op === operation && alive && SessionStore.revision === revision && host.owned()
+  const holds = (op: number) => op === operation && alive && operationSession() && host.owned()
 
   function end(op: number, message: string): void {
     if (!holds(op)) return
@@ -218,7 +218,7 @@ export function createAddressLocator(host: LocationHost) {
     const near = start
     resetOperation()
     const op = operation
-    revision = SessionStore.revision
+    operationSession = sessionTest()
     state.locating = true
     form.locationError = ''
     if (kind === 'map') {

@@ -12,6 +12,7 @@ import {
   type CheckoutOrderPayload,
 } from '../../checkout'
 import { isRecord, positiveInteger, textOf } from '../../answers'
+import { sessionTest } from '../../loading'
 import { noteCreatedOrder } from '../../orders'
 import { payOrder } from '../../payment'
 import { platform } from '../../platform'
@@ -27,7 +28,8 @@ import type { CheckoutState } from './checkout-state'
 export interface SubmitContext {
   state: CheckoutState
   /** The session revision the page state belongs to. */
-  owner(): number
+  /** The page state belongs to the current session. */
+  owned(): boolean
   blocked(): boolean
   /** Stores the draft as it stands; false when the device would not keep it. */
   saveDraft(): boolean
@@ -81,12 +83,12 @@ function say(title: string): void {
   platform().ui.showToast({ title, icon: 'none', duration: 3000 })
 }
 
-async function payCreatedOrder(context: SubmitContext, orderId: number, channel: string, revision: number): Promise<void> {
+async function payCreatedOrder(context: SubmitContext, orderId: number, channel: string, sameSession: () => boolean): Promise<void> {
   if (channel === 'delegate') {
     context.openCreatedOrder(orderId, true)
     return
   }
-  const here = () => context.visible() && SessionStore.revision === revision
+  const here = () => context.visible() && sameSession()
   try {
     await payOrder(orderId, channel, here)
   } catch (error) {
@@ -103,7 +105,7 @@ async function payCreatedOrder(context: SubmitContext, orderId: number, channel:
 
 export async function submitCheckout(context: SubmitContext): Promise<void> {
   const { state } = context
-  if (context.blocked() || context.owner() !== SessionStore.revision) return
+  if (context.blocked() || !context.owned()) return
   if (state.draft.orderId > 0) {
     context.openCreatedOrder(state.draft.orderId, false)
     return
@@ -120,7 +122,7 @@ export async function submitCheckout(context: SubmitContext): Promise<void> {
   state.submitting = true
   state.errorText = ''
   state.errorCode = ''
-  const revision = SessionStore.revision
+  const sameSession = sessionTest()
   const channel = state.channel
   let after: 'nothing' | 'reload' | 'startOver' = 'nothing'
   // An attempted draft has sent under its key before, and that send was never settled.
@@ -138,7 +140,7 @@ export async function submitCheckout(context: SubmitContext): Promise<void> {
       return
     }
     const answer = await createCheckoutOrder(payload, draft.key)
-    if (SessionStore.revision !== revision) throw new ApiError(checkoutTexts.lastOrderToCheck, 0, 'REQUEST_SUPERSEDED')
+    if (!sameSession()) throw new ApiError(checkoutTexts.lastOrderToCheck, 0, 'REQUEST_SUPERSEDED')
     const order = createdOrderOf(answer)
     if (!order) throw new ApiError(checkoutTexts.unreadableOrder)
     draft.orderId = order.id
@@ -146,11 +148,11 @@ export async function submitCheckout(context: SubmitContext): Promise<void> {
     context.saveDraft()
     removeOrderedCartLines(draft.cartItemIds)
     noteCreatedOrder(order.id, order.status, order.paymentStatus)
-    if (context.visible()) await payCreatedOrder(context, order.id, channel, revision)
+    if (context.visible()) await payCreatedOrder(context, order.id, channel, sameSession)
     else await context.tellPlacedAfterLeaving(order.id)
   } catch (error) {
     const code = isApiError(error) ? error.code : ''
-    switch (creationFailure(error, SessionStore.revision !== revision, resend)) {
+    switch (creationFailure(error, !sameSession(), resend)) {
       case 'superseded':
         break
       case 'removed':
@@ -190,7 +192,7 @@ export async function submitCheckout(context: SubmitContext): Promise<void> {
     // "正在下单…" with its footer shut until it is left.
     state.submitting = false
   }
-  if (SessionStore.revision !== revision) {
+  if (!sameSession()) {
     // An answer dropped unread leaves it unknown whether the order was made. The attempt stays stored
     // for its warehouse; the customer is told to check it, and the page loads for the new session.
     if (!created && SessionStore.token !== '') say(checkoutTexts.lastOrderToCheck)

@@ -21,7 +21,7 @@ import {
   type CheckoutDraft,
 } from '../../checkout'
 import { fetchInvoiceQualification, isQualificationApproved } from '../../invoices'
-import { createPageRead, type CurrentTest } from '../../loading'
+import { createPageRead, sessionTest, type CurrentTest } from '../../loading'
 import {
   isCheckoutChannelUsable,
   isPaymentChannelSupported,
@@ -32,7 +32,6 @@ import {
   savePreferredPaymentChannel,
 } from '../../payment'
 import { platform } from '../../platform'
-import { SessionStore } from '../../session'
 import { fetchWalletSummary } from '../../wallet'
 import { WarehouseSelectionStore, currentWarehouse } from '../../warehouse'
 import { checkoutQuoteOf } from './checkout-quote'
@@ -83,8 +82,8 @@ export function createCheckout() {
     errorCode: '',
   })
   state.remarkOpen = state.draft.remark !== ''
-  /** The session revision the page state belongs to. */
-  let owner = SessionStore.revision
+  /** The session the page state belongs to. */
+  let owner = sessionTest()
   let firstAddressChoiceDone = false
   let quoteNote = unusableQuote()
   /** The key of the stored draft as this page last read or wrote it: the attempt this page may change. */
@@ -121,7 +120,7 @@ export function createCheckout() {
    * it is (false then).
    */
   function saveDraft(): boolean {
-    if (owner !== SessionStore.revision || !currentWarehouse()) return false
+    if (!owner() || !currentWarehouse()) return false
     const draft = toRaw(state.draft)
     if (!mayReplaceStoredDraft(readCheckoutDraft(), draft, ownKey)) return false
     let saved = true
@@ -153,7 +152,7 @@ export function createCheckout() {
     state.wechatAvailable = false
     state.delegateEnabled = false
     state.qualificationApproved = false
-    owner = SessionStore.revision
+    owner = sessionTest()
     firstAddressChoiceDone = false
   }
 
@@ -202,7 +201,7 @@ export function createCheckout() {
    * from a page not on screen, so the customer learns of the unpaid order here, with a way to it.
    */
   async function tellPlacedAfterLeaving(orderId: number): Promise<void> {
-    const revision = SessionStore.revision
+    const sameSession = sessionTest()
     let confirmed = false
     try {
       const answer = await platform().ui.showModal({
@@ -216,7 +215,7 @@ export function createCheckout() {
     } catch {
       // A notice that could not show leaves the order to the order list and the next checkout.
     }
-    if (!confirmed || SessionStore.revision !== revision) return
+    if (!confirmed || !sameSession()) return
     const top = platform().router.pages().at(-1)
     // The customer may have come back to this page meanwhile, which opened the order by itself.
     if (top?.route === pageRoute('order-detail') && top.query.id === String(orderId)) return
@@ -250,8 +249,8 @@ export function createCheckout() {
   }
 
   async function loadCheckout(current: CurrentTest): Promise<void> {
-    if (state.submitting && owner === SessionStore.revision) return
-    if (owner !== SessionStore.revision) adoptSession()
+    if (state.submitting && owner()) return
+    if (!owner()) adoptSession()
     setError('', '')
     state.quoting = true
     try {
@@ -394,8 +393,8 @@ export function createCheckout() {
   /** Whether the page may show what it shows without asking anything. */
   function mayReuse(): boolean {
     return canReuseQuote({
-      stateRevision: owner,
-      sessionRevision: SessionStore.revision,
+      stateRevision: owner.revision,
+      sessionRevision: sessionTest().revision,
       warehouseSelected: currentWarehouse() !== null,
       addressDirty: WarehouseSelectionStore.addressDirty,
       attempted: state.draft.attempted,
@@ -496,7 +495,7 @@ export function createCheckout() {
    * order list, the attempt may be given up and the checkout starts afresh from the cart lines.
    */
   async function offerStartOver(): Promise<void> {
-    const revision = SessionStore.revision
+    const sameSession = sessionTest()
     let confirmed = false
     try {
       const answer = await platform().ui.showModal({
@@ -509,7 +508,7 @@ export function createCheckout() {
     } catch {
       confirmed = false
     }
-    if (!confirmed || SessionStore.revision !== revision || owner !== revision || !page.scope.visible) return
+    if (!confirmed || !sameSession() || !owner() || !page.scope.visible) return
     if (!state.draft.attempted || readCheckoutPayload()) return
     state.draft.attempted = false
     state.draft.key = ''
@@ -524,7 +523,7 @@ export function createCheckout() {
     if (state.quote || state.draft.attempted) {
       return submitCheckout({
         state,
-        owner: () => owner,
+        owned: () => owner(),
         blocked: () => submitBlocked(view()),
         saveDraft,
         followStoredDraft: followBeforeSend,

@@ -1,10 +1,9 @@
 import { computed, reactive, type ComputedRef } from 'vue'
-import { ApiError, clearReadCaches, failureText, showRequestError, type RequestScope } from '../../api'
+import { ApiError, clearReadCaches, failureText, showRequestError } from '../../api'
 import { codeTextOf, isRecord, listOf, positiveInteger } from '../../answers'
 import { pageUrl } from '../../app'
 import { openPageOrTell, requireLogin } from '../../app/navigation'
-import { applyPageChrome, refreshWindowInsets } from '../../appearance'
-import { createPageRead, type CurrentTest, type PageLoader } from '../../loading'
+import { createPageRead, type CurrentTest, type PageRead } from '../../loading'
 import { platform, type PageQuery } from '../../platform'
 import { SessionStore } from '../../session'
 import {
@@ -122,8 +121,8 @@ function isSuperseded(error: unknown): boolean {
 
 export interface LocationPage {
   state: LocationPageState
-  loader: PageLoader
-  scope: RequestScope
+  loader: PageRead['loader']
+  scope: PageRead['scope']
   deliverableCount: ComputedRef<number>
   pickedName: ComputedRef<string>
   rows: ComputedRef<WarehouseRow[]>
@@ -142,7 +141,6 @@ export interface LocationPage {
   onShow(): void
   onHide(): void
   onUnload(): void
-  onResize(): void
 }
 
 /**
@@ -311,7 +309,6 @@ export function createLocationPage(): LocationPage {
   }
 
   function onShow(): void {
-    applyPageChrome()
     state.currentId = currentWarehouse()?.id ?? 0
     if (state.requestAddressId === 0 && WarehouseSelectionStore.addressId !== 0) {
       state.requestAddressId = WarehouseSelectionStore.addressId
@@ -329,10 +326,6 @@ export function createLocationPage(): LocationPage {
   function onUnload(): void {
     cancelDebounce()
     page.unload()
-  }
-
-  function onResize(): void {
-    refreshWindowInsets()
   }
 
   return {
@@ -355,6 +348,5 @@ export function createLocationPage(): LocationPage {
     onShow,
     onHide,
     onUnload,
-    onResize,
   }
 }

@@ -3,9 +3,9 @@ import { pageRoute } from '../../app'
 import { currentMainTab, mainTabs, ordersTabBackHandler } from '../../app/navigation'
 import { applyPageChrome, themeVariables } from '../../appearance'
 import { PurchaseSheetState, dismissPurchaseSheet } from '../../cart'
+import { watchSession } from '../../loading'
 import { orderCount, orderCountStatuses, refreshTabBadges } from '../../orders'
 import { platform } from '../../platform'
-import { SessionStore } from '../../session'
 
 // The home page hosts the five main tabs side by side in one strip, five windows wide. The strip rests at
 // -current × window width; a tap slides it across, a swipe drags it to a neighbour and lets go, anything
@@ -110,6 +110,8 @@ export interface HomeHostState {
   categoryTarget: number
   /** px; -1 until the native plug-in gave one. */
   nativeTopInset: number
+  /** Counts the changes of session while the page lives: the panels' key, so that each session makes them afresh. */
+  sessions: number
 }
 
 const homeRoute = pageRoute('home')
@@ -132,6 +134,7 @@ export function createHomeHost() {
     pendingTapTab: -1,
     categoryTarget: -1,
     nativeTopInset: -1,
+    sessions: 0,
   })
 
   let settleGeneration = 0
@@ -232,10 +235,10 @@ export function createHomeHost() {
     },
     { flush: 'sync' },
   )
-  watch(
-    () => SessionStore.revision,
+  watchSession(
     () => {
       state.categoryTarget = -1
+      state.sessions += 1
     },
     { flush: 'sync' },
   )
@@ -365,7 +368,6 @@ export function createHomeHost() {
     readWindowWidth()
     resetTabStrip()
     state.shown = true
-    applyPageChrome()
     readTopInset()
     refreshTabBadges()
   }

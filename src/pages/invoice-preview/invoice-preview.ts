@@ -1,13 +1,12 @@
 // One invoice (or red invoice) as a PDF: the page downloads it, holds it as base64 and hands it to the
 // viewer page in its web view, at most once per load; "下载" saves it through the export sheet.
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { ApiError, failureText } from '../../api'
 import { downloadToTempFile } from '../../files'
 import { bytesToBase64, invoiceContentPath, maxPdfBytes, readFileBytes, type InvoiceFileRef } from '../../invoices'
-import { createPageRead } from '../../loading'
+import { createPageRead, sessionTest, watchSession } from '../../loading'
 import { platform, type WebviewHandle } from '../../platform'
 import { positiveInteger } from '../../answers'
-import { SessionStore } from '../../session'
 
 /** The viewer page, one of the app's own files. */
 export const viewerPageUrl = 'static/invoice-viewer/index.html'
@@ -118,8 +117,8 @@ export function createInvoicePreview() {
     async read() {
       state.loadGeneration += 1
       const generation = state.loadGeneration
-      const revision = SessionStore.revision
-      const current = () => state.alive && state.loadGeneration === generation && SessionStore.revision === revision
+      const sameSession = sessionTest()
+      const current = () => state.alive && state.loadGeneration === generation && sameSession()
       state.pdfText = ''
       state.errorText = ''
       void openViewer()
@@ -144,17 +143,14 @@ export function createInvoicePreview() {
     },
   })
 
-  watch(
-    () => SessionStore.revision,
-    () => {
-      if (!state.alive) return
-      state.loadGeneration += 1
-      state.pdfText = ''
-      state.exportFiles = []
-      state.errorText = previewTexts.sessionChanged
-      sendViewerError()
-    },
-  )
+  watchSession(() => {
+    if (!state.alive) return
+    state.loadGeneration += 1
+    state.pdfText = ''
+    state.exportFiles = []
+    state.errorText = previewTexts.sessionChanged
+    sendViewerError()
+  })
 
   return {
     state,

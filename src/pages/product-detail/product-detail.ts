@@ -1,8 +1,26 @@
-import { detailPlainText, isInStockSku, offeredSkus, type Product, type ProductImage, type ProductSku } from '../../catalogue'
+import { shallowRef, ref, watch } from 'vue'
+import { failureText } from '../../api'
+import { loadServerCart } from '../../cart'
+import {
+  ProductFeed,
+  autoLoadMore,
+  detailPlainText,
+  isInStockSku,
+  offeredSkus,
+  readProduct as readCatalogueProduct,
+  type Product,
+  type ProductImage,
+  type ProductSku,
+} from '../../catalogue'
+import { createPageRead, type CurrentTest } from '../../loading'
+import { SessionStore } from '../../session'
+import { expireWarehouseSelection } from '../../warehouse'
+import { syncWarehouseForAddress } from '../../warehouse/choice'
 
 // What the product page derives from one product and the window: the gallery it shows, where the
 // shown entry lands after a reload, the buy button, the attribute grid, the option notes, the collapse of
-// the hero into the header bar and the title block's place on the way, and the support hand-off.
+// the hero into the header bar and the title block's place on the way, and the support hand-off. Then
+// the page's read: the product, its related goods page by page, and what the page shows of them.
 
 /** The query's id: only a positive integer written in decimal opens a product; anything else is 0. */
 export function detailProductId(query: Record<string, string | undefined>): number {
@@ -212,3 +230,140 @@ export const noRelatedText = '当前分类暂时没有其他商品'
 
 /** The related list's class: the page watches it come into view to read the next page. */
 export const relatedListClass = 'product-detail__related'
+
+/** The page's scroller: the related goods read on while their end is near its bottom. */
+export const scrollerClass = 'product-detail__scroller'
+export const invalidLinkText = '商品链接无效，无法打开'
+
+export interface ProductDetailOptions {
+  /** A product was read and applied: the view measures the window again and shows the hero's entry. */
+  productShown(): void
+}
+
+export type ProductDetail = ReturnType<typeof createProductDetail>
+
+/** The page's read and what it holds; call it from the page's setup. */
+export function createProductDetail(options: ProductDetailOptions) {
+  const productId = ref(0)
+  const product = shallowRef<Product | null>(null)
+  const feed = shallowRef<ProductFeed | null>(null)
+  const pageError = ref('')
+  const galleryIndex = ref(0)
+
+  const page = createPageRead({
+    allowGuests: true,
+    // The product is the warehouse's: the address's warehouse is settled first (a link without a
+    // product asks nothing at all).
+    prepare: (scope) => (productId.value === 0 ? Promise.resolve() : syncWarehouseForAddress(scope)),
+    // Another customer's or warehouse's product is never shown under this one.
+    onNewSession() {
+      feed.value?.stop()
+      product.value = null
+      feed.value = null
+      galleryIndex.value = 0
+    },
+    read: readProduct,
+  })
+  const { loader, scope } = page
+
+  async function readProduct(_current: CurrentTest, force: boolean): Promise<void> {
+    const id = productId.value
+    if (id === 0) {
+      // Nothing to ask the server for: a link without a product id opens nothing.
+      pageError.value = invalidLinkText
+      return
+    }
+    feed.value?.stop()
+    // A new visit of the page's requests: what the last read left in flight is dropped.
+    scope.begin()
+    const current = page.readTest()
+    pageError.value = ''
+    try {
+      const answer = await readCatalogueProduct(id, { scope, force })
+      if (!current()) return
+      if (answer !== product.value) {
+        galleryIndex.value = keptGalleryIndex(detailGallery(product.value), galleryIndex.value, detailGallery(answer))
+        product.value = answer
+      }
+      options.productShown()
+      if (SessionStore.token !== '') loadServerCart().catch(() => {})
+      const relatedFeed = feed.value ?? new ProductFeed('limit=12', `/products/${id}/related`)
+      feed.value = relatedFeed
+      void relatedFeed.load(scope, true, force).then(() => {
+        if (current() && loader.visible) void loadMoreRelated()
+      })
+    } catch (error) {
+      if (!current()) return
+      if (!loader.networkFailure(error)) pageError.value = failureText(error)
+    }
+  }
+
+  function loadMoreRelated(): Promise<void> {
+    const relatedFeed = feed.value
+    if (!relatedFeed) return Promise.resolve()
+    return autoLoadMore(relatedFeed, scope, `.${scrollerClass}`, `.${relatedListClass}`)
+  }
+
+  /** What a scroll started; a scroll while it runs starts no second one beside it. */
+  let readingOn: Promise<void> | null = null
+
+  function readOnAfterScroll(): void {
+    if (readingOn) return
+    const run = loadMoreRelated().finally(() => {
+      if (readingOn === run) readingOn = null
+    })
+    readingOn = run
+  }
+
+  // The content showing (after a first read's reveal begins) is where the related list can be measured.
+  watch(
+    () => loader.visible,
+    (visible) => {
+      if (visible && feed.value) void loadMoreRelated()
+    },
+  )
+
+  async function show(): Promise<void> {
+    expireWarehouseSelection()
+    if (!product.value || pageError.value !== '') {
+      await page.show()
+      return
+    }
+    await page.enter()
+    const relatedFeed = feed.value
+    if (scope.visible && relatedFeed && !relatedFeed.state.ready && relatedFeed.state.failure === '') {
+      void relatedFeed.load(scope, true).then(() => loadMoreRelated())
+    }
+  }
+
+  function hide(): void {
+    feed.value?.stop()
+    page.hide()
+  }
+
+  return {
+    page,
+    loader,
+    productId,
+    product,
+    feed,
+    pageError,
+    galleryIndex,
+    open(query: Record<string, string | undefined>): void {
+      productId.value = detailProductId(query)
+    },
+    show,
+    hide,
+    /** The page scrolled: the related list may need its next page once its end comes into view. */
+    scrolled(): void {
+      if (feed.value?.state.more && !feed.value.state.loading) readOnAfterScroll()
+    },
+    retryRelated(): void {
+      const relatedFeed = feed.value
+      if (!relatedFeed) return
+      void relatedFeed.load(scope).then(() => loadMoreRelated())
+    },
+    retry: () => page.retry(),
+    reload: () => page.reload(),
+  }
+}

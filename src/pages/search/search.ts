@@ -1,15 +1,13 @@
 import { reactive, shallowRef, watch } from 'vue'
 import { readExchangeSelection } from '../../aftersales'
 import { positiveInteger, textOf } from '../../answers'
-import { RequestScope, showRequestError } from '../../api'
+import { showRequestError } from '../../api'
 import { deviceKeys } from '../../app'
 import { backOrHome, openPageOrTell, requireLogin } from '../../app/navigation'
-import { applyPageChrome, refreshWindowInsets } from '../../appearance'
 import { ProductFeed, autoLoadMore, type Product } from '../../catalogue'
 import { dismissPurchaseSheet } from '../../cart'
-import { PageLoader } from '../../loading'
+import { createPageRead, sessionTest, type CurrentTest } from '../../loading'
 import { platform, type PageQuery } from '../../platform'
-import { SessionStore } from '../../session'
 import { expireWarehouseSelection } from '../../warehouse'
 import { syncWarehouseForAddress } from '../../warehouse/choice'
 import { completeSupportProductPick, isSupportProductPickOpen } from '../../support'
@@ -115,8 +113,6 @@ export interface SearchPageState {
 }
 
 export function createSearchPage() {
-  const loader = new PageLoader()
-  const scope = new RequestScope()
   const state = reactive<SearchPageState>({
     searchText: '',
     layout: readSearchLayout(),
@@ -130,39 +126,41 @@ export function createSearchPage() {
   let query: SearchQuery = { keyword: '', exchangeId: 0, supportScope: '', supportKey: '' }
   let mode: SearchMode = 'normal'
   let feedKeyword = ''
-  let feedRevision = -1
-  const creationRevision = SessionStore.revision
+  /** The feed shown is of the current session (a search of nothing is of every session). */
+  let feedSession: () => boolean = () => false
+  /** The page belongs to the session it was opened in: a support pick is of that customer. */
+  const openedSession = sessionTest()
+
+  const page = createPageRead({
+    allowGuests: true,
+    // Buying reads the goods of the address's warehouse: it is settled first.
+    prepare: (scope) => (mode === 'normal' ? syncWarehouseForAddress(scope) : Promise.resolve()),
+    read: readResults,
+  })
+  const { loader, scope } = page
 
   function startAutoLoad(): void {
     const current = feed.value
     if (current && loader.visible) void autoLoadMore(current, scope, resultsSelector, cardListSelector)
   }
 
-  async function loadSearchResults(force = true): Promise<void> {
-    if (!loader.canLoad()) return
-    const session = SessionStore.revision
-    let scopeRevision = scope.begin()
-    if (mode === 'normal') {
-      await syncWarehouseForAddress(scope)
-      scopeRevision = scope.revision
-    }
-    if (!scope.current(scopeRevision, session)) return
+  async function readResults(current: CurrentTest, force: boolean): Promise<void> {
     const keyword = state.searchText.trim()
-    if (keyword !== feedKeyword || feedRevision !== session) {
+    if (keyword !== feedKeyword || !feedSession()) {
+      // A new keyword's results replace the last ones at once; the last ones' reads stop with them.
       feed.value?.stop()
-      scopeRevision = scope.begin()
+      scope.begin()
+      current = page.readTest()
       feedKeyword = keyword
-      feedRevision = session
+      feedSession = sessionTest()
       const request = searchFeedRequest(mode, query.exchangeId, keyword)
       feed.value = request ? new ProductFeed(request.query, request.route, request.scoped) : null
-    } else if (!scope.visible) {
-      scopeRevision = scope.begin()
     }
-    const current = feed.value
-    if (!current) return
-    await current.load(scope, true, force)
-    if (!scope.current(scopeRevision, session) || feed.value !== current) return
-    if (!current.state.ready && loader.networkFailure(current.readError)) return
+    const shown = feed.value
+    if (!shown) return
+    await shown.load(scope, true, force)
+    if (!current() || feed.value !== shown) return
+    if (!shown.state.ready && loader.networkFailure(shown.readError)) return
     startAutoLoad()
   }
 
@@ -189,12 +187,9 @@ export function createSearchPage() {
   }
 
   function onShow(): void {
-    applyPageChrome()
     if (mode === 'support') {
       const usable =
-        requireLogin(true) &&
-        SessionStore.revision === creationRevision &&
-        isSupportProductPickOpen(query.supportScope, query.supportKey)
+        requireLogin(true) && openedSession() && isSupportProductPickOpen(query.supportScope, query.supportKey)
       if (!usable) {
         clearVisit()
         return
@@ -213,33 +208,37 @@ export function createSearchPage() {
     }
     if (mode === 'normal') expireWarehouseSelection()
     state.windowWidth = platform().window.info().windowWidth
-    if (state.searchText.trim() !== '') void loader.show(() => loadSearchResults(false))
-    else void loadSearchResults(false)
+    if (state.searchText.trim() !== '') {
+      void page.show()
+      return
+    }
+    // Nothing to search yet: the page reads on its own, without the skeletons.
+    page.begin()
+    void page.load()
   }
 
   function onHide(): void {
     clearVisit()
-    loader.stop()
+    page.hide()
   }
 
   function onResize(): void {
-    refreshWindowInsets()
     state.windowWidth = platform().window.info().windowWidth
   }
 
   function search(): void {
     const step = searchStep(state.searchText, feedKeyword, (feed.value?.state.failure ?? '') !== '')
-    if (step === 'reload') void loader.reload(() => loadSearchResults(true))
-    else if (step === 'refresh') void loader.refresh(() => loadSearchResults(true))
-    else if (step === 'clear') void loadSearchResults(true)
+    if (step === 'reload') void page.reload()
+    else if (step === 'refresh') void page.refresh()
+    else if (step === 'clear') void page.load()
   }
 
   async function pullRefresh(): Promise<void> {
     if (state.pulling) return
     state.pulling = true
     try {
-      if (state.searchText.trim() !== feedKeyword) await loader.reload(() => loadSearchResults(true))
-      else await loader.refresh(() => loadSearchResults(true))
+      if (state.searchText.trim() !== feedKeyword) await page.reload()
+      else await page.refresh()
     } finally {
       state.pulling = false
     }
@@ -257,7 +256,7 @@ export function createSearchPage() {
   }
 
   function retryPage(): void {
-    void loader.retry(() => loadSearchResults(true))
+    void page.retry()
   }
 
   function switchLayout(layout: SearchLayout): void {
@@ -267,12 +266,12 @@ export function createSearchPage() {
 
   function choose(product: Product): void {
     if (mode === 'support') {
-      if (scope.visible && SessionStore.revision === creationRevision && feedRevision === SessionStore.revision) {
+      if (scope.visible && openedSession() && feedSession()) {
         completeSupportProductPick(query.supportScope, query.supportKey, product, 2)
       }
       return
     }
-    if (mode === 'exchange' && state.exchangeActive && feedRevision === SessionStore.revision) {
+    if (mode === 'exchange' && state.exchangeActive && feedSession()) {
       // The SKU picker of replacement goods belongs to the exchange pages, which this build lacks.
       state.pickedProduct = product
       platform().ui.showToast({ title: exchangePickerUnavailable, icon: 'none' })
@@ -304,7 +303,6 @@ export function createSearchPage() {
     state,
     feed,
     mode: () => mode,
-    loadSearchResults,
     onLoad,
     onShow,
     onHide,

@@ -3,6 +3,7 @@ import { showRequestError } from '../../api'
 import { AppearanceStore, type AppearanceSettings } from '../../appearance'
 import type { AppInfo, ElementRect } from '../../platform'
 import { platform } from '../../platform'
+import { sessionTest } from '../../loading'
 import { SessionStore } from '../../session'
 import {
   fetchWalletSummary,
@@ -171,8 +172,8 @@ export function createPaymentPreference(rowSelector: string) {
   })
   let walletGeneration = 0
 
-  function holds(session: number, generation: number): boolean {
-    return state.pageActive && SessionStore.revision === session && walletGeneration === generation
+  function holds(sameSession: () => boolean, generation: number): boolean {
+    return state.pageActive && sameSession() && walletGeneration === generation
   }
 
   function showWalletPreference(summary: WalletSummary): void {
@@ -185,7 +186,7 @@ export function createPaymentPreference(rowSelector: string) {
   }
 
   async function loadSettingsWallet(): Promise<void> {
-    const session = SessionStore.revision
+    const session = sessionTest()
     walletGeneration += 1
     const generation = walletGeneration
     state.menuOpen = false
@@ -235,7 +236,7 @@ export function createPaymentPreference(rowSelector: string) {
     if (!state.pageActive || !state.menuOpen || !state.preferenceEnabled || state.preferenceSaving) return
     state.menuOpen = false
     if (channel === state.selectedChannel) return
-    const session = SessionStore.revision
+    const session = sessionTest()
     walletGeneration += 1
     const generation = walletGeneration
     state.preferenceSaving = true
