@@ -3,7 +3,6 @@
 // platform's methods look the same as if it were there from the start.
 import { shallowRef, type Component } from 'vue'
 import {
-  platformError,
   type DownloadRequest,
   type DownloadResult,
   type FilesApi,
@@ -14,26 +13,13 @@ import {
   type WebviewApi,
 } from '../types'
 import type { TempFileStore } from './files'
-import { loadOnce } from './load-once'
+import { loaded, loadOnce } from './load-once'
 import { loadOverlayView } from './overlay-view'
 import type { PickPreparation } from './picked-media'
 import { createWebPickers } from './pickers'
 import { tempCacheDir } from './temp-paths'
 
 export { loadOnce }
-
-/** A part that could not load fails its call like any other platform call, with the api's name. */
-function loadFailure(api: string, error: unknown): PlatformError {
-  return platformError(`${api}:fail ${error instanceof Error ? error.message : String(error)}`)
-}
-
-async function loaded<T>(api: string, load: () => Promise<T>): Promise<T> {
-  try {
-    return await load()
-  } catch (error) {
-    throw loadFailure(api, error)
-  }
-}
 
 export interface DeferredParts {
   files: FilesApi

@@ -15,7 +15,7 @@ import { createWebPayment } from './payment'
 import { createSimulatedDevice } from './simulated-device'
 import { createWebStorage } from './storage'
 import { cancelTopModal, createWebUi } from './ui'
-import { createWebWindow } from './window'
+import { createWebWindow, loadMeasuring } from './window'
 import { loadOnce } from './load-once'
 import { loadOverlayView } from './overlay-view'
 
@@ -179,13 +179,15 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       }
     })
     window.addEventListener('resize', () => stack.resize())
-    // The history mirror and the view of dialogs and toasts follow the first page rather than hold it
-    // up: they load once it has been painted.
+    // The history mirror, the view of dialogs and toasts and what the other pages use follow the first
+    // page rather than hold it up: they load once it has been painted.
     await nextPaint()
     firstPagePainted = true
     startMirror().catch(() => {})
     startSwipeGuard().catch(() => {})
     loadOverlayView().catch(() => {})
+    // The pages after this one measure their lists.
+    loadMeasuring().catch(() => {})
   }
 
   return { platform, stack, Shell: BoundShell, start }
