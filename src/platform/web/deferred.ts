@@ -1,8 +1,8 @@
 // The parts of the browser platform the first screen does not need: the requests, the temporary files
 // and downloads, the choosers, the share sheet, the invoice saver, the web view, the image preview, an
-// image's size and what handles a picked file. Each loads on its first use, the requests and the
-// choosers also right after the first paint; the platform's methods look the same as if they were there
-// from the start.
+// image's size and what handles a picked file. Each loads on its first use, the requests, the choosers
+// and an image's size also right after the first paint; the platform's methods look the same as if they
+// were there from the start.
 import { shallowRef, type Component } from 'vue'
 import {
   platformError,
@@ -72,15 +72,10 @@ export function requestOnceLoaded(load: () => Promise<Send>): Send {
   }
 }
 
-/** What the files' chunk offers, over one store. */
-interface FilesPart {
-  store: TempFileStore
+/** What the pages after the first one call at once: the requests, the choosers, an image's size. */
+interface LaterParts {
   request: Send
   pickers: PickersApi
-  files: FilesApi
-  download: DeferredParts['download']
-  saveInvoices: DeferredParts['saveInvoices']
-  openWebview: WebviewApi['open']
   imageInfo: MediaApi['imageInfo']
 }
 
@@ -100,34 +95,39 @@ export interface DeferredParts {
 
 /**
  * The temporary files and what uses them (downloads, pickers, the share sheet, the invoice saver): one
- * store for all. The requests come with them.
+ * store for all. The requests, the choosers and an image's size load apart, right after the first paint.
  */
 export function createDeferredParts(): DeferredParts {
-  let ready: FilesPart | null = null
   const filesModule = loadOnce(async () => {
     const web = await import('./files')
     // Picked and downloaded files live here for the life of the page, as a device's temporary files would.
     const store = new web.TempFileStore()
-    const part: FilesPart = {
+    return {
       store,
-      request: web.webHttpRequest,
-      pickers: web.createWebPickers({ tempFiles: () => Promise.resolve(store), preparation: pickPreparation }),
       files: web.createWebFiles(store),
       download: web.createWebDownload(store),
       saveInvoices: (request: InvoiceSaveRequest) => web.saveInvoicesFrom(store, request),
       openWebview: web.openWebview,
-      imageInfo: web.webImageInfo,
     }
-    return (ready = part)
   })
   const tempFiles = (): Promise<TempFileStore> => filesModule().then(({ store }) => store)
+  let ready: LaterParts | null = null
+  const laterModule = loadOnce(async () => {
+    const web = await import('./later-parts')
+    const parts: LaterParts = {
+      request: web.webHttpRequest,
+      pickers: web.createWebPickers({ tempFiles, preparation: pickPreparation }),
+      imageInfo: web.webImageInfo,
+    }
+    return (ready = parts)
+  })
   const shareModule = loadOnce(async () => {
     const [{ createWebShare }, store] = await Promise.all([import('./share'), tempFiles()])
     return createWebShare(store)
   })
 
   return {
-    request: requestOnceLoaded(() => filesModule().then(({ request }) => request)),
+    request: requestOnceLoaded(() => laterModule().then(({ request }) => request)),
     files: {
       readBase64: async (path) => (await loaded('readFile', filesModule)).files.readBase64(path),
       readBytes: async (path) => (await loaded('readFile', filesModule)).files.readBytes(path),
@@ -139,10 +139,10 @@ export function createDeferredParts(): DeferredParts {
     // they load just after the first paint, well before any page that opens one.
     pickers: {
       image: (options) =>
-        ready ? ready.pickers.image(options) : loaded('chooseImage', filesModule).then(({ pickers }) => pickers.image(options)),
+        ready ? ready.pickers.image(options) : loaded('chooseImage', laterModule).then(({ pickers }) => pickers.image(options)),
       video: (options) =>
-        ready ? ready.pickers.video(options) : loaded('chooseVideo', filesModule).then(({ pickers }) => pickers.video(options)),
-      file: () => (ready ? ready.pickers.file() : loaded('chooseFile', filesModule).then(({ pickers }) => pickers.file())),
+        ready ? ready.pickers.video(options) : loaded('chooseVideo', laterModule).then(({ pickers }) => pickers.video(options)),
+      file: () => (ready ? ready.pickers.file() : loaded('chooseFile', laterModule).then(({ pickers }) => pickers.file())),
     },
     share: {
       text: async (text) => (await loaded('shareWithSystem', shareModule)).text(text),
@@ -157,9 +157,9 @@ export function createDeferredParts(): DeferredParts {
     webview: {
       open: async (url, options) => (await loaded('webview.open', filesModule)).openWebview(url, options),
     },
-    imageInfo: async (url) => (await loaded('getImageInfo', filesModule)).imageInfo(url),
+    imageInfo: async (url) => (await loaded('getImageInfo', laterModule)).imageInfo(url),
     load() {
-      filesModule().catch(() => {})
+      laterModule().catch(() => {})
     },
   }
 }

@@ -1,14 +1,10 @@
 import { platformError, type DownloadRequest, type DownloadResult, type FilesApi } from '../types'
 import { tempCacheDir, tempScheme as scheme } from './temp-paths'
 
-// The invoice saver hands on files of this store, the choosers keep what is chosen in it, the web view
-// shows the invoice viewer beside them, the requests come with the downloads and an image's "local path"
-// is its address: all travel with the store rather than cost the first screen a loader of their own.
+// The invoice saver hands on files of this store, and the web view shows the invoice viewer beside
+// them: both travel with the store rather than cost the first screen a loader of their own.
 export { saveInvoicesFrom } from './plugins'
 export { openWebview } from './webview'
-export { createWebPickers } from './pickers'
-export { webHttpRequest } from './http'
-export { webImageInfo } from './image-info'
 
 /** Base64 of bytes, in slices so that a large file does not overflow the argument list. */
 export function bytesToBase64(bytes: Uint8Array): string {
