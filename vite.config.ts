@@ -40,31 +40,21 @@ function pdfjsDataFiles(): Plugin {
   }
 }
 
-// The viewer page is one script with nothing to preload: it needs no module-preload polyfill. Shared
-// with the app, the polyfill would become a chunk of its own that the app's first screen waits for.
-function viewerWithoutPreloadPolyfill(): Plugin {
-  return {
-    name: 'invoice-viewer-without-preload-polyfill',
-    enforce: 'post',
-    transform(code, id) {
-      if (id !== here(`${viewerFolder}/index.html`)) return null
-      return code.replace(/^import "vite\/modulepreload-polyfill";\n/m, '')
-    },
-  }
-}
-
 // Two builds: production (`vite build`, settings from the environment) and the test build
 // (`vite build --mode test`) that talks to the local test server and switches on the simulated device.
 // Each has two pages: the app, and the invoice viewer page its web view shows.
 export default defineConfig(({ mode }) => ({
   // The app is written with <script setup> only: the options API, the production devtools hook and the
   // hydration details stay out of the bundle (about 4 KB gzipped of Vue's runtime).
-  plugins: [vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }), pdfjsDataFiles(), viewerWithoutPreloadPolyfill()],
+  plugins: [vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }), pdfjsDataFiles()],
   base: './',
   build: {
     target: 'es2020',
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     emptyOutDir: true,
+    // Every browser the app supports preloads modules itself: the polyfill would only be script that the
+    // first screen loads and never needs (the invoice viewer, one script with nothing to preload, even less).
+    modulePreload: { polyfill: false },
     // The invoice viewer carries pdf.js, about 1.7 MB minified; the app's own chunks are held to their
     // gzipped budgets by scripts/report-size.mjs and the bench.
     chunkSizeWarningLimit: 2000,

@@ -1,12 +1,2 @@
-export {
-  isRecord,
-  recordOf,
-  listOf,
-  textOf,
-  codeTextOf,
-  nonEmptyText,
-  numberOf,
-  wholeNumber,
-  positiveInteger,
-  firstOfEachId,
-} from './readers'
+export { isRecord, recordOf, listOf, textOf, codeTextOf, nonEmptyText } from './readers'
+export { numberOf, wholeNumber, positiveInteger, firstOfEachId } from './numbers'

@@ -54,7 +54,9 @@ export function readSettings(source: SettingsSource, developmentBuild: boolean):
 /** True in `vite --mode test` builds and the dev server: the local test server and the simulated device. */
 export const developmentBuild = import.meta.env.MODE === 'test' || import.meta.env.DEV
 
-export const appSettings: AppSettings = readSettings(
+// Reading the settings does nothing else, and the bundler is told so: they then load with the code that
+// uses them (the request client, push, the download links), not with the first screen, which uses none.
+export const appSettings: AppSettings = /* @__PURE__ */ readSettings(
   developmentBuild ? import.meta.env : { ...import.meta.env, VITE_API_ORIGIN: undefined },
   developmentBuild,
 )

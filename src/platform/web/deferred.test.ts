@@ -1,7 +1,17 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeOpenImagePreview, createDeferredParts, loadOnce, previewImages } from './deferred'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HttpRequest, HttpResponse, HttpTask } from '../types'
+import { closeOpenImagePreview, createDeferredParts, loadOnce, previewImages, requestOnceLoaded } from './deferred'
 import Overlay from './Overlay.vue'
+
+/** The file input a chooser opened, once it is there. */
+function openedInput(): Promise<HTMLInputElement> {
+  return vi.waitFor(() => {
+    const input = document.querySelector<HTMLInputElement>('input[type="file"]')
+    if (!input) throw new Error('no chooser is open')
+    return input
+  })
+}
 
 afterEach(() => {
   closeOpenImagePreview()
@@ -38,7 +48,7 @@ describe('parts that load on first use', () => {
   it('keep picked and written files in one store, which the files and the share sheet read', async () => {
     const parts = createDeferredParts()
     const picking = parts.pickers.file()
-    const input = document.querySelector<HTMLInputElement>('input[type="file"]')!
+    const input = await openedInput()
     Object.defineProperty(input, 'files', { value: [new File(['%PDF-1.4'], '合同.pdf')] })
     input.dispatchEvent(new Event('change'))
     const [chosen] = await picking
@@ -58,6 +68,33 @@ describe('parts that load on first use', () => {
     const [file] = (share.mock.calls[0]![0]!.files ?? []) as File[]
     expect(file?.name).toBe('发票.pdf')
     expect(Array.from(new Uint8Array(await file!.arrayBuffer()))).toEqual([1, 2, 3])
+  })
+
+  it('open a chooser asked for before they have loaded once they have, and later ones in the tap that asks', async () => {
+    const parts = createDeferredParts()
+    const first = parts.pickers.file()
+    ;(await openedInput()).dispatchEvent(new Event('cancel'))
+    await expect(first).rejects.toEqual({ errMsg: 'chooseFile:fail cancel' })
+
+    // The browser opens a chooser only within the tap: the input is there before the call returns.
+    void parts.pickers.image({ fromCamera: true }).catch(() => {})
+    const input = document.querySelector<HTMLInputElement>('input[type="file"]')
+    expect(input?.accept).toBe('image/*')
+    expect(input?.getAttribute('capture')).toBe('environment')
+  })
+
+  it('send a request through the browser once the HTTP layer has loaded', async () => {
+    const fetch = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{"ok":true}', { status: 201 }))
+    vi.stubGlobal('fetch', fetch)
+    try {
+      const task = createDeferredParts().request({ url: 'https://api.example/api/cart', method: 'POST', headers: {}, body: { id: 7 }, timeout: 15_000 })
+      await expect(task.response).resolves.toMatchObject({ status: 201, body: { ok: true } })
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(fetch.mock.calls[0]![0]).toBe('https://api.example/api/cart')
+    expect(fetch.mock.calls[0]![1]).toMatchObject({ method: 'POST', body: '{"id":7}' })
   })
 
   it('fail a read of a missing file as the store does, once loaded', async () => {
@@ -84,4 +121,81 @@ describe('the image preview, loaded with the first preview', () => {
     overlay.unmount()
   })
 
+})
+
+describe('a request asked for before the HTTP layer has loaded', () => {
+  const request: HttpRequest = { url: 'https://api.example/api/me', method: 'GET', headers: { Authorization: 'Bearer tok' }, timeout: 15_000 }
+  const answer: HttpResponse = { status: 200, headers: {}, body: { id: 7 } }
+
+  /** An HTTP layer that loads when the test says, and records what it was asked to send. */
+  function slowLayer() {
+    const sent: HttpRequest[] = []
+    const aborted: HttpRequest[] = []
+    let arrive: () => void = () => {}
+    let fail: (error: Error) => void = () => {}
+    const send = (asked: HttpRequest): HttpTask => {
+      sent.push(asked)
+      return { response: Promise.resolve(answer), abort: () => aborted.push(asked) }
+    }
+    const load = vi.fn(
+      () =>
+        new Promise<typeof send>((resolve, reject) => {
+          arrive = () => resolve(send)
+          fail = reject
+        }),
+    )
+    return { sent, aborted, load, arrive: () => arrive(), fail: (error: Error) => fail(error) }
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('goes out once it has, its timeout counted from the ask; later requests go straight to it', async () => {
+    const layer = slowLayer()
+    const requests = requestOnceLoaded(layer.load)
+    const task = requests(request)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(layer.sent).toEqual([])
+    layer.arrive()
+    await expect(task.response).resolves.toEqual(answer)
+    expect(layer.sent).toEqual([{ ...request, timeout: 14_600 }])
+
+    const later = requests(request)
+    expect(layer.sent).toEqual([{ ...request, timeout: 14_600 }, request])
+    later.abort()
+    task.abort()
+    expect(layer.aborted).toEqual([request, { ...request, timeout: 14_600 }])
+    expect(layer.load).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, (task: HttpTask) => Promise<unknown>, string]>([
+    ['aborted', async (task) => task.abort(), 'request:fail abort'],
+    ['still waiting when its timeout is up', () => vi.advanceTimersByTimeAsync(15_000), 'request:fail timeout'],
+  ])('fails at once when %s, and is not sent once the layer is there', async (_, stop, errMsg) => {
+    const layer = slowLayer()
+    const task = requestOnceLoaded(layer.load)(request)
+    const outcome = task.response.catch((error: unknown) => error)
+    await stop(task)
+    await expect(outcome).resolves.toEqual({ errMsg })
+    layer.arrive()
+    await vi.runAllTimersAsync()
+    expect(layer.sent).toEqual([])
+  })
+
+  it('fails as a request that could not be made when the layer cannot load, and loads again for the next', async () => {
+    const layer = slowLayer()
+    const requests = requestOnceLoaded(loadOnce(layer.load))
+    const first = requests(request)
+    layer.fail(new TypeError('Failed to fetch dynamically imported module'))
+    await expect(first.response).rejects.toEqual({ errMsg: 'request:fail Failed to fetch dynamically imported module' })
+
+    const second = requests(request)
+    layer.arrive()
+    await expect(second.response).resolves.toEqual(answer)
+    expect(layer.load).toHaveBeenCalledTimes(2)
+  })
 })

@@ -4,18 +4,16 @@ import { EventBus } from '../event-bus'
 import { PageStack, type PageResolver } from '../page-stack'
 import { unavailable, type AppInfo, type AppLifecycleHandlers, type Platform } from '../types'
 import type { HistoryMirror } from './history'
-import { webHttpRequest } from './http'
 import type { WebPageStyle } from './page-style'
 import Shell from './Shell.vue'
 import { createWebClipboard } from './clipboard'
 import { createWebLocation } from './location'
 import { closeOpenImagePreview, createDeferredParts, previewImages } from './deferred'
-import { webImageInfo } from './image-info'
 import { createWebPayment } from './payment'
 import { createSimulatedDevice } from './simulated-device'
 import { createWebStorage } from './storage'
 import { cancelTopModal, createWebUi } from './ui'
-import { createWebWindow } from './window'
+import { createWebWindow, loadMeasuring } from './window'
 import { loadOnce } from './load-once'
 import { loadOverlayView } from './overlay-view'
 
@@ -125,7 +123,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     },
     payment: device?.payment ?? createWebPayment(),
     http: {
-      request: webHttpRequest,
+      request: deferred.request,
       download: deferred.download,
     },
     location: createWebLocation(),
@@ -134,7 +132,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     share: deferred.share,
     clipboard: createWebClipboard(),
     phone: rejecting('phone', ['call']),
-    media: { ...rejecting<Platform['media']>('media', ['openDocument']), previewImages, imageInfo: webImageInfo },
+    media: { ...rejecting<Platform['media']>('media', ['openDocument']), previewImages, imageInfo: deferred.imageInfo },
     webview: deferred.webview,
     plugins: {
       ...rejecting<Platform['plugins']>('plugins', ['requestNotificationPermission', 'readAndroidTopInset']),
@@ -179,13 +177,16 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       }
     })
     window.addEventListener('resize', () => stack.resize())
-    // The history mirror and the view of dialogs and toasts follow the first page rather than hold it
-    // up: they load once it has been painted.
+    // The history mirror, the view of dialogs and toasts and what the other pages use follow the first
+    // page rather than hold it up: they load once it has been painted.
     await nextPaint()
     firstPagePainted = true
     startMirror().catch(() => {})
     startSwipeGuard().catch(() => {})
     loadOverlayView().catch(() => {})
+    // The pages after this one send requests, measure their lists and open choosers.
+    deferred.load()
+    loadMeasuring().catch(() => {})
   }
 
   return { platform, stack, Shell: BoundShell, start }

@@ -27,8 +27,9 @@ function failure(api: Choice['api'], error: unknown) {
 /**
  * One file through a hidden `<input type="file">`. Closing the chooser without a choice rejects with a
  * "…:fail cancel" error (the input's cancel event); opening another chooser gives up the one before.
- * The chooser opens in the tap that asked for it (a browser opens none later), so this part is always
- * loaded; what handles the chosen file loads while the user is choosing.
+ * The chooser opens in the tap that asked for it (a browser opens none later), so this part loads right
+ * after the first paint, well before any page that opens one; what handles the chosen file loads while
+ * the user is choosing.
  */
 function choose(parts: PickerParts, choice: Choice): Promise<ChosenFile[]> {
   pending?.cancel()

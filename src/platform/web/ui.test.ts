@@ -2,7 +2,8 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import Overlay from './Overlay.vue'
-import { answerModal, cancelTopModal, createWebUi, overlayState } from './ui'
+import { answerModal } from './modal-answer'
+import { cancelTopModal, createWebUi, overlayState } from './ui'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -12,9 +12,6 @@ export interface PendingModal extends ModalOptions {
   shownAt: number
 }
 
-/** Taps this soon after a dialog appears are the tail of a tap on the one before it. */
-const modalTapGuardMs = 300
-
 /** What the overlay layer shows: the modal at the head of the queue and the current toast. */
 export const overlayState = reactive({
   modals: [] as PendingModal[],
@@ -25,17 +22,6 @@ export const overlayState = reactive({
 let nextId = 1
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 const keyboardListeners = new Set<(height: number) => void>()
-
-export function answerModal(id: number, confirm: boolean): void {
-  const at = overlayState.modals.findIndex((modal) => modal.id === id)
-  if (at < 0) return
-  const modal = overlayState.modals[at]
-  if (at === 0 && modal && Date.now() - modal.shownAt < modalTapGuardMs) return
-  overlayState.modals.splice(at, 1)
-  const next = overlayState.modals[0]
-  if (at === 0 && next) next.shownAt = Date.now()
-  modal?.answer({ confirm, cancel: !confirm })
-}
 
 /** The back button over a dialog cancels the dialog and goes no further; true when there was one. */
 export function cancelTopModal(): boolean {

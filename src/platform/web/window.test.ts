@@ -177,3 +177,69 @@ describe('measuring an element of the current page', () => {
     ])
   })
 })
+
+describe('measuring that loads after the first paint', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+    vi.unstubAllGlobals()
+  })
+
+  /** The window module as a fresh start has it: nothing measured yet, so the measuring is not loaded. */
+  async function freshWindow() {
+    vi.resetModules()
+    const module = await import('./window')
+    return { api: module.createWebWindow(), loadMeasuring: module.loadMeasuring }
+  }
+
+  /** A ResizeObserver that reports an element's size when the test says. */
+  function watchSizes() {
+    const observed: Element[] = []
+    let report: (element: Element, height: number) => void = () => {}
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: (entries: { target: Element; contentRect: { height: number } }[]) => void) {
+          report = (target, height) => callback([{ target, contentRect: { height } }])
+        }
+        observe(element: Element) {
+          observed.push(element)
+        }
+        unobserve(element: Element) {
+          observed.splice(observed.indexOf(element), 1)
+        }
+      },
+    )
+    return { observed, report: (element: Element, height: number) => report(element, height) }
+  }
+
+  it('waits to be drawn once it has loaded when asked sooner, unless stopped by then', async () => {
+    const sizes = watchSizes()
+    const { api, loadMeasuring } = await freshWindow()
+    const part = document.createElement('section')
+    const gone = document.createElement('section')
+    const drawn = vi.fn()
+    const goneDrawn = vi.fn()
+    api.whenDrawn(part, drawn)
+    api.whenDrawn(gone, goneDrawn)()
+    await loadMeasuring()
+    expect(sizes.observed).toEqual([part])
+
+    sizes.report(part, 120)
+    await vi.waitFor(() => expect(drawn).toHaveBeenCalledTimes(1))
+    expect(sizes.observed).toEqual([])
+    expect(goneDrawn).not.toHaveBeenCalled()
+  })
+
+  it('measures a page changed right after the call as it was at the call, once loaded', async () => {
+    document.body.innerHTML = '<div class="web-shell"><section class="page-frame" data-top="true"><div id="goods"></div></section></div>'
+    const goods = document.querySelector('#goods')!
+    let top = 96
+    goods.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: top, width: 390, height: 120 })
+    const { api, loadMeasuring } = await freshWindow()
+    expect(await api.measure('#goods')).toEqual({ left: 0, top: 96, width: 390, height: 120 })
+    await loadMeasuring()
+    const measured = api.measureMany(['#goods'])
+    top = 300
+    expect(await measured).toEqual([{ left: 0, top: 96, width: 390, height: 120 }])
+  })
+})

@@ -1,11 +1,27 @@
 import { reactive } from 'vue'
-import type { ElementPlaces, ElementRect, SafeAreaInsets, WindowApi, WindowInfo } from '../types'
+import type { SafeAreaInsets, WindowApi, WindowInfo } from '../types'
+import { loaded, loadOnce } from './load-once'
 
 /**
  * The app is laid out for a phone: a wider window shows it as a centred column of this width, which is
  * then the app's window (its size, fixed layers and measurements).
  */
 export const appColumnMaxWidth = 480
+
+type Measuring = typeof import('./measuring')
+let measuring: Measuring | null = null
+
+/** The measuring of elements, which the first screen does not call: it loads after the first paint, or when asked. */
+export const loadMeasuring = loadOnce(async () => (measuring = await import('./measuring')))
+
+/**
+ * Measures at once when the measuring is there, so that what the caller changes next is not in the
+ * measurement; asked before it has loaded, it measures once it has.
+ */
+function measured<T>(api: string, read: (loadedMeasuring: Measuring) => T): Promise<T> {
+  const ready = measuring
+  return ready ? new Promise<T>((resolve) => resolve(read(ready))) : loaded(api, loadMeasuring).then(read)
+}
 
 /** The navigation bar's colours, for the pages that show the platform's bar. */
 export const navigationBarState = reactive({ frontColor: '#000000', backgroundColor: '#ffffff' })
@@ -87,108 +103,25 @@ export function createWebWindow(): WindowApi {
       }
       meta.content = backgroundColor
     },
-    async measure(selector) {
-      return measureIn(currentPageRoot(), columnRect(), selector)
+    measure: (selector) => measured('measure', (loadedMeasuring) => loadedMeasuring.measure(selector)),
+    measureMany: (selectors) => measured('measureMany', (loadedMeasuring) => loadedMeasuring.measureMany(selectors)),
+    placesWithin: (selectors) => measured('placesWithin', (loadedMeasuring) => loadedMeasuring.placesWithin(selectors)),
+    whenDrawn(element, drawn) {
+      if (measuring) return measuring.whenDrawn(element, drawn)
+      // Asked before the measuring has loaded: it starts waiting once it has, unless stopped by then.
+      let stop: (() => void) | null = null
+      let stopped = false
+      loadMeasuring().then(
+        (loadedMeasuring) => {
+          if (!stopped) stop = loadedMeasuring.whenDrawn(element, drawn)
+        },
+        // Nothing is drawn any later for it: the part is shown as it is, and the next wait loads again.
+        () => {},
+      )
+      return () => {
+        stopped = true
+        stop?.()
+      }
     },
-    async measureMany(selectors) {
-      // The page and the column are found once for the whole batch: a list of hundreds of entries would
-      // otherwise search the document for them once per entry.
-      const root = currentPageRoot()
-      const column = columnRect()
-      return selectors.map((selector) => measureIn(root, column, selector))
-    },
-    async placesWithin(selectors) {
-      const root = currentPageRoot()
-      const column = columnRect()
-      return selectors.map((selector) => placesIn(root, column, selector))
-    },
-    whenDrawn,
-  }
-}
-
-/** The page on top: what the app measures in. */
-function currentPageRoot(): ParentNode {
-  const frames = document.querySelectorAll('.page-frame[data-top="true"]')
-  return frames[frames.length - 1] ?? document
-}
-
-function columnRect(): DOMRect | null {
-  return document.querySelector('.web-shell')?.getBoundingClientRect() ?? null
-}
-
-const plainIdSelector = /^#([A-Za-z][\w-]*)$/
-
-function findIn(root: ParentNode, selector: string): Element | null {
-  // An id is looked up directly; a page below with the same id falls back to the search of the page.
-  const id = plainIdSelector.exec(selector)?.[1]
-  if (id !== undefined) {
-    const element = document.getElementById(id)
-    if (element && (root === document || (root as Node).contains(element))) return element
-  }
-  return root.querySelector(selector)
-}
-
-/** The element's rectangle from the corner of the app's column, where the app's own fixed layers are placed from. */
-function measureIn(root: ParentNode, column: DOMRect | null, selector: string): ElementRect | null {
-  const element = findIn(root, selector)
-  return element ? rectOf(element, column) : null
-}
-
-function rectOf(element: Element, column: DOMRect | null): ElementRect {
-  const rect = element.getBoundingClientRect()
-  return {
-    top: rect.top - (column?.top ?? 0),
-    left: rect.left - (column?.left ?? 0),
-    width: rect.width,
-    height: rect.height,
-  }
-}
-
-/**
- * The element's rectangle and its children's tops from its own top. Offsets leave out transforms, so a
- * child in the middle of a slide is found where it is laid out, not where the slide has it this frame.
- */
-function placesIn(root: ParentNode, column: DOMRect | null, selector: string): ElementPlaces | null {
-  const element = findIn(root, selector)
-  if (!(element instanceof HTMLElement)) return null
-  const children: ElementPlaces['children'] = []
-  for (const child of element.children) {
-    if (!(child instanceof HTMLElement)) continue
-    // Offsets count from the nearest positioned ancestor: this element's padding edge when it is
-    // positioned itself, else the ancestor both share.
-    const top = child.offsetParent === element ? child.offsetTop + element.clientTop : child.offsetTop - element.offsetTop
-    children.push({ id: child.id, top })
-  }
-  return { rect: rectOf(element, column), children }
-}
-
-let sizes: ResizeObserver | null = null
-const waitingToBeDrawn = new Map<Element, () => void>()
-
-function whenDrawn(element: Element, drawn: () => void): () => void {
-  let frame: number | null = null
-  // A new observation reports the element's size once it is laid out, and not while an ancestor skips
-  // drawing it; the frame after that it has been drawn.
-  sizes ??= new ResizeObserver((entries) => {
-    for (const entry of entries) {
-      const box = entry.borderBoxSize?.[0]
-      const laidOut = waitingToBeDrawn.get(entry.target)
-      if (!laidOut || (box ? box.blockSize : entry.contentRect.height) <= 0) continue
-      waitingToBeDrawn.delete(entry.target)
-      sizes?.unobserve(entry.target)
-      laidOut()
-    }
-  })
-  waitingToBeDrawn.set(element, () => {
-    frame = requestAnimationFrame(() => {
-      frame = null
-      drawn()
-    })
-  })
-  sizes.observe(element)
-  return () => {
-    if (waitingToBeDrawn.delete(element)) sizes?.unobserve(element)
-    if (frame !== null) cancelAnimationFrame(frame)
-    frame = null
   }
 }
