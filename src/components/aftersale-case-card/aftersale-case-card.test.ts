@@ -111,12 +111,12 @@ describe('the lines and details', () => {
   it('show two lines until opened, then all three, and ask the page to open them', async () => {
     const item = aftersaleCase({ items: threeLines })
     const closed = draw(item)
-    expect(closed.findAll('.case-card__line')).toHaveLength(2)
+    expect(closed.findAll('.case-lines__line')).toHaveLength(2)
     await closed.get('.case-card__lines-more button').trigger('click')
     expect(closed.emitted('toggle-lines')).toHaveLength(1)
     expect(pushed()).toEqual([])
     const open = draw(item, { linesOpen: true })
-    expect(open.findAll('.case-card__line')).toHaveLength(3)
+    expect(open.findAll('.case-lines__line')).toHaveLength(3)
     expect(open.get('.case-card__lines-more button').text()).toBe('收起明细')
   })
 

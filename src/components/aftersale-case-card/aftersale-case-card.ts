@@ -33,6 +33,17 @@ export function centsParts(cents: number): { whole: string; fraction: string } {
   return splitMoney(cents / 100)
 }
 
+/** A goods line as the card draws it: applied for, or sent in exchange (with its amount). */
+export interface CaseLine {
+  key: string
+  productName: string
+  spec: string
+  quantity: number
+  unit: string
+  mainImageUrl?: string
+  amountCents?: number
+}
+
 /** The first character of a name, the placeholder under a picture that may never come. */
 export function firstCharacter(name: string): string {
   return Array.from(name)[0] ?? ''

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { AftersaleCase } from '../../aftersales'
 import { loadPaymentProviders } from '../../payment'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { aftersaleCase, answerByRoute, chooseWarehouse, exchangeSolution, ok, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
+import { answerByRoute, chooseWarehouse, ok, payableExchangeCase, resetAppState, sentTo, signedInAs, toastTitles, type RouteAnswer } from '../../testing'
 import ExchangePaymentPanel from './exchange-payment-panel.vue'
 
 // The exchange difference panel as a host draws it: the read of each case it opens, the channel it
@@ -16,20 +16,6 @@ let shown: AftersaleCase
 
 const casePath = '/customer/aftersales/780'
 
-const payable = (fields: Partial<AftersaleCase> = {}) =>
-  aftersaleCase({
-    id: 780,
-    case_no: 'AS2026000780',
-    type: 'exchange',
-    status: 'approved',
-    solution: exchangeSolution(),
-    canPayDifference: true,
-    canDelegateDifference: true,
-    differenceChannels: ['wallet', 'wechat', 'alipay'],
-    defaultPaymentChannel: 'wallet',
-    walletAvailableCents: 128_650,
-    ...fields,
-  })
 
 const reads = () => sentTo(fake, `${casePath}/exchange-payment-options`).length
 const log = () =>
@@ -48,12 +34,12 @@ beforeEach(async () => {
   fake.payment.providerList = [{ id: 'wxpay', installed: false }, { id: 'alipay' }]
   await loadPaymentProviders()
   signedInAs(1)
-  shown = payable()
+  shown = payableExchangeCase()
   routes = {
     [`POST ${casePath}/exchange-query`]: () => ok({ aftersaleId: 780 }),
     [`GET ${casePath}/exchange-payment-options`]: () => ok(shown),
     [`POST ${casePath}/exchange-pay`]: () => {
-      shown = payable({ canPayDifference: false, differencePaymentStatus: 'success', walletAvailableCents: 127_850 })
+      shown = payableExchangeCase({ canPayDifference: false, differencePaymentStatus: 'success', walletAvailableCents: 127_850 })
       return ok({ aftersaleId: 780, channel: 'wallet', paid: true })
     },
     [`POST ${casePath}/exchange-delegated-payment`]: () =>
@@ -84,14 +70,14 @@ describe('opening a case', () => {
   })
 
   it('passes over a default the device cannot pay by to the first usable row', async () => {
-    shown = payable({ defaultPaymentChannel: 'wechat' })
+    shown = payableExchangeCase({ defaultPaymentChannel: 'wechat' })
     const panel = draw()
     await flushPromises()
     expect(channelOf(panel)).toBe('wallet')
   })
 
   it('chooses nothing and pays nothing when no row is usable', async () => {
-    shown = payable({ canDelegateDifference: false, differenceChannels: [] })
+    shown = payableExchangeCase({ canDelegateDifference: false, differenceChannels: [] })
     const panel = draw()
     await flushPromises()
     expect(panel.find('[aria-checked="true"]').exists()).toBe(false)
@@ -99,12 +85,12 @@ describe('opening a case', () => {
   })
 
   it('refuses options of another case with its retry, which reads again', async () => {
-    shown = payable({ id: 781 })
+    shown = payableExchangeCase({ id: 781 })
     const panel = draw()
     await flushPromises()
     expect(panel.get('.exchange-payment-panel__status').text()).toBe('补差方案不匹配，请重新打开')
     expect(panel.find('[role="radio"]').exists()).toBe(false)
-    shown = payable()
+    shown = payableExchangeCase()
     await panel.get('.exchange-payment-panel__button').trigger('click')
     await flushPromises()
     expect([reads(), channelOf(panel)]).toEqual([2, 'wallet'])
@@ -126,7 +112,7 @@ describe('opening a case', () => {
   })
 
   it('tells a difference already paid', async () => {
-    shown = payable({ canPayDifference: false, differencePaymentStatus: 'success' })
+    shown = payableExchangeCase({ canPayDifference: false, differencePaymentStatus: 'success' })
     const panel = draw()
     await flushPromises()
     expect(panel.get('.exchange-payment-panel__note').text()).toBe('补差已到账')
@@ -139,7 +125,7 @@ describe('the wallet', () => {
     [500, true],
     [800, false],
   ])('with %i cents against 800 to pay offers a recharge: %s', async (cents, short) => {
-    shown = payable({ walletAvailableCents: cents })
+    shown = payableExchangeCase({ walletAvailableCents: cents })
     const panel = draw()
     await flushPromises()
     expect(panel.find('.exchange-payment-panel__link').exists()).toBe(short)
