@@ -217,3 +217,40 @@ test('the exchange difference: a friend-pays link on plain http is refused, the 
   await expectTopRoute(page, recordsRoute)
   await expect(panel).toHaveCount(0)
 })
+
+test('on a 320×568 phone every control of the application is reachable, and what was typed is there again after a restart', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  await start(page)
+  const form = await openPage(page, 'aftersale-apply', applyRoute, 'id=9006')
+  await fillApplication(form)
+  await form.getByRole('button', { name: '商品破损' }).tap()
+  await form.getByRole('checkbox', { name: '需要客服电话联系我' }).check()
+  await form.getByRole('textbox', { name: '联系电话' }).fill('021-6888 0000')
+  await form.getByRole('textbox', { name: '备注' }).fill('下午三点后方便接听')
+
+  const controls = [
+    form.getByRole('button', { name: '退货退款' }),
+    form.getByRole('button', { name: /全选/ }),
+    form.getByRole('button', { name: /黄心土豆/ }),
+    form.getByRole('button', { name: '其他' }),
+    form.getByRole('textbox', { name: '售后原因说明' }),
+    form.getByRole('textbox', { name: '联系人' }),
+    form.getByRole('textbox', { name: '备注' }),
+  ]
+  for (const control of controls) {
+    await control.scrollIntoViewIfNeeded()
+    await expect(control).toBeInViewport({ ratio: 1 })
+    await expect(form.getByRole('button', { name: '提交申请' })).toBeInViewport({ ratio: 1 })
+  }
+  expect(await form.evaluate((element) => element.scrollWidth)).toBeLessThanOrEqual(320)
+
+  await restart(page)
+  const again = await openPage(page, 'aftersale-apply', applyRoute, 'id=9006')
+  await expect(again.getByText('已选 2 项', { exact: true })).toBeVisible()
+  await expect(again.getByRole('textbox', { name: '售后原因说明' })).toHaveValue('菠菜有坏叶，土豆发芽')
+  await expect(again.getByRole('button', { name: '商品破损' })).toHaveAttribute('aria-pressed', 'true')
+  await expect(again.getByRole('checkbox', { name: '需要客服电话联系我' })).toBeChecked()
+  await expect(again.getByRole('textbox', { name: '联系电话' })).toHaveValue('021-6888 0000')
+  await expect(again.getByRole('textbox', { name: '备注' })).toHaveValue('下午三点后方便接听')
+  expect(await applications(page, 9006)).toEqual([])
+})
