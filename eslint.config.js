@@ -61,7 +61,6 @@ const viewsStillReadingByHand = [
   'src/pages/checkout/**',
   'src/pages/order-detail/**',
   'src/pages/product-detail/**',
-  'src/pages/quarantine/**',
 ]
 
 export default defineConfigWithVueTs(
