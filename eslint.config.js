@@ -57,7 +57,6 @@ const viewsStillReadingByHand = [
   'src/components/category-browser/**',
   'src/components/home-panel/**',
   'src/components/me-panel/**',
-  'src/components/orders-panel/**',
   'src/pages/checkout/**',
   'src/pages/order-detail/**',
   'src/pages/product-detail/**',

@@ -88,11 +88,11 @@ describe('the list', () => {
     const second = pages['2']
     delete pages['2']
     await tab.loadMoreOrders()
-    expect(tab.state.moreError).toBe('服务暂时不可用，请稍后重试')
+    expect(tab.moreFailure()).toBe('服务暂时不可用，请稍后重试')
     pages['2'] = second
     await tab.loadMoreOrders()
-    expect(tab.state.orders.map((entry) => entry.id)).toEqual([3, 2, 1])
-    expect(tab.state.hasMore).toBe(false)
+    expect(tab.list.items.map((entry) => entry.id)).toEqual([3, 2, 1])
+    expect(tab.list.state).toBe('done')
     expect(listReads().slice(1).map((request) => listQuery(request.url).before)).toEqual(['2', '2'])
   })
 
@@ -104,17 +104,28 @@ describe('the list', () => {
     pages[''] = { items, hasMore: false }
     await tab.setMode(true, false)
     await settle()
-    expect(tab.state.orders.map((entry) => entry.id)).toEqual(ids)
-    expect(tab.state.orders.some((entry) => entry.statusText === '重复')).toBe(false)
+    expect(tab.list.items.map((entry) => entry.id)).toEqual(ids)
+    expect(tab.list.items.some((entry) => entry.statusText === '重复')).toBe(false)
   })
 
   it('shows "加载更多" for a page without a cursor but reads nothing on it', async () => {
     pages[''] = { items: [order({ id: 3 })], hasMore: true }
     await tab.setMode(true, false)
     await settle()
-    expect(tab.state.hasMore).toBe(true)
+    // The end of the list offers "加载更多".
+    expect(tab.listEnd()).toBe('idle')
     await tab.loadMoreOrders()
     expect(listReads()).toHaveLength(1)
+  })
+
+  it('reads a further page of the list shown, whatever the search box holds meanwhile', async () => {
+    await tab.setMode(true, false)
+    await settle()
+    pages['2'] = { items: [order({ id: 1 })], hasMore: false }
+    tab.state.search = '菠菜'
+    await tab.loadMoreOrders()
+    expect(listQuery(listReads().at(-1)!.url)).toMatchObject({ before: '2', search: '' })
+    expect(tab.list.items.map((entry) => entry.id)).toEqual([3, 2, 1])
   })
 
   it('searches again only for another text, or over an error', async () => {
@@ -135,7 +146,7 @@ describe('the list', () => {
     await tab.setMode(true, false)
     await settle()
     expect(fake.router.calls.at(-1)).toMatchObject({ api: 'push', url: '/pages/login/login' })
-    expect(tab.state.orders).toEqual([])
+    expect(tab.list.items).toEqual([])
     expect(listReads()).toHaveLength(0)
   })
 
@@ -411,6 +422,28 @@ describe('the actions', () => {
     expect(tab.state.noticeTitle).toBe('查询未完成')
     expect(tab.state.noticeText).toBe('支付渠道繁忙，付款结果尚未确认，请稍后重试。')
     expect(fake.http.requests.slice(reads).some((request) => new URL(request.url).pathname === '/api/customer/orders')).toBe(true)
+    expect(tab.state.running).toBe(0)
+  })
+
+  it('drops what a payment query finds once the list is read again for another tab', async () => {
+    const pending = order({ id: 9002, status: 'pending_payment', payment_status: 'unpaid', paymentResultPending: true, canQueryPayment: true })
+    let release = () => {}
+    fake.http.responder = (request) => {
+      const path = new URL(request.url).pathname
+      if (path === '/api/customer/orders/9002/query-payment') return new Promise((resolve) => (release = () => resolve(ok({}))))
+      if (path === '/api/customer/orders/9002') return ok({ ...pending, payment_status: 'paid', status: 'pending_shipment' })
+      return ok({ items: [], hasMore: false })
+    }
+    await tab.setMode(true, false)
+    await settle()
+    const query = tab.runOrderAction(pending, 'query')
+    await settle()
+    await tab.chooseTab(2)
+    release()
+    await query
+    await settle()
+    expect(tab.state.noticeText).toBe('')
+    expect(sentTo(fake, '/customer/orders/9002')).toHaveLength(0)
     expect(tab.state.running).toBe(0)
   })
 
