@@ -58,7 +58,6 @@ const viewsStillReadingByHand = [
   'src/components/home-panel/**',
   'src/components/me-panel/**',
   'src/pages/checkout/**',
-  'src/pages/order-detail/**',
   'src/pages/product-detail/**',
 ]
 
