@@ -53,12 +53,8 @@ const sessionRevisionSamples = [
 ]
 // Views whose reads still go around the page read; each leaves the list as it is moved onto it.
 const viewsStillReadingByHand = [
-  'src/components/cart-panel/**',
   'src/components/category-browser/**',
   'src/components/home-panel/**',
-  'src/components/me-panel/**',
-  'src/pages/checkout/**',
-  'src/pages/product-detail/**',
 ]
 
 export default defineConfigWithVueTs(

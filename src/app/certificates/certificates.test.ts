@@ -7,13 +7,13 @@ let fake: FakePlatform
 
 const photo = (id: number, title: string): CertificatePhoto => ({ id, title, file: { url: `https://img.example.com/${id}.png` } })
 
-beforeEach(() => {
-  fake = installFakePlatform()
-  resetAppState()
-  signedInAs(1, 5)
-})
-
 describe('the certificates', () => {
+  beforeEach(() => {
+    fake = installFakePlatform()
+    resetAppState()
+    signedInAs(1, 5)
+  })
+
   it('takes only photo records from the answer', () => {
     expect(certificateItems({ items: [photo(1, 'A'), { id: 2 }, null, 'x'] }).map((p) => p.id)).toEqual([1])
     expect(certificateItems(null)).toEqual([])
