@@ -55,7 +55,10 @@ export function tabFlex(label: string): number {
 
 export type OrdersPanel = ReturnType<typeof createOrdersPanel>
 
-export function createOrdersPanel() {
+/** How the home page has the tab on screen: shown, read ahead as a preview, or neither. */
+export type OrdersShowing = 'tab' | 'preview' | ''
+
+export function createOrdersPanel(showing: () => OrdersShowing) {
   const state = reactive({
     tab: 0,
     search: '',
@@ -76,7 +79,6 @@ export function createOrdersPanel() {
   let shownPath: string | null = null
   let frequentSession: SessionTest | null = null
   let frequentAt = 0
-  let mode = 0
 
   /** The list path of the chosen tab and the search box as they stand. */
   const currentPath = () => orderListPath(orderListTabs[state.tab]?.status ?? '', state.search)
@@ -214,32 +216,29 @@ export function createOrdersPanel() {
     return list.load()
   }
 
-  // The mode the home page gives the tab: 2 shown, 1 preloading behind the category tab, 0 neither.
-  function setMode(active: boolean, preview: boolean): Promise<void> {
-    const next = active ? 2 : preview ? 1 : 0
-    const previous = mode
-    mode = next
-    if (previous !== next && previous !== 0) deactivate()
-    if (next === 0 || previous === next) return Promise.resolve()
+  /**
+   * The tab comes on screen, shown or read ahead as a preview behind the category tab (see `showing`).
+   * A preview reads the list once a session, and never sends anyone to sign in.
+   */
+  function enter(): Promise<void> {
+    const active = showing() === 'tab'
     state.shown = active
     sheet.closeIfSessionMoved()
-    // A preview reads the list once a session, and never sends anyone to sign in.
     if (!active && (listSession?.() || SessionStore.token === '')) return Promise.resolve()
     // The me tab's order shortcut names the status tab to show, once.
     const force = active && takeStoredChoice()
     return list.enter({ force })
   }
 
-  function deactivate(): void {
+  function hide(): void {
     state.shown = false
     list.hide()
     clearPaymentNotice()
     if (!state.paying) closePaymentSheet(true)
   }
 
-  function unmount(): void {
-    mode = 0
-    deactivate()
+  function unload(): void {
+    hide()
     list.unload()
     closePaymentSheet(true)
   }
@@ -332,8 +331,9 @@ export function createOrdersPanel() {
     loadMoreOrders,
     searchOrders,
     chooseTab,
-    setMode,
-    unmount,
+    enter,
+    hide,
+    unload,
     backPress,
     reloadInPlace,
     refresh: () => list.refresh(),
