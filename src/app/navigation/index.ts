@@ -8,6 +8,7 @@ export {
   switchMainTab,
   openPage,
   openPageOrTell,
+  replacePageOrTell,
   pageNotOpenText,
   pageOpenFailedText,
   setOrdersTabBackHandler,
