@@ -99,7 +99,7 @@ describe('reading the order', () => {
     await page.pickReceipt()
     page.hide()
     signedInAs(8, 5)
-    routes[`GET ${orderPath}`] = () => deferred<never>().promise
+    routes[`GET ${orderPath}`] = () => new Promise(() => {})
     page.show()
     await settle()
     expect(page.state.order).toBeNull()
@@ -155,7 +155,7 @@ describe('the expiry on the device', () => {
     page = await openPage()
     pickImage(1000)
     await page.pickReceipt()
-    const read = deferred<void>()
+    const read = deferred()
     fake.files.beforeRead = () => read.promise
     const upload = page.uploadReceipt()
     await vi.advanceTimersByTimeAsync(1000)
