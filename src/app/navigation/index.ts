@@ -8,7 +8,6 @@ export {
   switchMainTab,
   openPage,
   openPageOrTell,
-  replacePageOrTell,
   pageNotOpenText,
   pageOpenFailedText,
   setOrdersTabBackHandler,

@@ -3,6 +3,7 @@ import type { PageName } from '..'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { signIn } from '../../session'
 import { resetAppState, toastTitles } from '../../testing'
+import { replacePageOrTell } from './replace'
 import {
   backOrHome,
   confirmDialog,
@@ -12,7 +13,6 @@ import {
   loginReturnRoute,
   openPage,
   openPageOrTell,
-  replacePageOrTell,
   requireLogin,
   switchMainTab,
 } from '.'

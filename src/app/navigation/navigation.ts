@@ -101,28 +101,13 @@ export async function openPageOrTell(
     await openPage(name, query)
     return true
   } catch (error) {
-    tellPageNotOpened(error, addition)
+    const reason = isPlatformError(error) ? error.errMsg : ''
+    const text = reason.includes('not found') ? pageNotOpenText : pageOpenFailedText
+    if (addition === '') platform().ui.showToast({ title: text, icon: 'none' })
+    // The longer line stays up long enough to be read.
+    else platform().ui.showToast({ title: `${text}，${addition}`, icon: 'none', duration: 3000 })
     return false
   }
-}
-
-/** Puts a page in place of the one on top, and tells the customer when it cannot, as `openPageOrTell` does. */
-export async function replacePageOrTell(name: PageName, query: string | Record<string, string | number> = ''): Promise<boolean> {
-  try {
-    await platform().router.replace(pageUrl(name, query))
-    return true
-  } catch (error) {
-    tellPageNotOpened(error, '')
-    return false
-  }
-}
-
-function tellPageNotOpened(error: unknown, addition: string): void {
-  const reason = isPlatformError(error) ? error.errMsg : ''
-  const text = reason.includes('not found') ? pageNotOpenText : pageOpenFailedText
-  if (addition === '') platform().ui.showToast({ title: text, icon: 'none' })
-  // The longer line stays up long enough to be read.
-  else platform().ui.showToast({ title: `${text}，${addition}`, icon: 'none', duration: 3000 })
 }
 
 export function setOrdersTabBackHandler(handler: (() => boolean) | null): void {
