@@ -1,6 +1,6 @@
 import { pageUrl, type PageName } from '..'
 import { isPlatformError, platform } from '../../platform'
-import { pageNotOpenText, pageOpenFailedText } from './navigation'
+import { openPageOrTell, pageOpenFailedText } from './navigation'
 
 // Kept apart from the first screen's navigation: only pages opened later put another page in their place.
 
@@ -11,7 +11,9 @@ export async function replacePageOrTell(name: PageName, query: string | Record<s
     return true
   } catch (error) {
     const reason = isPlatformError(error) ? error.errMsg : ''
-    platform().ui.showToast({ title: reason.includes('not found') ? pageNotOpenText : pageOpenFailedText, icon: 'none' })
+    // A page this build does not carry cannot open either way: it is told as any such page is.
+    if (reason.includes('not found')) return openPageOrTell(name, query)
+    platform().ui.showToast({ title: pageOpenFailedText, icon: 'none' })
     return false
   }
 }
