@@ -320,6 +320,29 @@ describe('a new visit or session', () => {
     expect(ids(list)).toEqual([5])
   })
 
+  it('lets the page forget its filters before the first page of a session, and not on a later read', async () => {
+    let filter = 'refund'
+    const forgotten: string[] = []
+    const list = orders({
+      path: () => filter,
+      onNewSession: () => {
+        forgotten.push(filter)
+        filter = ''
+      },
+    })
+    void list.show()
+    await answer(pageOf([1], null))
+    filter = 'refund'
+    void list.reload()
+    await answer(pageOf([2], null))
+    signIn('token-2', { id: 8 })
+    void list.more()
+    await answer(pageOf([3], null))
+    expect(forgotten).toEqual(['refund', 'refund'])
+    expect(list.items.map((item) => item.id)).toEqual([3])
+    expect(filter).toBe('')
+  })
+
   it('after a session change during a read, more() starts again at the first page', async () => {
     const list = await shownList()
     void list.more()

@@ -351,6 +351,11 @@ export function createPagedList<T, C>(options: PagedListOptions<T, C>): PagedLis
 export interface PagedReadOptions<T, C> extends Omit<PagedListOptions<T, C>, 'oneSession'> {
   /** Signed-out visitors may read the list; otherwise every first page asks for a signed-in customer. */
   allowGuests?: boolean
+  /**
+   * Forgets what the page chose over the last session's list (its filters, a search), before the
+   * first page of every session is read; the first read of all counts as one (see `PageReadOptions`).
+   */
+  onNewSession?: () => void
 }
 
 /**
@@ -405,6 +410,7 @@ export function createPagedRead<T, C>(options: PagedReadOptions<T, C>): PagedRea
 
   const read = createPageRead({
     allowGuests: options.allowGuests,
+    onNewSession: options.onNewSession,
     // Another customer's list, or a list of other filters, never shows under this one, not even while
     // the first page comes, nor to a visitor sent to sign in.
     reset() {

@@ -88,3 +88,27 @@ export {
   type WalletPageMode,
   type WalletPageValues,
 } from './wallet-page'
+export {
+  bankTransferOrderOf,
+  fetchBankTransferOrder,
+  submitBankReceipt,
+  bankTransferMovedCodes,
+  shareUnavailableText,
+  bankTransferShareText,
+  requestBankTransferShare,
+  cancelBankTransferOrder,
+  type BankTransferOrder,
+  type BankReceipt,
+} from './bank-transfer'
+export {
+  walletCloseStateOf,
+  fetchWalletCloseState,
+  closeWalletRequest,
+  balanceReturnKind,
+  readBalanceReturn,
+  rememberBalanceReturn,
+  forgetBalanceReturn,
+  sendBalanceReturn,
+  type WalletCloseState,
+  type PendingBalanceReturn,
+} from './wallet-close'

@@ -48,6 +48,9 @@ import { createPush, registerPushRoutes, type PushState } from './push'
 import { createReplays, registerReplayControlRoutes, type ReplayState } from './replay'
 import {
   createWallet,
+  registerWalletBankTransferRoutes,
+  registerWalletCloseRoutes,
+  registerWalletClosingControlRoutes,
   registerWalletControlRoutes,
   registerWalletLedgerRoutes,
   registerWalletRoutes,
@@ -137,6 +140,8 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerInvoiceRoutes(router)
   registerWalletRoutes(router)
   registerWalletLedgerRoutes(router)
+  registerWalletBankTransferRoutes(router)
+  registerWalletCloseRoutes(router)
   registerBillRoutes(router)
   // Before the warehouse routes: it answers the warehouse question for a named address itself.
   registerAddressRoutes(router)
@@ -152,6 +157,7 @@ export function registerControlRoutes(router: Router<FixtureState>): void {
   registerMessageControlRoutes(router)
   registerOrderCountControlRoutes(router)
   registerWalletControlRoutes(router)
+  registerWalletClosingControlRoutes(router)
   registerQualificationControlRoutes(router)
   registerAddressControlRoutes(router)
   registerInvoiceControlRoutes(router)

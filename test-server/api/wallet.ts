@@ -31,6 +31,10 @@ export interface WalletState {
   nextRechargeId: number
   /** Faulty answers a test asked for, each for the route it concerns. */
   rechargeVariants: ActiveRechargeVariant[]
+  /** Bank-transfer order id → what the order's page shows beside its recharge record. */
+  bankOrders: Map<number, FixtureBankOrder>
+  /** Customer id → why the wallet cannot be closed, as a test set it. */
+  closeBlocks: Map<number, string>
 }
 
 export const preferenceChannels = ['wallet', 'wechat', 'alipay', 'delegate'] as const
@@ -63,6 +67,8 @@ export function createWallet(now = Date.now()): WalletState {
     recharges: new Map([[1, fixtureRecharges(now)]]),
     nextRechargeId: firstRechargeId + fixtureRechargeCount,
     rechargeVariants: [],
+    bankOrders: new Map(),
+    closeBlocks: new Map(),
   }
 }
 
@@ -559,4 +565,313 @@ export function registerWalletLedgerRoutes<S extends State>(router: Router<S>): 
     const last = items[items.length - 1]
     return { body: older.length > ledgerPageSize && last ? { items, nextBefore: last.id } : { items } }
   })
+}
+
+// ---- Bank-transfer orders ----
+//
+// A bank-transfer recharge is one of the customer's recharges (channel "bank_transfer"), and its page
+// reads it as an order: GET /customer/wallet/bank-transfers/{id} answers the amount and status of the
+// recharge record, the platform's receiving account, the remark to write on the transfer, its revision
+// and when it expires (both `expiresAt` and `expiresInMs` unless a test says otherwise). An order awaiting
+// its receipt expires on the server three days after it was made, when it is next read or written.
+// POST .../receipt {requestKey, revision, base64} takes a receipt once per request key and answers the
+// order, now under review; a revision other than the order's is refused with WALLET_BANK_RECEIPT_CHANGED,
+// an order past its time with WALLET_BANK_EXPIRED. POST .../share answers the text to forward with its
+// link, and POST .../cancel closes an order awaiting its receipt.
+//
+// PUT /__test/wallet/bank-transfers/{id} changes an order as support or the clock would: {status?,
+// expiry?: "both" | "at-only" | "ms-only" | "none", expiresInMs?: ms from now, canShare?, note?,
+// transferRemark?: text or null (none), revision?, shareLink?: "https" | "http", receiptRefusal?:
+// "changed" | "expired" (the next receipt is refused so, as if the order had moved meanwhile)}.
+
+export type BankOrderExpiry = 'both' | 'at-only' | 'ms-only' | 'none'
+
+export interface FixtureBankOrder {
+  id: number
+  revision: number
+  accountName: string
+  bankName: string
+  accountNo: string
+  /** Absent: the order names no remark, and the customer writes its merchant number. */
+  transferRemark?: string
+  note: string
+  canShare: boolean
+  expiresAtMs: number
+  expiry: BankOrderExpiry
+  shareLink: 'https' | 'http'
+  receiptRefusal?: 'changed' | 'expired'
+  creditedAt?: string
+}
+
+const bankOrderLifetimeMs = 3 * 86_400_000
+const receivingAccount = {
+  accountName: '杭州栎禾坊供应链管理有限公司',
+  bankName: '招商银行股份有限公司杭州分行营业部',
+  accountNo: '571908123456789001',
+}
+
+/** The instant of a server time text (UTC+8, as serverTimeText writes it). */
+function instantOf(text: string): number {
+  const instant = Date.parse(`${text.replace(' ', 'T')}+08:00`)
+  return Number.isNaN(instant) ? Date.now() : instant
+}
+
+function bankRechargeOf(state: WalletState, customerId: number, id: string): FixtureRecharge | undefined {
+  return rechargesOf(state, customerId).find((entry) => String(entry.id) === id && entry.channel === 'bank_transfer')
+}
+
+/** The order's page fields, made when the order is first asked for. */
+function bankOrderOf(state: WalletState, recharge: FixtureRecharge): FixtureBankOrder {
+  let order = state.bankOrders.get(recharge.id)
+  if (!order) {
+    order = {
+      id: recharge.id,
+      revision: 1,
+      ...receivingAccount,
+      transferRemark: `充值${recharge.id}`,
+      note: recharge.status === 'needs_receipt' ? '回执金额与充值单不一致，请补交完整的银行回单。' : '',
+      canShare: recharge.status === 'awaiting_receipt' || recharge.status === 'needs_receipt',
+      expiresAtMs: instantOf(recharge.created_at) + bankOrderLifetimeMs,
+      expiry: 'both',
+      shareLink: 'https',
+    }
+    if (recharge.paid_at) order.creditedAt = recharge.paid_at
+    state.bankOrders.set(recharge.id, order)
+  }
+  // The server's own clock ends an order that is still waiting for its receipt.
+  if (recharge.status === 'awaiting_receipt' && Date.now() >= order.expiresAtMs) {
+    recharge.status = 'expired'
+    order.canShare = false
+    order.revision += 1
+  }
+  return order
+}
+
+function bankOrderView(recharge: FixtureRecharge, order: FixtureBankOrder): Json {
+  const view: Json = {
+    merchantNo: recharge.merchant_no,
+    amountCents: recharge.amount_cents,
+    status: recharge.status,
+    accountName: order.accountName,
+    bankName: order.bankName,
+    accountNo: order.accountNo,
+    revision: order.revision,
+    canShare: order.canShare,
+    canSubmit: recharge.status === 'awaiting_receipt' || recharge.status === 'needs_receipt',
+  }
+  if (order.note !== '') view.note = order.note
+  if (order.creditedAt) view.creditedAt = order.creditedAt
+  if (order.transferRemark !== undefined) view.transferRemark = order.transferRemark
+  if (order.expiry === 'both' || order.expiry === 'at-only') view.expiresAt = serverTimeText(order.expiresAtMs)
+  if (order.expiry === 'both' || order.expiry === 'ms-only') view.expiresInMs = Math.max(0, order.expiresAtMs - Date.now())
+  return view
+}
+
+const bankOrderMissing = () => errorAnswer(404, '充值单不存在', 'WALLET_BANK_NOT_FOUND')
+const bankOrderChanged = () => errorAnswer(409, '充值单状态已更新，请核对后重试', 'WALLET_BANK_RECEIPT_CHANGED')
+const bankOrderExpired = () => errorAnswer(409, '充值单已到期，请重新创建或联系客服', 'WALLET_BANK_EXPIRED')
+
+const takesReceipt = (recharge: FixtureRecharge) => recharge.status === 'awaiting_receipt' || recharge.status === 'needs_receipt'
+
+/** A receipt photo as the app sends it: a data URL of a JPEG, PNG or WEBP image. */
+function isReceiptImage(value: unknown): boolean {
+  return typeof value === 'string' && /^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/]+=*$/.test(value)
+}
+
+type BankOrderRoute = (ctx: Ctx<State>, customerId: number, recharge: FixtureRecharge, order: FixtureBankOrder) => ApiAnswer
+
+function withBankOrder<S extends State>(route: BankOrderRoute): (ctx: Ctx<S>) => ApiAnswer {
+  return (ctx) => {
+    const customer = signedInCustomer(ctx)
+    if (!customer) return unauthorized()
+    const recharge = bankRechargeOf(ctx.state.wallet, customer.id, ctx.params.id ?? '')
+    if (!recharge) return bankOrderMissing()
+    return route(ctx, customer.id, recharge, bankOrderOf(ctx.state.wallet, recharge))
+  }
+}
+
+const readBankOrder: BankOrderRoute = (_ctx, _customerId, recharge, order) => ({ body: bankOrderView(recharge, order) })
+
+const submitBankReceipt: BankOrderRoute = (ctx, customerId, recharge, order) => {
+  const body = bodyOf(ctx)
+  const key = requestKeyOf(body)
+  if (key === '') return errorAnswer(400, '缺少回执请求标识', 'IDEMPOTENCY_KEY_REQUIRED')
+  const earlier = replayOf(ctx.state.replays, ctx, customerId, key, { reusedText: '该回执请求已用于其他内容，请重新提交' })
+  if (earlier) return earlier
+  if (order.receiptRefusal) {
+    const refusal = order.receiptRefusal
+    delete order.receiptRefusal
+    // The order moved on meanwhile, as support changing it or its time running out would.
+    order.revision += 1
+    if (refusal === 'expired') {
+      recharge.status = 'expired'
+      order.canShare = false
+      return bankOrderExpired()
+    }
+    return bankOrderChanged()
+  }
+  if (!takesReceipt(recharge)) return recharge.status === 'expired' ? bankOrderExpired() : bankOrderChanged()
+  if (body.revision !== order.revision) return bankOrderChanged()
+  if (!isReceiptImage(body.base64)) return errorAnswer(400, '请选择 5MB 内的 JPG 或 PNG 图片', 'INVALID_IMAGE')
+  recharge.status = 'pending_review'
+  order.revision += 1
+  order.canShare = false
+  order.note = ''
+  const answer = { body: bankOrderView(recharge, order) }
+  keepAnswer(ctx.state.replays, ctx, customerId, key, answer)
+  return answer
+}
+
+const shareBankOrder: BankOrderRoute = (_ctx, _customerId, recharge, order) => {
+  if (recharge.status === 'expired') return bankOrderExpired()
+  if (!takesReceipt(recharge) || !order.canShare) return bankOrderChanged()
+  const shareUrl = `${order.shareLink}://pay.lihefang.example/bank-transfer/${recharge.id}?t=fixture`
+  const remark = order.transferRemark ?? recharge.merchant_no
+  const yuan = (recharge.amount_cents / 100).toFixed(2)
+  const expiresAt = serverTimeText(order.expiresAtMs)
+  const shareText =
+    `栎禾坊钱包对公转账：请向 ${order.accountName}（${order.bankName}，账号 ${order.accountNo}）转账 ¥${yuan}，` +
+    `备注 ${remark}，${expiresAt.slice(0, 16)} 前有效。上传回执：${shareUrl}`
+  return { body: { shareText, shareUrl, expiresAt } }
+}
+
+const cancelBankOrder: BankOrderRoute = (_ctx, _customerId, recharge, order) => {
+  if (recharge.status !== 'awaiting_receipt') return errorAnswer(409, '该充值单当前不能取消', 'WALLET_BANK_CANCEL_UNAVAILABLE')
+  recharge.status = 'closed'
+  order.canShare = false
+  order.revision += 1
+  return { body: bankOrderView(recharge, order) }
+}
+
+export function registerWalletBankTransferRoutes<S extends State>(router: Router<S>): void {
+  router
+    .get('/customer/wallet/bank-transfers/:id', withBankOrder<S>(readBankOrder))
+    .post('/customer/wallet/bank-transfers/:id/receipt', withBankOrder<S>(submitBankReceipt))
+    .post('/customer/wallet/bank-transfers/:id/share', withBankOrder<S>(shareBankOrder))
+    .post('/customer/wallet/bank-transfers/:id/cancel', withBankOrder<S>(cancelBankOrder))
+}
+
+// ---- Closing the wallet and returning its balance ----
+//
+// GET /customer/wallet/close answers whether the wallet may be closed: not while money is in it or a
+// return is under way (the frozen balance), nor for the reason a test set with PUT /__test/wallet/close
+// {customerId, blockReason} ("" lifts it). POST /customer/wallet/close {} closes it (a closed wallet
+// answers as it stands). POST /customer/wallet/return-available {requestKey, expectedAvailableCents}
+// returns the whole available balance along the recharges' routes once per request key: the balance
+// moves into the frozen one while the returns run, and a balance other than the one the customer
+// confirmed is refused with WALLET_BALANCE_CHANGED.
+
+function closeBlockOf(state: WalletState, customerId: number, wallet: FixtureWallet): string {
+  const set = state.closeBlocks.get(customerId)
+  if (set) return set
+  if (wallet.status === 'closed') return ''
+  if (wallet.availableCents > 0) return '钱包内还有可用余额，请先退回剩余余额'
+  if (wallet.frozenCents > 0) return '余额退回处理中，退回完成后可注销钱包'
+  return ''
+}
+
+function closeState(state: WalletState, customerId: number, wallet: FixtureWallet): Json {
+  const blockReason = closeBlockOf(state, customerId, wallet)
+  return {
+    status: wallet.status,
+    canClose: wallet.status === 'active' && blockReason === '',
+    blockReason,
+    availableCents: wallet.availableCents,
+    frozenCents: wallet.frozenCents,
+  }
+}
+
+/** The wallet a closing or a return is about: one that was opened. */
+function openedWallet(state: WalletState, customerId: number): FixtureWallet | null {
+  const wallet = state.wallets.get(customerId)
+  return wallet && wallet.opened ? wallet : null
+}
+
+function returnAvailable<S extends State>(ctx: Ctx<S>): ApiAnswer {
+  const customer = signedInCustomer(ctx)
+  if (!customer) return unauthorized()
+  const state = ctx.state.wallet
+  const body = bodyOf(ctx)
+  const key = requestKeyOf(body)
+  if (key === '') return errorAnswer(400, '缺少退回请求标识', 'IDEMPOTENCY_KEY_REQUIRED')
+  const earlier = replayOf(ctx.state.replays, ctx, customer.id, key, { reusedText: '该退回请求已用于其他金额，请重新确认' })
+  if (earlier) return earlier
+  const wallet = openedWallet(state, customer.id)
+  if (!wallet || (wallet.status !== 'active' && wallet.status !== 'closed')) return errorAnswer(409, '钱包当前不能退回余额', 'WALLET_NOT_ACTIVE')
+  const expected = body.expectedAvailableCents
+  if (typeof expected !== 'number' || !Number.isSafeInteger(expected) || expected <= 0) {
+    return errorAnswer(400, '退回金额无效', 'BAD_REQUEST')
+  }
+  if (expected !== wallet.availableCents) return errorAnswer(409, '可用余额已变化，请刷新后重新确认', 'WALLET_BALANCE_CHANGED')
+  wallet.frozenCents += expected
+  wallet.availableCents = 0
+  for (const recharge of rechargesOf(state, customer.id)) {
+    if (recharge.paid_at && !recharge.return_status) recharge.return_status = 'refunding'
+  }
+  const answer = { body: { returnedCents: expected, availableCents: wallet.availableCents, frozenCents: wallet.frozenCents } }
+  keepAnswer(ctx.state.replays, ctx, customer.id, key, answer)
+  return answer
+}
+
+export function registerWalletCloseRoutes<S extends State>(router: Router<S>): void {
+  router
+    .get('/customer/wallet/close', (ctx) => {
+      const customer = signedInCustomer(ctx)
+      if (!customer) return unauthorized()
+      const wallet = openedWallet(ctx.state.wallet, customer.id)
+      if (!wallet) return errorAnswer(409, '钱包尚未开通', 'WALLET_NOT_ACTIVE')
+      return { body: closeState(ctx.state.wallet, customer.id, wallet) }
+    })
+    .post('/customer/wallet/close', (ctx) => {
+      const customer = signedInCustomer(ctx)
+      if (!customer) return unauthorized()
+      const state = ctx.state.wallet
+      const wallet = openedWallet(state, customer.id)
+      if (!wallet) return errorAnswer(409, '钱包尚未开通', 'WALLET_NOT_ACTIVE')
+      if (wallet.status !== 'closed') {
+        const shown = closeState(state, customer.id, wallet)
+        if (shown.canClose !== true) return errorAnswer(409, String(shown.blockReason || '钱包当前不能注销'), 'WALLET_CLOSE_BLOCKED')
+        wallet.status = 'closed'
+      }
+      return { body: closeState(state, customer.id, wallet) }
+    })
+    .post('/customer/wallet/return-available', returnAvailable)
+}
+
+export function registerWalletClosingControlRoutes<S extends State>(router: Router<S>): void {
+  router
+    .put('/wallet/bank-transfers/:id', (ctx) => {
+      const body = bodyOf(ctx)
+      const state = ctx.state.wallet
+      for (const [customerId, list] of state.recharges) {
+        const recharge = list.find((entry) => String(entry.id) === ctx.params.id && entry.channel === 'bank_transfer')
+        if (!recharge) continue
+        const order = bankOrderOf(state, recharge)
+        if (typeof body.status === 'string') {
+          if (body.status === 'success') creditRecharge(state, customerId, recharge)
+          recharge.status = body.status
+          if (recharge.paid_at) order.creditedAt = recharge.paid_at
+          order.revision += 1
+        }
+        if (typeof body.expiresInMs === 'number') order.expiresAtMs = Date.now() + body.expiresInMs
+        if (body.expiry === 'both' || body.expiry === 'at-only' || body.expiry === 'ms-only' || body.expiry === 'none') order.expiry = body.expiry
+        if (typeof body.canShare === 'boolean') order.canShare = body.canShare
+        if (typeof body.note === 'string') order.note = body.note
+        if (typeof body.transferRemark === 'string') order.transferRemark = body.transferRemark
+        if (body.transferRemark === null) delete order.transferRemark
+        if (typeof body.revision === 'number') order.revision = body.revision
+        if (body.shareLink === 'https' || body.shareLink === 'http') order.shareLink = body.shareLink
+        if (body.receiptRefusal === 'changed' || body.receiptRefusal === 'expired') order.receiptRefusal = body.receiptRefusal
+        return { body: bankOrderView(recharge, order) }
+      }
+      return errorAnswer(404, 'no such bank-transfer order', 'NOT_FOUND')
+    })
+    .put('/wallet/close', (ctx) => {
+      const body = bodyOf(ctx)
+      const customerId = typeof body.customerId === 'number' ? body.customerId : 0
+      if (customerId <= 0 || typeof body.blockReason !== 'string') return errorAnswer(400, 'customerId and blockReason are required', 'BAD_REQUEST')
+      if (body.blockReason === '') ctx.state.wallet.closeBlocks.delete(customerId)
+      else ctx.state.wallet.closeBlocks.set(customerId, body.blockReason)
+      return { status: 204 }
+    })
 }

@@ -3,6 +3,7 @@ import type { PageName } from '..'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { signIn } from '../../session'
 import { resetAppState, toastTitles } from '../../testing'
+import { replacePageOrTell } from './replace'
 import {
   backOrHome,
   confirmDialog,
@@ -105,6 +106,17 @@ describe('opening pages and tabs', () => {
     expect(await openPageOrTell('privacy')).toBe(false)
     expect(toastTitles(fake)).toEqual(['该功能暂未开放，敬请期待', '页面打开失败，请重试'])
     expect(routes()).toEqual(['pages/home/home', 'pages/settings/settings'])
+  })
+
+  it('puts a page in place of the top one, or tells the customer why it cannot', async () => {
+    await openStack('/pages/home/home')
+    await fake.router.push('/pages/settings/settings')
+    fake.router.missingRoutes.add('pages/wallet/wallet')
+    expect(await replacePageOrTell('wallet')).toBe(false)
+    expect(routes()).toEqual(['pages/home/home', 'pages/settings/settings'])
+    expect(await replacePageOrTell('wallet-rules')).toBe(true)
+    expect(routes()).toEqual(['pages/home/home', 'pages/wallet-rules/wallet-rules'])
+    expect(toastTitles(fake)).toEqual(['该功能暂未开放，敬请期待'])
   })
 
   it('puts what the caller has to add after the words for why, and shows it longer', async () => {
