@@ -108,13 +108,14 @@ describe('the confirm button', () => {
     expect(confirmButton().attributes('disabled')).toBeUndefined()
   })
 
-  it('reads "核对确认结果" with a notice while a confirmation is kept, and opens no picker then', async () => {
+  it('reads "核对确认结果" with a notice while a confirmation is kept, and neither removes nor opens the picker then', async () => {
     const pending = { requestKey: 'as-1767000000000-abc-op', expectedVersion: 3, replacements: [{ skuId: 3801, quantity: 2 }], quoteHash: 'q-1' }
     writeExchangeSelection(caseId, { chosen: [chosen(3801, 2, '红椒')], pending })
     await openPage()
     expect(confirmButton().text()).toBe('核对确认结果')
     expect(confirmButton().attributes('disabled')).toBeUndefined()
     expect(wrapper!.get('.exchange-select__notice').text()).toContain('核对确认结果')
+    expect(wrapper!.get('button[aria-label="移除 彩椒 红椒 / 箱"]').attributes('disabled')).toBeDefined()
     wrapper!.findComponent(CategoryBrowser).vm.$emit('select', pepper)
     await settle()
     expect(picker().exists()).toBe(false)

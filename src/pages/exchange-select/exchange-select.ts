@@ -46,6 +46,8 @@ export function createExchangeSelectPage() {
   const creditText = computed(() => formatMoney(state.creditCents / 100))
   const confirmText = computed(() => exchangeConfirmText(state))
   const canConfirm = computed(() => canConfirmExchange(state))
+  /** The choice cannot change while a confirmation runs or waits to be settled. */
+  const locked = computed(() => state.confirming || state.pending !== null)
 
   function readWindow(): void {
     const info = platform().window.info()
@@ -119,6 +121,7 @@ export function createExchangeSelectPage() {
     creditText,
     confirmText,
     canConfirm,
+    locked,
     open,
     show,
     hide,
