@@ -41,6 +41,17 @@ async function firstOffered(frame: Locator): Promise<Locator> {
   return card.getByRole('button', { name: '选换货' })
 }
 
+/**
+ * The results back at their top, with the first goods in place: the tap on a card may have scrolled
+ * them to bring its button into view, and goods scrolled past the top are dimmed on purpose.
+ */
+async function resultsAtTop(frame: Locator): Promise<void> {
+  await frame.locator('.category-results').evaluate((element) => {
+    element.scrollTop = 0
+  })
+  await expect(frame.locator('[id^="category-motion-"]').first()).toHaveCSS('opacity', '1')
+}
+
 /** The goods card of a product in a list of results, by its name. */
 const cardOf = (within: Locator, name: string) => within.locator('article', { hasText: name }).first()
 
@@ -68,6 +79,7 @@ test('SKUs chosen in the browser and on search, a lost confirmation sent again u
   await expect(exchange.getByTestId('exchange-chosen-bar')).toContainText('已选 1 种规格，共 1 件')
   await picker.getByRole('button', { name: '关闭' }).tap()
   await expect(picker).toBeHidden()
+  await resultsAtTop(exchange)
   await expect.poll(() => seriousViolations(page)).toEqual([])
 
   // Search, from the browser's search box: the pepper, whose red SKU has only 3 in stock.
@@ -154,6 +166,7 @@ test('a plain 409 on the confirmation drops it and keeps the chosen SKUs, on a 3
   await picker.getByRole('button', { name: /^增加 / }).first().tap()
   await picker.getByRole('button', { name: '关闭' }).tap()
   await expect(exchange.getByTestId('exchange-chosen-bar')).toContainText('已选 1 种规格，共 2 件')
+  await resultsAtTop(exchange)
   await expect.poll(() => seriousViolations(page)).toEqual([])
 
   await exchange.getByRole('button', { name: '确认换货' }).tap()
