@@ -208,7 +208,7 @@ describe("the picker's rows", () => {
       sku(13, { spec: '统货', unit: '箱', priceAvailable: false, availableStock: 3 }),
     ])
     expect(exchangePickerRows(shown, [chosen(13, 2)]).map(({ sku: _sku, ...row }) => row)).toEqual([
-      { spec: '一级', unit: '箱', specDescription: '果径 7cm 以上', priceText: '28.80', stockText: '20箱', quantity: 0 },
+      { spec: '一级', unit: '箱', specDescription: '果径 7cm 以上', priceText: '¥28.80', stockText: '20箱', quantity: 0 },
       { spec: '统货', unit: '箱', specDescription: '', priceText: '暂无报价', stockText: '3箱', quantity: 2 },
     ])
   })

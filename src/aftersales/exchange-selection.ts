@@ -205,7 +205,7 @@ export interface ExchangePickerRow {
   unit: string
   /** Empty when the SKU has none. */
   specDescription: string
-  /** The price with tax, two decimals (the plain price where the SKU has none with tax); the no-price text while the warehouse has none. */
+  /** "¥" and the price with tax, two decimals (the plain price where the SKU has none with tax); the no-price text while the warehouse has none. */
   priceText: string
   /** The available stock with the unit. */
   stockText: string
@@ -222,7 +222,7 @@ export function exchangePickerRows(product: Product, chosen: readonly ExchangeCh
       spec: textOf(sku.spec),
       unit,
       specDescription: textOf(sku.specDescription),
-      priceText: isPricedSku(sku) ? formatMoney(shownSkuPrice(sku)) : noPriceText,
+      priceText: isPricedSku(sku) ? `¥${formatMoney(shownSkuPrice(sku))}` : noPriceText,
       stockText: `${numberOf(sku.availableStock)}${unit}`,
       quantity: chosen.find((entry) => entry.skuId === sku.id)?.quantity ?? 0,
     }

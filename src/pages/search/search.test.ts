@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { stepExchangeSku } from '../../aftersales'
 import { accountNames, deviceKeys } from '../../app'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { accountKeyOf, answerByRoute, ok, product, resetAppState, signedInAs, sku, toastTitles, type RouteAnswer } from '../../testing'
@@ -152,5 +153,42 @@ describe('support selection', () => {
     page.choose(chosen)
     expect(fake.storage.get(slot)).toEqual({ key: 'k1', product: { id: 1, name: '精品番茄', code: '', mainImageUrl: '' } })
     expect(fake.router.calls.at(-1)).toEqual({ api: 'back', url: '2' })
+  })
+})
+
+describe('exchange selection', () => {
+  const pepper = product([sku(3801, { availableStock: 3 })], { id: 380, name: '彩椒' })
+
+  beforeEach(() => {
+    routes['GET /customer/aftersales/801/exchange-products'] = () => ok({ items: [pepper], hasMore: false })
+  })
+
+  it('hands a chosen product to the SKU picker, counts what the picker changed, and closes it as the page hides', async () => {
+    const page = await openSearch({ keyword: '彩椒', exchangeId: '801' })
+    expect(page.exchangeId()).toBe(801)
+    expect(page.state.chosenCount).toBe(0)
+    const shown = page.feed.value!.state.items[0]!
+    page.choose(shown)
+    expect(page.state.pickedProduct).toStrictEqual(shown)
+    expect(toastTitles(fake)).toEqual([])
+
+    stepExchangeSku(801, shown, shown.skus[0]!, 1)
+    page.recountChosen()
+    expect(page.state.chosenCount).toBe(1)
+    page.closePicker()
+    expect(page.state.pickedProduct).toBeNull()
+
+    page.choose(shown)
+    page.onHide()
+    expect(page.state).toMatchObject({ pickedProduct: null, exchangeActive: false })
+    page.choose(shown)
+    expect(page.state.pickedProduct).toBeNull()
+  })
+
+  it('tells a record that became unreadable when counting again', async () => {
+    const page = await openSearch({ keyword: '彩椒', exchangeId: '801' })
+    fake.storage.set(accountKeyOf(1, accountNames.exchangeSelection(801)), { chosen: 'many' })
+    page.recountChosen()
+    expect(toastTitles(fake)).toEqual(['换货选择记录无法读取，请返回重新选择'])
   })
 })

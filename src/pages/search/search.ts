@@ -34,8 +34,6 @@ export const cardListSelector = '.search__cards'
 /** A pull of the list beyond this far down, from its top, refreshes it. */
 export const pullRefreshPx = 64
 
-export const exchangePickerUnavailable = '暂时无法选择换货规格，请稍后再试'
-
 export function readSearchQuery(query: PageQuery): SearchQuery {
   return {
     keyword: textOf(query.keyword),
@@ -271,11 +269,20 @@ export function createSearchPage() {
       }
       return
     }
-    if (mode === 'exchange' && state.exchangeActive && feedSession()) {
-      // The SKU picker of replacement goods belongs to the exchange pages, which this build lacks.
-      state.pickedProduct = product
-      platform().ui.showToast({ title: exchangePickerUnavailable, icon: 'none' })
-      state.pickedProduct = null
+    if (mode === 'exchange' && state.exchangeActive && feedSession()) state.pickedProduct = product
+  }
+
+  /** The SKU picker's close. */
+  function closePicker(): void {
+    state.pickedProduct = null
+  }
+
+  /** The SKU picker changed the stored selection: the bar counts it again. */
+  function recountChosen(): void {
+    try {
+      state.chosenCount = storedExchangeChosenCount(query.exchangeId)
+    } catch (error) {
+      showRequestError(error)
     }
   }
 
@@ -303,6 +310,7 @@ export function createSearchPage() {
     state,
     feed,
     mode: () => mode,
+    exchangeId: () => query.exchangeId,
     onLoad,
     onShow,
     onHide,
@@ -314,6 +322,8 @@ export function createSearchPage() {
     retryPage,
     switchLayout,
     choose,
+    closePicker,
+    recountChosen,
     openExchangeSelection,
     back,
     backPress,
