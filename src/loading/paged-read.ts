@@ -351,6 +351,12 @@ export function createPagedList<T, C>(options: PagedListOptions<T, C>): PagedLis
 export interface PagedReadOptions<T, C> extends Omit<PagedListOptions<T, C>, 'oneSession'> {
   /** Signed-out visitors may read the list; otherwise every first page asks for a signed-in customer. */
   allowGuests?: boolean
+  /**
+   * The list is forgotten as its page hides, so that the next show reads it anew from its first page
+   * instead of showing the last visit's pages meanwhile (records whose state moves while the customer
+   * is away).
+   */
+  emptyOnHide?: boolean
 }
 
 /**
@@ -431,7 +437,8 @@ export function createPagedRead<T, C>(options: PagedReadOptions<T, C>): PagedRea
     hide() {
       read.hide()
       // The read under way was dropped with the visit; nothing failed.
-      list.stop()
+      if (options.emptyOnHide) list.empty()
+      else list.stop()
     },
     unload() {
       read.unload()
