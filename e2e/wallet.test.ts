@@ -272,3 +272,25 @@ test('the wallet pages fit a small phone, every control within reach', async ({ 
   await expect(recharge.getByRole('radio', { name: /对公转账/ })).toBeInViewport()
   await expect(recharge.getByRole('button', { name: /^确认充值|^创建转账单|^请朋友代付/ })).toBeInViewport()
 })
+
+test.describe('on a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false })
+
+  test('the wallet pages stay in the centred phone-width column', async ({ page }, testInfo) => {
+    await startAgreed(page, signedIn(first))
+    for (const [name, route] of [['wallet', walletRoute], ['wallet-recharge', rechargeRoute], ['wallet-recharge-records', recordsRoute]] as const) {
+      const shown = await openPage(page, name, route)
+      await expect(shown.locator('[aria-busy="true"]')).toHaveCount(0)
+      await expect.poll(async () => Math.round((await shown.boundingBox())?.x ?? -1)).toBe(400)
+      expect((await shown.boundingBox())?.width).toBe(480)
+      const overflowing = await shown.evaluate((frame) =>
+        [...frame.querySelectorAll('*')]
+          .filter((node) => node.getBoundingClientRect().right > frame.getBoundingClientRect().right + 1)
+          .map((node) => node.className),
+      )
+      expect(overflowing).toEqual([])
+      await page.screenshot({ path: testInfo.outputPath(`${name}-desktop.png`) })
+      await page.goBack()
+    }
+  })
+})
