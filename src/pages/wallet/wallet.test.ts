@@ -39,7 +39,7 @@ async function openWallet(): Promise<VueWrapper> {
 
 const pushes = () => fake.router.calls.filter((call) => call.api === 'push').map((call) => call.url)
 const tick = (wrapper: VueWrapper) => wrapper.get('[role="checkbox"]')
-const openControl = (wrapper: VueWrapper) => wrapper.get('.wallet__open')
+const openControl = (wrapper: VueWrapper) => wrapper.get('.wallet-agreement__open')
 const wholeSize = (wrapper: VueWrapper, testId: string) =>
   (wrapper.get(`[data-testid="${testId}"] .wallet-amount__whole`).element as HTMLElement).style.fontSize
 
