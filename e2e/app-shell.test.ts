@@ -5,6 +5,7 @@ import { entryRoute, openApp, openPages, pageFrame, storeBeforeEveryLoad, waitFo
 import { appearanceKey } from './support/keys'
 import { recordResponses, recordTrouble } from './support/page-log'
 import { serverOrigin } from './support/server'
+import { pageNames } from '../src/app/config'
 
 test('the app starts at the privacy consent page with no query', async ({ page }) => {
   await openApp(page)
@@ -52,15 +53,22 @@ test('pages push over each other and the browser back button closes them one by 
   await expect(frames).toHaveCount(1)
 })
 
+// A configured page this build carries no folder for yet; the tabs' routes lead to the home page instead.
+const builtPages = new Set([...readdirSync(join(process.cwd(), 'src', 'pages')), 'category', 'cart', 'orders', 'me'])
+const unbuiltPage = pageNames.find((name) => !builtPages.has(name))
+
 test('a route whose page is not built is refused and nothing changes', async ({ page }) => {
+  test.skip(unbuiltPage === undefined, 'every configured page is built')
   await openApp(page)
-  const failure = await page.evaluate(() =>
-    window.__lihefangDev!.openPage('wallet').then(
-      () => 'opened',
-      (error: { errMsg: string }) => error.errMsg,
-    ),
+  const failure = await page.evaluate(
+    (name) =>
+      window.__lihefangDev!.openPage(name).then(
+        () => 'opened',
+        (error: { errMsg: string }) => error.errMsg,
+      ),
+    unbuiltPage!,
   )
-  expect(failure).toContain('pages/wallet/wallet')
+  expect(failure).toContain(`pages/${unbuiltPage}/${unbuiltPage}`)
   expect(await openPages(page)).toEqual([{ route: entryRoute, query: {} }])
 })
 

@@ -4,6 +4,8 @@ interface LihefangDevTools {
   relaunch(url: string): Promise<void>
   openPage(name: string, query?: string): Promise<void>
   pages(): { route: string; query: Record<string, string> }[]
+  /** Every page URL the app asked to push since launch, those the router refused included. */
+  pushed(): string[]
   confirm(content: string, title?: string, showCancel?: boolean): Promise<boolean>
   request(path: string, method?: string, data?: Record<string, unknown>): Promise<unknown>
   selectWarehouse(choice: unknown): void

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { fixtureStores } from './support/accounts'
-import { expectTopRoute, loginRoute, startAgreed, storedValues, topPage, waitForApp } from './support/app'
+import { expectTopRoute, loginRoute, startAgreed, storedValues, topPage, waitForApp, waitForBackButton } from './support/app'
 import { seriousViolations } from './support/axe'
 import { accountKey, customerKey, ordersChoiceName, tokenKey } from './support/keys'
 import { apiBase, requestsTo, resetServer, serverOrigin, serverRequests } from './support/server'
@@ -108,9 +108,16 @@ test('signed out, the tab invites to sign in and the wallet card leads to the wa
   await expect(tab.getByTestId('me-store-name')).toHaveText('登录 / 注册')
   await expect(tab.locator('.me-panel__avatar-letter')).toHaveText('栎')
   await expect(tab.locator('.me-panel__badge')).toHaveCount(0)
-  // The wallet page comes with a later build: the customer is told so.
+  // The wallet asks a visitor to sign in first, reads nothing, and coming back unsigned does not ask again.
+  await waitForBackButton(page)
   await tab.getByRole('button', { name: /^我的钱包/ }).tap()
-  await expect(page.getByRole('status')).toHaveText('该功能暂未开放，敬请期待')
+  await expectTopRoute(page, loginRoute)
+  await page.goBack()
+  await expectTopRoute(page, 'pages/wallet/wallet')
+  await expect(topPage(page).getByText('登录后查看钱包余额和明细')).toBeVisible()
+  expect(requestsTo(await serverRequests(page.request), 'GET', '/customer/wallet')).toEqual([])
+  await page.goBack()
+  await expectTopRoute(page, meRoute)
   await tab.getByRole('button', { name: '登录 / 注册' }).tap()
   await expectTopRoute(page, loginRoute)
 })

@@ -13,6 +13,11 @@ export interface DevTools {
   relaunch(url: string): Promise<void>
   openPage(name: string, query?: string): Promise<void>
   pages(): { route: string; query: Record<string, string> }[]
+  /**
+   * Every page URL the app asked to push since launch, in order, those the router refused included: a
+   * test sees what a tap asked for even where this build does not carry the page yet.
+   */
+  pushed(): string[]
   confirm(content: string, title?: string, showCancel?: boolean): Promise<boolean>
   /** Sends a request through the app's request client; a failure resolves to {error: {message, status, code}}. */
   request(path: string, method?: ApiMethod, data?: Record<string, unknown>): Promise<unknown>
@@ -32,11 +37,19 @@ declare global {
 }
 
 export function installDevTools(platform: Platform, settings: AppSettings): void {
+  const router = platform.router
+  const pushed: string[] = []
+  const push = router.push.bind(router)
+  router.push = (url, options) => {
+    pushed.push(url)
+    return push(url, options)
+  }
   window.__lihefangDev = {
     push: (url) => platform.router.push(url),
     relaunch: (url) => platform.router.relaunch(url),
     openPage: (name, query) => (isPageName(name) ? openPage(name, query) : Promise.reject(new Error(`no page ${name}`))),
     pages: () => platform.router.pages().map(({ route, query }) => ({ route, query })),
+    pushed: () => [...pushed],
     confirm: (content, title, showCancel) => confirmDialog(content, title, showCancel),
     request: (path, method = 'GET', data = {}) =>
       apiRequest(path, { method, body: data }).catch((error: { message?: string; status?: number; code?: string }) => ({

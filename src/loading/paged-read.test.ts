@@ -309,6 +309,24 @@ describe('a new visit or session', () => {
     expect(list.cursor).toBe('c2')
   })
 
+  it('forgets the list as the page hides when asked to, and reads it anew from the first page at the next show', async () => {
+    const list = orders({ emptyOnHide: true })
+    void list.show()
+    await answer(pageOf([1, 2], 'c2'))
+    void list.more()
+    await answer(pageOf([3, 4], 'c4'))
+    list.hide()
+    expect(ids(list)).toEqual([])
+    expect(list.cursor).toBeNull()
+    expect(list.ready).toBe(false)
+    void list.show()
+    expect(asks.at(-1)?.cursor).toBeNull()
+    expect(ids(list)).toEqual([])
+    await answer(pageOf([9, 1], null))
+    expect(ids(list)).toEqual([9, 1])
+    expect(list.state).toBe('done')
+  })
+
   it('empties the list at once under another session and reads the first page behind the skeletons', async () => {
     const list = await shownList()
     signIn('token-2', { id: 8 })

@@ -356,6 +356,12 @@ export interface PagedReadOptions<T, C> extends Omit<PagedListOptions<T, C>, 'on
    * first page of every session is read; the first read of all counts as one (see `PageReadOptions`).
    */
   onNewSession?: () => void
+  /**
+   * The list is forgotten as its page hides, so that the next show reads it anew from its first page
+   * instead of showing the last visit's pages meanwhile (records whose state moves while the customer
+   * is away).
+   */
+  emptyOnHide?: boolean
 }
 
 /**
@@ -442,7 +448,8 @@ export function createPagedRead<T, C>(options: PagedReadOptions<T, C>): PagedRea
     hide() {
       read.hide()
       // The read under way was dropped with the visit; nothing failed.
-      list.stop()
+      if (options.emptyOnHide) list.empty()
+      else list.stop()
     },
     unload() {
       read.unload()
