@@ -48,4 +48,5 @@ export {
   type ExchangeCategories,
 } from './category-tree'
 export { detailPlainText } from './detail-text'
+export { readHomeZones, shownZones, type HomeZone } from './home-zones'
 export { readProduct, readProducts, productReadBatch, type ProductRead, type ProductAnswer } from './product-read'

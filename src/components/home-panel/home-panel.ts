@@ -1,11 +1,25 @@
 import { markRaw, nextTick, reactive, watch } from 'vue'
-import { codeTextOf, isRecord, listOf, numberOf, recordOf, textOf } from '../../answers'
-import { apiRequest, failureText, isApiError } from '../../api'
+import { codeTextOf } from '../../answers'
+import { failureText, isApiError } from '../../api'
 import { appSettings, type PageName } from '../../app'
 import { openPageOrTell } from '../../app/navigation'
 import { readPublicConfig } from '../../app/public-config'
 import { closePurchaseSheet } from '../../cart'
-import { ProductFeed, RevealMotion, autoLoadMore, noCategoryIcons, readCategoryIcons, readCategoryTree, windowRevealLayout, withBorrowedIcons, type Category, type Product } from '../../catalogue'
+import {
+  ProductFeed,
+  RevealMotion,
+  autoLoadMore,
+  noCategoryIcons,
+  readCategoryIcons,
+  readCategoryTree,
+  readHomeZones,
+  windowRevealLayout,
+  withBorrowedIcons,
+  type Category,
+  type HomeZone,
+  type Product,
+} from '../../catalogue'
+import { readAnnouncements, type Announcement } from '../../help'
 import { createPageRead, sessionTest } from '../../loading'
 import { platform } from '../../platform'
 import { WarehouseSelectionStore, currentWarehouse, expireWarehouseSelection } from '../../warehouse'
@@ -15,19 +29,6 @@ import { enhancedRevealLook } from '../reveal-look/reveal-look'
 // The home tab's logic: its load (the address's warehouse first, then five reads at once, then the
 // chosen zone's goods), the zones' feeds, the banner rule, the sizes its layout derives from the window,
 // the pinned zone bar and the tab's start and stop. The view beside it, home-panel.vue, draws it.
-
-/** One entry of GET /home-zones. */
-export interface HomeZone {
-  id: string
-  name: string
-  iconUrl?: string
-  enabled?: boolean
-  rule?: string
-  selectionMode?: string
-  productIds?: number[]
-  sortOrder: number
-  isDefault?: boolean
-}
 
 export interface HomeBanner {
   url: string
@@ -44,6 +45,8 @@ export const tilesPerPage = 10
 /** How often a zone's first page is asked again when its answer was dropped. */
 export const droppedReadRetries = 2
 const feedQuery = 'limit=24'
+/** The announcements read with the tab's data; the line shows the latest. */
+const announcementsShown = 20
 const bannerProcessing = '?x-oss-process=image/resize,w_1200,limit_1/quality,q_85/format,webp'
 const processedKinds = ['.png', '.jpg', '.jpeg', '.webp']
 
@@ -68,25 +71,6 @@ export function homeLocationText(): string {
   return `${place}${warehouse.name}`
 }
 
-/** The shown zones: switched-on ones by their order, equal orders as the server lists them. */
-export function shownZones(answer: unknown): HomeZone[] {
-  const zones: HomeZone[] = []
-  for (const entry of listOf(recordOf(answer)?.items)) {
-    if (!isRecord(entry) || entry.enabled === false) continue
-    const id = codeTextOf(entry.id)
-    zones.push({
-      ...entry,
-      id,
-      name: textOf(entry.name),
-      iconUrl: textOf(entry.iconUrl),
-      sortOrder: numberOf(entry.sortOrder),
-      isDefault: entry.isDefault === true,
-    })
-  }
-  // Array.prototype.sort is stable: equal orders keep the server's order.
-  return zones.sort((a, b) => a.sortOrder - b.sortOrder)
-}
-
 /** The zone to show: the chosen one while it is still there, else the default, else the first; '' for none. */
 export function zoneToShow(zones: readonly HomeZone[], chosen: string): string {
   if (zones.some((zone) => zone.id === chosen)) return chosen
@@ -107,11 +91,9 @@ export function shortcutPages(categories: readonly Category[], allIcon: string):
   return pages
 }
 
-/** The titles the announcement line can show; the line shows the first. */
-export function announcementTitle(answer: unknown): string {
-  const first = listOf(recordOf(answer)?.items)[0]
-  const title = isRecord(first) ? textOf(first.title) : ''
-  return title === '' ? noAnnouncementText : title
+/** What the announcement line shows: the latest announcement's title. */
+export function announcementTitle(announcements: readonly Announcement[]): string {
+  return announcements[0]?.title || noAnnouncementText
 }
 
 export interface HomeSizes {
@@ -289,16 +271,16 @@ export function createHomePanel(options: HomePanelOptions) {
     try {
       const [categories, zones, config, announcements, icons] = await Promise.all([
         readCategoryTree(scope, force),
-        apiRequest<unknown>('/home-zones', { scope, force }),
+        readHomeZones(scope, force),
         readPublicConfig({ scope, force }),
-        apiRequest<unknown>('/announcements?limit=20', { scope, force }),
+        readAnnouncements(scope, { limit: announcementsShown, force }),
         // Without the global list the tiles only lack the borrowed icons.
         readCategoryIcons(scope, force).catch(() => noCategoryIcons),
       ])
       if (!current()) return
 
       state.categories = withBorrowedIcons(categories, icons)
-      state.zones = shownZones(zones)
+      state.zones = zones
       state.optimizedFailed = []
       state.failedBanners = []
       state.banners = config.homeBanners
