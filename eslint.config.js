@@ -55,7 +55,6 @@ const sessionRevisionSamples = [
 const viewsStillReadingByHand = [
   'src/components/cart-panel/**',
   'src/components/category-browser/**',
-  'src/components/home-panel/**',
   'src/components/me-panel/**',
   'src/components/orders-panel/**',
   'src/pages/checkout/**',

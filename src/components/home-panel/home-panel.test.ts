@@ -146,13 +146,12 @@ describe('the home tab\'s load', () => {
   })
 
   afterEach(() => {
-    panel.unmount()
+    panel.unload()
     vi.useRealTimers()
   })
 
   async function enter(): Promise<void> {
-    panel.mount()
-    panel.setActive(true)
+    panel.enter()
     await settle()
     await settle()
   }
@@ -201,8 +200,8 @@ describe('the home tab\'s load', () => {
     await enter()
     await vi.advanceTimersByTimeAsync(1_000)
     const first = fake.http.requests.length
-    panel.setActive(false)
-    panel.setActive(true)
+    panel.hide()
+    panel.enter()
     await settle()
     expect(fake.http.requests.length).toBe(first)
 
