@@ -51,10 +51,6 @@ const sessionRevisionSamples = [
     message: "A view fences its work with its read's tests (current(), currentTest(), sessionTest(), watchSession()), not the session revision.",
   },
 ]
-// Views whose reads still go around the page read; each leaves the list as it is moved onto it.
-const viewsStillReadingByHand = [
-  'src/components/home-panel/**',
-]
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'dist-test/**', 'node_modules/**', 'reports/**', 'test-results/**', 'public/**'] },
@@ -70,7 +66,7 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['src/components/**/*.{ts,vue}', 'src/pages/**/*.{ts,vue}'],
-    ignores: ['src/**/*.test.ts', ...viewsStillReadingByHand],
+    ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [platformWebImports, ...viewReadImports] }],
       'no-restricted-syntax': ['error', ...sessionRevisionSamples],

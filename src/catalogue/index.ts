@@ -48,6 +48,7 @@ export {
   type ExchangeCategories,
 } from './category-tree'
 export { detailPlainText } from './detail-text'
+export { readHomeZones, shownZones, type HomeZone } from './home-zones'
 export {
   readProduct,
   readProducts,

@@ -26,8 +26,16 @@ function announcementOf(value: unknown): Announcement | null {
   }
 }
 
+export interface AnnouncementsRead {
+  /** At most this many of the latest; the server's own count without it. */
+  limit?: number
+  /** Past the read cache: the customer asked again. */
+  force?: boolean
+}
+
 /** The announcements in the server's order; rejects with the request's ApiError. */
-export async function readAnnouncements(scope?: RequestScope): Promise<Announcement[]> {
-  const answer = await apiRequest<unknown>(announcementsPath, { scope })
+export async function readAnnouncements(scope?: RequestScope, { limit, force }: AnnouncementsRead = {}): Promise<Announcement[]> {
+  const path = limit === undefined ? announcementsPath : `${announcementsPath}?limit=${limit}`
+  const answer = await apiRequest<unknown>(path, { scope, force })
   return listOf(recordOf(answer)?.items).flatMap((item) => announcementOf(item) ?? [])
 }

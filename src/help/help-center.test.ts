@@ -222,4 +222,13 @@ describe('the announcements', () => {
       { id: '2', title: '新仓开业', content: '城东仓已开始配送', created_at: '2026-03-01 09:00:00' },
     ])
   })
+
+  it('are read as the latest few when a count is given, from the cache unless asked again', async () => {
+    answerByRoute(fake, { 'GET /announcements': () => ok({ items: [{ id: 2, title: '新仓开业' }] }) })
+    await readAnnouncements(undefined, { limit: 20 })
+    await readAnnouncements(undefined, { limit: 20 })
+    expect(sentTo(fake, '/announcements?limit=20')).toHaveLength(1)
+    expect((await readAnnouncements(undefined, { limit: 20, force: true })).map((item) => item.title)).toEqual(['新仓开业'])
+    expect(sentTo(fake, '/announcements?limit=20')).toHaveLength(2)
+  })
 })

@@ -1,5 +1,5 @@
 // The platform's announcements and the help centre
-export { readAnnouncements, announcementsPath, type Announcement } from './announcements'
+export { readAnnouncements, announcementsPath, type Announcement, type AnnouncementsRead } from './announcements'
 export {
   helpCenterOf,
   readHelpCenter,

@@ -387,6 +387,23 @@ describe('what a read waits for first', () => {
     expect(tests[0]?.()).toBe(true)
   })
 
+  it.each([
+    ['the earlier wait ends first', [0, 1]],
+    ['the later wait ends first', [1, 0]],
+  ])('reads once when a refresh starts while the first read still waits, and %s', async (_, order) => {
+    const waits = [deferred(), deferred()]
+    let asked = 0
+    const { page, tests } = readingPage({ prepare: () => waits[asked++]!.promise })
+    void page.show()
+    void page.refresh()
+    for (const at of order) {
+      waits[at]?.resolve()
+      await settle()
+    }
+    expect(tests).toHaveLength(1)
+    expect(tests[0]?.()).toBe(true)
+  })
+
   it.each<[string, (page: PageRead) => void]>([
     ['the page hides', (page) => page.hide()],
     ['the session moves', () => advanceSessionRevision()],

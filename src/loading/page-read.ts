@@ -50,7 +50,8 @@ export interface PageReadOptions {
   onNewSession?: () => void
   /**
    * What the read waits for before it takes its test: the warehouse of the customer's address, which
-   * may begin the scope again. A visit that ends or a session that moves meanwhile ends the read.
+   * may begin the scope again. A visit that ends, a session that moves or a later read that starts
+   * its own wait meanwhile ends the read.
    */
   prepare?: (scope: RequestScope) => Promise<unknown>
   /** A count of the page's own that drops what started before it moved (a form whose phone was edited). */
@@ -120,6 +121,8 @@ export function createPageRead(options: PageReadOptions = {}): PageRead {
   let seenSession = -1
   /** The session revision of the last read that went past the sign-in check. */
   let readSession = -1
+  /** Every read that starts its wait increments it: a later one replaces a read still waiting. */
+  let waits = 0
 
   function take(asRead: boolean): CurrentTest {
     const visit = scope.revision
@@ -170,8 +173,12 @@ export function createPageRead(options: PageReadOptions = {}): PageRead {
     if (!signedIn()) return
     if (options.prepare) {
       const session = SessionStore.revision
+      waits += 1
+      const wait = waits
       await options.prepare(scope)
-      if (!scope.visible || SessionStore.revision !== session) return
+      // A refresh started meanwhile waited again (its own settling of the address aborted this one's)
+      // and reads next: this read gives way rather than read on what that wait left unsettled.
+      if (!scope.visible || SessionStore.revision !== session || waits !== wait) return
     }
     if (readSession !== SessionStore.revision) {
       readSession = SessionStore.revision

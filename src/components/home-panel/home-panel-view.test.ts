@@ -78,6 +78,22 @@ describe('the home tab view', () => {
     expect(currentDot(view)).toBe(0)
   })
 
+  it('reads the tab again when its screen is pulled down from the top, and says so while it does', async () => {
+    const view = await mountPanel()
+    const screen = view.get('[data-testid="home-screen"]')
+    const zoneReads = () => fake.http.requests.filter((request) => request.url.includes('/home-zones')).length
+    const before = zoneReads()
+    await screen.trigger('touchstart', { touches: [{ clientY: 100 }] })
+    await screen.trigger('touchmove', { touches: [{ clientY: 200 }] })
+    expect(view.get('.home-pull').text()).toBe('松开刷新')
+    await screen.trigger('touchend')
+    expect(view.get('.home-pull').text()).toBe('正在刷新…')
+    await settle()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(zoneReads()).toBe(before + 1)
+    expect(view.find('.home-pull').exists()).toBe(false)
+  })
+
   it('opens the category tab from the tiles and from the empty frequent zone', async () => {
     const view = await mountPanel()
     const tiles = view.findAll('.home-shortcuts__tile')

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { invalidateReadCache } from '../../api'
 import { appSettings } from '../../app'
-import type { Category } from '../../catalogue'
+import { shownZones, type Category } from '../../catalogue'
 import type { HttpRequest } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { WarehouseSelectionStore } from '../../warehouse'
@@ -12,7 +12,6 @@ import {
   optimizeBannerUrl,
   shortcutPages,
   shortcutStripHeight,
-  shownZones,
   zoneBarWidths,
   zoneToShow,
   type HomePanel,
@@ -69,10 +68,6 @@ describe('the zones', () => {
       { id: 'b', name: 'B', sortOrder: 1, isDefault: true },
     ],
   }
-
-  it('leave out switched-off zones and keep the server\'s order among equal orders', () => {
-    expect(shownZones(answer).map((zone) => zone.id)).toEqual(['a', 'b', 'c'])
-  })
 
   it.each([
     ['the chosen zone while it is still there', 'c', 'c'],
@@ -151,13 +146,12 @@ describe('the home tab\'s load', () => {
   })
 
   afterEach(() => {
-    panel.unmount()
+    panel.unload()
     vi.useRealTimers()
   })
 
   async function enter(): Promise<void> {
-    panel.mount()
-    panel.setActive(true)
+    panel.enter()
     await settle()
     await settle()
   }
@@ -206,8 +200,8 @@ describe('the home tab\'s load', () => {
     await enter()
     await vi.advanceTimersByTimeAsync(1_000)
     const first = fake.http.requests.length
-    panel.setActive(false)
-    panel.setActive(true)
+    panel.hide()
+    panel.enter()
     await settle()
     expect(fake.http.requests.length).toBe(first)
 

@@ -1,33 +1,35 @@
 import { markRaw, nextTick, reactive, watch } from 'vue'
-import { codeTextOf, isRecord, listOf, numberOf, recordOf, textOf } from '../../answers'
-import { apiRequest, failureText, isApiError } from '../../api'
+import { codeTextOf } from '../../answers'
+import { failureText, isApiError } from '../../api'
 import { appSettings, type PageName } from '../../app'
 import { openPageOrTell } from '../../app/navigation'
 import { readPublicConfig } from '../../app/public-config'
 import { closePurchaseSheet } from '../../cart'
-import { ProductFeed, RevealMotion, autoLoadMore, noCategoryIcons, readCategoryIcons, readCategoryTree, windowRevealLayout, withBorrowedIcons, type Category, type Product } from '../../catalogue'
-import { createPageRead, sessionTest } from '../../loading'
+import {
+  ProductFeed,
+  RevealMotion,
+  autoLoadMore,
+  noCategoryIcons,
+  readCategoryIcons,
+  readCategoryTree,
+  readHomeZones,
+  windowRevealLayout,
+  withBorrowedIcons,
+  type Category,
+  type HomeZone,
+  type Product,
+} from '../../catalogue'
+import { readAnnouncements, type Announcement } from '../../help'
+import { createPageRead, type CurrentTest } from '../../loading'
 import { platform } from '../../platform'
 import { WarehouseSelectionStore, currentWarehouse, expireWarehouseSelection } from '../../warehouse'
 import { needsAddressWarehouseSync, syncWarehouseForAddress } from '../../warehouse/choice'
 import { enhancedRevealLook } from '../reveal-look/reveal-look'
 
-// The home tab's logic: its load (the address's warehouse first, then five reads at once, then the
-// chosen zone's goods), the zones' feeds, the banner rule, the sizes its layout derives from the window,
-// the pinned zone bar and the tab's start and stop. The view beside it, home-panel.vue, draws it.
-
-/** One entry of GET /home-zones. */
-export interface HomeZone {
-  id: string
-  name: string
-  iconUrl?: string
-  enabled?: boolean
-  rule?: string
-  selectionMode?: string
-  productIds?: number[]
-  sortOrder: number
-  isDefault?: boolean
-}
+// The home tab's logic: its read in the tab form of the page read (the address's warehouse first, then
+// five reads at once, then the chosen zone's goods), the zones' feeds, the banner rule, the sizes its
+// layout derives from the window, the pinned zone bar and what the tab does as it comes on screen and
+// leaves it. The view beside it, home-panel.vue, draws it and has it follow its `active` flag.
 
 export interface HomeBanner {
   url: string
@@ -44,6 +46,8 @@ export const tilesPerPage = 10
 /** How often a zone's first page is asked again when its answer was dropped. */
 export const droppedReadRetries = 2
 const feedQuery = 'limit=24'
+/** The announcements read with the tab's data; the line shows the latest. */
+const announcementsShown = 20
 const bannerProcessing = '?x-oss-process=image/resize,w_1200,limit_1/quality,q_85/format,webp'
 const processedKinds = ['.png', '.jpg', '.jpeg', '.webp']
 
@@ -68,25 +72,6 @@ export function homeLocationText(): string {
   return `${place}${warehouse.name}`
 }
 
-/** The shown zones: switched-on ones by their order, equal orders as the server lists them. */
-export function shownZones(answer: unknown): HomeZone[] {
-  const zones: HomeZone[] = []
-  for (const entry of listOf(recordOf(answer)?.items)) {
-    if (!isRecord(entry) || entry.enabled === false) continue
-    const id = codeTextOf(entry.id)
-    zones.push({
-      ...entry,
-      id,
-      name: textOf(entry.name),
-      iconUrl: textOf(entry.iconUrl),
-      sortOrder: numberOf(entry.sortOrder),
-      isDefault: entry.isDefault === true,
-    })
-  }
-  // Array.prototype.sort is stable: equal orders keep the server's order.
-  return zones.sort((a, b) => a.sortOrder - b.sortOrder)
-}
-
 /** The zone to show: the chosen one while it is still there, else the default, else the first; '' for none. */
 export function zoneToShow(zones: readonly HomeZone[], chosen: string): string {
   if (zones.some((zone) => zone.id === chosen)) return chosen
@@ -107,11 +92,9 @@ export function shortcutPages(categories: readonly Category[], allIcon: string):
   return pages
 }
 
-/** The titles the announcement line can show; the line shows the first. */
-export function announcementTitle(answer: unknown): string {
-  const first = listOf(recordOf(answer)?.items)[0]
-  const title = isRecord(first) ? textOf(first.title) : ''
-  return title === '' ? noAnnouncementText : title
+/** What the announcement line shows: the latest announcement's title. */
+export function announcementTitle(announcements: readonly Announcement[]): string {
+  return announcements[0]?.title || noAnnouncementText
 }
 
 export interface HomeSizes {
@@ -149,8 +132,6 @@ export function shortcutStripHeight(firstPageTiles: number, tileHeight: number):
 }
 
 export interface HomePanelState {
-  /** The data the panel holds is of the current session; false at first. */
-  dataSession: () => boolean
   categories: Category[]
   zones: HomeZone[]
   chosenZone: string
@@ -181,7 +162,6 @@ export interface HomePanelState {
   zoneOffset: number
   measuring: boolean
   active: boolean
-  mounted: boolean
 }
 
 export interface HomePanelOptions {
@@ -200,7 +180,6 @@ const goodsList = '#home-goods'
 
 export function createHomePanel(options: HomePanelOptions) {
   const state = reactive<HomePanelState>({
-    dataSession: () => false,
     categories: [],
     zones: [],
     chosenZone: '',
@@ -229,10 +208,14 @@ export function createHomePanel(options: HomePanelOptions) {
     zoneOffset: 0,
     measuring: false,
     active: false,
-    mounted: false,
   }) as HomePanelState
-  // The tab's loader, scope and the tests its work takes; its loads are its own (below).
-  const page = createPageRead({ allowGuests: true })
+  const page = createPageRead({
+    allowGuests: true,
+    // The goods are the warehouse's: the address's warehouse is settled first.
+    prepare: (scope) => syncWarehouseForAddress(scope),
+    onNewSession: forgetLastSession,
+    read: readHomeTab,
+  })
   const { scope, loader } = page
   const feeds = new Map<string, ProductFeed>()
   const reveal = new RevealMotion(scope, screen, 'home', 'home-reveal-', enhancedRevealLook, windowRevealLayout(() => revealIds(), screenStart))
@@ -248,40 +231,31 @@ export function createHomePanel(options: HomePanelOptions) {
     return ids
   }
 
-  const unforcedLoad = () => loadHomeTab(false)
-  const forcedLoad = () => loadHomeTab(true)
+  /** The last customer's tab (or the last warehouse's) is forgotten before the first read of a session. */
+  function forgetLastSession(): void {
+    reveal.reset()
+    state.pinThreshold = -1
+    state.pinned = false
+    for (const feed of feeds.values()) feed.stop()
+    feeds.clear()
+    state.feed = null
+    state.chosenZone = ''
+    state.categories = []
+    state.zones = []
+    state.banners = []
+    state.announcement = noAnnouncementText
+    state.bannerIndex = 0
+    state.shortcutPage = 0
+  }
 
-  async function loadHomeTab(force: boolean): Promise<void> {
-    if (!loader.canLoad()) return
-    const sameSession = sessionTest()
-    const syncing = syncWarehouseForAddress(scope)
-    const synced = page.currentTest()
-    await syncing
-    // A selection applied meanwhile gives the home page a fresh panel.
-    if (!synced() || !sameSession()) return
+  /** The tab's read: five reads at once, then the chosen zone's goods. */
+  async function readHomeTab(_waited: CurrentTest, force: boolean): Promise<void> {
     state.searchLive = true
-
-    if (!state.dataSession()) {
-      reveal.reset()
-      state.pinThreshold = -1
-      state.pinned = false
-      for (const feed of feeds.values()) feed.stop()
-      feeds.clear()
-      state.feed = null
-      state.chosenZone = ''
-      state.categories = []
-      state.zones = []
-      state.banners = []
-      state.announcement = noAnnouncementText
-      state.bannerIndex = 0
-      state.shortcutPage = 0
-      state.dataSession = sameSession
-    }
-
+    // The zones' goods stop with the last read, and this read's requests are a visit of their own: what
+    // started while the address was settled is dropped, and the read's test is taken anew.
     for (const feed of feeds.values()) feed.stop()
     scope.begin()
-    const visit = page.currentTest()
-    const current = () => visit() && sameSession()
+    const current = page.readTest()
     state.loading = true
     state.errorText = ''
     state.locationText = homeLocationText()
@@ -289,16 +263,16 @@ export function createHomePanel(options: HomePanelOptions) {
     try {
       const [categories, zones, config, announcements, icons] = await Promise.all([
         readCategoryTree(scope, force),
-        apiRequest<unknown>('/home-zones', { scope, force }),
+        readHomeZones(scope, force),
         readPublicConfig({ scope, force }),
-        apiRequest<unknown>('/announcements?limit=20', { scope, force }),
+        readAnnouncements(scope, { limit: announcementsShown, force }),
         // Without the global list the tiles only lack the borrowed icons.
         readCategoryIcons(scope, force).catch(() => noCategoryIcons),
       ])
       if (!current()) return
 
       state.categories = withBorrowedIcons(categories, icons)
-      state.zones = shownZones(zones)
+      state.zones = zones
       state.optimizedFailed = []
       state.failedBanners = []
       state.banners = config.homeBanners
@@ -374,15 +348,16 @@ export function createHomePanel(options: HomePanelOptions) {
     if (state.refreshing) return
     state.refreshing = true
     try {
-      await loader.refresh(forcedLoad)
+      await page.refresh()
     } finally {
       state.refreshing = false
     }
   }
 
   function enterHomeTab(): Promise<void> {
-    if (state.feed && !state.feed.state.ready) return loader.show(unforcedLoad)
-    return loader.enter(unforcedLoad, scope, { allowGuest: true })
+    // Goods whose read was dropped are read again, even when the rest is fresh.
+    if (state.feed && !state.feed.state.ready) return page.show()
+    return page.enter()
   }
 
   async function measureHomeLayout(): Promise<void> {
@@ -446,52 +421,41 @@ export function createHomePanel(options: HomePanelOptions) {
   /** The push registration the tab's activation started, until it has settled. */
   let registering: Promise<void> | null = null
 
-  function setActive(active: boolean): void {
-    if (active) {
-      if (state.active) return
-      state.active = true
-      expireWarehouseSelection()
-      if (state.mounted) {
-        void enterHomeTab()
-        void nextTick(() => {
-          void measureHomeLayout()
-          void reveal.measure(state.scrollOffset)
-        })
-      }
-      const registration: Promise<void> = import('../../push')
-        .then(({ registerPush }) => registerPush())
-        .catch(() => {})
-        .finally(() => {
-          if (registering === registration) registering = null
-        })
-      registering = registration
-      return
-    }
-    leaveHomeTab()
+  /** The tab comes on screen: it reads unless what it shows is fresh, and the device registers for push. */
+  function enter(): void {
+    if (state.active) return
+    state.active = true
+    expireWarehouseSelection()
+    void enterHomeTab()
+    void nextTick(() => {
+      void measureHomeLayout()
+      void reveal.measure(state.scrollOffset)
+    })
+    const registration: Promise<void> = import('../../push')
+      .then(({ registerPush }) => registerPush())
+      .catch(() => {})
+      .finally(() => {
+        if (registering === registration) registering = null
+      })
+    registering = registration
   }
 
-  function leaveHomeTab(): void {
+  /** The tab leaves the screen: whatever runs is dropped. */
+  function hide(): void {
     state.active = false
     cancelExpand()
     state.expanded = state.pinned
-    loader.stop()
+    page.hide()
     closePurchaseSheet('home')
     reveal.stop()
     for (const feed of feeds.values()) feed.stop()
-    scope.stop()
     state.refreshing = false
     state.loading = false
   }
 
-  function mount(): void {
-    state.mounted = true
-    if (state.active) void enterHomeTab()
-  }
-
-  function unmount(): void {
-    leaveHomeTab()
+  function unload(): void {
+    hide()
     stopPinWatch()
-    state.mounted = false
   }
 
   /** The loader's phase became "ready" while active: the layout and the motion are measured again. */
@@ -503,8 +467,13 @@ export function createHomePanel(options: HomePanelOptions) {
     })
   }
 
-  /** The loader became visible over a zone's goods: they load on and are measured. */
+  /**
+   * The loader became visible over a zone's goods: the layout is measured first, so that the goods'
+   * room is there before reading on asks whether the list's end is in sight (an empty list not read
+   * yet is no short list), then they load on and are measured.
+   */
   function becameVisible(): void {
+    void measureHomeLayout()
     if (state.feed) afterGoods(state.feed)
   }
 
@@ -524,30 +493,26 @@ export function createHomePanel(options: HomePanelOptions) {
 
   return {
     state,
-    scope,
     loader,
     reveal,
     feeds,
-    loadHomeTab,
     chooseHomeZone,
     loadMoreHomeGoods,
     refreshHomeTab,
-    enterHomeTab,
-    leaveHomeTab,
+    enter,
+    hide,
+    unload,
     measureHomeLayout,
     scrolled,
     resized,
-    setActive,
-    mount,
-    unmount,
     phaseReady,
     becameVisible,
     bannerFailed,
     openHomeSearch,
     openLocation: () => openFromHome('delivery-location'),
     openAnnouncements: () => openFromHome('announcements'),
-    reload: () => loader.reload(forcedLoad),
-    retry: () => loader.retry(forcedLoad),
+    reload: () => page.reload(),
+    retry: () => page.retry(),
     openCategory: options.openCategory,
   }
 }

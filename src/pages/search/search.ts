@@ -31,8 +31,6 @@ export const searchPageSize = 24
 /** The results' scroller and the card list inside it, as the window layer measures them. */
 export const resultsSelector = '.search__results'
 export const cardListSelector = '.search__cards'
-/** A pull of the list beyond this far down, from its top, refreshes it. */
-export const pullRefreshPx = 64
 
 export function readSearchQuery(query: PageQuery): SearchQuery {
   return {
