@@ -143,6 +143,7 @@ export const floors: ReadonlyArray<readonly [prefix: string, floor: number]> = [
   ['app/config.ts', 1],
   ['app/entry-page.ts', 1],
   ['app/keys.ts', 1],
+  ['app/device-keys.ts', 1],
   ['app/index.ts', 1],
   ['answers/', 0],
   ['session/', 1],

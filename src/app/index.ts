@@ -3,14 +3,5 @@
 export { appIdentity, globalStyle, entryRoute, entryPageStyle, pageRoute, pageUrl, type PageStyle } from './entry-page'
 export type { PageName, RouteConfig } from './config'
 export { appSettings, developmentBuild, readSettings, resolveApiBaseUrl, type AppSettings } from './settings'
-export {
-  deviceKeys,
-  accountNames,
-  accountKeyStart,
-  guestSegment,
-  accountKey,
-  checkoutEntryNames,
-  checkoutDraftWarehouse,
-  type DeviceKey,
-  type AccountName,
-} from './keys'
+export { deviceKeys, accountKeyStart, guestSegment, accountKey, type DeviceKey } from './device-keys'
+export { accountNames, checkoutEntryNames, checkoutDraftWarehouse, type AccountName } from './keys'

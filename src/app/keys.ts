@@ -1,40 +1,24 @@
-// Every name under which the app keeps something on the device, declared once. Device-wide keys are
-// stored as they stand; per-account names are stored under "orv-x-" + the account's id (or "guest") +
-// "-" + the name, through the session's account storage. Browser tests import this table too.
+// Every name under which the app keeps something on the device, declared once. Device-wide keys
+// (device-keys.ts, apart so that the first screen loads only them) are stored as they stand; per-account
+// names are stored under "orv-x-" + the account's id (or "guest") + "-" + the name, through the
+// session's account storage. Browser tests import this table too.
 
-/** Device-wide keys: one value for the whole device, whoever is signed in. */
-export const deviceKeys = {
-  /** The customer agreed to the privacy policy (true), device-wide. */
-  privacy: 'orv-x-privacy',
-  /** The session's bearer token. */
-  token: 'orv-x-token',
-  /** The signed-in customer's profile, saved beside the token. */
-  customer: 'orv-x-customer',
-  /** Theme, font, font scale, density and the wallet switch. */
-  appearance: 'orv-x-appearance',
-  /** Public catalogue reads kept across a restart. */
-  publicReads: 'orv-x-public-reads-v1',
-  /** The payment channel last chosen in any payment chooser ("delegate" included), device-wide. */
-  paymentChannel: 'orv-x-payment-channel',
-  /** The search page's layout, "list" or "grid", device-wide. */
-  searchLayout: 'orv-x-search-layout',
-  /** The category browser's results layout: "list", else grid. */
-  categoryLayout: 'orv-x-category-layout',
-} as const
+export { deviceKeys, accountKeyStart, guestSegment, accountKey, type DeviceKey } from './device-keys'
 
-export type DeviceKey = (typeof deviceKeys)[keyof typeof deviceKeys]
+// The two makers below are marked free of side effects: the bundler then leaves this table out of every
+// chunk that only passes through the app's barrel (the first screen among them).
 
 /** The name of what an account keeps for each warehouse: name + "-warehouse-" + the warehouse id (0 for none). */
-const perWarehouse =
-  (name: string) =>
-  (warehouseId: number): string =>
-    `${name}-warehouse-${warehouseId}`
+/* #__NO_SIDE_EFFECTS__ */
+function perWarehouse(name: string): (warehouseId: number) => string {
+  return (warehouseId) => `${name}-warehouse-${warehouseId}`
+}
 
 /** The name of what an account keeps for each record of a kind: name + "-" + the record's id. */
-const perRecord =
-  (name: string) =>
-  (id: number): string =>
-    `${name}-${id}`
+/* #__NO_SIDE_EFFECTS__ */
+function perRecord(name: string): (id: number) => string {
+  return (id) => `${name}-${id}`
+}
 
 /**
  * Names of per-account values, stored under the account's prefix. A value kept for each warehouse,
@@ -108,15 +92,4 @@ const checkoutDraftName = /^checkout-warehouse-(\d{1,15})$/
 export function checkoutDraftWarehouse(name: string): number | null {
   const id = checkoutDraftName.exec(name)?.[1]
   return id === undefined ? null : Number(id)
-}
-
-/** Every per-account device key starts like this. */
-export const accountKeyStart = 'orv-x-'
-
-/** The segment that stands for the account while no customer is named. */
-export const guestSegment = 'guest'
-
-/** The device key of a per-account value of the account named by `segment` (an id, or "guest"). */
-export function accountKey(segment: string, name: string): string {
-  return `${accountKeyStart}${segment}-${name}`
 }
