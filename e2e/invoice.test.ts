@@ -167,3 +167,24 @@ test('batch select-all picks only the invoices with a file, and the download han
     '04400001.pdf',
   ])
 })
+
+test('the time filter narrows the issued invoices to a chosen month, and to a date range once both ends are set', async ({ page }) => {
+  const centre = await openCentre(page, fixtureStores.first)
+  await tab(centre, '已开票').tap()
+  const count = centre.getByTestId('invoice-count')
+  await expect(count).toHaveText('6 张发票')
+  await centre.getByLabel('时间筛选').selectOption({ label: '指定月份' })
+  await expect(centre.getByText('选择月份', { exact: true })).toBeVisible()
+  await expect(count).toHaveText('0 张发票')
+  await expect(centre.getByText('暂无已开票记录')).toBeVisible()
+  await centre.getByLabel('选择月份').fill('2026-01')
+  await expect(count).toHaveText('2 张发票')
+  await expect(centre.locator('[data-testid^="invoice-record-"]')).toHaveCount(2)
+
+  await centre.getByLabel('时间筛选').selectOption({ label: '日期范围' })
+  await centre.getByLabel('开始日期').fill('2026-01-06')
+  await expect(count).toHaveText('0 张发票')
+  await centre.getByLabel('结束日期').fill('2026-01-31')
+  await expect(count).toHaveText('1 张发票')
+  await expect(record(centre, 1002)).toBeVisible()
+})

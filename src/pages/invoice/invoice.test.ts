@@ -96,10 +96,10 @@ describe('the invoice centre page', () => {
   it('opens the preview of an invoice with its file and of its red invoice, and none of one still being made', async () => {
     await open()
     page.chooseTab(2)
-    page.openPreview(issued as never)
-    page.openPreview(waiting as never)
-    const [record] = page.records.value
-    page.openPreview(record!, record!.redInvoices[0])
+    const [withFile, beingMade] = page.records.value
+    page.openPreview(withFile!)
+    page.openPreview(beingMade!)
+    page.openPreview(withFile!, withFile!.redInvoices[0])
     await settle()
     expect(pushes()).toEqual(['/pages/invoice-preview/invoice-preview?id=1002', '/pages/invoice-preview/invoice-preview?id=1002&redId=2001'])
   })

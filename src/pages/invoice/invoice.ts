@@ -133,7 +133,6 @@ export function createInvoicePage() {
   }
 
   function chooseTab(tab: InvoiceCentreTab): void {
-    if (state.tab === tab) return
     chooseInvoiceTab(state, tab)
   }
 
