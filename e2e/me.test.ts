@@ -43,11 +43,13 @@ test('the me tab shows the signed-in store with its wallet and order badges', as
   expect((await storedValues(page))[accountKey(1, ordersChoiceName)]).toBeUndefined()
 })
 
-test('a page this build does not carry yet is refused with a word, not silence', async ({ page }) => {
+test('the menu opens the invoice centre and the platform qualifications', async ({ page }) => {
   await startAgreed(page, { [tokenKey]: session.token, [customerKey]: session.customer })
   const tab = await openMeTab(page)
   await tab.getByRole('button', { name: '我的发票' }).tap()
-  await expect(page.getByRole('status')).toHaveText('该功能暂未开放，敬请期待')
+  await expectTopRoute(page, 'pages/invoice/invoice')
+  await expect(topPage(page).getByRole('tab', { name: '开发票' })).toHaveAttribute('aria-selected', 'true')
+  await page.goBack()
   await expectTopRoute(page, meRoute)
   await tab.getByRole('button', { name: '平台资质' }).first().tap()
   await expectTopRoute(page, 'pages/quarantine/quarantine')

@@ -1,4 +1,4 @@
-import { firstOfEachId, isRecord, listOf, nonEmptyText, numberOf, positiveInteger, textOf } from '../answers'
+import { firstOfEachId, isRecord, listOf, numberOf, positiveInteger, textOf } from '../answers'
 
 // The invoice centre's records as the server sends them, under the server's own field names (order_no
 // beside invoiceNo). Amounts are decimal yuan; times are server time texts, read and shown with the
@@ -114,9 +114,9 @@ function redInvoiceOf(value: unknown): RedInvoice | null {
   const id = positiveInteger(value.id)
   if (id === 0) return null
   const red: RedInvoice = { id, invoiceNo: textOf(value.invoiceNo) }
-  assignPresent(red, 'invoiceDate', nonEmptyText(value.invoiceDate))
+  assignPresent(red, 'invoiceDate', textOf(value.invoiceDate) || null)
   assignPresent(red, 'amount', optionalNumber(value.amount))
-  assignPresent(red, 'fileUrl', nonEmptyText(value.fileUrl))
+  assignPresent(red, 'fileUrl', textOf(value.fileUrl) || null)
   return red
 }
 
@@ -152,10 +152,10 @@ export function invoiceRecordOf(value: unknown): InvoiceRecord | null {
     invoice_refund_note: textOf(value.invoice_refund_note),
     redInvoices: itemsOf(value.redInvoices, redInvoiceOf),
   }
-  assignPresent(record, 'type', nonEmptyText(value.type))
-  assignPresent(record, 'invoice_refund_handled_at', nonEmptyText(value.invoice_refund_handled_at))
-  assignPresent(record, 'applied_at', nonEmptyText(value.applied_at))
-  assignPresent(record, 'issued_at', nonEmptyText(value.issued_at))
+  assignPresent(record, 'type', textOf(value.type) || null)
+  assignPresent(record, 'invoice_refund_handled_at', textOf(value.invoice_refund_handled_at) || null)
+  assignPresent(record, 'applied_at', textOf(value.applied_at) || null)
+  assignPresent(record, 'issued_at', textOf(value.issued_at) || null)
   return record
 }
 
@@ -168,9 +168,9 @@ export function invoiceCandidateOf(value: unknown): InvoiceCandidateOrder | null
   if (Array.isArray(value.productNames)) {
     candidate.productNames = value.productNames.filter((name): name is string => typeof name === 'string')
   }
-  assignPresent(candidate, 'completed_at', nonEmptyText(value.completed_at))
-  assignPresent(candidate, 'paid_at', nonEmptyText(value.paid_at))
-  assignPresent(candidate, 'created_at', nonEmptyText(value.created_at))
+  assignPresent(candidate, 'completed_at', textOf(value.completed_at) || null)
+  assignPresent(candidate, 'paid_at', textOf(value.paid_at) || null)
+  assignPresent(candidate, 'created_at', textOf(value.created_at) || null)
   return candidate
 }
 
