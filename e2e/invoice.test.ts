@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { fixtureStores, type StoredSession } from './support/accounts'
@@ -71,13 +70,7 @@ test('a store without an approved qualification is asked for one, and the prompt
   await expect(centre.getByTestId('invoice-apply-bar')).toHaveCount(0)
   expect(await seriousViolations(page)).toEqual([])
   await prompt.getByText('设置开票资质').tap()
-  // The qualification page is asked for; a build that does not carry it yet says so.
-  if (existsSync(new URL('../src/pages/invoice-qualification/invoice-qualification.vue', import.meta.url))) {
-    await expectTopRoute(page, qualificationRoute)
-  } else {
-    await expect(page.getByRole('status')).toHaveText('该功能暂未开放，敬请期待')
-    await expectTopRoute(page, centreRoute)
-  }
+  await expectTopRoute(page, qualificationRoute)
 })
 
 test('opened for the order of an issued invoice, the centre shows that invoice alone on the issued tab', async ({ page }) => {
