@@ -91,3 +91,16 @@ test('the help centre fits a small phone', async ({ page }) => {
   await expect(help.getByRole('searchbox')).toBeFocused()
   await expect(help.getByRole('button', { name: /如何选择配送仓库/ })).toBeAttached()
 })
+
+test("a guest opens the platform's announcements from the home tab's announcement line", async ({ page }) => {
+  await startAgreed(page, {})
+  const home = page.locator(`.page-frame[data-route="${homeRoute}"]`)
+  await home.getByTestId('home-notice').tap()
+  await expectTopRoute(page, 'pages/announcements/announcements')
+  const list = topPage(page).getByTestId('announcement-list')
+  await expect(list.getByRole('heading')).toHaveText(['春节期间配送安排', '新仓开业'])
+  await expect(list.locator('article').first()).toContainText('2026-01-20 10:00:00')
+  await expect(list.locator('article').first()).toContainText('除夕至初二暂停配送，初三起恢复。')
+  await expect(list.locator('article').last()).toHaveCSS('opacity', '1')
+  expect(await seriousViolations(page)).toEqual([])
+})
