@@ -177,15 +177,10 @@ test('with the simulated device, the app registers for push, raises one notifica
       data: { payload: JSON.stringify({ targetPage: 'orderDetail', targetId: '12&tab=refund' }) },
     }),
   )
-  // The messages page is what opens (where this build has it; else the router refuses it and says so).
+  // A target with an unusable id opens the message centre instead.
   const messages = 'pages/messages/messages'
-  await expect
-    .poll(async () => {
-      if (await pageFrame(page, messages).isVisible()) return 'opened'
-      return warnings.some((warning) => warning.includes(messages)) ? 'refused' : 'waiting'
-    })
-    .not.toBe('waiting')
+  await expect(pageFrame(page, messages)).toBeVisible()
   const routes = (await openPages(page)).map((open) => open.route)
-  expect(routes.filter((route) => route !== messages)).toEqual([homeRoute])
+  expect(routes).toEqual([homeRoute, messages])
   expect(warnings.filter((warning) => warning.includes('order-detail'))).toEqual([])
 })
