@@ -1,5 +1,9 @@
 export {
   supportProductKey,
+  isSupportProductScope,
+  timedRandomKey,
+  beginSupportProductPick,
+  takeSupportProduct,
   supportProductOf,
   isSupportProductPickOpen,
   completeSupportProductPick,
