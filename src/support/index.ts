@@ -38,3 +38,4 @@ export {
   type ChatHistoryCache,
 } from './records'
 export { stripChatMessage, aftersaleIdFromEventKey, isLatestCaseEvent } from './chat-messages'
+export { chatTimeLabel, needsTimeSeparator, separatorGapMs, unknownChatTimeText } from './chat-time'
