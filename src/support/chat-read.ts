@@ -2,6 +2,7 @@ import { nextTick, shallowReactive } from 'vue'
 import { ApiError, failureText, isApiError, showRequestError } from '../api'
 import { requireLogin } from '../app/navigation'
 import { createPageRead, type CurrentTest } from '../loading'
+import { readOrderList, type OrderListPage } from '../orders'
 import { platform } from '../platform'
 import { SessionStore } from '../session'
 import { removeChatHistory } from './chat-history'
@@ -267,6 +268,8 @@ export function createTicketChat(hooks: TicketChatHooks) {
     },
     pollTicketChat,
     loadOlderMessages,
+    /** The customer's orders matching a search, for the order sheet; tied to the page's visit. */
+    searchOrders: (text: string): Promise<OrderListPage> => readOrderList(`/orders?search=${encodeURIComponent(text)}`, 0, scope),
     refreshAttachmentUrl,
     refreshAttachmentOnce,
     attachmentPlayed,

@@ -21,7 +21,7 @@ const control = async (method: string, path: string, body?: unknown) => {
 type Message = { id: number; message: string; event_key?: string; attachments: { id: number; url: string; size: number }[] }
 const ids = (body: Record<string, unknown>) => (body.messages as Message[]).map((message) => message.id)
 const page = (body: Record<string, unknown>) => body.chatPage as { mode: string; cursor?: string; hasOlder: boolean; more: boolean; removedIds?: number[] }
-const read = (query = '', id: number = supportTicketIds.warehouse, headers = first) => call('GET', `/support/tickets/${id}${query}`, undefined, headers)
+const read = (query = '', id: number = supportTicketIds.warehouse, headers: Record<string, string> = first) => call('GET', `/support/tickets/${id}${query}`, undefined, headers)
 const send = (body: Record<string, unknown>, id: number = supportTicketIds.warehouse) => call('POST', `/support/tickets/${id}/replies`, body, first)
 
 describe('reading a ticket', () => {

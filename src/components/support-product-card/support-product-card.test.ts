@@ -44,7 +44,7 @@ describe('the support product card', () => {
   it('opens the product on a tap and offers removal only when removable', async () => {
     const card = await draw({ id: 901, name: '高山娃娃菜', code: 'VEG-901' })
     expect(card.find('[aria-label="移除商品"]').exists()).toBe(false)
-    await card.find('[aria-label="查看商品 高山娃娃菜"]').trigger('click')
+    await card.find('.support-product-card__open').trigger('click')
     await flushPromises()
     expect(fake.router.calls.at(-1)).toEqual({ api: 'push', url: '/pages/product-detail/product-detail?id=901' })
 
