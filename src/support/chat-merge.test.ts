@@ -40,6 +40,16 @@ describe('merging a page of the conversation', () => {
     expect(stored()).toEqual({ ticketNo: 'TK5101', messages: view.ticket?.messages.map(stripChatMessage) })
   })
 
+  it('keeps only the newest 500 messages on the device, and opens a longer copy at its newest 500', () => {
+    const copy = Array.from({ length: 2_000 }, (_, index) => stripChatMessage(complete(index + 1)))
+    fake.storage.set(historyKey(), { ticketNo: 'TK5101', messages: copy })
+    mergeChatPage(view, 5101, supportTicket([complete(2_001), complete(2_002)], { hasOlder: true }))
+    expect(view.ticket?.messages.map((message) => message.id)).toEqual(Array.from({ length: 502 }, (_, index) => index + 1_501))
+    expect(stored()?.messages.map((message) => message.id)).toEqual(Array.from({ length: 500 }, (_, index) => index + 1_503))
+    // Older rows come back through the older page, which reads before the newest page's first message.
+    expect(view).toMatchObject({ oldestId: 2_001, hasOlder: true })
+  })
+
   it('ignores a copy of another ticket number under the same id, and replaces it with the next merge that brings a message', () => {
     fake.storage.set(historyKey(), { ticketNo: 'TK-OLD', messages: [complete(1)].map(stripChatMessage) })
     mergeChatPage(view, 5101, supportTicket([]))
