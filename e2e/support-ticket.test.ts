@@ -269,3 +269,13 @@ test('on a 320×568 phone the details view and the composer stay inside the wind
   expect(outside).toEqual([])
   expect(await seriousViolations(page)).toEqual([])
 })
+
+test('a deleted ticket shows why, keeps nothing on the device and offers nothing to send', async ({ page }) => {
+  await signedIn(page)
+  await page.evaluate(([key]) => localStorage.setItem(key!, JSON.stringify({ ticketNo: 'TK2026005105', messages: [] })), [accountKey(1, 'chat-history-5105')])
+  const chat = await openTicket(page, 5105)
+  await expect(chat.getByRole('alert')).toHaveText('该工单已删除')
+  await expect(rows(chat)).toHaveCount(0)
+  await expect(sendButton(chat)).toBeDisabled()
+  expect((await storedValues(page))[accountKey(1, 'chat-history-5105')]).toBeUndefined()
+})

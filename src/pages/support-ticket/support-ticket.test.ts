@@ -184,3 +184,19 @@ describe('plan choices', () => {
     expect(page.composer.state.busy).toBe(false)
   })
 })
+
+describe('the rating', () => {
+  it('sends the rating once with an empty comment, says so and reads the ticket again', async () => {
+    fake.http.responder = (request) =>
+      request.method === 'POST' ? ok({}) : ok(supportTicket([chatMessage(1)], {}, { warehouseModel: true, canRate: true }))
+    await opened()
+    const reads = () => fake.http.requests.filter((request) => request.method === 'GET').length
+    const before = reads()
+    await page.rateSupportTicket('neutral')
+    const sent = fake.http.requests.filter((request) => request.url.endsWith('/customer/support/tickets/5101/rating'))
+    expect(sent.map((request) => request.body)).toEqual([{ rating: 'neutral', comment: '' }])
+    expect(toastTitles(fake)).toEqual(['评价已提交'])
+    expect(reads()).toBe(before + 1)
+    expect(page.view.ratingBusy).toBe(false)
+  })
+})
