@@ -279,3 +279,23 @@ test('a deleted ticket shows why, keeps nothing on the device and offers nothing
   await expect(sendButton(chat)).toBeDisabled()
   expect((await storedValues(page))[accountKey(1, 'chat-history-5105')]).toBeUndefined()
 })
+
+test('the conversation comes back from the details view where the customer left it', async ({ page }) => {
+  await signedIn(page)
+  const chat = await openTicket(page, 5101)
+  await expect(rows(chat)).toHaveCount(20)
+  // The customer drags the list up, away from the newest message.
+  const list = chat.getByTestId('chat-list')
+  await list.evaluate((element) => {
+    element.dispatchEvent(new Event('touchstart'))
+    element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight - 600)
+  })
+  const anchor = chat.locator('#message-40')
+  await expect(anchor).toBeInViewport()
+  const before = await anchor.boundingBox()
+  await chat.getByRole('button', { name: '查看详情' }).tap()
+  await expect(chat.getByRole('heading', { name: '会话详情' })).toBeVisible()
+  await chat.getByRole('button', { name: '返回聊天' }).tap()
+  await expect(anchor).toBeVisible()
+  await expect.poll(async () => Math.round((await anchor.boundingBox())?.y ?? 0)).toBe(Math.round(before?.y ?? 0))
+})

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { positiveInteger } from '../../answers'
 import { showRequestError } from '../../api'
 import { confirmDialog, openPageOrTell } from '../../app/navigation'
@@ -72,7 +72,12 @@ export function createSupportTicketPage() {
       return
     }
     view.details = false
-    chatComposer.scheduleChatScroll()
+    // The hidden list lost its place: it comes back where the customer left it (or at the newest).
+    const offset = chatComposer.lastScroll()
+    void nextTick(() => {
+      chatComposer.scrollTo(offset)
+      chatComposer.scheduleChatScroll()
+    })
   }
 
   /** A received attachment: a picture in the preview, any other file in the document viewer. */
