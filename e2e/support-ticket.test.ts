@@ -148,20 +148,33 @@ test('a refused reply unlocks the draft and the next send carries a new id', asy
 })
 
 test('an older page keeps the rows on screen where they were', async ({ page }) => {
+  // The page clock holds the poll timer: a read in flight would make reaching the top read nothing.
+  await page.clock.install()
   await signedIn(page)
   const chat = await openTicket(page, 5101)
   await expect(rows(chat)).toHaveCount(20)
-  // At the top of the list, where the button is: the first row is the one to keep in place.
-  await chat.getByTestId('chat-list').evaluate((list) => list.scrollTo(0, 0))
-  const anchor = chat.locator('#message-26')
-  await expect(chat.getByRole('button', { name: '查看更早消息' })).toBeInViewport()
-  const before = await anchor.boundingBox()
-  await chat.getByRole('button', { name: '查看更早消息' }).tap()
+  await expect(chat.getByRole('button', { name: '查看更早消息' })).toBeVisible()
+  const list = chat.getByTestId('chat-list')
+  /** Where the first row of the newest page stands in the list's window, px. */
+  const anchorTop = () =>
+    list.evaluate((element) => Math.round(element.querySelector('#message-26')!.getBoundingClientRect().top - element.getBoundingClientRect().top))
+  // The conversation opens at its newest message; the customer drags the list to its top, which reads the older page.
+  await expect.poll(() => list.evaluate((element) => element.scrollTop > 0)).toBe(true)
+  const before = await list.evaluate((element) => {
+    element.dispatchEvent(new Event('touchstart'))
+    element.scrollTop = 0
+    return Math.round(element.querySelector('#message-26')!.getBoundingClientRect().top - element.getBoundingClientRect().top)
+  })
   await expect(rows(chat)).toHaveCount(40)
-  const after = await anchor.boundingBox()
-  expect(Math.abs((after?.y ?? 0) - (before?.y ?? 0))).toBeLessThanOrEqual(1)
+  await expect.poll(anchorTop).toBe(before)
+  await expect(chat.getByRole('button', { name: '查看更早消息' })).toBeEnabled()
   const older = (await ticketReads(page, 5101)).filter((read) => read.query?.before)
   expect(older.map((read) => read.query?.before)).toEqual(['26'])
+
+  // At the top again, the page before that one: the first messages, and no older button any more.
+  await list.evaluate((element) => (element.scrollTop = 0))
+  await expect(rows(chat)).toHaveCount(45)
+  await expect(chat.getByRole('button', { name: '查看更早消息' })).toHaveCount(0)
 })
 
 test('a product picked on the selection page, and one through search from it, lands in the composer', async ({ page }) => {

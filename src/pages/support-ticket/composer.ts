@@ -508,6 +508,13 @@ export function createChatComposer(host: ComposerHost) {
     },
     listScrolled,
     dragStarted,
+    /** The rows were drawn anew (the first read ended): the list goes to the newest message, or where it was left. */
+    rowsDrawn(): void {
+      if (state.following) scheduleChatScroll()
+      else void nextTick(() => {
+        if (elements.list) elements.list.scrollTop = lastScroll
+      })
+    },
     scrollChatToBottom,
     scheduleChatScroll,
     /** The send button is touched: the mode it was pressed in decides whether the keyboard stays. */
