@@ -17,6 +17,9 @@ export const outputDir = join(root, 'public/static/ui')
 /** The tab bar's icons: design/icons/navigation/<tab>.svg → /static/navigation/<tab>.png and <tab>-selected.png. */
 export const navigationSourceDir = join(root, 'design/icons/navigation')
 export const navigationOutputDir = join(root, 'public/static/navigation')
+/** Pictures drawn in their own colours: design/icons/avatars/<name>.svg → /static/<name>.png, no variants. */
+export const avatarSourceDir = join(root, 'design/icons/avatars')
+export const avatarOutputDir = join(root, 'public/static')
 /** px; the sources are drawn on a 48 px grid, the files are twice that for sharp phone screens. */
 export const outputSize = 96
 
@@ -99,6 +102,17 @@ export function navigationIconOutputs(): IconOutput[] {
   )
 }
 
+/** The avatars keep the colours they are drawn in; `color` only fills what is drawn in currentColor. */
+export function avatarOutputs(): IconOutput[] {
+  return svgNames(avatarSourceDir).map((name) => ({
+    name,
+    variant: '' as Variant,
+    color: variantColors[''],
+    source: join(avatarSourceDir, `${name}.svg`),
+    file: `${name}.png`,
+  }))
+}
+
 function pageFor(svg: string, color: string): string {
   return `<!doctype html><html><head><style>
 html, body { margin: 0; background: transparent; }
@@ -127,4 +141,5 @@ export async function renderIcons(outputs: readonly IconOutput[] = iconOutputs()
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   await renderIcons()
   await renderIcons(navigationIconOutputs(), navigationOutputDir)
+  await renderIcons(avatarOutputs(), avatarOutputDir)
 }

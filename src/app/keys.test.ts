@@ -18,6 +18,8 @@ describe('names with a part', () => {
     ['an address save', accountNames.addressSave(31), 'address-save-31'],
     ['an exchange selection', accountNames.exchangeSelection(88), 'exchange-selection-88'],
     ['a support pick of a chat', accountNames.supportProduct('chat-12'), 'support-product-chat-12'],
+    ['a ticket chat draft', accountNames.chatDraft(5101), 'chat-5101'],
+    ['a ticket conversation copy', accountNames.chatHistory(5101), 'chat-history-5101'],
     ['an after-sale application', accountNames.aftersaleApplication(7001), 'warehouse-aftersale-application-7001'],
   ])('name %s', (_, name, expected) => {
     expect(name).toBe(expected)

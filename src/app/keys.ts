@@ -57,6 +57,10 @@ export const accountNames = {
   exchangeSelection: perRecord('exchange-selection'),
   /** An open or filled support product pick of one scope ("submit", "chat-<ticket id>"): support-product-<scope>. */
   supportProduct: (scope: string): string => `support-product-${scope}`,
+  /** A ticket chat's draft with its pending reply, scroll and following state: chat-<ticket id>. */
+  chatDraft: perRecord('chat'),
+  /** The device's stripped copy of a ticket's conversation: chat-history-<ticket id>. */
+  chatHistory: perRecord('chat-history'),
   /** A kept after-sale application of one order: warehouse-aftersale-application-<order id>. */
   aftersaleApplication: perRecord('warehouse-aftersale-application'),
   /** The account's one kept after-sale decision (accept, withdraw or exchange receipt). */

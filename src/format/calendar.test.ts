@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addCalendarDays, addCalendarMonths, calendarDateUtc8 } from './index'
+import { addCalendarDays, addCalendarMonths, calendarDateUtc8, calendarDaysBetween } from './index'
 
 describe('the UTC+8 calendar date', () => {
   it.each([
@@ -41,5 +41,17 @@ describe('calendar arithmetic', () => {
     ['a text that is no month', '2026-1', -1, ''],
   ])('%s', (_, month, months, shifted) => {
     expect(addCalendarMonths(month, months)).toBe(shifted)
+  })
+})
+
+describe('days between two dates', () => {
+  it.each([
+    ['from yesterday to today', '2026-03-04', '2026-03-05', 1],
+    ['over the end of a leap February', '2024-02-28', '2024-03-01', 2],
+    ['over a year end', '2025-12-30', '2026-01-02', 3],
+    ['to a day before', '2026-03-05', '2026-03-04', -1],
+    ['from a text that is no date', '2026-02-30', '2026-03-01', Number.NaN],
+  ])('%s', (_, from, to, days) => {
+    expect(calendarDaysBetween(from, to)).toBe(days)
   })
 })

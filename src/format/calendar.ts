@@ -36,10 +36,25 @@ function dateParts(date: string): { year: number; month: number; day: number } |
 export function addCalendarDays(date: string, days: number): string {
   const parts = dateParts(date)
   if (!parts || !Number.isInteger(days)) return ''
-  const start = new Date(Date.UTC(2000, parts.month - 1, parts.day))
-  start.setUTCFullYear(parts.year)
   // The UTC calendar of the shifted instant is the date itself, since the instant is its midnight in UTC.
-  return calendarDateUtc8(start.getTime() + days * DAY_MS - UTC8_OFFSET_MS)
+  return calendarDateUtc8(utcMidnight(parts) + days * DAY_MS - UTC8_OFFSET_MS)
+}
+
+/**
+ * How many calendar days lie from one "YYYY-MM-DD" date to another: 1 from yesterday to today, negative
+ * when `to` comes first; NaN when either text is no date.
+ */
+export function calendarDaysBetween(from: string, to: string): number {
+  const start = dateParts(from)
+  const end = dateParts(to)
+  if (!start || !end) return Number.NaN
+  return Math.round((utcMidnight(end) - utcMidnight(start)) / DAY_MS)
+}
+
+function utcMidnight(parts: { year: number; month: number; day: number }): number {
+  const midnight = new Date(Date.UTC(2000, parts.month - 1, parts.day))
+  midnight.setUTCFullYear(parts.year)
+  return midnight.getTime()
 }
 
 /**

@@ -9,4 +9,4 @@ export {
   type MoneyParts,
 } from './money'
 export { parseServerTime, formatServerTime } from './time'
-export { calendarDateUtc8, addCalendarDays, addCalendarMonths } from './calendar'
+export { calendarDateUtc8, addCalendarDays, addCalendarMonths, calendarDaysBetween } from './calendar'

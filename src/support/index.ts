@@ -1,5 +1,9 @@
 export {
   supportProductKey,
+  isSupportProductScope,
+  timedRandomKey,
+  beginSupportProductPick,
+  takeSupportProduct,
   supportProductOf,
   isSupportProductPickOpen,
   completeSupportProductPick,
@@ -34,3 +38,54 @@ export {
   type ChatHistoryCache,
 } from './records'
 export { stripChatMessage, aftersaleIdFromEventKey, isLatestCaseEvent } from './chat-messages'
+export { chatTimeLabel, needsTimeSeparator, separatorGapMs, unknownChatTimeText } from './chat-time'
+export {
+  ticketChatPath,
+  readTicketChat,
+  postChatReply,
+  postTicketRating,
+  postAftersalePlanChoice,
+  type TicketChatRead,
+  type ChatReplyRequest,
+  type TicketRatingValue,
+  type AftersalePlanDecision,
+} from './chat-requests'
+export { readChatHistory, writeChatHistory, removeChatHistory } from './chat-history'
+export { mergeChatPage, emptyChatConversation, type ChatConversation } from './chat-merge'
+export {
+  createTicketChat,
+  chatPollMs,
+  chatMorePollMs,
+  chatMaxPollMs,
+  chatHistoryFailedText,
+  chatAttachmentGoneText,
+  chatRefreshEvents,
+  type TicketChat,
+  type TicketChatHooks,
+  type TicketChatView,
+} from './chat-read'
+export { readChatDraft, writeChatDraft, removeChatDraft, emptyChatDraft, newClientMessageId, type ChatDraft } from './chat-draft'
+export {
+  chatMessageLimit,
+  chatTooLongText,
+  defaultChatPanelHeight,
+  chatPhrases,
+  chatTools,
+  chatToolPick,
+  chatSheetTitle,
+  orderSheetEntries,
+  appendedSheetText,
+  isChatDraftEmpty,
+  chatSendLabel,
+  canPressChatSend,
+  draftFileKind,
+  fileExtensionLabel,
+  chatDocumentType,
+  composerRoom,
+  isChatPanelOpen,
+  type ChatComposerMode,
+  type ChatSheet,
+  type ChatSheetItem,
+  type ChatTool,
+  type ComposerRoomInput,
+} from './chat-composer'

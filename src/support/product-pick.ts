@@ -1,10 +1,11 @@
 import { isRecord, textOf } from '../answers'
 import { ApiError, showRequestError, storageFullText } from '../api'
 import { accountNames } from '../app'
+import { openPageOrTell } from '../app/navigation'
 import type { Product } from '../catalogue'
 import { platform } from '../platform'
-import { SessionStore, readAccountValue, writeAccountValue } from '../session'
-import type { SupportProduct } from './records'
+import { SessionStore, readAccountValue, removeAccountValue, writeAccountValue } from '../session'
+import { readSupportProduct, type SupportProduct } from './records'
 
 // The support product slot: a new ticket or a ticket chat asks about one product through a per-account
 // slot of its scope ("submit", "chat-<ticket id>"). The asking page opens it {key}, a product pick fills
@@ -19,6 +20,19 @@ export interface SupportProductHandoff {
 
 const scopePattern = /^(?:submit|chat-[1-9]\d*)$/
 
+/** A scope a page asks from: "submit" (the new ticket), "chat-" + a ticket id without a leading zero. */
+export function isSupportProductScope(scope: string): boolean {
+  return scopePattern.test(scope)
+}
+
+/**
+ * A key that names one pick or one reply: the device time in ms, "-", and up to eight random base-36
+ * characters (what follows the point of a random fraction written in base 36).
+ */
+export function timedRandomKey(now: number = Date.now(), random: number = Math.random()): string {
+  return `${now}-${random.toString(36).slice(2, 10)}`
+}
+
 /** The per-account name of a scope's slot: support-product-submit, support-product-chat-12. */
 export function supportProductKey(scope: string): string {
   return accountNames.supportProduct(scope)
@@ -31,9 +45,36 @@ export function supportProductOf(product: Product): SupportProduct {
 
 /** The slot of the scope is open for exactly this key: begun, and no product chosen yet. */
 export function isSupportProductPickOpen(scope: string, key: string): boolean {
-  if (SessionStore.token === '' || !scopePattern.test(scope) || key === '') return false
+  if (SessionStore.token === '' || !isSupportProductScope(scope) || key === '') return false
   const stored = readAccountValue(supportProductKey(scope))
   return isRecord(stored) && stored.key === key && (stored.product === undefined || stored.product === null)
+}
+
+/**
+ * Opens a pick for the scope: its slot under a new key and without a product, then the product
+ * selection page for that key. Nothing happens for a guest or a scope no page asks from. A slot the
+ * device would not keep is told, and no selection page opens that could never hand its product back.
+ */
+export function beginSupportProductPick(scope: string): void {
+  if (SessionStore.token === '' || !isSupportProductScope(scope)) return
+  const key = timedRandomKey()
+  if (!writeAccountValue(supportProductKey(scope), { key, product: null })) {
+    showRequestError(new ApiError(storageFullText))
+    return
+  }
+  void openPageOrTell('support-product-select', `scope=${scope}&key=${key}`)
+}
+
+/**
+ * What the scope's slot holds for the page that asked, which takes it: the slot is removed whatever it
+ * held (an open pick the customer backed out of included), so no stale pick reaches a later one.
+ */
+export function takeSupportProduct(scope: string): SupportProduct | null {
+  if (!isSupportProductScope(scope)) return null
+  const name = supportProductKey(scope)
+  const stored = readAccountValue(name)
+  removeAccountValue(name)
+  return isRecord(stored) ? readSupportProduct(stored.product) : null
 }
 
 /** Fills the scope's slot with the product under the key; false when the device would not keep it. */

@@ -12,3 +12,4 @@ export { pdfOfSize, pdfNamed, serveInvoices, contentPath, type InvoiceServer, ty
 export { deferred, type Deferred } from './deferred'
 export { mountPage, type PageMount } from './pages'
 export { walletSummary, pendingRecharge } from './wallet'
+export { chatMessage, supportTicket, ticketCase } from './support'

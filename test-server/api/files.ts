@@ -84,6 +84,11 @@ const files = new Map<string, { type: string; bytes: Buffer }>([
   ['sample.png', { type: 'image/png', bytes: samplePng() }],
 ])
 
+/** A sample file by name ("sample.pdf", "sample.png"), for routes that serve it under another address. */
+export function sampleFile(name: string): { type: string; bytes: Buffer } | undefined {
+  return files.get(name)
+}
+
 /** Files for the download tests: GET /files/sample.pdf and /files/sample.png; any other name is 404. */
 export function registerFileRoutes<S>(router: Router<S>): void {
   router.get('/files/:name', ({ params }) => {

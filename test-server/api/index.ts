@@ -56,6 +56,7 @@ import {
   registerWalletRoutes,
   type WalletState,
 } from './wallet'
+import { createSupport, registerSupportControlRoutes, registerSupportRoutes, type SupportState } from './support'
 import { createWarehouses, registerWarehouseRoutes, type WarehousesState } from './warehouses'
 
 /**
@@ -80,6 +81,8 @@ export interface FixtureState {
   qualifications: QualificationState
   /** The first answers of keyed writes, shared by every route that takes a request key. */
   replays: ReplayState
+  /** The support tickets and their conversations. */
+  support: SupportState
   wallet: WalletState
   warehouses: WarehousesState
 }
@@ -103,6 +106,7 @@ export function createState(): FixtureState {
     push: createPush(),
     qualifications: createQualifications(),
     replays: createReplays(),
+    support: createSupport(),
     // The customers' one balance: the order, checkout and after-sale routes read and charge it here.
     wallet: createWallet(),
     warehouses: createWarehouses(),
@@ -131,6 +135,8 @@ export function registerRoutes(router: Router<FixtureState>): void {
   registerOrderDetailRoutes(router)
   registerOrderRoutes(router)
   registerCheckoutRoutes(router)
+  // Before the after-sale routes: the plan choices of the cases handled in support tickets.
+  registerSupportRoutes(router)
   registerAftersaleRoutes(router)
   registerExchangeRoutes(router)
   registerMessageRoutes(router)
@@ -164,4 +170,5 @@ export function registerControlRoutes(router: Router<FixtureState>): void {
   registerAftersaleControlRoutes(router)
   registerReplayControlRoutes(router)
   registerExchangeControlRoutes(router)
+  registerSupportControlRoutes(router)
 }

@@ -30,6 +30,13 @@ describe('the keyed replay', () => {
     expect(replayOf(replays, changed, 1, 'k-2', { reusedText: '已用于其他订单' })?.body).toMatchObject({ message: '已用于其他订单' })
   })
 
+  it('answers a key named as the whole write with the first answer whatever the body', () => {
+    const replays = createReplays()
+    answerOnce(replays, request('/support/tickets/1/replies', { clientMessageId: 'm-1', attachments: [1] }), 1, 'm-1', () => ({ body: { id: 1 } }))
+    const without = request('/support/tickets/1/replies', { clientMessageId: 'm-1', attachments: [] })
+    expect(replayOf(replays, without, 1, 'm-1', { anyBody: true })?.body).toEqual({ id: 1 })
+  })
+
   it('keeps no refusal: the same request may go again and write then', () => {
     const replays = createReplays()
     const sent = request('/customer/things', { requestKey: 'k-3' })

@@ -40,6 +40,11 @@ export interface ReplayOptions {
   reusedText?: string
   /** What a repeated send is answered with, from the kept answer (an order as it stands now, say). */
   replay?: (kept: KeptWrite) => ApiAnswer
+  /**
+   * A repeated key is answered with the first answer whatever its body (a chat reply sent again
+   * without the files that could no longer be read): the route's key names the write, not its body.
+   */
+  anyBody?: boolean
 }
 
 const routeOf = (request: ApiRequest) => `${request.method.toUpperCase()} ${request.path}`
@@ -59,7 +64,7 @@ export function replayOf(
 ): ApiAnswer | undefined {
   const kept = replays.kept[entryOf(customerId, request, key)]
   if (!kept) return undefined
-  if (kept.body !== bodyText(request)) return errorAnswer(422, options.reusedText ?? keyReusedText, keyReusedCode)
+  if (!options.anyBody && kept.body !== bodyText(request)) return errorAnswer(422, options.reusedText ?? keyReusedText, keyReusedCode)
   return options.replay ? options.replay(kept) : structuredClone(kept.answer)
 }
 

@@ -32,7 +32,8 @@
  *   then returns; `reads` logs the paths read; cacheDir() is "fake://cache".
  * - fake.share: `texts` and `sharedFiles` log what was shared; set `error` to make sharing fail.
  * - fake.clipboard: `texts` logs what was copied; set `error` to make copying fail.
- * - fake.media: `previews` logs previewImages calls ({urls, current}).
+ * - fake.media: `previews` logs previewImages calls ({urls, current}); `documents` logs openDocument calls
+ *   ({path, options}); set `documentError` to make opening a document fail.
  * - fake.push: set `clientIdAnswer` to the device's push client id (or a PlatformError; it fails until set);
  *   `listener` is what the app installed with setListener (`listenerCalls` counts the installs) and
  *   `deliver(event)` hands it a push; `notifications` logs createLocalNotification calls.

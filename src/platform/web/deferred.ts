@@ -6,6 +6,7 @@
 import { shallowRef, type Component } from 'vue'
 import {
   platformError,
+  type DocumentOptions,
   type DownloadRequest,
   type DownloadResult,
   type FilesApi,
@@ -89,6 +90,7 @@ export interface DeferredParts {
   saveInvoices: (request: InvoiceSaveRequest) => void
   webview: WebviewApi
   imageInfo: MediaApi['imageInfo']
+  openDocument: (path: string, options?: DocumentOptions) => Promise<void>
   /** Loads what the pages after the first one send requests and open choosers with. */
   load(): void
 }
@@ -107,6 +109,7 @@ export function createDeferredParts(): DeferredParts {
       files: web.createWebFiles(store),
       download: web.createWebDownload(store),
       saveInvoices: (request: InvoiceSaveRequest) => web.saveInvoicesFrom(store, request),
+      openDocument: web.createWebDocumentViewer(store),
       openWebview: web.openWebview,
     }
   })
@@ -158,6 +161,7 @@ export function createDeferredParts(): DeferredParts {
       open: async (url, options) => (await loaded('webview.open', filesModule)).openWebview(url, options),
     },
     imageInfo: async (url) => (await loaded('getImageInfo', laterModule)).imageInfo(url),
+    openDocument: async (path, options) => (await loaded('openDocument', filesModule)).openDocument(path, options),
     load() {
       laterModule().catch(() => {})
     },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bytesToBase64, createWebDownload, TempFileStore } from './files'
+import { bytesToBase64, createWebDocumentViewer, createWebDownload, documentTypeOf, TempFileStore } from './files'
 
 let store: TempFileStore
 beforeEach(() => {
@@ -138,5 +138,43 @@ describe('the web download', () => {
     expect(signal?.aborted).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(await settled).toEqual({ errMsg: 'downloadFile:fail timeout' })
+  })
+})
+
+describe('the document viewer', () => {
+  it.each([
+    ['a file the caller names a PDF, whatever it was served as', 'application/octet-stream', 'pdf', 'application/pdf'],
+    ['a PDF as it was served', 'application/pdf', undefined, 'application/pdf'],
+    ['a picture', 'image/png', undefined, 'image/png'],
+    ['a page the server sent, never run in the app', 'text/html; charset=utf-8', undefined, 'application/octet-stream'],
+    ['a drawing that could hold script', 'image/svg+xml', undefined, 'application/octet-stream'],
+    ['a file of no type', '', undefined, 'application/octet-stream'],
+  ])('opens %s as %s', (_, served, fileType, type) => {
+    expect(documentTypeOf(served, fileType)).toBe(type)
+  })
+
+  it('shows a downloaded PDF in a new tab that cannot reach the app', async () => {
+    vi.useFakeTimers()
+    const tab = { opener: {} as unknown }
+    const open = vi.fn(() => tab)
+    vi.stubGlobal('open', open)
+    const made: Blob[] = []
+    const createObjectURL = vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      made.push(blob as Blob)
+      return 'blob:app/1'
+    })
+    const path = store.add(new Blob(['%PDF-1.4'], { type: 'application/octet-stream' }), '说明.pdf')
+    await createWebDocumentViewer(store)(path, { fileType: 'pdf', showMenu: true })
+    expect(open).toHaveBeenCalledWith('blob:app/1', '_blank')
+    expect(made[0]?.type).toBe('application/pdf')
+    expect(tab.opener).toBeNull()
+    createObjectURL.mockRestore()
+  })
+
+  it('fails when the browser opens no tab, and for a file it does not hold', async () => {
+    vi.stubGlobal('open', () => null)
+    const path = store.add(new Blob(['x'], { type: 'application/pdf' }), 'a.pdf')
+    await expect(createWebDocumentViewer(store)(path)).rejects.toEqual({ errMsg: 'openDocument:fail the browser did not open a new tab' })
+    await expect(createWebDocumentViewer(store)('blob-tmp://gone/a.pdf')).rejects.toMatchObject({ errMsg: expect.stringContaining('no such file') })
   })
 })

@@ -1,4 +1,4 @@
-import { platformError, type DownloadRequest, type DownloadResult, type FilesApi } from '../types'
+import { platformError, type DocumentOptions, type DownloadRequest, type DownloadResult, type FilesApi } from '../types'
 import { tempCacheDir, tempScheme as scheme } from './temp-paths'
 
 // The invoice saver hands on files of this store, and the web view shows the invoice viewer beside
@@ -119,5 +119,41 @@ export function createWebDownload(store: TempFileStore): (request: DownloadReque
     } finally {
       clearTimeout(timer)
     }
+  }
+}
+
+/**
+ * Types a browser tab may show as they are. Anything else opens as a download: a page the server sent
+ * (HTML, SVG with script) must not run in the app's own origin.
+ */
+const shownTypes = new Set(['application/pdf', 'image/png', 'image/jpeg', 'image/gif', 'image/webp', 'text/plain'])
+
+/** The type a file of the store opens with in a tab: the caller's PDF, a type shown as it is, else a download. */
+export function documentTypeOf(blobType: string, fileType: string | undefined): string {
+  if (fileType?.toLowerCase() === 'pdf') return 'application/pdf'
+  const type = (blobType.split(';')[0] ?? '').trim().toLowerCase()
+  return shownTypes.has(type) ? type : 'application/octet-stream'
+}
+
+/** How long a document's address stays usable for the tab that shows it. */
+const documentAddressMs = 10 * 60_000
+
+/**
+ * The browser's document viewer: the file, of the type the caller names, in a new tab (the browser's
+ * own viewer has its menu). A tab the browser refuses to open fails the call.
+ */
+export function createWebDocumentViewer(store: TempFileStore): (path: string, options?: DocumentOptions) => Promise<void> {
+  return (path, options = {}) => {
+    const blob = store.blob(path)
+    if (!blob) return Promise.reject(platformError(`openDocument:fail no such file or directory, open "${path}"`))
+    const address = URL.createObjectURL(new Blob([blob], { type: documentTypeOf(blob.type, options.fileType) }))
+    const tab = window.open(address, '_blank')
+    if (!tab) {
+      URL.revokeObjectURL(address)
+      return Promise.reject(platformError('openDocument:fail the browser did not open a new tab'))
+    }
+    tab.opener = null
+    setTimeout(() => URL.revokeObjectURL(address), documentAddressMs)
+    return Promise.resolve()
   }
 }

@@ -132,7 +132,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     share: deferred.share,
     clipboard: createWebClipboard(),
     phone: rejecting('phone', ['call']),
-    media: { ...rejecting<Platform['media']>('media', ['openDocument']), previewImages, imageInfo: deferred.imageInfo },
+    media: { previewImages, imageInfo: deferred.imageInfo, openDocument: deferred.openDocument },
     webview: deferred.webview,
     plugins: {
       ...rejecting<Platform['plugins']>('plugins', ['requestNotificationPermission', 'readAndroidTopInset']),
