@@ -218,7 +218,10 @@ test('an event card opens the payment of its case, and leaving the page closes i
   await expect(chat.locator('#message-40').getByRole('button', { name: '查看当前售后进度' })).toBeVisible()
   await expect(cards).toHaveCount(4)
   await chat.locator('#message-44').getByRole('button', { name: '支付换货差价' }).tap()
-  await expect(page.getByRole('dialog', { name: '支付换货差价' })).toBeVisible()
+  // The case's own payment panel, with the difference it read for case 780.
+  const panel = page.getByRole('dialog', { name: '支付换货差价' })
+  await expect(panel).toContainText('需补差价')
+  await expect(panel.getByRole('button', { name: '确认支付 ¥8.00' })).toBeVisible()
 
   await openPage(page, 'product-detail', 'pages/product-detail/product-detail', 'id=901')
   await page.goBack()
