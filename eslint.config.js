@@ -53,15 +53,7 @@ const sessionRevisionSamples = [
 ]
 // Views whose reads still go around the page read; each leaves the list as it is moved onto it.
 const viewsStillReadingByHand = [
-  'src/components/cart-panel/**',
-  'src/components/category-browser/**',
   'src/components/home-panel/**',
-  'src/components/me-panel/**',
-  'src/components/orders-panel/**',
-  'src/pages/checkout/**',
-  'src/pages/order-detail/**',
-  'src/pages/product-detail/**',
-  'src/pages/quarantine/**',
 ]
 
 export default defineConfigWithVueTs(

@@ -68,6 +68,8 @@ test('the consent page, as the first screen of a new phone', async ({ page }) =>
 const pageQueries: Record<string, string> = {
   // An unpaid order: its countdown, stage track and pay button.
   'order-detail': 'id=9001',
+  // A completed order: the application form with its lines, reasons and call-back.
+  'aftersale-apply': 'id=9006',
 }
 
 for (const name of pageNames.filter((candidate) => candidate !== 'privacy-consent')) {

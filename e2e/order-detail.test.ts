@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { fixtureStores } from './support/accounts'
-import { chooseWarehouse, expectTopRoute, homeRoute, openPage, pageFrame, startAgreed } from './support/app'
+import { chooseWarehouse, expectTopRoute, homeRoute, openPage, openPages, pageFrame, startAgreed } from './support/app'
 import { seriousViolations } from './support/axe'
 import { accountKey, checkoutEntryNames, customerKey, tokenKey } from './support/keys'
 import { apiBase, injectFault, requestsTo, resetServer, serverOrigin, serverRequests } from './support/server'
@@ -123,7 +123,7 @@ test('a gone order shows its card, and the kept checkout of that warehouse is re
   expect(await orderReads(page, 9050)).toHaveLength(1)
 })
 
-test('an invoice applied with an approved qualification shows "开票申请已提交", and a page not built yet is told', async ({ page }) => {
+test('an invoice applied with an approved qualification shows "开票申请已提交", and "申请售后" opens the application of the order', async ({ page }) => {
   await startAgreed(page, { [tokenKey]: session.token, [customerKey]: session.customer })
   const detail = await openDetail(page, 'id=9006')
   await expect(detail.getByRole('heading', { name: '已完成' })).toBeVisible()
@@ -133,8 +133,9 @@ test('an invoice applied with an approved qualification shows "开票申请已�
   const sent = requestsTo(await serverRequests(page.request), 'POST', '/customer/invoices')
   expect(sent.map((entry) => entry.body)).toEqual([{ orderIds: [9006], type: 'electronic_normal' }])
   await detail.getByRole('button', { name: '申请售后' }).tap()
-  await expect(page.getByRole('status')).toContainText('该功能暂未开放，敬请期待')
-  await expectTopRoute(page, route)
+  await expectTopRoute(page, 'pages/aftersale-apply/aftersale-apply')
+  expect((await openPages(page)).at(-1)?.query).toEqual({ id: '9006' })
+  await expect(pageFrame(page, 'pages/aftersale-apply/aftersale-apply').getByRole('heading', { name: '申请售后' })).toBeVisible()
 })
 
 const control = `${serverOrigin}/__test`

@@ -221,6 +221,12 @@ describe('the lines', () => {
     const read = order({ items: [{ id: 2, product_name: '', spec: '', unit: '', quantity: 1, amount: 1, unitPrice: 1, amount_cents: 100, mainImageUrl: 'https://img.example/2.jpg' }] })
     expect(withOrderItemImages(options(), read).items.map((item) => item.mainImageUrl)).toEqual(['', 'https://img.example/2.jpg', ''])
   })
+
+  it('of an order read without its lines take no images and name the kept lines "原申请商品"', () => {
+    const bare = { ...order(), items: undefined } as unknown as Parameters<typeof withOrderItemImages>[1]
+    expect(withOrderItemImages(options(), bare).items.map((item) => item.mainImageUrl)).toEqual(['', '', ''])
+    expect(aftersaleShownLines(options(), kept(), bare).map((line) => line.product_name)).toEqual(['原申请商品', '原申请商品'])
+  })
 })
 
 describe('the draft', () => {

@@ -137,9 +137,14 @@ export async function readAftersaleOptions(orderId: number, scope?: RequestScope
   return readAftersaleOptionsAnswer(await apiRequest(`/orders/${orderId}/aftersale-options`, { scope, force: true }))
 }
 
+/** The order's lines; an answer without a list of them has none (the order is read as the server sent it). */
+function orderItemsOf(order: Pick<Order, 'items'> | null): Order['items'] {
+  return order && Array.isArray(order.items) ? order.items : []
+}
+
 /** The option lines with the images of the order's items of the same id (empty when it has none). */
 export function withOrderItemImages(options: AftersaleOptions, order: Pick<Order, 'items'>): AftersaleOptions {
-  const images = new Map(order.items.map((item) => [item.id, textOf(item.mainImageUrl)]))
+  const images = new Map(orderItemsOf(order).map((item) => [item.id, textOf(item.mainImageUrl)]))
   return { ...options, items: options.items.map((item) => ({ ...item, mainImageUrl: images.get(item.id) ?? '' })) }
 }
 
@@ -173,7 +178,7 @@ export function aftersaleShownLines(
 ): AftersaleOptionItem[] {
   if (!kept) return options ? options.items : []
   return kept.body.items.map((line) => {
-    const item = order?.items.find((entry) => entry.id === line.orderItemId)
+    const item = orderItemsOf(order).find((entry) => entry.id === line.orderItemId)
     return {
       id: line.orderItemId,
       product_name: item ? item.product_name : aftersaleApplicationTexts.missingLine,

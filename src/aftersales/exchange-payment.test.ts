@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError } from '../api'
 import { loadPaymentProviders } from '../payment'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
-import { aftersaleCase, answerByRoute, exchangeSolution, ok, resetAppState, sentTo, signedInAs, chooseWarehouse, type RouteAnswer } from '../testing'
+import { aftersaleCase, answerByRoute, exchangeSolution, ok, payableExchangeCase, resetAppState, sentTo, signedInAs, chooseWarehouse, type RouteAnswer } from '../testing'
 import {
   checkExchangeDelegatedLink,
   exchangeDelegatedShareText,
@@ -15,7 +15,6 @@ import {
   payExchangeDifference,
   preselectExchangeChannel,
   readExchangePaymentOptions,
-  type AftersaleCase,
   type ExchangePayResult,
 } from '.'
 
@@ -25,21 +24,6 @@ let routes: Record<string, RouteAnswer>
 const casePath = '/customer/aftersales/780'
 const alipayString = 'app_id=2026&method=alipay.trade.app.pay&biz_content=%7B%7D'
 
-/** Case 780: an exchange with 8.00 to pay by wallet, WeChat Pay or Alipay, or a friend. */
-const payable = (fields: Partial<AftersaleCase> = {}) =>
-  aftersaleCase({
-    id: 780,
-    case_no: 'AS2026000780',
-    type: 'exchange',
-    status: 'approved',
-    solution: exchangeSolution(),
-    canPayDifference: true,
-    canDelegateDifference: true,
-    differenceChannels: ['wallet', 'wechat', 'alipay'],
-    defaultPaymentChannel: 'wallet',
-    walletAvailableCents: 128_650,
-    ...fields,
-  })
 
 async function withProviders(providers: { id: string; installed?: boolean }[]): Promise<void> {
   fake.payment.providerList = providers
@@ -53,7 +37,7 @@ beforeEach(async () => {
   await withProviders([{ id: 'wxpay', installed: true }, { id: 'alipay' }])
   signedInAs(1)
   routes = {
-    [`GET ${casePath}/exchange-payment-options`]: () => ok(payable()),
+    [`GET ${casePath}/exchange-payment-options`]: () => ok(payableExchangeCase()),
     [`POST ${casePath}/exchange-pay`]: (request) => {
       const channel = (request.body as { channel: string }).channel
       if (channel === 'wallet') return ok({ aftersaleId: 780, channel, paid: true })
@@ -72,30 +56,30 @@ afterEach(() => {
 
 describe('the channels', () => {
   it.each([
-    ['the server default when usable', payable({ defaultPaymentChannel: 'alipay' }), 'alipay'],
-    ['the wallet first without a default', payable({ defaultPaymentChannel: '' }), 'wallet'],
-    ['the friend next when the wallet is not listed', payable({ defaultPaymentChannel: '', differenceChannels: ['wechat', 'alipay'] }), 'delegate'],
-    ['WeChat Pay before Alipay', payable({ defaultPaymentChannel: '', differenceChannels: ['alipay', 'wechat'], canDelegateDifference: false }), 'wechat'],
-    ['the first usable when the default is not listed', payable({ defaultPaymentChannel: 'bank_transfer', differenceChannels: ['alipay'], canDelegateDifference: false }), 'alipay'],
-    ['none when nothing is usable', payable({ canDelegateDifference: false, differenceChannels: [] }), ''],
-    ['none when nothing is listed at all', payable({ canDelegateDifference: false, differenceChannels: undefined }), ''],
+    ['the server default when usable', payableExchangeCase({ defaultPaymentChannel: 'alipay' }), 'alipay'],
+    ['the wallet first without a default', payableExchangeCase({ defaultPaymentChannel: '' }), 'wallet'],
+    ['the friend next when the wallet is not listed', payableExchangeCase({ defaultPaymentChannel: '', differenceChannels: ['wechat', 'alipay'] }), 'delegate'],
+    ['WeChat Pay before Alipay', payableExchangeCase({ defaultPaymentChannel: '', differenceChannels: ['alipay', 'wechat'], canDelegateDifference: false }), 'wechat'],
+    ['the first usable when the default is not listed', payableExchangeCase({ defaultPaymentChannel: 'bank_transfer', differenceChannels: ['alipay'], canDelegateDifference: false }), 'alipay'],
+    ['none when nothing is usable', payableExchangeCase({ canDelegateDifference: false, differenceChannels: [] }), ''],
+    ['none when nothing is listed at all', payableExchangeCase({ canDelegateDifference: false, differenceChannels: undefined }), ''],
   ])('are preselected: %s', (_, item, channel) => {
     expect(preselectExchangeChannel(item)).toBe(channel)
   })
 
   it('pass over WeChat Pay as a default on a device without WeChat, to the first usable of wallet, friend and Alipay', async () => {
     await withProviders([{ id: 'wxpay', installed: false }, { id: 'alipay' }])
-    expect(preselectExchangeChannel(payable({ defaultPaymentChannel: 'wechat' }))).toBe('wallet')
-    expect(preselectExchangeChannel(payable({ defaultPaymentChannel: 'wechat', differenceChannels: ['wechat', 'alipay'], canDelegateDifference: false }))).toBe('alipay')
-    expect(isExchangeChannelUsable(payable(), 'wechat')).toBe(false)
+    expect(preselectExchangeChannel(payableExchangeCase({ defaultPaymentChannel: 'wechat' }))).toBe('wallet')
+    expect(preselectExchangeChannel(payableExchangeCase({ defaultPaymentChannel: 'wechat', differenceChannels: ['wechat', 'alipay'], canDelegateDifference: false }))).toBe('alipay')
+    expect(isExchangeChannelUsable(payableExchangeCase(), 'wechat')).toBe(false)
   })
 
   it.each([
-    ['the friend, when allowed', payable(), 'delegate', true],
-    ['the friend, when not allowed', payable({ canDelegateDifference: false }), 'delegate', false],
-    ['a channel not listed for the difference', payable({ differenceChannels: ['wallet'] }), 'alipay', false],
-    ['a bank transfer, even when listed', payable({ differenceChannels: ['bank_transfer'] }), 'bank_transfer', false],
-    ['no channel', payable(), '', false],
+    ['the friend, when allowed', payableExchangeCase(), 'delegate', true],
+    ['the friend, when not allowed', payableExchangeCase({ canDelegateDifference: false }), 'delegate', false],
+    ['a channel not listed for the difference', payableExchangeCase({ differenceChannels: ['wallet'] }), 'alipay', false],
+    ['a bank transfer, even when listed', payableExchangeCase({ differenceChannels: ['bank_transfer'] }), 'bank_transfer', false],
+    ['no channel', payableExchangeCase(), '', false],
     ['anything without a case', null, 'wallet', false],
   ])('tell %s usable: %s', (_, item, channel, usable) => {
     expect(isExchangeChannelUsable(item, channel)).toBe(usable)
@@ -107,23 +91,23 @@ describe('the channels', () => {
     [undefined, 800, 'wallet', true],
     [500, 800, 'alipay', false],
   ])('with %s cents in the wallet and %i to pay by %s, the wallet is short: %s', (wallet, difference, channel, short) => {
-    const item = payable({ walletAvailableCents: wallet, solution: exchangeSolution({ differenceCents: difference }) })
+    const item = payableExchangeCase({ walletAvailableCents: wallet, solution: exchangeSolution({ differenceCents: difference }) })
     expect(isExchangeWalletShort(item, channel)).toBe(short)
   })
 })
 
 describe('the words of the panel', () => {
   it('name the button, the status and a difference that cannot be paid', () => {
-    expect(exchangePayButtonText(payable(), 'wallet', false)).toBe('确认支付 ¥8.00')
-    expect(exchangePayButtonText(payable(), 'delegate', false)).toBe('发送代付链接')
-    expect(exchangePayButtonText(payable(), 'wallet', true)).toBe('正在处理…')
+    expect(exchangePayButtonText(payableExchangeCase(), 'wallet', false)).toBe('确认支付 ¥8.00')
+    expect(exchangePayButtonText(payableExchangeCase(), 'delegate', false)).toBe('发送代付链接')
+    expect(exchangePayButtonText(payableExchangeCase(), 'wallet', true)).toBe('正在处理…')
     expect(exchangePayButtonText(aftersaleCase(), 'wallet', false)).toBe('确认支付 ¥0.00')
-    expect(exchangeStatusLine(true, 'x', payable())).toBe('正在核对补差状态…')
-    expect(exchangeStatusLine(false, '补差方案不匹配，请重新打开', payable())).toBe('补差方案不匹配，请重新打开')
-    expect(exchangeStatusLine(false, '', payable())).toBe('AS2026000780')
+    expect(exchangeStatusLine(true, 'x', payableExchangeCase())).toBe('正在核对补差状态…')
+    expect(exchangeStatusLine(false, '补差方案不匹配，请重新打开', payableExchangeCase())).toBe('补差方案不匹配，请重新打开')
+    expect(exchangeStatusLine(false, '', payableExchangeCase())).toBe('AS2026000780')
     expect(exchangeStatusLine(false, '', null)).toBe('')
-    expect(exchangeNothingToPayText(payable({ canPayDifference: false, differencePaymentStatus: 'success' }))).toBe('补差已到账')
-    expect(exchangeNothingToPayText(payable({ canPayDifference: false }))).toBe('该方案当前无需或不可补差，请查看最新进度')
+    expect(exchangeNothingToPayText(payableExchangeCase({ canPayDifference: false, differencePaymentStatus: 'success' }))).toBe('补差已到账')
+    expect(exchangeNothingToPayText(payableExchangeCase({ canPayDifference: false }))).toBe('该方案当前无需或不可补差，请查看最新进度')
   })
 
   it('give the friend the case number and the link, with nothing behind the link', () => {
@@ -168,7 +152,7 @@ describe('the answers checked', () => {
 
   it('read the payment options of this case only', async () => {
     expect((await readExchangePaymentOptions(780)).walletAvailableCents).toBe(128_650)
-    routes[`GET ${casePath}/exchange-payment-options`] = () => ok(payable({ id: 781 }))
+    routes[`GET ${casePath}/exchange-payment-options`] = () => ok(payableExchangeCase({ id: 781 }))
     await expect(readExchangePaymentOptions(780)).rejects.toThrow('补差方案不匹配，请重新打开')
   })
 })

@@ -86,16 +86,20 @@ describe('request keys', () => {
 })
 
 describe('a kept application', () => {
-  it('is stored before it goes out, and removed on success', async () => {
+  it('is stored before it goes out, told to the page as kept, and removed on success', async () => {
     let storedWhenSent: unknown = null
+    const seen: string[] = []
     answerByRoute(fake, {
       'POST /customer/orders/7/aftersales': () => {
+        seen.push('sent')
         storedWhenSent = readAccountValue(aftersaleApplicationName(7))
         return ok({ id: 90, order_id: 7 })
       },
     })
     const kept = application()
-    await sendAftersaleApplication(kept, { store: true, pageCurrent: () => true })
+    const onKept = () => seen.push(readKeptAftersaleApplication(7).state)
+    await sendAftersaleApplication(kept, { store: true, pageCurrent: () => true, onKept })
+    expect(seen).toEqual(['stored', 'sent'])
     expect(storedWhenSent).toEqual(kept)
     expect(readKeptAftersaleApplication(7)).toEqual({ state: 'absent' })
   })
@@ -103,10 +107,13 @@ describe('a kept application', () => {
   it('is not sent when the device will not keep it', async () => {
     answerByRoute(fake, {})
     fake.storage.failWrites = true
-    await expect(sendAftersaleApplication(application(), { store: true, pageCurrent: () => true })).rejects.toThrow(
+    let told = false
+    const onKept = () => (told = true)
+    await expect(sendAftersaleApplication(application(), { store: true, pageCurrent: () => true, onKept })).rejects.toThrow(
       '手机存储空间不足，请清理后重试',
     )
     expect(fake.http.requests).toHaveLength(0)
+    expect(told).toBe(false)
   })
 
   it('is kept after a conflict and re-sent with the identical body, then removed by a final refusal', async () => {

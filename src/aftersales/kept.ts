@@ -67,6 +67,8 @@ export interface KeptSendOptions {
   store: boolean
   /** The page that sends still shows; a final refusal removes the record only then. */
   pageCurrent: () => boolean
+  /** Called once the record is stored, before the request goes out: the page shows it kept from then on. */
+  onKept?: () => void
 }
 
 const applicationUnverified = '申请结果需核对，请保留原请求重试'
@@ -87,6 +89,7 @@ async function sendKept(
   options: KeptSendOptions,
 ): Promise<Record<string, unknown>> {
   if (options.store && !writeAccountValue(name, record)) throw new ApiError(storageFullText)
+  options.onKept?.()
   const sessionRevision = SessionStore.revision
   let answer: unknown
   try {

@@ -48,4 +48,12 @@ export {
   type ExchangeCategories,
 } from './category-tree'
 export { detailPlainText } from './detail-text'
-export { readProduct, readProducts, productReadBatch, type ProductRead, type ProductAnswer } from './product-read'
+export {
+  readProduct,
+  readProducts,
+  readFrequentProducts,
+  productReadBatch,
+  frequentProductCount,
+  type ProductRead,
+  type ProductAnswer,
+} from './product-read'

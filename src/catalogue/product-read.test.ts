@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
 import { ok, refused, resetAppState, sentTo, signedInAs } from '../testing'
-import { readProduct, readProducts, type ProductAnswer } from './product-read'
+import { readFrequentProducts, readProduct, readProducts, type ProductAnswer } from './product-read'
 
 let fake: FakePlatform
 
@@ -86,5 +86,22 @@ describe('products in batches', () => {
       break
     }
     expect(fake.http.requests).toHaveLength(4)
+  })
+})
+
+describe('the goods bought often', () => {
+  it("reads six of the chosen warehouse's, the records only, once while the read cache holds them", async () => {
+    fake.http.responder = () => ok({ items: [{ id: 11, name: '番茄' }, 'x', null, { id: 12, name: '黄瓜' }] })
+    await expect(readFrequentProducts()).resolves.toEqual([{ id: 11, name: '番茄' }, { id: 12, name: '黄瓜' }])
+    await readFrequentProducts()
+    expect(fake.http.requests.map((request) => request.url.replace(/^.*\/api/, ''))).toEqual(['/store/5/products/feed?frequent=1&limit=6'])
+  })
+
+  it.each([
+    ['nothing', null],
+    ['items that are no list', { items: 'x' }],
+  ])('are none when the server answers %s', async (_, body) => {
+    fake.http.responder = () => ok(body)
+    await expect(readFrequentProducts()).resolves.toEqual([])
   })
 })

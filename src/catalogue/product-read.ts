@@ -1,9 +1,10 @@
-import { isRecord } from '../answers'
+import { isRecord, listOf } from '../answers'
 import { ApiError, apiRequest, genericFailureText, type RequestScope } from '../api'
 import type { Product } from './product'
 
-// The reads of one product record, GET /products/{id} routed to the chosen warehouse (or the general
-// catalogue): the product detail page, the cart tab's tags and buy-again's fresh prices.
+// The reads of product records routed to the chosen warehouse (or the general catalogue): one product,
+// GET /products/{id}, for the product detail page, the cart tab's tags and buy-again's fresh prices;
+// and the goods a customer buys often, for the orders tab's strip.
 
 export interface ProductRead {
   /** The page visit the read belongs to: its answer is dropped once the page moved on. */
@@ -49,4 +50,16 @@ export async function* readProducts(ids: readonly number[], read: ProductRead = 
       return outcome.status === 'fulfilled' ? { id, product: outcome.value } : { id, product: null, failure: outcome.reason }
     })
   }
+}
+
+/** How many of the goods a customer buys often the orders tab shows. */
+export const frequentProductCount = 6
+
+/**
+ * GET /products/feed?frequent=1&limit=6: the goods this customer buys often, of the chosen warehouse
+ * (or the general catalogue), through the read cache. Only records are kept.
+ */
+export async function readFrequentProducts(read: ProductRead = {}): Promise<Product[]> {
+  const answer = await apiRequest(`/products/feed?frequent=1&limit=${frequentProductCount}`, { scope: read.scope, force: read.force })
+  return listOf(isRecord(answer) ? answer.items : null).filter(isRecord) as unknown as Product[]
 }

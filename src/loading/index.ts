@@ -19,7 +19,7 @@ export {
   type PageRead,
   type PageReadOptions,
 } from './page-read'
-export { usePageRead, followPanel, usePanelRead, type PanelLifecycle } from './lifecycle'
+export { usePageRead, followPanel, usePanelRead, type PanelLifecycle, type PanelShowing } from './lifecycle'
 export {
   createPagedList,
   createPagedRead,

@@ -3,7 +3,7 @@ import { nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { FakePlatform } from '../platform/fake'
 import { freshPageTest, openPageWith, viewWith } from '../testing'
-import { followPanel, usePageRead, usePanelRead, type PageRead } from '.'
+import { followPanel, usePageRead, usePanelRead, type PageRead, type PanelShowing } from '.'
 
 // How a read follows its page, and a tab panel's read its panel.
 
@@ -61,6 +61,25 @@ describe('a tab panel', () => {
     await nextTick()
     view.unmount()
     expect(log).toEqual(['hide', 'enter', 'hide', 'unload'])
+  })
+
+  it('shown one way and then another (a tab and its preview), leaves and enters again', async () => {
+    const showing = ref<PanelShowing>('preview')
+    const view = mount(
+      viewWith(() =>
+        followPanel(() => showing.value, {
+          enter: () => log.push(`enter ${String(showing.value)}`),
+          hide: () => log.push('hide'),
+          unload: () => log.push('unload'),
+        }),
+      ),
+    )
+    for (const next of ['tab', 'tab', '', 'tab'] as const) {
+      showing.value = next
+      await nextTick()
+    }
+    view.unmount()
+    expect(log).toEqual(['enter preview', 'hide', 'enter tab', 'hide', 'enter tab', 'unload'])
   })
 
   it('reads at its first activation, shows what it read without a read within 20 s, and reads again later', async () => {

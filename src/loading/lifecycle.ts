@@ -47,16 +47,24 @@ export interface PanelLifecycle {
 }
 
 /**
+ * How a panel is on screen: off (false, or ''), on (true), or the name of one of its ways of showing (the
+ * orders tab shown, or read ahead behind its neighbour as a preview).
+ */
+export type PanelShowing = boolean | string
+
+/**
  * The tab form: a panel's read follows the panel's `active` flag (true while its page shows it), entering
  * as it turns on (reading unless what it shows is fresh) and hiding as it turns off, and unloads with
- * the panel. Call it from the panel's setup.
+ * the panel. A panel shown one way and then another leaves and enters again, as the new way wants.
+ * Call it from the panel's setup.
  */
-export function followPanel<T extends PanelLifecycle>(active: () => boolean, panel: T): T {
+export function followPanel<T extends PanelLifecycle>(active: () => PanelShowing, panel: T): T {
   watch(
     active,
-    (on) => {
-      if (on) void panel.enter()
-      else panel.hide()
+    (on, before) => {
+      if (!on) return panel.hide()
+      if (before) panel.hide()
+      void panel.enter()
     },
     { immediate: true },
   )

@@ -364,6 +364,27 @@ describe('a new visit or session', () => {
   })
 })
 
+describe('a read in place', () => {
+  it("reads the first page again without the loader's phases, and nothing while the loader reads or has failed", async () => {
+    const list = await shownList()
+    await vi.advanceTimersByTimeAsync(1000)
+    void list.load()
+    expect([list.loader.phase, asks.at(-1)?.cursor]).toEqual(['ready', null])
+    expect(ids(list)).toEqual([1, 2])
+    await answer(pageOf([5, 1], 'c5'))
+    expect(ids(list)).toEqual([5, 1])
+
+    void list.reload()
+    const reads = asks.length
+    void list.load()
+    expect(asks).toHaveLength(reads)
+    await fail(networkError())
+    expect(list.loader.phase).toBe('failed')
+    void list.load()
+    expect(asks).toHaveLength(reads)
+  })
+})
+
 describe('reading past the read cache', () => {
   it.each<[string, boolean, (list: PagedRead<Order, string>) => Promise<void>]>([
     ['the page shows again', false, async (list) => (list.hide(), void list.show())],

@@ -390,6 +390,11 @@ export interface PagedRead<T, C> {
   reload(): Promise<void>
   /** The retry button of a failed page. */
   retry(): Promise<void>
+  /**
+   * The first page again in place, without the loader's phases (once an action may have changed the
+   * list); nothing while the loader reads or has failed.
+   */
+  load(): Promise<void>
   /** The test an action on the list's page takes when it starts. */
   currentTest(): CurrentTest
 }
@@ -441,6 +446,7 @@ export function createPagedRead<T, C>(options: PagedReadOptions<T, C>): PagedRea
     refresh: () => read.refresh(),
     reload: () => read.reload(),
     retry: () => read.retry(),
+    load: () => read.load(),
     currentTest: () => read.currentTest(),
   })
 }

@@ -52,3 +52,20 @@ export function exchangeSolution(overrides: Partial<ExchangeSolution> = {}): Exc
     ...overrides,
   }
 }
+
+/** Case 780: an exchange with 8.00 to pay by wallet, WeChat Pay or Alipay, or a friend. */
+export function payableExchangeCase(overrides: Partial<AftersaleCase> = {}): AftersaleCase {
+  return aftersaleCase({
+    id: 780,
+    case_no: 'AS2026000780',
+    type: 'exchange',
+    status: 'approved',
+    solution: exchangeSolution(),
+    canPayDifference: true,
+    canDelegateDifference: true,
+    differenceChannels: ['wallet', 'wechat', 'alipay'],
+    defaultPaymentChannel: 'wallet',
+    walletAvailableCents: 128_650,
+    ...overrides,
+  })
+}

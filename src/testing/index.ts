@@ -3,7 +3,7 @@
 export { ok, refused, answerByRoute, sentTo, toastTitles, type RouteAnswer } from './http'
 export { sku, product, line, unreadableCartCopies } from './catalogue'
 export { order } from './orders'
-export { aftersaleCase, exchangeSolution } from './aftersales'
+export { aftersaleCase, exchangeSolution, payableExchangeCase } from './aftersales'
 export { signedInAs, chooseWarehouse, accountKeyOf } from './session'
 export { resetAppState } from './state'
 export { expectConsole, type ConsoleKind } from './console'

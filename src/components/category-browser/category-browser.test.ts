@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, reactive, type EffectScope } from 'vue'
+import { reactive } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { deviceKeys } from '../../app'
 import type { HttpRequest } from '../../platform'
 import { platformError, type ElementRect } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
-import { answerByRoute, chooseWarehouse, ok, product, resetAppState, sku, type RouteAnswer } from '../../testing'
+import { answerByRoute, chooseWarehouse, ok, product, resetAppState, sku, viewWith, type RouteAnswer } from '../../testing'
 import {
   categorySearchQuery,
   createCategoryBrowser,
@@ -14,7 +15,7 @@ import {
 } from './category-browser'
 
 let fake: FakePlatform
-let scope: EffectScope | null
+let view: VueWrapper | null
 let routes: Record<string, RouteAnswer>
 let parentOpened: number
 /** What the fake window measures, by selector; anything else is not on screen. */
@@ -70,15 +71,16 @@ function open(overrides: Partial<CategoryBrowserProps> = {}): { browser: Categor
     ...overrides,
   })
   let browser!: CategoryBrowser
-  scope = effectScope()
-  scope.run(() => {
-    browser = createCategoryBrowser(
-      props,
-      { select: () => {}, ready: () => {}, parentOpened: () => (parentOpened += 1) },
-      (selector) => Promise.resolve(rects[selector] ?? null),
-    )
-    browser.follow()
-  })
+  view = mount(
+    viewWith(() => {
+      browser = createCategoryBrowser(
+        props,
+        { select: () => {}, ready: () => {}, parentOpened: () => (parentOpened += 1) },
+        (selector) => Promise.resolve(rects[selector] ?? null),
+      )
+      browser.follow()
+    }),
+  )
   return { browser, props }
 }
 
@@ -97,7 +99,7 @@ beforeEach(() => {
   parentOpened = 0
   pages = {}
   rects = {}
-  scope = null
+  view = null
   routes = {
     'GET /store/5/categories': () => ok({ items: warehouseCategories }),
     'GET /categories': () => ok({ items: [{ id: 2, name: '水果', imageUrl: '/fruit.png' }] }),
@@ -107,7 +109,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  scope?.stop()
+  view?.unmount()
   vi.useRealTimers()
 })
 
@@ -169,6 +171,79 @@ describe('loading', () => {
   })
 })
 
+describe('entering again and reading again', () => {
+  const warehouseReads = () => sentCategoryReads('/store/5/categories')
+
+  it('shows what it read a moment ago, and reads again once that is 20 s old', async () => {
+    const { props } = await openActive()
+    props.active = false
+    await settle()
+    props.active = true
+    await settle()
+    expect(warehouseReads()).toBe(1)
+
+    props.active = false
+    await vi.advanceTimersByTimeAsync(21_000)
+    props.active = true
+    await settle()
+    expect(warehouseReads()).toBe(2)
+  })
+
+  it('an entry that shows what it has still borrows the icons a top category lacks', async () => {
+    routes['GET /categories'] = () => ({ status: 503, headers: {}, body: { message: '服务繁忙', code: 'BUSY' } })
+    const { browser, props } = await openActive()
+    expect(browser.categoryIconUrl(browser.topCategories.value[2]!)).toBe('')
+
+    routes['GET /categories'] = () => ok({ items: [{ id: 2, name: '水果', imageUrl: '/fruit.png' }] })
+    props.active = false
+    await settle()
+    props.active = true
+    await settle()
+    expect(warehouseReads()).toBe(1)
+    expect(sentCategoryReads('/categories')).toBe(2)
+    expect(browser.categoryIconUrl(browser.topCategories.value[2]!)).toBe('/fruit.png')
+  })
+
+  it.each([
+    ['while it shows', false],
+    ['as it turns active', true],
+  ])('a top category the home page asks for %s opens from what the read cache holds', async (_when, hidden) => {
+    const { browser, props } = await openActive()
+    if (hidden) props.active = false
+    props.targetParentId = 1
+    await settle()
+    if (hidden) props.active = true
+    await settle()
+    expect(browser.state.chosenTopId).toBe(1)
+    expect(parentOpened).toBe(1)
+    expect(warehouseReads()).toBe(1)
+  })
+
+  it.each([
+    ['a pull-to-refresh', (browser: CategoryBrowser) => browser.pullRefreshCategories()],
+    ['the reload under a refused read', (browser: CategoryBrowser) => browser.reload()],
+  ])('%s reads past the read cache', async (_what, ask) => {
+    const { browser } = await openActive({ targetParentId: 1 })
+    await ask(browser)
+    await settle()
+    expect(warehouseReads()).toBe(2)
+    expect(sentFeeds()).toEqual(['11:default', '11:default'])
+  })
+
+  it('a browser left while it reads drops the read and tells nothing', async () => {
+    let answer!: () => void
+    routes['GET /store/5/categories'] = () => new Promise((resolve) => (answer = () => resolve(ok({ items: warehouseCategories }))))
+    const { browser, props } = await openActive()
+    props.active = false
+    await settle()
+    answer()
+    await settle()
+    expect(browser.topCategories.value).toEqual([])
+    expect(browser.state.loadingCategories).toBe(false)
+    expect(browser.loader.phase).toBe('ready')
+  })
+})
+
 describe('the exchange and selection modes', () => {
   it('exchange mode reads the case\'s categories unrouted, reports 0 and 0 for a bare answer, and reads the case\'s goods', async () => {
     const ready: [number, number][] = []
@@ -183,12 +258,13 @@ describe('the exchange and selection modes', () => {
       selectionKey: '',
       targetParentId: -1,
     })
-    scope = effectScope()
     let browser!: CategoryBrowser
-    scope.run(() => {
-      browser = createCategoryBrowser(props, { select: () => {}, ready: (version, credit) => ready.push([version, credit]), parentOpened: () => {} })
-      browser.follow()
-    })
+    view = mount(
+      viewWith(() => {
+        browser = createCategoryBrowser(props, { select: () => {}, ready: (version, credit) => ready.push([version, credit]), parentOpened: () => {} })
+        browser.follow()
+      }),
+    )
     await settle()
     expect(browser.mode).toBe('exchange')
     expect(ready).toEqual([[0, 0]])
@@ -196,6 +272,22 @@ describe('the exchange and selection modes', () => {
     expect(browser.displayedGroups.value[0]?.feed.state.items).toHaveLength(1)
     // No warehouse routing, no borrowed images, no address synchronisation.
     expect(fake.http.requests.map((request) => new URL(request.url).pathname)).toEqual([
+      '/api/customer/aftersales/42/exchange-categories',
+      '/api/customer/aftersales/42/exchange-products',
+    ])
+  })
+
+  it('the exchange browser reads the case and its goods again every time it shows', async () => {
+    routes['GET /customer/aftersales/42/exchange-categories'] = () => ok({ items: warehouseCategories.filter((category) => [1, 11, 12].includes(category.id)) })
+    routes['GET /customer/aftersales/42/exchange-products'] = feedAnswer
+    const { props } = await openActive({ exchangeId: 42 })
+    props.active = false
+    await settle()
+    props.active = true
+    await settle()
+    expect(fake.http.requests.map((request) => new URL(request.url).pathname)).toEqual([
+      '/api/customer/aftersales/42/exchange-categories',
+      '/api/customer/aftersales/42/exchange-products',
       '/api/customer/aftersales/42/exchange-categories',
       '/api/customer/aftersales/42/exchange-products',
     ])

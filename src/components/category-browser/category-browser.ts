@@ -1,13 +1,11 @@
 import { computed, nextTick, reactive, watch } from 'vue'
-import { RequestScope } from '../../api'
 import { deviceKeys } from '../../app/keys'
 import { openPage } from '../../app/navigation'
 import { AppearanceStore } from '../../appearance'
 import { CartStore } from '../../cart'
 import { RevealMotion, noCategoryIcons, type Category, type CategoryIcons, type Product } from '../../catalogue'
-import { PageLoader } from '../../loading'
+import { createPageRead, followPanel, sessionTest } from '../../loading'
 import { platform } from '../../platform'
-import { SessionStore } from '../../session'
 import { needsAddressWarehouseSync } from '../../warehouse/choice'
 import { enhancedRevealLook } from '../reveal-look/reveal-look'
 import { createCategoryRead } from './category-read'
@@ -18,8 +16,9 @@ import { createSideScroll } from './side-scroll'
 
 // The category browser: the categories and their goods (category-read.ts), the scroll spy that ties the
 // results to the subcategories (scroll-spy.ts) and the sidebar's scrolling (side-scroll.ts), put
-// together here with the customer's choices and the browser's life. The view only draws this state and
-// reports scrolls and touches.
+// together here with the customer's choices and the browser's life, which follows the browser's
+// `active` flag in the tab form of the page read. The view only draws this state and reports scrolls
+// and touches.
 
 export interface CategoryBrowserProps {
   active: boolean
@@ -84,19 +83,14 @@ export function createCategoryBrowser(props: CategoryBrowserProps, events: Categ
   // Plain value: the top bar's scroll events write it and nothing draws it.
   let topScroll = 0
 
-  const browserScope = new RequestScope()
-  const loader = new PageLoader()
+  // Guests browse too. A case's goods are read past the read cache every time the exchange browser
+  // shows: what may be exchanged follows the case.
+  const page = createPageRead({ allowGuests: true, read: (_current, force) => read.readBrowser(force || mode === 'exchange') })
+  const { loader } = page
   const cardPlaces = new CardPlaces()
-  const fence: BrowserFence = {
-    visible: () => browserScope.visible,
-    test() {
-      const scopeRevision = browserScope.revision
-      const session = SessionStore.revision
-      return () => browserScope.current(scopeRevision, session)
-    },
-  }
+  const fence: BrowserFence = { visible: () => page.scope.visible, test: () => page.currentTest() }
   const motion = new RevealMotion(
-    browserScope,
+    page.scope,
     '.category-results',
     'category-motion',
     cardIdPrefix,
@@ -118,7 +112,7 @@ export function createCategoryBrowser(props: CategoryBrowserProps, events: Categ
     readAhead: (id) => read.readAhead(id),
     openNext: () => read.loadNextCategoryGroup(),
   })
-  const read = createCategoryRead({ mode, props, events, state, scope: browserScope, loader, motion, spy, side, centerTopCategory })
+  const read = createCategoryRead({ mode, props, events, state, page, motion, spy, side, centerTopCategory })
 
   const sizes = computed(() => browserSizes(state.viewWidth, AppearanceStore.fontScale, read.topCategories.value.map((category) => category.name), mode))
 
@@ -129,7 +123,7 @@ export function createCategoryBrowser(props: CategoryBrowserProps, events: Categ
   /** After the next view update, both measurements: the groups and the sidebar's entries. */
   function remeasureAll(): void {
     void nextTick(() => {
-      if (!browserScope.visible) return
+      if (!page.scope.visible) return
       spy.remeasure()
       void side.measure()
     })
@@ -190,7 +184,7 @@ export function createCategoryBrowser(props: CategoryBrowserProps, events: Categ
     if (state.pullRefreshing) return
     state.pullRefreshing = true
     try {
-      await loader.refresh(() => read.loadCategoryBrowser(true))
+      await page.refresh()
     } finally {
       state.pullRefreshing = false
     }
@@ -201,23 +195,25 @@ export function createCategoryBrowser(props: CategoryBrowserProps, events: Categ
     if (index < 0) return
     const { topTileWidth, topContentWidth } = sizes.value
     const target = centredTopOffset(index, topTileWidth, topContentWidth, state.viewWidth)
-    const scopeRevision = browserScope.revision
-    const session = SessionStore.revision
+    // The top bar lies beside the other tabs in the home page's strip and keeps its place while the
+    // browser is hidden too: a hidden browser moves it unless the session changes meanwhile.
+    const current = page.scope.visible ? page.currentTest() : sessionTest()
     const chosen = state.chosenTopId
     state.topScrollLeft = topScroll
     void nextTick(() => {
-      if (browserScope.revision === scopeRevision && SessionStore.revision === session && state.chosenTopId === chosen) state.topScrollLeft = target
+      if (current() && state.chosenTopId === chosen) state.topScrollLeft = target
     })
   }
 
   // ---- life
 
+  /** The browser leaves the screen or is taken down: whatever runs is dropped. */
   function stopCategoryBrowser(): void {
     read.stop()
     side.stop()
     spy.stop()
     motion.stop()
-    browserScope.stop()
+    page.hide()
     state.loadingCategories = false
     state.pullRefreshing = false
   }
@@ -227,23 +223,16 @@ export function createCategoryBrowser(props: CategoryBrowserProps, events: Categ
     read.enter()
   }
 
-  /** Starts following the properties; the view calls it once, in its setup. */
+  /**
+   * Starts following the properties: the browser enters as it turns active, stops as it turns off and
+   * with the view. The view calls it once, in its setup.
+   */
   function follow(): void {
-    watch(
-      () => props.active,
-      (active) => {
-        if (active) activate()
-        else {
-          loader.stop()
-          stopCategoryBrowser()
-        }
-      },
-      { immediate: true },
-    )
+    followPanel(() => props.active, { enter: activate, hide: stopCategoryBrowser, unload: stopCategoryBrowser })
     watch(
       () => props.targetParentId,
       (target) => {
-        if (props.active && target >= 0) void loader.refresh(() => read.loadCategoryBrowser(false))
+        if (props.active && target >= 0) void read.openTarget({ refresh: true })
       },
     )
     watch(
@@ -265,16 +254,10 @@ export function createCategoryBrowser(props: CategoryBrowserProps, events: Categ
       () => {
         if (!props.active || mode !== 'normal' || state.layout !== 'grid') return
         void nextTick(() => {
-          if (browserScope.visible) spy.remeasure()
+          if (page.scope.visible) spy.remeasure()
         })
       },
     )
-  }
-
-  /** The view unmounts. */
-  function unmount(): void {
-    loader.stop()
-    stopCategoryBrowser()
   }
 
   return {
@@ -294,7 +277,10 @@ export function createCategoryBrowser(props: CategoryBrowserProps, events: Categ
     hasMoreToShow: read.hasMoreToShow,
     categoryIconUrl: read.categoryIconUrl,
     sideLabel,
-    loadCategoryBrowser: read.loadCategoryBrowser,
+    /** The retry button of a failed browser. */
+    retry: () => page.retry(),
+    /** The button under a refused categories read: reads again behind the skeletons. */
+    reload: () => page.reload(),
     loadCategoryGroup: read.loadCategoryGroup,
     loadNextCategoryGroup: read.loadNextCategoryGroup,
     chooseTopCategory,
@@ -312,7 +298,6 @@ export function createCategoryBrowser(props: CategoryBrowserProps, events: Categ
       topScroll = offset
     },
     follow,
-    unmount,
     select: (product: Product) => events.select(product),
   }
 }

@@ -1,5 +1,5 @@
 import { computed, nextTick, shallowReactive } from 'vue'
-import { RequestScope, failureText, isApiError } from '../../api'
+import { failureText, isApiError } from '../../api'
 import {
   ProductFeed,
   categoryIcon,
@@ -12,8 +12,7 @@ import {
   type Category,
   type CategoryIcons,
 } from '../../catalogue'
-import type { PageLoader } from '../../loading'
-import { SessionStore } from '../../session'
+import { createPageRead, type PageRead } from '../../loading'
 import { expireWarehouseSelection } from '../../warehouse'
 import { syncWarehouseForAddress } from '../../warehouse/choice'
 import type { BrowserMode } from './geometry'
@@ -22,8 +21,8 @@ import type { SideScroll } from './side-scroll'
 
 // The category browser's reading: the categories (after the warehouse follows the delivery address),
 // the icons borrowed for top categories without one, and the goods of each subcategory group, one
-// group after another as the results reach their end. What the customer chose stays across loads; a
-// new session starts the browser from nothing.
+// group after another as the results reach their end. It runs as the browser's page read, whose tests
+// fence it. What the customer chose stays across loads; a new session starts the browser from nothing.
 
 export const sortNames = ['default', 'price', 'stock'] as const
 
@@ -56,9 +55,11 @@ export interface CategoryReadOptions {
   props: { readonly exchangeId: number; readonly targetParentId: number }
   events: { ready(caseVersion: number, creditCents: number): void; parentOpened(): void }
   state: CategoryReadState
-  /** Carries the categories read and every group read; beginning it again abandons them. */
-  scope: RequestScope
-  loader: PageLoader
+  /**
+   * The browser's page read, which runs `readBrowser`: its scope carries the categories read and every
+   * group read, and beginning it again abandons them.
+   */
+  page: PageRead
   motion: { reset(): void }
   spy: ScrollSpy
   side: SideScroll
@@ -67,12 +68,17 @@ export interface CategoryReadOptions {
 }
 
 export function createCategoryRead(options: CategoryReadOptions) {
-  const { mode, props, events, state, scope, loader, motion, spy, side } = options
+  const { mode, props, events, state, page, motion, spy, side } = options
+  const { scope, loader } = page
   const groupFeeds = shallowReactive(new Map<number, ProductFeed>())
-  /** Carries only the global categories read, so that a new load abandons it without touching the rest. */
-  const imageScope = new RequestScope()
-  let resetRevision = -1
+  /**
+   * The global categories read for the borrowed icons, a read apart: a new load abandons it, and a tap
+   * that begins the browser's visit again leaves it be.
+   */
+  const icons = createPageRead({ allowGuests: true })
   let imageReading = false
+  /** Set as a read of the browser begins: whether an entry read or found the browser fresh. */
+  let readBegun = false
 
   const sorted = computed(() => [...state.categories].sort(compareCategories))
   const topCategories = computed(() => sorted.value.filter(isTopCategory))
@@ -104,10 +110,9 @@ export function createCategoryRead(options: CategoryReadOptions) {
    * reaches its end step, so its loading flag is cleared here: otherwise paging and prefetching would
    * stay blocked, and "正在读取分类…" shown, until the next load.
    */
-  function beginScope(): number {
-    const revision = scope.begin()
+  function beginScope(): void {
+    scope.begin()
     state.loadingCategories = false
-    return revision
   }
 
   function categoryIconUrl(category: Category): string {
@@ -179,7 +184,7 @@ export function createCategoryRead(options: CategoryReadOptions) {
 
   // ---- the load
 
-  function fullReset(session: number): void {
+  function fullReset(): void {
     spy.reset()
     motion.reset()
     state.categories = []
@@ -190,27 +195,29 @@ export function createCategoryRead(options: CategoryReadOptions) {
     state.chosenTopId = 0
     state.chosenSubId = 0
     side.reset()
-    resetRevision = session
   }
 
-  async function loadCategoryBrowser(force: boolean): Promise<void> {
-    if (!loader.canLoad()) return
+  /**
+   * The browser's read, which its page read runs. It begins the browser's visit again on its way (a
+   * read of a group or of the categories still under way, or one that a tap began meanwhile, is
+   * abandoned with it), so it takes its tests as it goes rather than the one the page read hands it.
+   */
+  async function readBrowser(force: boolean): Promise<void> {
+    readBegun = true
     stopImages()
-    const session = SessionStore.revision
-    let scopeRevision = beginScope()
+    beginScope()
     if (mode === 'normal') {
       const sync = syncWarehouseForAddress(scope)
-      scopeRevision = scope.revision
-      // A new warehouse moved the session revision: the home page remounts its panels and the new browser loads.
-      if (await sync) return
+      const synced = page.currentTest()
+      // A new warehouse moved the session: the home page makes its panels anew and the new browser reads.
+      if ((await sync) || !synced()) return
     }
-    if (!scope.current(scopeRevision, session)) return
     state.searchEditable = true
     stopFeeds()
-    if (resetRevision !== session) fullReset(session)
+    if (page.newSession()) fullReset()
 
-    const revision = beginScope()
-    const current = () => scope.current(revision, session)
+    beginScope()
+    const current = page.readTest()
     state.loadingCategories = true
     state.failureText = ''
     try {
@@ -223,7 +230,7 @@ export function createCategoryRead(options: CategoryReadOptions) {
         const categories = await readCategoryTree(scope, force)
         if (!current()) return
         state.categories = categories
-        if (topCategories.value.some((category) => category.imageUrl === '')) void loadCategoryImages(session, force)
+        if (topCategories.value.some((category) => category.imageUrl === '')) void readBorrowedIcons(force)
       }
 
       if (props.targetParentId >= 0) {
@@ -269,23 +276,33 @@ export function createCategoryRead(options: CategoryReadOptions) {
     }
   }
 
-  async function loadCategoryImages(sessionRevision: number, force: boolean): Promise<void> {
-    const revision = imageScope.begin()
+  async function readBorrowedIcons(force: boolean): Promise<void> {
+    icons.begin()
+    const current = icons.currentTest()
     imageReading = true
     try {
-      const icons = await readCategoryIcons(imageScope, force)
-      if (!imageScope.current(revision, sessionRevision)) return
-      state.borrowedImages = icons
+      const borrowed = await readCategoryIcons(icons.scope, force)
+      if (!current()) return
+      state.borrowedImages = borrowed
     } catch {
       // Tiles without an image of their own show their first character instead.
     } finally {
-      if (imageScope.revision === revision) imageReading = false
+      if (current.page()) imageReading = false
     }
   }
 
   function stopImages(): void {
-    imageScope.stop()
+    icons.hide()
     imageReading = false
+  }
+
+  /**
+   * Opens the top category the home page asked for from what the read cache holds (it is the
+   * customer's way in, not a new ask): behind the skeletons as the browser turns active, and with
+   * `refresh` over what it shows while it is active.
+   */
+  function openTarget({ refresh = false } = {}): Promise<void> {
+    return refresh ? loader.refresh(page.load) : loader.reload(page.load)
   }
 
   /**
@@ -294,21 +311,18 @@ export function createCategoryRead(options: CategoryReadOptions) {
    */
   function enter(): void {
     if (mode !== 'normal') {
-      void loader.show(() => loadCategoryBrowser(mode === 'exchange'))
+      void page.show()
       return
     }
     expireWarehouseSelection()
-    let loaded = false
-    void loader.enter(
-      () => {
-        loaded = true
-        return loadCategoryBrowser(false)
-      },
-      scope,
-      { force: props.targetParentId >= 0, allowGuest: true },
-    )
+    if (props.targetParentId >= 0) {
+      void openTarget()
+      return
+    }
+    readBegun = false
+    void page.enter()
     const lacksImage = topCategories.value.some((category) => categoryIconUrl(category) === '')
-    if (!loaded && scope.visible && !imageReading && lacksImage) void loadCategoryImages(SessionStore.revision, false)
+    if (!readBegun && scope.visible && !imageReading && lacksImage) void readBorrowedIcons(false)
   }
 
   /** The browser stops: the icons read and every group read are abandoned. */
@@ -328,7 +342,8 @@ export function createCategoryRead(options: CategoryReadOptions) {
     categoryIconUrl,
     stopFeeds,
     dropFeeds,
-    loadCategoryBrowser,
+    readBrowser,
+    openTarget,
     loadCategoryGroup,
     loadNextCategoryGroup,
     readAhead,

@@ -11,6 +11,7 @@ export type Measure = (selector: string) => Promise<ElementRect | null>
 /**
  * What the scroll spy and the sidebar check before they touch the browser's state: the browser shows,
  * and work that waited (a measurement, a timer) still belongs to the load and the session it began in.
+ * The browser hands them its page read's scope and `currentTest()`.
  */
 export interface BrowserFence {
   visible(): boolean

@@ -11,7 +11,7 @@ beforeEach(() => {
   installFakePlatform()
 })
 
-const draw = (props: { state: PagedState; failure?: string; loadingText?: string; doneText?: string }) =>
+const draw = (props: { state: PagedState; failure?: string; loadingText?: string; doneText?: string; moreText?: string }) =>
   mount(ListEnd, { props })
 
 describe('the end of a list', () => {
@@ -39,6 +39,30 @@ describe('the end of a list', () => {
     expect(draw({ state: 'loading', loadingText: '正在加载更多商品…' }).text()).toBe('正在加载更多商品…')
     expect(draw({ state: 'done', doneText: '已经到底了' }).text()).toBe('已经到底了')
     expect(draw({ state: 'done', doneText: '' }).find('.list-end').exists()).toBe(false)
+  })
+})
+
+describe('the end of a list that also takes a tap for its next page', () => {
+  const buttons = (state: PagedState) =>
+    draw({ state, failure: '服务暂时不可用，请稍后重试', moreText: '加载更多', doneText: '' })
+      .findAll('button')
+      .map((button) => button.text())
+
+  it.each<[PagedState, string[]]>([
+    ['idle', ['加载更多']],
+    ['loading', ['正在加载…']],
+    ['error', ['加载更多', '服务暂时不可用，请稍后重试']],
+    ['done', []],
+  ])('in the state %s offers %j', (state, texts) => {
+    expect(buttons(state)).toEqual(texts)
+  })
+
+  it('asks for the next page from its button, and again from the failed page\'s message', async () => {
+    const view = draw({ state: 'error', failure: '服务暂时不可用，请稍后重试', moreText: '加载更多' })
+    const [more, failed] = view.findAll('button')
+    await more?.trigger('click')
+    await failed?.trigger('click')
+    expect([view.emitted('more'), view.emitted('retry')]).toEqual([[[]], [[]]])
   })
 })
 

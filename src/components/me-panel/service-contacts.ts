@@ -1,5 +1,4 @@
-import type { RequestScope } from '../../api'
-import { readPublicConfig } from '../../app/public-config'
+import { readPublicConfig, type PublicConfigRead } from '../../app/public-config'
 import { isPlatformError, platform } from '../../platform'
 
 // The customer-service phone and WeChat id of the public configuration, for the me tab and settings.
@@ -10,7 +9,7 @@ export interface ServiceContacts {
 }
 
 /** Reads GET /public/config (a cached public read) for the two contacts; empty where none is set. */
-export async function readServiceContacts(scope?: RequestScope): Promise<ServiceContacts> {
+export async function readServiceContacts(scope?: PublicConfigRead['scope']): Promise<ServiceContacts> {
   const config = await readPublicConfig({ scope })
   return { phone: config.customerServicePhone.trim(), wechat: config.customerServiceWechat.trim() }
 }

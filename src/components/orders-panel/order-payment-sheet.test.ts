@@ -6,7 +6,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { answerByRoute, ok, order, resetAppState, signedInAs } from '../../testing'
 import { createOrderPaymentSheet, paymentSheetFields, type OrderPaymentSheet, type PaymentSheetState } from './order-payment-sheet'
 
-// The payment sheet on a state and scope of its own, as the orders tab lends it them.
+// The payment sheet on a state and fence of its own, as the orders tab lends it them.
 
 let fake: FakePlatform
 let state: PaymentSheetState
@@ -42,7 +42,6 @@ beforeEach(() => {
   reloads = 0
   sheet = createOrderPaymentSheet({
     state,
-    scope,
     surface: {
       scope,
       currentTest: () => scopeTest(scope),

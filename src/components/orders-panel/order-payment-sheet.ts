@@ -1,4 +1,5 @@
-import { ApiError, type RequestScope, failureText, isApiError } from '../../api'
+import { ApiError, failureText, isApiError } from '../../api'
+import { sessionTest, type SessionTest } from '../../loading'
 import { orderMismatchText, readOrder, type Order } from '../../orders'
 import type { PaymentSheetView } from '../payment-sheet/payment-sheet'
 import { payOrShare, withOrderAction, type OrderActionHost, type PaymentAttempt } from '../../orders/flows'
@@ -13,11 +14,10 @@ import {
   savePreferredPaymentChannel,
 } from '../../payment'
 import { isPlatformError, platform } from '../../platform'
-import { SessionStore } from '../../session'
 
 // The orders tab's payment sheet without its view: the order read afresh when the sheet opens, the
 // channels it may be paid by, the payment or the friend-pays link, and the notice that tells how it
-// went. The sheet runs on the tab's own state and scope: the order cards show its busy mark, and a
+// went. The sheet runs on the tab's own state and fence: the order cards show its busy mark, and a
 // payment that went through reads the list again.
 
 export const noticeLifeMs = 3_500
@@ -51,8 +51,7 @@ export type PaymentSheetState = ReturnType<typeof paymentSheetFields> & {
 
 export interface PaymentSheetHost {
   state: PaymentSheetState
-  scope: RequestScope
-  /** The tab's fence and busy marks: a payment marks its order's card while it runs. */
+  /** The tab's fence, scope and busy marks: a payment marks its order's card while it runs. */
   surface: OrderActionHost
   /** The list again without its loading phase, once a payment may have changed an order. */
   reloadInPlace(): Promise<void>
@@ -61,9 +60,11 @@ export interface PaymentSheetHost {
 export type OrderPaymentSheet = ReturnType<typeof createOrderPaymentSheet>
 
 export function createOrderPaymentSheet(host: PaymentSheetHost) {
-  const { state, scope, surface, reloadInPlace } = host
+  const { state, surface, reloadInPlace } = host
+  const { scope } = surface
   let sheetGeneration = 0
-  let sheetRevision = -1
+  /** The session the sheet was last opened in; none before it first opens. */
+  let sheetSession: SessionTest | null = null
   let noticeTimer: ReturnType<typeof setTimeout> | null = null
 
   function showPaymentNotice(title: string, text: string): void {
@@ -97,7 +98,7 @@ export function createOrderPaymentSheet(host: PaymentSheetHost) {
 
   function isSheetChannelUsable(channel: string): boolean {
     const order = state.sheetOrder
-    if (sheetRevision !== SessionStore.revision || !order || state.checking || state.sheetError !== '') return false
+    if (!sheetSession?.() || !order || state.checking || state.sheetError !== '') return false
     return isChannelUsable(order, channel, isPaymentChannelSupported)
   }
 
@@ -111,12 +112,12 @@ export function createOrderPaymentSheet(host: PaymentSheetHost) {
     sheetGeneration += 1
     const generation = sheetGeneration
     const id = state.sheetOrderId
-    const sessionRevision = SessionStore.revision
-    sheetRevision = sessionRevision
+    const session = sessionTest()
+    sheetSession = session
     state.sheetOrder = null
     state.checking = true
     state.sheetError = ''
-    const holds = () => generation === sheetGeneration && SessionStore.revision === sessionRevision && scope.visible
+    const holds = () => generation === sheetGeneration && session() && scope.visible
     try {
       const order = await readOrder(id, scope, true)
       if (!holds()) return
@@ -165,10 +166,10 @@ export function createOrderPaymentSheet(host: PaymentSheetHost) {
   async function submitSheetPayment(): Promise<void> {
     if (walletShort() || state.paying || !scope.visible || !isSheetChannelUsable(state.channel)) return
     const id = state.sheetOrderId
-    const revision = sheetRevision
     const channel = state.channel
     await withOrderAction(surface, 'pay', id, async (test) => {
-      const stillCurrent = () => test.running() && revision === sheetRevision && state.sheetOrderId === id
+      // The sheet still belongs to the session of now, the tab shows and the sheet holds this order.
+      const stillCurrent = () => test.running() && sheetSession?.() === true && state.sheetOrderId === id
       state.paying = true
       let attempt: PaymentAttempt
       try {
@@ -222,7 +223,7 @@ export function createOrderPaymentSheet(host: PaymentSheetHost) {
 
   /** A sheet left open across a sign-in or sign-out belongs to the session before: it closes. */
   function closeIfSessionMoved(): void {
-    if (sheetRevision !== -1 && sheetRevision !== SessionStore.revision && state.sheetOrderId !== 0) {
+    if (sheetSession !== null && !sheetSession() && state.sheetOrderId !== 0) {
       closePaymentSheet(true)
     }
   }

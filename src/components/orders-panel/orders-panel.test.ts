@@ -1,14 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, ref } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { accountNames, deviceKeys } from '../../app'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { forgetPaymentProviders, loadPaymentProviders } from '../../payment'
 import { readAccountValue, signOut, writeAccountValue } from '../../session'
-import { answerByRoute, ok, order, refused, resetAppState, sentTo, signedInAs, toastTitles } from '../../testing'
+import { followPanel } from '../../loading'
+import { answerByRoute, ok, order, refused, resetAppState, sentTo, signedInAs, toastTitles, viewWith } from '../../testing'
 import type { Order } from '../../orders'
-import { badgeText, createOrdersPanel, type OrdersPanel } from './orders-panel'
+import { badgeText, createOrdersPanel, type OrdersPanel, type OrdersShowing } from './orders-panel'
 
 let fake: FakePlatform
 let tab: OrdersPanel
+let view: VueWrapper
+const showing = ref<OrdersShowing>('')
 let pages: Record<string, unknown>
 let sheetOrder: Order
 
@@ -49,11 +54,19 @@ beforeEach(async () => {
     'GET /store/5/products/feed': () => ok({ items: [] }),
     'GET /customer/orders/9001': () => ok(sheetOrder),
   })
-  tab = createOrdersPanel()
+  showing.value = ''
+  // The tab as its view wires it: following how the home page has it on screen.
+  view = mount(viewWith(() => void (tab = followPanel(() => showing.value, createOrdersPanel(() => showing.value)))))
 })
 
+/** The home page has the tab on screen this way. */
+function show(how: OrdersShowing): Promise<void> {
+  showing.value = how
+  return nextTick()
+}
+
 afterEach(() => {
-  tab.unmount()
+  view.unmount()
   vi.useRealTimers()
 })
 
@@ -65,7 +78,7 @@ describe('the list', () => {
     ['nonsense', 0, ''],
   ])('a stored choice %j shows tab %i and is removed', async (choice, index, status) => {
     writeAccountValue(accountNames.ordersChoice, choice)
-    await tab.setMode(true, false)
+    await show('tab')
     await settle()
     expect(tab.state.tab).toBe(index)
     expect(listQuery(listReads().at(-1)!.url).status).toBe(status)
@@ -74,7 +87,7 @@ describe('the list', () => {
 
   it('leaves a stored choice alone while only previewing', async () => {
     writeAccountValue(accountNames.ordersChoice, { index: 2 })
-    await tab.setMode(false, true)
+    await show('preview')
     await settle()
     expect(tab.state.tab).toBe(0)
     expect(readAccountValue(accountNames.ordersChoice)).toEqual({ index: 2 })
@@ -82,17 +95,17 @@ describe('the list', () => {
   })
 
   it('appends a further page without the order it repeats, and retries a failed page with the same cursor', async () => {
-    await tab.setMode(true, false)
+    await show('tab')
     await settle()
     pages['2'] = { items: [order({ id: 2 }), order({ id: 1 })], hasMore: false }
     const second = pages['2']
     delete pages['2']
     await tab.loadMoreOrders()
-    expect(tab.state.moreError).toBe('服务暂时不可用，请稍后重试')
+    expect(tab.moreFailure()).toBe('服务暂时不可用，请稍后重试')
     pages['2'] = second
     await tab.loadMoreOrders()
-    expect(tab.state.orders.map((entry) => entry.id)).toEqual([3, 2, 1])
-    expect(tab.state.hasMore).toBe(false)
+    expect(tab.list.items.map((entry) => entry.id)).toEqual([3, 2, 1])
+    expect(tab.list.state).toBe('done')
     expect(listReads().slice(1).map((request) => listQuery(request.url).before)).toEqual(['2', '2'])
   })
 
@@ -102,23 +115,34 @@ describe('the list', () => {
     ['records without an id, and lines that are no list', [{}, { ...order({ id: 4 }), items: {} }, null], [4]],
   ])('shows %s once, the first of each id', async (_, items, ids) => {
     pages[''] = { items, hasMore: false }
-    await tab.setMode(true, false)
+    await show('tab')
     await settle()
-    expect(tab.state.orders.map((entry) => entry.id)).toEqual(ids)
-    expect(tab.state.orders.some((entry) => entry.statusText === '重复')).toBe(false)
+    expect(tab.list.items.map((entry) => entry.id)).toEqual(ids)
+    expect(tab.list.items.some((entry) => entry.statusText === '重复')).toBe(false)
   })
 
   it('shows "加载更多" for a page without a cursor but reads nothing on it', async () => {
     pages[''] = { items: [order({ id: 3 })], hasMore: true }
-    await tab.setMode(true, false)
+    await show('tab')
     await settle()
-    expect(tab.state.hasMore).toBe(true)
+    // The end of the list offers "加载更多".
+    expect(tab.listEnd()).toBe('idle')
     await tab.loadMoreOrders()
     expect(listReads()).toHaveLength(1)
   })
 
+  it('reads a further page of the list shown, whatever the search box holds meanwhile', async () => {
+    await show('tab')
+    await settle()
+    pages['2'] = { items: [order({ id: 1 })], hasMore: false }
+    tab.state.search = '菠菜'
+    await tab.loadMoreOrders()
+    expect(listQuery(listReads().at(-1)!.url)).toMatchObject({ before: '2', search: '' })
+    expect(tab.list.items.map((entry) => entry.id)).toEqual([3, 2, 1])
+  })
+
   it('searches again only for another text, or over an error', async () => {
-    await tab.setMode(true, false)
+    await show('tab')
     await settle()
     tab.state.search = '   '
     await tab.searchOrders()
@@ -132,10 +156,10 @@ describe('the list', () => {
 
   it('signed out opens the login page and keeps the list empty', async () => {
     signOut()
-    await tab.setMode(true, false)
+    await show('tab')
     await settle()
     expect(fake.router.calls.at(-1)).toMatchObject({ api: 'push', url: '/pages/login/login' })
-    expect(tab.state.orders).toEqual([])
+    expect(tab.list.items).toEqual([])
     expect(listReads()).toHaveLength(0)
   })
 
@@ -151,7 +175,7 @@ describe('the list', () => {
 
 describe('the payment sheet', () => {
   async function openSheet(): Promise<void> {
-    await tab.setMode(true, false)
+    await show('tab')
     await settle()
     await tab.runOrderAction(payable(), 'pay')
   }
@@ -224,7 +248,7 @@ describe('the payment sheet', () => {
       new URL(request.url).pathname === '/api/customer/orders/9001'
         ? new Promise((resolve) => (answer = resolve))
         : ok({ items: [], hasMore: false })
-    await tab.setMode(true, false)
+    await show('tab')
     await settle()
     const opening = tab.runOrderAction(payable(), 'pay')
     await settle()
@@ -293,7 +317,7 @@ describe('paying through a provider from the sheet', () => {
       if (path === '/api/customer/orders/9001/query-payment') return ok({})
       return ok({ items: [], hasMore: false })
     }
-    await tab.setMode(true, false)
+    await show('tab')
     await settle()
     await tab.runOrderAction(payable(), 'pay')
     tab.chooseSheetChannel('wechat')
@@ -354,7 +378,7 @@ describe('the actions', () => {
     ['the case is missing', [{ id: 72, order_id: 9009, supportTicketId: 5 }], '/pages/support-tickets/support-tickets'],
   ])('contact opens the right support page when %s', async (_, items, url) => {
     answer({ 'GET /customer/aftersales': () => ok({ items }) })
-    await tab.setMode(true, false)
+    await show('tab')
     await settle()
     await tab.runOrderAction(withCase, 'contact')
     expect(fake.http.requests.some((request) => request.url.endsWith('/customer/aftersales?orderId=9009&limit=30'))).toBe(true)
@@ -364,7 +388,7 @@ describe('the actions', () => {
   it('confirms receipt only after the question, with every button disabled meanwhile', async () => {
     const shipped = order({ id: 9005, status: 'pending_receipt', shipped_at: '2026-03-01 10:00:00', canConfirmReceipt: true })
     answer({ 'POST /customer/orders/9005/confirm-receipt': () => ok(shipped) })
-    await tab.setMode(true, false)
+    await show('tab')
     await settle()
     fake.ui.answerModal(false)
     await tab.runOrderAction(shipped, 'receive')
@@ -390,7 +414,7 @@ describe('the actions', () => {
   ])('confirming receipt after %s says why and reads the list again', async (_, failure, toasts) => {
     const shipped = order({ id: 9005, status: 'pending_receipt', shipped_at: '2026-03-01 10:00:00', canConfirmReceipt: true })
     answer({ 'POST /customer/orders/9005/confirm-receipt': failure })
-    await tab.setMode(true, false)
+    await show('tab')
     await settle()
     const reads = listReads().length
     await tab.runOrderAction(shipped, 'receive')
@@ -403,7 +427,7 @@ describe('the actions', () => {
   it('a failed payment query says so in the notice and reloads the list', async () => {
     const pending = order({ id: 9002, status: 'pending_payment', payment_status: 'unpaid', paymentResultPending: true, canQueryPayment: true })
     answer({ 'POST /customer/orders/9002/query-payment': () => refused(502, '支付渠道繁忙', 'PROVIDER_BUSY') })
-    await tab.setMode(true, false)
+    await show('tab')
     await settle()
     const reads = fake.http.requests.length
     await tab.runOrderAction(pending, 'query')
@@ -411,6 +435,28 @@ describe('the actions', () => {
     expect(tab.state.noticeTitle).toBe('查询未完成')
     expect(tab.state.noticeText).toBe('支付渠道繁忙，付款结果尚未确认，请稍后重试。')
     expect(fake.http.requests.slice(reads).some((request) => new URL(request.url).pathname === '/api/customer/orders')).toBe(true)
+    expect(tab.state.running).toBe(0)
+  })
+
+  it('drops what a payment query finds once the list is read again for another tab', async () => {
+    const pending = order({ id: 9002, status: 'pending_payment', payment_status: 'unpaid', paymentResultPending: true, canQueryPayment: true })
+    let release = () => {}
+    fake.http.responder = (request) => {
+      const path = new URL(request.url).pathname
+      if (path === '/api/customer/orders/9002/query-payment') return new Promise((resolve) => (release = () => resolve(ok({}))))
+      if (path === '/api/customer/orders/9002') return ok({ ...pending, payment_status: 'paid', status: 'pending_shipment' })
+      return ok({ items: [], hasMore: false })
+    }
+    await show('tab')
+    await settle()
+    const query = tab.runOrderAction(pending, 'query')
+    await settle()
+    await tab.chooseTab(2)
+    release()
+    await query
+    await settle()
+    expect(tab.state.noticeText).toBe('')
+    expect(sentTo(fake, '/customer/orders/9002')).toHaveLength(0)
     expect(tab.state.running).toBe(0)
   })
 

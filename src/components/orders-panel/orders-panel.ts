@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { isRecord, listOf } from '../../answers'
-import { RequestScope, apiRequest, failureText } from '../../api'
+import { isRecord } from '../../answers'
+import { failureText } from '../../api'
 import { accountNames, type PageName } from '../../app'
-import { openPageOrTell, requireLogin } from '../../app/navigation'
-import type { Product } from '../../catalogue'
-import { PageLoader } from '../../loading'
+import { openPageOrTell } from '../../app/navigation'
+import { readFrequentProducts, type Product } from '../../catalogue'
+import { createPagedRead, sessionTest, type PagedState, type SessionTest } from '../../loading'
 import {
   clampOrderTab,
   loadOrderCounts,
@@ -15,31 +15,31 @@ import {
   queryOrderPayment,
   readOrder,
   readOrderList,
-  appendNewOrders,
   type Order,
 } from '../../orders'
 import {
   buyAgainFlow,
   confirmReceiptFlow,
   contactSupportFlow,
-  openAftersaleTicket,
-  scopeTest,
   withOrderAction,
+  type ActionTest,
   type OrderActionSurface,
 } from '../../orders/flows'
 import { SessionStore, readAccountValue, removeAccountValue } from '../../session'
 import { createOrderPaymentSheet, paymentSheetFields } from './order-payment-sheet'
 
-// The orders tab without its view: the list with its status tabs, search and pages, the actions under
-// each order, and the payment sheet with its notice (run by its own module on this tab's state). Every
-// wait samples the tab's scope and the session revision, and what it finds afterwards is applied only
-// while both still hold.
+// The orders tab without its view: the list with its status tabs, search and pages (the paginator in
+// the tab's page read), the actions under each order, and the payment sheet with its notice (run by
+// its own module on this tab's state). Every list read starts the tab's work afresh: what an action
+// or the frequent strip finds after a later read of the list began, after the tab was left or under
+// another session is dropped.
 
 export const frequentFreshForMs = 20_000
 export const ordersTexts = {
   filterHint: '可使用订单顶部状态标签和搜索框筛选',
   loading: '正在读取订单…',
   empty: '暂无订单',
+  more: '加载更多',
 } as const
 
 /** The badge of a count: nothing for 0, the count, or "99+". */
@@ -55,37 +55,58 @@ export function tabFlex(label: string): number {
 
 export type OrdersPanel = ReturnType<typeof createOrdersPanel>
 
-export function createOrdersPanel() {
+/** How the home page has the tab on screen: shown, read ahead as a preview, or neither. */
+export type OrdersShowing = 'tab' | 'preview' | ''
+
+export function createOrdersPanel(showing: () => OrdersShowing) {
   const state = reactive({
     tab: 0,
     search: '',
-    orders: [] as Order[],
     frequent: [] as Product[],
-    hasMore: false,
-    cursor: 0,
-    loading: false,
-    listError: '',
-    moreLoading: false,
-    moreError: '',
     shown: false,
-    active: false,
     /** Busy marks: an order id, or 0. */
     running: 0,
     receipt: 0,
     contact: 0,
     ...paymentSheetFields(),
   })
-  const loader = new PageLoader()
-  const scope = new RequestScope()
+  /** The path of the last read of the first page, and the session it was read in; none at start. */
   let lastPath: string | null = null
-  let lastRevision = -1
-  let frequentRevision = -1
+  let listSession: SessionTest | null = null
+  /** Counts the reads of the first page: work that began before one is dropped. */
+  let listReads = 0
+  /** While a further page is asked for: the path of the list shown, which that page belongs to. */
+  let shownPath: string | null = null
+  let frequentSession: SessionTest | null = null
   let frequentAt = 0
-  let mode = 0
+
+  /** The list path of the chosen tab and the search box as they stand. */
+  const currentPath = () => orderListPath(orderListTabs[state.tab]?.status ?? '', state.search)
+
+  const list = createPagedRead<Order, number>({
+    key: (order) => order.id,
+    // A further page that names an order already listed adds only the orders that are not.
+    repeats: 'keep',
+    path: () => shownPath ?? currentPath(),
+    async fetch(before, scope) {
+      // A further page is of the list shown, the first page of the choice as it stands.
+      const path = before === null ? beginListRead() : (lastPath ?? currentPath())
+      const page = await readOrderList(path, before ?? 0, scope)
+      return { items: page.items, next: page.nextBefore > 0 ? page.nextBefore : null, more: page.hasMore }
+    },
+  })
+
+  /** The tab's test of now: the tab's visit and session, and no list read begun since. */
+  function listTest(): ActionTest {
+    const taken = list.currentTest()
+    const read = listReads
+    return Object.assign(() => taken() && read === listReads, { session: () => taken.session() })
+  }
+
   /** The tab as the order actions see it: its busy marks, and the list read again in place after them. */
   const surface: OrderActionSurface = {
-    scope,
-    currentTest: () => scopeTest(scope),
+    scope: list.scope,
+    currentTest: listTest,
     markBusy(flow, orderId) {
       if (flow === 'receive') state.receipt = orderId
       else if (flow === 'contact') state.contact = orderId
@@ -98,11 +119,20 @@ export function createOrdersPanel() {
     },
     open: (name, query) => open(name, query),
   }
-  const sheet = createOrderPaymentSheet({ state, scope, surface, reloadInPlace })
+  const sheet = createOrderPaymentSheet({ state, surface, reloadInPlace })
   const { showPaymentNotice, clearPaymentNotice, showPaymentOutcome, closePaymentSheet, openPaymentSheet } = sheet
 
-  const currentPath = () => orderListPath(orderListTabs[state.tab]?.status ?? '', state.search)
-  const sample = () => scopeTest(scope)
+  /** A read of the first page begins, of the path it gives: the badges and the frequent strip come along. */
+  function beginListRead(): string {
+    listReads += 1
+    const path = currentPath()
+    lastPath = path
+    if (!listSession?.()) state.frequent = []
+    listSession = sessionTest()
+    void loadOrderCounts(true)
+    loadFrequentProducts()
+    return path
+  }
 
   function takeStoredChoice(): boolean {
     const stored = readAccountValue(accountNames.ordersChoice)
@@ -112,126 +142,104 @@ export function createOrdersPanel() {
     return true
   }
 
-  async function loadOrders(): Promise<void> {
-    if (!loader.canLoad()) return
-    if (state.active) takeStoredChoice()
-    if (SessionStore.token === '') {
-      if (state.active) requireLogin(true)
-      state.orders = []
-      return
-    }
-    const scopeRevision = scope.begin()
-    const sessionRevision = SessionStore.revision
-    const current = () => scope.current(scopeRevision, sessionRevision)
-    const path = currentPath()
-    if (lastRevision !== sessionRevision || lastPath !== path) state.orders = []
-    if (lastRevision !== sessionRevision) state.frequent = []
-    lastPath = path
-    lastRevision = sessionRevision
-    state.hasMore = false
-    state.cursor = 0
-    state.moreLoading = false
-    state.moreError = ''
-    state.loading = true
-    state.listError = ''
-    void loadOrderCounts(true)
-    void loadFrequentProducts(scopeRevision, sessionRevision)
-    try {
-      const page = await readOrderList(path, 0, scope)
-      if (!current()) return
-      state.orders = page.items
-      state.hasMore = page.hasMore
-      state.cursor = page.nextBefore
-    } catch (error) {
-      if (!current()) return
-      state.listError = failureText(error)
-      loader.networkFailure(error)
-    } finally {
-      if (current()) state.loading = false
-    }
-  }
-
-  async function loadFrequentProducts(scopeRevision: number, sessionRevision: number): Promise<void> {
+  function loadFrequentProducts(): void {
     if (state.tab !== 0) return
     const age = Date.now() - frequentAt
-    if (frequentRevision === sessionRevision && age >= 0 && age < frequentFreshForMs) return
-    try {
-      const answer = await apiRequest('/products/feed?frequent=1&limit=6', { scope })
-      if (!scope.current(scopeRevision, sessionRevision)) return
-      state.frequent = listOf(isRecord(answer) ? answer.items : null).filter(isRecord) as unknown as Product[]
-      frequentRevision = sessionRevision
-      frequentAt = Date.now()
-    } catch {
+    if (frequentSession?.() && age >= 0 && age < frequentFreshForMs) return
+    const current = listTest()
+    readFrequentProducts({ scope: list.scope }).then(
+      (products) => {
+        if (!current()) return
+        state.frequent = products
+        frequentSession = sessionTest()
+        frequentAt = Date.now()
+      },
       // The strip keeps what it showed.
-    }
+      () => {},
+    )
   }
 
-  async function loadMoreOrders(): Promise<void> {
-    if (!scope.visible || state.loading || state.moreLoading || !state.hasMore || state.cursor === 0) return
-    const current = sample()
-    const cursor = state.cursor
-    const path = lastPath ?? currentPath()
-    state.moreLoading = true
-    state.moreError = ''
-    const holds = () => current() && lastPath === path && state.cursor === cursor
+  /** A first page being read. */
+  function listLoading(): boolean {
+    return list.firstPage && list.state === 'loading'
+  }
+
+  const firstPageFailed = () => list.firstPage && list.state === 'error'
+
+  /** The failure of the first page, shown in the list with its refresh; empty while none. */
+  function listFailure(): string {
+    return firstPageFailed() ? failureText(list.error) : ''
+  }
+
+  /**
+   * What the end of the list shows under the orders: more to read, the next page coming or its
+   * failure; null for an empty list, while the first page is read or failed, and after the last page.
+   */
+  function listEnd(): PagedState | null {
+    if (list.items.length === 0 || list.state === 'done' || listLoading() || firstPageFailed()) return null
+    return list.state
+  }
+
+  /** The failed further page's message, for the end of the list. */
+  function moreFailure(): string {
+    return listEnd() === 'error' ? failureText(list.error) : ''
+  }
+
+  /** The next page of the list shown, or again the one that failed; nothing while a read runs. */
+  function loadMoreOrders(): Promise<void> {
+    const end = listEnd()
+    if (end !== 'idle' && end !== 'error') return Promise.resolve()
+    // A further page belongs to the list shown: it is asked for with that list's filters, whatever the
+    // search box holds meanwhile. The paginator takes the path as the call starts.
+    shownPath = lastPath
     try {
-      const page = await readOrderList(path, cursor, scope)
-      if (!holds()) return
-      state.orders = appendNewOrders(state.orders, page.items)
-      state.hasMore = page.hasMore
-      state.cursor = page.nextBefore
-    } catch (error) {
-      if (current()) state.moreError = failureText(error)
+      return list.more()
     } finally {
-      if (current()) state.moreLoading = false
+      shownPath = null
     }
   }
 
   function searchOrders(): Promise<void> {
-    if (currentPath() !== lastPath) return loader.reload(loadOrders)
-    if (state.listError !== '' || loader.phase === 'failed') return loader.refresh(loadOrders)
+    if (currentPath() !== lastPath) return list.reload()
+    if (listFailure() !== '' || list.loader.phase === 'failed') return list.refresh()
     return Promise.resolve()
   }
 
   function chooseTab(index: number): Promise<void> {
     if (index === state.tab) return Promise.resolve()
     state.tab = clampOrderTab(index)
-    return loader.reload(loadOrders)
+    return list.reload()
   }
 
   /** The list again, without the loading phase: after an action or a payment. */
   function reloadInPlace(): Promise<void> {
-    return loadOrders()
+    return list.load()
   }
 
-  // The mode the home page gives the tab: 2 shown, 1 preloading behind the category tab, 0 neither.
-  function setMode(active: boolean, preview: boolean): Promise<void> {
-    const next = active ? 2 : preview ? 1 : 0
-    const previous = mode
-    mode = next
-    state.active = active
-    if (previous !== next && previous !== 0) deactivate()
-    if (next === 0 || previous === next) return Promise.resolve()
+  /**
+   * The tab comes on screen, shown or read ahead as a preview behind the category tab (see `showing`).
+   * A preview reads the list once a session, and never sends anyone to sign in.
+   */
+  function enter(): Promise<void> {
+    const active = showing() === 'tab'
     state.shown = active
     sheet.closeIfSessionMoved()
-    if (!active && lastRevision === SessionStore.revision) return Promise.resolve()
-    const force = active && readAccountValue(accountNames.ordersChoice) !== null
-    return loader.enter(loadOrders, scope, { force })
+    if (!active && (listSession?.() || SessionStore.token === '')) return Promise.resolve()
+    // The me tab's order shortcut names the status tab to show, once.
+    const force = active && takeStoredChoice()
+    return list.enter({ force })
   }
 
-  function deactivate(): void {
+  function hide(): void {
     state.shown = false
-    loader.stop()
-    scope.stop()
-    state.loading = false
-    state.moreLoading = false
+    list.hide()
     clearPaymentNotice()
     if (!state.paying) closePaymentSheet(true)
   }
 
-  function unmount(): void {
-    mode = 0
-    deactivate()
+  function unload(): void {
+    hide()
+    list.unload()
     closePaymentSheet(true)
   }
 
@@ -249,7 +257,7 @@ export function createOrdersPanel() {
   }
 
   function actionsDisabled(): boolean {
-    return busy() || state.loading || state.listError !== ''
+    return busy() || listLoading() || listFailure() !== ''
   }
 
   function actionLabel(order: Order, name: string, label: string): string {
@@ -265,7 +273,7 @@ export function createOrdersPanel() {
   }
 
   async function runOrderAction(order: Order, name: string): Promise<void> {
-    if (busy() || state.sheetOrderId !== 0 || !scope.visible || state.loading || state.listError !== '') return
+    if (busy() || state.sheetOrderId !== 0 || !list.scope.visible || actionsDisabled()) return
     if (!orderActions(order).some((action) => action.name === name)) return
     const id = order.id
     switch (name) {
@@ -285,26 +293,14 @@ export function createOrdersPanel() {
       case 'withdraw':
         return open('aftersales', `orderId=${id}&withdrawId=${openAftersaleOf(order)?.id ?? 0}`)
       case 'contact':
-        return contact(order)
+        return contactSupportFlow(surface, order)
       case 'receive':
-        return confirmReceipt(order)
+        return confirmReceiptFlow(surface, order)
       case 'query':
         return queryPayment(order)
       case 'rebuy':
-        return rebuy(order)
+        return buyAgainFlow(surface, order)
     }
-  }
-
-  function contact(order: Order): Promise<void> {
-    return contactSupportFlow(surface, order)
-  }
-
-  function openAftersaleSupport(orderId: number, caseId: number, within: RequestScope): Promise<void> {
-    return openAftersaleTicket(orderId, caseId, within, open)
-  }
-
-  function confirmReceipt(order: Order): Promise<void> {
-    return confirmReceiptFlow(surface, order)
   }
 
   function queryPayment(order: Order): Promise<void> {
@@ -312,7 +308,7 @@ export function createOrdersPanel() {
       try {
         await queryOrderPayment(order.id)
         if (!current()) return
-        const fresh = await readOrder(order.id, scope, true)
+        const fresh = await readOrder(order.id, list.scope, true)
         if (!current()) return
         showPaymentOutcome(fresh)
         void reloadInPlace()
@@ -325,24 +321,23 @@ export function createOrdersPanel() {
     })
   }
 
-  function rebuy(order: Order): Promise<void> {
-    return buyAgainFlow(surface, order)
-  }
-
   return {
     state,
-    loader,
-    scope,
-    loadOrders,
+    list,
+    listLoading,
+    listFailure,
+    listEnd,
+    moreFailure,
     loadMoreOrders,
     searchOrders,
     chooseTab,
-    setMode,
-    unmount,
+    enter,
+    hide,
+    unload,
     backPress,
     reloadInPlace,
-    refresh: () => loader.refresh(loadOrders),
-    retry: () => loader.retry(loadOrders),
+    refresh: () => list.refresh(),
+    retry: () => list.retry(),
     showPaymentNotice,
     clearPaymentNotice,
     showPaymentOutcome,
@@ -356,7 +351,6 @@ export function createOrdersPanel() {
     actionsDisabled,
     actionLabel,
     runOrderAction,
-    openAftersaleSupport,
     open,
   }
 }

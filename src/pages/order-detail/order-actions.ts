@@ -1,7 +1,7 @@
 import { showRequestError } from '../../api'
 import type { PageName } from '../../app'
 import { applyOrderInvoice, fetchInvoiceQualification, isQualificationApproved } from '../../invoices'
-import type { CurrentTest, PageRead } from '../../loading'
+import type { CurrentTest, PageRead, SessionTest } from '../../loading'
 import { hasAftersaleOrRefund, openAftersaleOf, queryOrderPayment as sendPaymentQuery } from '../../orders'
 import {
   cancelOrderFlow,
@@ -14,7 +14,6 @@ import {
 import { payableAmount } from '../../format'
 import { payOrderTexts } from '../../payment'
 import { platform } from '../../platform'
-import { SessionStore } from '../../session'
 import type { DetailOperation } from './guards'
 import type { OrderDetailState } from './order-detail-state'
 import { cancelReasonText, isAwaitingPayment } from './order-view'
@@ -34,6 +33,8 @@ export interface DetailContext {
   state: OrderDetailState
   page: PageRead
   refused(operation: DetailOperation): boolean
+  /** What the page holds belongs to the session of now. */
+  stateCurrent(): boolean
   usable(channel: string): boolean
   open(name: PageName, query?: string): void
   loadOrderDetail(): Promise<CurrentTest | null>
@@ -42,8 +43,8 @@ export interface DetailContext {
    * went out before the change and cannot show it.
    */
   reloadOrderDetail(): Promise<CurrentTest | null>
-  /** Consumes the share intent: the session revision it came with, -1 when none was pending. */
-  takeShareIntent(): number
+  /** Consumes the share intent: the test of the session it came in, null when none was pending. */
+  takeShareIntent(): SessionTest | null
   closePaymentSheet(): void
   closeCancelSheet(force?: boolean): void
   /** The order answered 404 or 410: the gone card instead of the order. */
@@ -51,8 +52,7 @@ export interface DetailContext {
 }
 
 export function createDetailActions(ctx: DetailContext) {
-  const { state, page } = ctx
-  const stateCurrent = () => state.stateRevision === SessionStore.revision
+  const { state, page, stateCurrent } = ctx
 
   /** The page as the order actions see it: one busy mark for all, the order it shows, its gone card. */
   const surface: OrderActionSurface = {
@@ -71,8 +71,8 @@ export function createDetailActions(ctx: DetailContext) {
   /** The friend-pays link once per opening with shareDelegate=1, as soon as an order is shown. */
   async function autoShareDelegateLink(): Promise<void> {
     if (ctx.refused('autoShare')) return
-    const revision = ctx.takeShareIntent()
-    if (revision !== SessionStore.revision || !stateCurrent()) return
+    const intent = ctx.takeShareIntent()
+    if (!intent?.() || !stateCurrent()) return
     if (state.order?.canDelegate === true) {
       state.channel = 'delegate'
       await shareDelegateLink()

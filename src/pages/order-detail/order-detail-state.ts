@@ -17,8 +17,6 @@ export interface OrderDetailState {
   countdown: string
   /** Server time minus device time at the last read, ms. */
   clockOffset: number
-  /** The session revision what the page holds belongs to. */
-  stateRevision: number
   ready: boolean
   keyboardHeight: number
   windowHeight: number

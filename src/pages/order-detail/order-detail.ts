@@ -3,7 +3,7 @@ import { ApiError, failureText, isApiError } from '../../api'
 import type { PageName } from '../../app'
 import { openPageOrTell } from '../../app/navigation'
 import type { PaymentSheetView } from '../../components/payment-sheet/payment-sheet'
-import { createPageRead, type CurrentTest } from '../../loading'
+import { createPageRead, sessionTest, type CurrentTest, type SessionTest } from '../../loading'
 import { loadOrderCounts, orderMismatchText, readOrder, type Order } from '../../orders'
 import {
   isChannelUsable,
@@ -35,11 +35,6 @@ export const detailTexts = {
   mismatch: orderMismatchText,
 } as const
 
-/** An intent of the page's query, with the session revision it came with. */
-interface Intent {
-  revision: number
-}
-
 export type OrderDetail = ReturnType<typeof createOrderDetail>
 
 export function createOrderDetail() {
@@ -57,23 +52,34 @@ export function createOrderDetail() {
     cancelNote: '',
     countdown: '',
     clockOffset: 0,
-    stateRevision: -1,
     ready: false,
     keyboardHeight: 0,
     windowHeight: platform().window.info().windowHeight,
   })
-  const page = createPageRead()
-  /** The read under way: the visit it belongs to, its test and its end. */
-  let running: { visit: number; test: CurrentTest; done: Promise<unknown> } | null = null
-  let cancelIntent: Intent | null = null
-  let shareIntent: Intent | null = null
+  const page = createPageRead({
+    // A visitor sent to sign in is shown nothing of the customer before.
+    reset() {
+      if (SessionStore.token === '') state.order = null
+    },
+    onNewSession: startOver,
+    read: readOrderDetail,
+  })
+  /** The session what the page holds belongs to; none before the first read. */
+  let owner: SessionTest | null = null
+  /** The read under way: its test (which tells its visit) and its end. */
+  let running: { test: CurrentTest; done: Promise<unknown> } | null = null
+  /** The test of the last read that asked the server. */
+  let lastRead: CurrentTest | null = null
+  /** The intents of the page's query, each with the session it came in. */
+  let cancelIntent: SessionTest | null = null
+  let shareIntent: SessionTest | null = null
   let ticker: ReturnType<typeof setTimeout> | null = null
   let ticks = 0
   let ticking = false
   let stopKeyboard: (() => void) | null = null
 
-  const loadUnderway = () => page.scope.visible && running !== null && running.visit === page.scope.revision
-  const stateCurrent = () => state.stateRevision === SessionStore.revision
+  const loadUnderway = () => running !== null && running.test.page()
+  const stateCurrent = () => owner?.() === true
   const usable = (channel: string) => isChannelUsable(state.order, channel, isPaymentChannelSupported)
   const walletShort = () => state.order !== null && isWalletShort(state.channel, state.order.walletAvailableCents, state.order.amount)
   const payDisabled = () =>
@@ -118,14 +124,14 @@ export function createOrderDetail() {
     if (state.orderId > 0) dropKeptCheckoutEverywhere(state.orderId)
   }
 
-  function apply(fresh: Order, sessionRevision: number): void {
+  function apply(fresh: Order): void {
     const previous = state.order
     const changed = previous !== null && (previous.status !== fresh.status || previous.payment_status !== fresh.payment_status)
     state.order = fresh
     if (cancelIntent !== null) {
       const intent = cancelIntent
       cancelIntent = null
-      if (intent.revision === sessionRevision) {
+      if (intent()) {
         if (fresh.canCancel === true && fresh.paymentResultPending !== true) state.cancelSheetOpen = true
         else platform().ui.showToast({ title: detailTexts.stateChanged, icon: 'none' })
       }
@@ -139,44 +145,37 @@ export function createOrderDetail() {
     dropKeptCheckout(fresh.id, fresh.warehouseId)
   }
 
-  /**
-   * Reads the order and shows it. Gives the test of the read it began (current while no later read
-   * replaced it), or null when it did not read.
-   */
-  async function loadOrderDetail(): Promise<CurrentTest | null> {
-    if (!page.loader.canLoad() || loadUnderway()) return null
-    if (!page.signedIn()) {
-      state.order = null
-      return null
-    }
-    const sessionRevision = SessionStore.revision
-    if (state.stateRevision !== sessionRevision) {
-      state.order = null
-      state.cancelSheetOpen = false
-      state.cancelReason = ''
-      state.cancelNote = ''
-      state.channel = ''
-      state.stateRevision = sessionRevision
-    }
+  /** The first read of a session: nothing of the last customer's order, sheets or reason stays. */
+  function startOver(): void {
+    state.order = null
+    state.cancelSheetOpen = false
+    state.cancelReason = ''
+    state.cancelNote = ''
+    state.channel = ''
+    owner = sessionTest()
+  }
+
+  /** The page's read: the order, shown while the read's test holds. */
+  async function readOrderDetail(test: CurrentTest): Promise<void> {
     state.loadError = ''
     if (state.orderId === 0) {
       // A link without a real order id names nothing the server could have.
       showGone()
-      return null
+      return
     }
-    const test = page.readTest()
+    lastRead = test
     let finish = (): void => {}
-    const entry = { visit: page.scope.revision, test, done: new Promise<void>((resolve) => (finish = resolve)) }
+    const entry = { test, done: new Promise<void>((resolve) => (finish = resolve)) }
     running = entry
     try {
       const fresh = await readOrder(state.orderId, page.scope)
-      if (!test()) return test
+      if (!test()) return
       if (fresh.id !== state.orderId) throw new ApiError(detailTexts.mismatch)
-      apply(fresh, sessionRevision)
+      apply(fresh)
       await actions.autoShareDelegateLink()
     } catch (error) {
-      if (!test()) return test
-      if (page.loader.networkFailure(error)) return test
+      if (!test()) return
+      if (page.loader.networkFailure(error)) return
       if (isApiError(error) && (error.status === 404 || error.status === 410)) {
         showGone()
         void loadOrderCounts(true)
@@ -187,7 +186,20 @@ export function createOrderDetail() {
       if (running === entry) running = null
       finish()
     }
-    return test
+  }
+
+  /**
+   * Reads the order and shows it, outside the loader's phases. Gives the test of the read it began
+   * (current while no later read replaced it), or null when it did not read.
+   */
+  async function loadOrderDetail(): Promise<CurrentTest | null> {
+    if (loadUnderway()) return null
+    const earlier = lastRead
+    const loading = page.load()
+    // The read takes its test as it starts, within the call: nothing is waited for before it.
+    const started = lastRead !== earlier ? lastRead : null
+    await loading
+    return started
   }
 
   async function reloadOrderDetail(): Promise<CurrentTest | null> {
@@ -204,10 +216,11 @@ export function createOrderDetail() {
     open,
     loadOrderDetail,
     reloadOrderDetail,
+    stateCurrent,
     takeShareIntent() {
       const intent = shareIntent
       shareIntent = null
-      return intent?.revision ?? -1
+      return intent
     },
     closePaymentSheet: () => {
       state.paymentSheetOpen = false
@@ -315,9 +328,9 @@ export function createOrderDetail() {
 
   function onLoad(query: PageQuery): void {
     state.orderId = detailOrderId(query)
-    const revision = SessionStore.revision
-    cancelIntent = query.action === 'cancel' ? { revision } : null
-    shareIntent = query.shareDelegate === '1' ? { revision } : null
+    const session = sessionTest()
+    cancelIntent = query.action === 'cancel' ? session : null
+    shareIntent = query.shareDelegate === '1' ? session : null
   }
 
   function onReady(): void {
@@ -331,9 +344,8 @@ export function createOrderDetail() {
     stopKeyboard = platform().ui.onKeyboardHeightChange((height) => {
       state.keyboardHeight = state.cancelSheetOpen ? Math.max(0, height) : 0
     })
-    void page.show()
     startTicker()
-    return page.loader.show(loadOrderDetail)
+    return page.show()
   }
 
   function hide(): void {
@@ -375,8 +387,8 @@ export function createOrderDetail() {
     backPress,
     sessionChanged,
     loadOrderDetail,
-    retry: () => page.loader.retry(loadOrderDetail),
-    reload: () => page.loader.reload(loadOrderDetail),
+    retry: () => page.retry(),
+    reload: () => page.reload(),
     tick,
     usable,
     walletShort,

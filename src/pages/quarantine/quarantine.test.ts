@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import type { CertificatePhoto } from '../../app/certificates'
 import {
-  certificateItems,
   contentWidthFor,
   dotStripWidth,
   groupCertificates,
   photoHeight,
   rememberPhotoSize,
   showPhoto,
-  type CertificatePhoto,
 } from './quarantine'
 
 const photo = (id: number, title: string, updatedAt?: string): CertificatePhoto => ({
@@ -33,12 +32,6 @@ describe('grouping certificates', () => {
   ])('dates a group with %s', (_, dates, expected) => {
     const [group] = groupCertificates(dates.map((date, index) => photo(index + 1, '营业执照', date)))
     expect(group?.updatedAt).toBe(expected)
-  })
-
-  it('takes only photo records from the answer', () => {
-    expect(certificateItems({ items: [photo(1, 'A'), { id: 2 }, null, 'x'] }).map((p) => p.id)).toEqual([1])
-    expect(certificateItems(null)).toEqual([])
-    expect(certificateItems({ items: 'nope' })).toEqual([])
   })
 })
 

@@ -1,13 +1,7 @@
+import type { CertificatePhoto } from '../../app/certificates'
+
 // The qualification documents of the platform: photos as the server lists them, grouped into one card
 // per document title.
-import { isRecord, listOf } from '../../answers'
-
-export interface CertificatePhoto {
-  id: number
-  title: string
-  updatedAt?: string
-  file: { url: string }
-}
 
 export interface CertificateGroup {
   /** The id of its first photo. */
@@ -39,19 +33,6 @@ export function groupCertificates(items: readonly CertificatePhoto[]): Certifica
     if ((photo.updatedAt ?? '') > (group.updatedAt ?? '')) group.updatedAt = photo.updatedAt
   }
   return groups
-}
-
-/** The certificates answer as the page can use it; anything that is not a photo record is left out. */
-export function certificateItems(answer: unknown): CertificatePhoto[] {
-  const items = isRecord(answer) ? listOf(answer.items) : []
-  return items.filter(
-    (item): item is CertificatePhoto =>
-      isRecord(item) &&
-      typeof item.id === 'number' &&
-      typeof item.title === 'string' &&
-      isRecord(item.file) &&
-      typeof item.file.url === 'string',
-  )
 }
 
 /** Content width of the cards: the window less 16 px of margins, at least 1. */

@@ -1,0 +1,1 @@
+export { readCertificates, certificateItems, type CertificatePhoto } from './certificates'
