@@ -708,7 +708,8 @@ function createTicket(ctx: Ctx): ApiAnswer {
   if (orderId !== 0 && !(ctx.state.orders.orders[customer.id] ?? []).some((order) => order.id === orderId)) {
     return errorAnswer(400, '订单不存在', 'ORDER_NOT_FOUND')
   }
-  if (productId !== null && !productChip(productId)) return errorAnswer(400, '商品不存在', 'PRODUCT_NOT_FOUND')
+  // Any product of the catalogue, the warehouses' generated goods included: an id is all it takes.
+  if (productId !== null && !(Number.isSafeInteger(productId) && productId > 0)) return errorAnswer(400, '商品不存在', 'PRODUCT_NOT_FOUND')
   const attachments: TicketMessage['attachments'] = []
   for (const upload of uploads) {
     const file = (typeof upload === 'object' && upload !== null ? upload : {}) as Json
