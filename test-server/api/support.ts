@@ -462,6 +462,22 @@ function readTicket(ctx: Ctx): ApiAnswer {
 
 const dataUrl = /^data:([-\w.+/]+);base64,([A-Za-z0-9+/=]*)$/
 
+/** Keeps the data-URL uploads of a message as the ticket's files; the refusal of the first that is none. */
+function storeUploads(support: SupportState, uploads: unknown[]): TicketMessage['attachments'] | ApiAnswer {
+  const attachments: TicketMessage['attachments'] = []
+  for (const upload of uploads) {
+    const file = (typeof upload === 'object' && upload !== null ? upload : {}) as Json
+    const match = dataUrl.exec(typeof file.base64 === 'string' ? file.base64 : '')
+    if (!match?.[1] || match[2] === undefined) return errorAnswer(400, '附件无效', 'INVALID_ATTACHMENT')
+    const id = (support.nextFile += 1)
+    const bytes = Buffer.from(match[2], 'base64')
+    const fileName = typeof file.fileName === 'string' && file.fileName !== '' ? file.fileName : `附件${id}`
+    support.files.set(id, { fileName, mimeType: match[1], bytes })
+    attachments.push({ id, fileName, mimeType: match[1], size: bytes.length })
+  }
+  return attachments
+}
+
 function reply(ctx: Ctx): ApiAnswer {
   const customer = signedInCustomer(ctx)
   if (!customer) return unauthorized()
@@ -490,17 +506,8 @@ function reply(ctx: Ctx): ApiAnswer {
       if (uploads.length > 6) return errorAnswer(400, '最多上传 6 个附件', 'TOO_MANY_ATTACHMENTS')
       if (productId !== null && !productChip(productId)) return errorAnswer(400, '商品不存在', 'PRODUCT_NOT_FOUND')
       if (text === '' && uploads.length === 0 && productId === null) return errorAnswer(400, '回复内容不能为空', 'EMPTY_REPLY')
-      const attachments: TicketMessage['attachments'] = []
-      for (const upload of uploads) {
-        const file = (typeof upload === 'object' && upload !== null ? upload : {}) as Json
-        const match = dataUrl.exec(typeof file.base64 === 'string' ? file.base64 : '')
-        if (!match?.[1] || match[2] === undefined) return errorAnswer(400, '附件无效', 'INVALID_ATTACHMENT')
-        const id = (support.nextFile += 1)
-        const bytes = Buffer.from(match[2], 'base64')
-        const fileName = typeof file.fileName === 'string' && file.fileName !== '' ? file.fileName : `附件${id}`
-        support.files.set(id, { fileName, mimeType: match[1], bytes })
-        attachments.push({ id, fileName, mimeType: match[1], size: bytes.length })
-      }
+      const attachments = storeUploads(support, uploads)
+      if (!Array.isArray(attachments)) return attachments
       ticket.seq += 1
       const id = (support.nextMessage += 1)
       ticket.messages.push(
@@ -605,14 +612,15 @@ const statusTexts: Record<string, string> = {
   closed: '已关闭',
 }
 
-function addListedTickets(tickets: Map<number, Ticket>, now: number): void {
-  const listed = (id: number, status: string, title: string, fields: Partial<Ticket>): Ticket => ({
+/** A ticket of the first store without messages, of the ticket list's tabs and of new tickets. */
+function plainTicket(id: number, customerId: number, fields: Partial<Ticket>): Ticket {
+  return {
     id,
-    customerId: 1,
+    customerId,
     ticket_no: `TK2026${String(id).padStart(6, '0')}`,
-    title,
-    status,
-    statusText: statusTexts[status] ?? status,
+    title: '',
+    status: 'pending',
+    statusText: statusTexts.pending ?? '',
     categoryText: '订单咨询',
     description: '',
     orderId: 0,
@@ -625,40 +633,19 @@ function addListedTickets(tickets: Map<number, Ticket>, now: number): void {
     seq: 0,
     replies: {},
     ...fields,
-  })
-  tickets.set(
-    listedTicketIds.pending,
-    listed(listedTicketIds.pending, 'pending', '发票抬头修改', {
-      categoryText: '发票问题',
-      description: '想把抬头改成分公司。',
-      created_at: serverTimeText(now - minutes(30)),
-      updated_at: serverTimeText(now - minutes(20)),
-    }),
-  )
-  tickets.set(
-    listedTicketIds.waiting,
-    listed(listedTicketIds.waiting, 'waiting_customer', '少送一箱番茄', {
-      categoryText: '配送问题',
-      description: '请确认收货数量。',
-      created_at: serverTimeText(now - minutes(600)),
-      updated_at: serverTimeText(now - minutes(90)),
-    }),
-  )
-  tickets.set(
-    listedTicketIds.resolved,
-    listed(listedTicketIds.resolved, 'resolved', '账号换绑手机号', {
-      categoryText: '账号问题',
-      created_at: '2026-03-05 09:07:00',
-      updated_at: '',
-    }),
-  )
-  tickets.set(
-    listedTicketIds.closed,
-    listed(listedTicketIds.closed, 'closed', '周末能否配送', {
-      created_at: serverTimeText(now - minutes(5000)),
-      updated_at: serverTimeText(now - minutes(4000)),
-    }),
-  )
+  }
+}
+
+function addListedTickets(tickets: Map<number, Ticket>, now: number): void {
+  const ago = (count: number) => serverTimeText(now - minutes(count))
+  const listed: [number, string, Partial<Ticket>][] = [
+    [listedTicketIds.pending, 'pending', { title: '发票抬头修改', categoryText: '发票问题', description: '想把抬头改成分公司。', created_at: ago(30), updated_at: ago(20) }],
+    [listedTicketIds.waiting, 'waiting_customer', { title: '少送一箱番茄', categoryText: '配送问题', description: '请确认收货数量。', created_at: ago(600), updated_at: ago(90) }],
+    // Never updated: the list shows when it was opened.
+    [listedTicketIds.resolved, 'resolved', { title: '账号换绑手机号', categoryText: '账号问题', created_at: '2026-03-05 09:07:00', updated_at: '' }],
+    [listedTicketIds.closed, 'closed', { title: '周末能否配送', created_at: ago(5000), updated_at: ago(4000) }],
+  ]
+  for (const [id, status, fields] of listed) tickets.set(id, plainTicket(id, 1, { status, statusText: statusTexts[status] ?? status, ...fields }))
 }
 
 function listedTicket(ticket: Ticket): Json {
@@ -710,17 +697,8 @@ function createTicket(ctx: Ctx): ApiAnswer {
   }
   // Any product of the catalogue, the warehouses' generated goods included: an id is all it takes.
   if (productId !== null && !(Number.isSafeInteger(productId) && productId > 0)) return errorAnswer(400, '商品不存在', 'PRODUCT_NOT_FOUND')
-  const attachments: TicketMessage['attachments'] = []
-  for (const upload of uploads) {
-    const file = (typeof upload === 'object' && upload !== null ? upload : {}) as Json
-    const match = dataUrl.exec(typeof file.base64 === 'string' ? file.base64 : '')
-    if (!match?.[1] || match[2] === undefined) return errorAnswer(400, '附件无效', 'INVALID_ATTACHMENT')
-    const id = (support.nextFile += 1)
-    const bytes = Buffer.from(match[2], 'base64')
-    const fileName = typeof file.fileName === 'string' && file.fileName !== '' ? file.fileName : `附件${id}`
-    support.files.set(id, { fileName, mimeType: match[1], bytes })
-    attachments.push({ id, fileName, mimeType: match[1], size: bytes.length })
-  }
+  const attachments = storeUploads(support, uploads)
+  if (!Array.isArray(attachments)) return attachments
   const id = support.nextTicket
   support.nextTicket += 1
   const at = Date.now()
@@ -733,27 +711,19 @@ function createTicket(ctx: Ctx): ApiAnswer {
     attachments,
     ...(productId !== null ? { productId } : {}),
   })
-  support.tickets.set(id, {
+  support.tickets.set(
     id,
-    customerId: customer.id,
-    ticket_no: `TK2026${String(id).padStart(6, '0')}`,
-    title,
-    status: 'pending',
-    statusText: statusTexts.pending ?? '',
-    categoryText,
-    description,
-    orderId,
-    warehouseModel: false,
-    canRate: false,
-    caseIds: [],
-    ownCases: [],
-    messages: [first],
-    removals: [],
-    seq: 1,
-    replies: {},
-    created_at: serverTimeText(at),
-    updated_at: '',
-  })
+    plainTicket(id, customer.id, {
+      title,
+      categoryText,
+      description,
+      orderId,
+      messages: [first],
+      seq: 1,
+      created_at: serverTimeText(at),
+      updated_at: '',
+    }),
+  )
   support.created.push({ id, body })
   return { status: 201, body: { id, ticket_no: `TK2026${String(id).padStart(6, '0')}` } }
 }
