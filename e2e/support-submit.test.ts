@@ -136,7 +136,7 @@ test('a bank-transfer number of the query fills an empty description only when i
   await expect(descriptionField(form)).toHaveValue(`对公充值单号 ${number}\n`)
 })
 
-test('on a small phone every control of the form is reachable', async ({ page }) => {
+test('on a small phone every control of the form is reachable', async ({ page }, testInfo) => {
   await page.setViewportSize({ width: 320, height: 568 })
   const form = await openSubmit(page)
   await form.getByRole('button', { name: '展开 ›' }).tap()
@@ -150,6 +150,7 @@ test('on a small phone every control of the form is reachable', async ({ page })
   )
   expect(overflow).toEqual([])
   expect(await seriousViolations(page)).toEqual([])
+  await page.screenshot({ path: testInfo.outputPath('support-submit-320.png') })
 })
 
 test('the ticket list shows each status on its tab, and its cards lead to the chat and a new ticket', async ({ page }) => {
