@@ -160,6 +160,21 @@ describe('the order picker', () => {
     expect(searches).toEqual(['?limit=20&search=', '?limit=20&search=&before=9001'])
   })
 
+  it('searches with the trimmed text, URI-encoded, from its first page, and opens again with no search', async () => {
+    const page = await openSubmit()
+    page.openPicker()
+    await settle()
+    page.state.pickerSearch = ' LHF 90&05 '
+    page.searchOrders()
+    await settle()
+    page.closePicker()
+    page.openPicker()
+    await settle()
+    expect(page.state.pickerSearch).toBe('')
+    const searches = fake.http.requests.map((request) => new URL(request.url).search).filter((search) => search.startsWith('?limit'))
+    expect(searches).toEqual(['?limit=20&search=', '?limit=20&search=LHF%2090%2605', '?limit=20&search='])
+  })
+
   it('drops the answer of a page read when it is closed', async () => {
     const page = await openSubmit()
     const held = deferred()
