@@ -191,7 +191,7 @@ test('on a 320×568 phone the tab, its cards and the payment sheet fit the width
   await expect(tabItem(page, '订单')).toHaveAttribute('aria-current', 'page')
 })
 
-test('cancel leads to order detail with its cancel sheet, and a page this build lacks is told, not silently dropped', async ({ page }) => {
+test('cancel leads to order detail with its cancel sheet, and the heading\'s support entry opens a new ticket', async ({ page }) => {
   await openOrdersTab(page)
   await card(page, 9001).getByRole('button', { name: '取消订单' }).tap()
   await expectTopRoute(page, 'pages/order-detail/order-detail')
@@ -199,12 +199,12 @@ test('cancel leads to order detail with its cancel sheet, and a page this build 
   await expect(topPage(page).getByRole('dialog', { name: '取消订单' })).toBeVisible()
   await page.goBack()
   await expect(tabItem(page, '订单')).toHaveAttribute('aria-current', 'page')
-  // The support page is not in this build yet.
+  // The heading's support entry opens a new ticket.
   const contact = panel(page).locator('.orders-panel__heading').getByRole('button', { name: '联系客服' })
   await expect(contact.locator('img')).toBeVisible()
   await contact.tap()
-  await expect(page.getByRole('status')).toContainText('该功能暂未开放，敬请期待')
-  await expect(tabItem(page, '订单')).toHaveAttribute('aria-current', 'page')
+  await expectTopRoute(page, 'pages/support-submit/support-submit')
+  await expect(topPage(page).getByRole('heading', { name: '发起客服会话' })).toBeVisible()
 })
 
 test("the me tab's 待收货 entry opens the orders tab on that status", async ({ page }) => {

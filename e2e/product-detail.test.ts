@@ -204,16 +204,23 @@ test.describe('signed in, with a warehouse chosen', () => {
     })
   }
 
-  test('the support entry leaves the product for the new ticket and says that page is not open yet', async ({ page }) => {
+  test('the support entry opens a new ticket about the product', async ({ page }) => {
     const frame = await openDetail(page, '901')
-    const before = Date.now()
     await frame.getByRole('button', { name: '客服' }).tap()
-    await expect(page.getByRole('status')).toContainText('该功能暂未开放，敬请期待')
-    await expectTopRoute(page, detailRoute)
-    const slot = (await storedValues(page))[handoffKey] as { key: string; product: unknown }
-    expect(slot.product).toEqual({ id: 901, name: '高山娃娃菜', code: 'VEG-901', mainImageUrl: '/static/ui/search.png' })
-    expect(slot.key).toMatch(/^detail-\d+$/)
-    expect(Number(slot.key.slice('detail-'.length))).toBeGreaterThanOrEqual(before - 60_000)
+    const submitRoute = 'pages/support-submit/support-submit'
+    await expectTopRoute(page, submitRoute)
+    const form = pageFrame(page, submitRoute)
+    await expect(form.locator('.support-product-card')).toContainText('高山娃娃菜')
+    await expect(form.getByRole('button', { name: '更换商品 ›' })).toBeVisible()
+    // The new ticket took the product: the slot is gone, and the product is in the ticket's draft.
+    const stored = await storedValues(page)
+    expect(stored[handoffKey]).toBeUndefined()
+    expect((stored[accountKey(1, accountNames.supportSubmit)] as { product: unknown }).product).toEqual({
+      id: 901,
+      name: '高山娃娃菜',
+      code: 'VEG-901',
+      mainImageUrl: '/static/ui/search.png',
+    })
   })
 
   test('a hero left half collapsed snaps open or shut', async ({ page }) => {

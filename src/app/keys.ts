@@ -57,6 +57,8 @@ export const accountNames = {
   exchangeSelection: perRecord('exchange-selection'),
   /** An open or filled support product pick of one scope ("submit", "chat-<ticket id>"): support-product-<scope>. */
   supportProduct: (scope: string): string => `support-product-${scope}`,
+  /** The new support ticket's form as the customer left it, evidence paths included. */
+  supportSubmit: 'support-submit',
   /** A ticket chat's draft with its pending reply, scroll and following state: chat-<ticket id>. */
   chatDraft: perRecord('chat'),
   /** The device's stripped copy of a ticket's conversation: chat-history-<ticket id>. */

@@ -28,7 +28,8 @@ export function emptyChatDraft(): ChatDraft {
   return { message: '', files: [], product: null, clientMessageId: '', pending: false, scroll: 0, following: true }
 }
 
-function pickedFileOf(value: unknown): PickedFile | null {
+/** A stored picked file; null for one without a path. */
+export function pickedFileOf(value: unknown): PickedFile | null {
   if (!isRecord(value) || typeof value.path !== 'string' || value.path === '') return null
   return { path: value.path, fileName: textOf(value.fileName), mimeType: textOf(value.mimeType), size: numberOf(value.size) }
 }

@@ -89,3 +89,29 @@ export {
   type ChatTool,
   type ComposerRoomInput,
 } from './chat-composer'
+export {
+  supportTicketTabs,
+  supportTicketsPath,
+  readSupportTickets,
+  supportTicketTimeText,
+  isTicketSettledStatus,
+  type SupportTicketSummary,
+} from './tickets'
+export {
+  supportCategories,
+  supportTitleMaxLength,
+  supportDescriptionMaxLength,
+  supportPhoneMaxLength,
+  supportSubmitTexts,
+  supportTicketUnnamedText,
+  readSupportSubmitDraft,
+  writeSupportSubmitDraft,
+  removeSupportSubmitDraft,
+  isBankRechargeNo,
+  descriptionWithBankRechargeNo,
+  newSupportTicketOf,
+  createSupportTicket,
+  evidenceReadFailure,
+  type SupportSubmitDraft,
+  type NewSupportTicket,
+} from './submit'

@@ -27,6 +27,7 @@ import { answerOnce, type ReplayState } from './replay'
 // - POST tickets/{id}/remove {ids}: the messages are withdrawn; update reads name them in removedIds.
 // - POST tickets/{id}/fields {fields}: fields of the ticket change (status "closed", canRate, ...).
 // - POST replies/refuse {times}: the next first sends of a reply answer 409 SUPPORT_TICKET_BUSY.
+// - GET created: {tickets}, the tickets opened through the app with the bodies they came with.
 // - GET tickets/{id}: {messages, replies}: the conversation as the server holds it and the replies
 //   written per clientMessageId.
 
@@ -76,6 +77,15 @@ interface Ticket {
   seq: number
   /** clientMessageId → writes made. */
   replies: Record<string, number>
+  /** The list's times; without them, those of the first and the last message. */
+  created_at?: string
+  updated_at?: string
+}
+
+/** A ticket the customer opened, with the body it was opened with. */
+export interface CreatedTicket {
+  id: number
+  body: Json
 }
 
 export interface SupportState {
@@ -87,6 +97,9 @@ export interface SupportState {
   refuseReplies: number
   /** Reads of attachment addresses, so that each read gives fresh ones. */
   addressReads: number
+  /** Tickets opened through POST /support/tickets, oldest first. */
+  created: CreatedTicket[]
+  nextTicket: number
 }
 
 export const supportTicketIds = {
@@ -95,6 +108,11 @@ export const supportTicketIds = {
   missing: 5104,
   deleted: 5105,
 } as const
+
+/** Tickets of the first store in the other statuses, without messages: the ticket list's tabs. */
+export const listedTicketIds = { pending: 5111, waiting: 5112, resolved: 5113, closed: 5114 } as const
+/** The id the first ticket opened through the app gets. */
+export const firstCreatedTicketId = 6001
 
 export const supportCaseIds = { awaitingChoice: 7201, shipped: 7202 } as const
 
@@ -256,7 +274,17 @@ export function createSupport(now = Date.now()): SupportState {
     messages: otherModelConversation(now),
     seq: 503,
   })
-  return { tickets, files: new Map(), nextMessage: 1000, nextFile: 100, refuseReplies: 0, addressReads: 0 }
+  addListedTickets(tickets, now)
+  return {
+    tickets,
+    files: new Map(),
+    nextMessage: 1000,
+    nextFile: 100,
+    refuseReplies: 0,
+    addressReads: 0,
+    created: [],
+    nextTicket: firstCreatedTicketId,
+  }
 }
 
 const bodyOf = (ctx: Ctx): Json => (typeof ctx.body === 'object' && ctx.body !== null && !Array.isArray(ctx.body) ? (ctx.body as Json) : {})
@@ -434,6 +462,22 @@ function readTicket(ctx: Ctx): ApiAnswer {
 
 const dataUrl = /^data:([-\w.+/]+);base64,([A-Za-z0-9+/=]*)$/
 
+/** Keeps the data-URL uploads of a message as the ticket's files; the refusal of the first that is none. */
+function storeUploads(support: SupportState, uploads: unknown[]): TicketMessage['attachments'] | ApiAnswer {
+  const attachments: TicketMessage['attachments'] = []
+  for (const upload of uploads) {
+    const file = (typeof upload === 'object' && upload !== null ? upload : {}) as Json
+    const match = dataUrl.exec(typeof file.base64 === 'string' ? file.base64 : '')
+    if (!match?.[1] || match[2] === undefined) return errorAnswer(400, '附件无效', 'INVALID_ATTACHMENT')
+    const id = (support.nextFile += 1)
+    const bytes = Buffer.from(match[2], 'base64')
+    const fileName = typeof file.fileName === 'string' && file.fileName !== '' ? file.fileName : `附件${id}`
+    support.files.set(id, { fileName, mimeType: match[1], bytes })
+    attachments.push({ id, fileName, mimeType: match[1], size: bytes.length })
+  }
+  return attachments
+}
+
 function reply(ctx: Ctx): ApiAnswer {
   const customer = signedInCustomer(ctx)
   if (!customer) return unauthorized()
@@ -462,17 +506,8 @@ function reply(ctx: Ctx): ApiAnswer {
       if (uploads.length > 6) return errorAnswer(400, '最多上传 6 个附件', 'TOO_MANY_ATTACHMENTS')
       if (productId !== null && !productChip(productId)) return errorAnswer(400, '商品不存在', 'PRODUCT_NOT_FOUND')
       if (text === '' && uploads.length === 0 && productId === null) return errorAnswer(400, '回复内容不能为空', 'EMPTY_REPLY')
-      const attachments: TicketMessage['attachments'] = []
-      for (const upload of uploads) {
-        const file = (typeof upload === 'object' && upload !== null ? upload : {}) as Json
-        const match = dataUrl.exec(typeof file.base64 === 'string' ? file.base64 : '')
-        if (!match?.[1] || match[2] === undefined) return errorAnswer(400, '附件无效', 'INVALID_ATTACHMENT')
-        const id = (support.nextFile += 1)
-        const bytes = Buffer.from(match[2], 'base64')
-        const fileName = typeof file.fileName === 'string' && file.fileName !== '' ? file.fileName : `附件${id}`
-        support.files.set(id, { fileName, mimeType: match[1], bytes })
-        attachments.push({ id, fileName, mimeType: match[1], size: bytes.length })
-      }
+      const attachments = storeUploads(support, uploads)
+      if (!Array.isArray(attachments)) return attachments
       ticket.seq += 1
       const id = (support.nextMessage += 1)
       ticket.messages.push(
@@ -552,8 +587,151 @@ function serveFile(ctx: Ctx): ApiAnswer {
   return { body: file.bytes, headers: { 'content-type': file.mimeType } }
 }
 
+// ---- The ticket list and new tickets ----
+//
+// GET /support/tickets[?status=] lists the customer's tickets of a status (every status without one),
+// the last changed first. POST /support/tickets opens a ticket from the new-ticket form: the body is
+// checked as the server checks it and kept in `created` as it came; the ticket starts with the
+// description (and its attachments) as the customer's first message, so that its chat opens on it.
+
+const categoryTexts: Record<string, string> = {
+  product: '商品问题',
+  delivery: '配送问题',
+  order: '订单咨询',
+  account: '账号问题',
+  invoice: '发票问题',
+  complaint: '投诉建议',
+  other: '其他',
+}
+
+const statusTexts: Record<string, string> = {
+  pending: '待受理',
+  processing: '处理中',
+  waiting_customer: '待我回复',
+  resolved: '已解决',
+  closed: '已关闭',
+}
+
+/** A ticket of the first store without messages, of the ticket list's tabs and of new tickets. */
+function plainTicket(id: number, customerId: number, fields: Partial<Ticket>): Ticket {
+  return {
+    id,
+    customerId,
+    ticket_no: `TK2026${String(id).padStart(6, '0')}`,
+    title: '',
+    status: 'pending',
+    statusText: statusTexts.pending ?? '',
+    categoryText: '订单咨询',
+    description: '',
+    orderId: 0,
+    warehouseModel: false,
+    canRate: false,
+    caseIds: [],
+    ownCases: [],
+    messages: [],
+    removals: [],
+    seq: 0,
+    replies: {},
+    ...fields,
+  }
+}
+
+function addListedTickets(tickets: Map<number, Ticket>, now: number): void {
+  const ago = (count: number) => serverTimeText(now - minutes(count))
+  const listed: [number, string, Partial<Ticket>][] = [
+    [listedTicketIds.pending, 'pending', { title: '发票抬头修改', categoryText: '发票问题', description: '想把抬头改成分公司。', created_at: ago(30), updated_at: ago(20) }],
+    [listedTicketIds.waiting, 'waiting_customer', { title: '少送一箱番茄', categoryText: '配送问题', description: '请确认收货数量。', created_at: ago(600), updated_at: ago(90) }],
+    // Never updated: the list shows when it was opened.
+    [listedTicketIds.resolved, 'resolved', { title: '账号换绑手机号', categoryText: '账号问题', created_at: '2026-03-05 09:07:00', updated_at: '' }],
+    [listedTicketIds.closed, 'closed', { title: '周末能否配送', created_at: ago(5000), updated_at: ago(4000) }],
+  ]
+  for (const [id, status, fields] of listed) tickets.set(id, plainTicket(id, 1, { status, statusText: statusTexts[status] ?? status, ...fields }))
+}
+
+function listedTicket(ticket: Ticket): Json {
+  const first = ticket.messages[0]?.created_at ?? ''
+  const last = ticket.messages[ticket.messages.length - 1]?.created_at ?? ''
+  return {
+    id: ticket.id,
+    ticket_no: ticket.ticket_no,
+    title: ticket.title,
+    categoryText: ticket.categoryText,
+    status: ticket.status,
+    statusText: ticket.statusText,
+    description: ticket.description,
+    created_at: ticket.created_at ?? first,
+    updated_at: ticket.updated_at ?? last,
+    message_count: ticket.messages.length,
+  }
+}
+
+function listTickets(ctx: Ctx): ApiAnswer {
+  const customer = signedInCustomer(ctx)
+  if (!customer) return unauthorized()
+  const status = ctx.query.status ?? ''
+  const items = [...ctx.state.support.tickets.values()]
+    .filter((ticket) => ticket.customerId === customer.id && (status === '' || ticket.status === status))
+    .map(listedTicket)
+    .sort((a, b) => String(b.updated_at || b.created_at).localeCompare(String(a.updated_at || a.created_at)))
+  return { body: { items } }
+}
+
+function createTicket(ctx: Ctx): ApiAnswer {
+  const customer = signedInCustomer(ctx)
+  if (!customer) return unauthorized()
+  const body = bodyOf(ctx)
+  const support = ctx.state.support
+  const category = typeof body.category === 'string' ? body.category : ''
+  const title = typeof body.title === 'string' ? body.title.trim() : ''
+  const description = typeof body.description === 'string' ? body.description.trim() : ''
+  const uploads = Array.isArray(body.attachments) ? (body.attachments as unknown[]) : []
+  const orderId = body.orderId === null || body.orderId === undefined ? 0 : Number(body.orderId)
+  const productId = body.productId === null || body.productId === undefined ? null : Number(body.productId)
+  const categoryText = categoryTexts[category]
+  if (categoryText === undefined) return errorAnswer(400, '请选择问题类型', 'INVALID_CATEGORY')
+  if (title === '' || description === '') return errorAnswer(400, '请填写问题标题和说明', 'VALIDATION_ERROR')
+  if (title.length > 255 || description.length > 3000) return errorAnswer(400, '标题或说明过长', 'VALIDATION_ERROR')
+  if (uploads.length > 6) return errorAnswer(400, '最多上传 6 个附件', 'TOO_MANY_ATTACHMENTS')
+  if (orderId !== 0 && !(ctx.state.orders.orders[customer.id] ?? []).some((order) => order.id === orderId)) {
+    return errorAnswer(400, '订单不存在', 'ORDER_NOT_FOUND')
+  }
+  // Any product of the catalogue, the warehouses' generated goods included: an id is all it takes.
+  if (productId !== null && !(Number.isSafeInteger(productId) && productId > 0)) return errorAnswer(400, '商品不存在', 'PRODUCT_NOT_FOUND')
+  const attachments = storeUploads(support, uploads)
+  if (!Array.isArray(attachments)) return attachments
+  const id = support.nextTicket
+  support.nextTicket += 1
+  const at = Date.now()
+  const first = message((support.nextMessage += 1), at, {
+    seq: 1,
+    sender_role: 'customer',
+    senderName: customer.contact_name,
+    avatar: true,
+    message: description,
+    attachments,
+    ...(productId !== null ? { productId } : {}),
+  })
+  support.tickets.set(
+    id,
+    plainTicket(id, customer.id, {
+      title,
+      categoryText,
+      description,
+      orderId,
+      messages: [first],
+      seq: 1,
+      created_at: serverTimeText(at),
+      updated_at: '',
+    }),
+  )
+  support.created.push({ id, body })
+  return { status: 201, body: { id, ticket_no: `TK2026${String(id).padStart(6, '0')}` } }
+}
+
 export function registerSupportRoutes<S extends State>(router: Router<S>): void {
   router
+    .get('/support/tickets', listTickets)
+    .post('/support/tickets', createTicket)
     .get('/support/tickets/:id', readTicket)
     .post('/support/tickets/:id/replies', reply)
     .post('/customer/support/tickets/:id/rating', rate)
@@ -602,6 +780,8 @@ export function registerSupportControlRoutes<S extends State>(router: Router<S>)
     ctx.state.support.refuseReplies = typeof times === 'number' && Number.isInteger(times) && times > 0 ? times : 1
     return { status: 204 }
   })
+  // The tickets opened through the app, {tickets: [{id, body}]}, the bodies as they came.
+  router.get('/support/created', (ctx) => ({ body: { tickets: ctx.state.support.created } }))
   router.get('/support/tickets/:id', (ctx) => {
     const ticket = controlTicket(ctx)
     if (!('messages' in ticket)) return ticket

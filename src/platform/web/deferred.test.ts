@@ -99,7 +99,7 @@ describe('parts that load on first use', () => {
 
   it('fail a read of a missing file as the store does, once loaded', async () => {
     await expect(createDeferredParts().files.readBase64('blob-tmp://cache/none')).rejects.toEqual({
-      errMsg: 'readFile:fail no such file or directory, open "blob-tmp://cache/none"',
+      errMsg: 'readFile:fail 文件“none”已不在本机，请重新选择',
     })
   })
 })

@@ -60,9 +60,9 @@ describe('TempFileStore', () => {
     expect(store.cacheDir()).toBe('blob-tmp://cache')
   })
 
-  it('reading a path it does not hold rejects with a platform error', async () => {
-    await expect(store.readBase64('blob-tmp://nowhere/a.pdf')).rejects.toMatchObject({
-      errMsg: expect.stringContaining('readFile:fail') as unknown,
+  it('reading a path it does not hold rejects with a platform error that names the file to pick again', async () => {
+    await expect(store.readBase64('blob-tmp://nowhere/a.pdf')).rejects.toEqual({
+      errMsg: 'readFile:fail 文件“a.pdf”已不在本机，请重新选择',
     })
     await expect(store.readBytes('blob-tmp://nowhere/a.pdf')).rejects.toHaveProperty('errMsg')
   })

@@ -52,7 +52,8 @@ export class TempFileStore {
 
   private read(path: string): Blob {
     const blob = this.files.get(path)
-    if (!blob) throw platformError(`readFile:fail no such file or directory, open "${path}"`)
+    // A path of an earlier visit (a draft kept across a reload) names a file this page never held.
+    if (!blob) throw platformError(`readFile:fail 文件“${path.slice(path.lastIndexOf('/') + 1) || path}”已不在本机，请重新选择`)
     return blob
   }
 
