@@ -22,11 +22,4 @@ export {
   type HelpFeedbackAction,
   type HelpArticleMarks,
 } from './help-center'
-export {
-  readHelpCenterTickets,
-  isTicketSettled,
-  recentTicket,
-  recentTicketHeading,
-  ticketActionText,
-  type HelpCenterTicket,
-} from './tickets'
+export { recentTicket, recentTicketHeading } from './tickets'

@@ -95,6 +95,7 @@ export {
   readSupportTickets,
   supportTicketTimeText,
   isTicketSettledStatus,
+  supportTicketActionText,
   type SupportTicketSummary,
 } from './tickets'
 export {

@@ -72,3 +72,8 @@ export function supportTicketTimeText(ticket: Pick<SupportTicketSummary, 'update
 export function isTicketSettledStatus(status: string): boolean {
   return status === 'resolved' || status === 'closed'
 }
+
+/** What tapping a ticket does, in its card's words: "查看记录" for a settled one, else "继续沟通". */
+export function supportTicketActionText(status: string): string {
+  return isTicketSettledStatus(status) ? '查看记录' : '继续沟通'
+}

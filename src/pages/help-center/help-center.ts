@@ -8,16 +8,15 @@ import {
   helpCenterTexts,
   keptHelpCategory,
   readHelpCenter,
-  readHelpCenterTickets,
   recentTicket,
   sendArticleFeedback,
   serviceContactAction,
   toggleHelpArticle,
   type HelpArticle,
-  type HelpCenterTicket,
   type HelpFeedbackAction,
 } from '../../help'
 import { createPageRead, type CurrentTest } from '../../loading'
+import { readSupportTickets, type SupportTicketSummary } from '../../support'
 import { platform } from '../../platform'
 import { SessionStore } from '../../session'
 
@@ -36,7 +35,7 @@ export interface HelpCenterPageState {
   expanded: number[]
   /** The articles whose "view" was sent while the page lives. */
   viewed: number[]
-  ticket: HelpCenterTicket | null
+  ticket: SupportTicketSummary | null
   phone: string
   wechat: string
   loading: boolean
@@ -86,7 +85,7 @@ export function createHelpCenterPage() {
       state.errorText = ''
       if (SessionStore.token !== '') {
         try {
-          const tickets = await readHelpCenterTickets(scope)
+          const tickets = await readSupportTickets('', scope)
           if (current()) state.ticket = recentTicket(tickets)
         } catch {
           // The card is optional: without the tickets it is left out.
@@ -129,7 +128,7 @@ export function createHelpCenterPage() {
     }
   }
 
-  function openTicket(ticket: HelpCenterTicket): void {
+  function openTicket(ticket: SupportTicketSummary): void {
     void openPageOrTell('support-ticket', `id=${ticket.id}`)
   }
 

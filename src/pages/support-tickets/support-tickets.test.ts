@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { signOut } from '../../session'
 import { answerByRoute, deferred, ok, refused, resetAppState, signedInAs, type RouteAnswer } from '../../testing'
-import { createSupportTicketsPage, supportTicketActionText, type SupportTicketsPage } from './support-tickets'
+import { supportTicketActionText } from '../../support'
+import { createSupportTicketsPage, type SupportTicketsPage } from './support-tickets'
 
 // The ticket list's logic against the fake phone: one read per show and tab, the earlier tab's answer
 // dropped, refusals in the page's own words, and nothing of the last customer's shown.

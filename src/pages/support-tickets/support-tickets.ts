@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { failureText } from '../../api'
 import { openPageOrTell } from '../../app/navigation'
 import { createPageRead, sessionTest, type CurrentTest, type SessionTest } from '../../loading'
-import { isTicketSettledStatus, readSupportTickets, supportTicketTabs, type SupportTicketSummary } from '../../support'
+import { readSupportTickets, supportTicketTabs, type SupportTicketSummary } from '../../support'
 
 // The customer's support tickets, one status tab at a time, all in one answer: each leads to its chat,
 // and the heading's action to a new ticket. The list is read again every time the page shows, so a
@@ -14,10 +14,6 @@ export interface SupportTicketsState {
   errorText: string
 }
 
-/** The card's action: a settled ticket is read back, any other is continued. */
-export function supportTicketActionText(status: string): string {
-  return isTicketSettledStatus(status) ? '查看记录' : '继续沟通'
-}
 
 export function supportTicketCountText(count: number): string {
   return `共 ${count} 个会话`
