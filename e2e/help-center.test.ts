@@ -65,6 +65,11 @@ test('a guest reads the articles and contacts, and an article expanded after sig
   expect(await feedbackSent(page)).toEqual([])
 
   const again = await openHelpFromMe(page)
+  // Signed in, the card of the customer's conversation still open, from the ticket list's read.
+  const recent = again.getByTestId('help-recent-ticket')
+  await expect(recent).toContainText('进行中的客服会话')
+  await expect(recent).toContainText('继续沟通')
+  await expect(recent).toContainText('发票抬头修改')
   const hot = again.getByRole('button', { name: /如何选择配送仓库/ })
   await hot.tap()
   await expect(hot).toHaveAttribute('aria-expanded', 'true')
@@ -78,6 +83,9 @@ test('a guest reads the articles and contacts, and an article expanded after sig
   expect(view?.body).toEqual({ action: 'view' })
   expect(requestsTo(await serverRequests(page.request), 'POST', '/help-center/articles/1/feedback')).toHaveLength(1)
   expect(await toastsSeen(page)).not.toContain('客服联系方式暂未配置')
+
+  await recent.tap()
+  await expectTopRoute(page, 'pages/support-ticket/support-ticket')
 })
 
 test('the help centre fits a small phone', async ({ page }) => {
