@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { fixtureStores } from './support/accounts'
-import { openPage, startAgreed } from './support/app'
+import { expectTopRoute, openPage, openPages, startAgreed } from './support/app'
 import { seriousViolations } from './support/axe'
 import { customerKey, tokenKey } from './support/keys'
 import { apiBase, injectFault, requestsTo, resetServer, serverOrigin, serverRequests } from './support/server'
@@ -11,6 +11,7 @@ import { recordToasts, toastsSeen } from './support/toasts'
 
 const session = fixtureStores.first
 const route = 'pages/wallet-close/wallet-close'
+const bankTransferRoute = 'pages/wallet-bank-transfer/wallet-bank-transfer'
 const auth = { authorization: `Bearer ${session.token}` }
 
 async function closingState(request: APIRequestContext): Promise<Record<string, unknown>> {
@@ -76,4 +77,29 @@ test('declining the return sends nothing; a wallet that may not close says why, 
   expect(await returnsSent(request)).toHaveLength(0)
   await expect(screen.getByRole('list', { name: '充值记录' }).getByRole('listitem').first()).toBeVisible()
   expect(await seriousViolations(page)).toEqual([])
+})
+
+test('the records below are the recharge cards: a query reads the closing again, a bank transfer opens its page', async ({ page, request }) => {
+  const before = await closingState(request)
+  const screen = await openClosing(page)
+  const records = screen.getByRole('list', { name: '充值记录' })
+  const open = records.locator('article[data-record-id="1025"]')
+  await expect(open).toHaveAccessibleName('微信支付充值')
+  await expect(open.getByText('商户单号')).toBeVisible()
+  await expect(open.getByText('待确认')).toBeVisible()
+
+  // The provider says the open recharge is paid: the card shows it settled and the balance above has it.
+  const reads = requestsTo(await serverRequests(request), 'GET', '/customer/wallet/close').length
+  await open.getByRole('button', { name: '查询结果' }).click()
+  const credited = `¥${(((before.availableCents as number) + 10_000) / 100).toFixed(2)}`
+  await expect(screen.getByTestId('wallet-close-available')).toHaveText(credited)
+  await expect(open.getByText('已完成')).toBeVisible()
+  await expect(open.getByRole('button')).toHaveCount(0)
+  const sent = await serverRequests(request)
+  expect(requestsTo(sent, 'POST', '/customer/wallet/recharges/1025/query').map((query) => query.body)).toEqual([{}])
+  expect(requestsTo(sent, 'GET', '/customer/wallet/close')).toHaveLength(reads + 1)
+
+  await records.locator('article[data-record-id="1024"]').getByRole('button', { name: '上传回执' }).click()
+  await expectTopRoute(page, bankTransferRoute)
+  expect((await openPages(page)).at(-1)?.query).toEqual({ id: '1024' })
 })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { failureText, showRequestError } from '../../api'
-import { confirmDialog, openPageOrTell } from '../../app/navigation'
+import { confirmDialog } from '../../app/navigation'
 import { createPagedList, createPageRead, type CurrentTest } from '../../loading'
 import { platform } from '../../platform'
 import {
@@ -200,10 +200,6 @@ export function createWalletClosePage() {
     })
   }
 
-  function openBankTransfer(id: number): void {
-    if (!busy()) void openPageOrTell('wallet-bank-transfer', { id })
-  }
-
   function hide(): void {
     page.hide()
     records.stop()
@@ -223,7 +219,6 @@ export function createWalletClosePage() {
     returnBalance,
     closeWallet,
     queryRecord,
-    openBankTransfer,
   }
 }
 
