@@ -238,7 +238,13 @@ async function roundTrips(browser: Browser, url: string, cycles: number): Promis
               if (performance.now() - started > 30_000) throw new Error(`the page stack did not reach ${pages} pages`)
               await new Promise((resolve) => requestAnimationFrame(resolve))
             }
-            await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)))
+            // Only what is drawn settles: a transition inside a panel the browser skips drawing (the
+            // category tab behind home) waits until that panel shows, and would hold the trip for ever.
+            const drawn = document.getAnimations().filter((animation) => {
+              const target = (animation.effect as KeyframeEffect | null)?.target
+              return !(target instanceof Element) || target.checkVisibility({ contentVisibilityAuto: true, visibilityProperty: true })
+            })
+            await Promise.all(drawn.map((animation) => animation.finished.catch(() => undefined)))
           }
         }
       },
