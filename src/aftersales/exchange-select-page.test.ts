@@ -87,7 +87,7 @@ describe('the chosen list', () => {
     expect(exchangeChosenListHeight(count, windowHeight)).toBe(height)
   })
 
-  it('shows the product name, else the SKU name, and the spec with its unit, else "已选规格"', () => {
+  it('shows the product name, else the SKU name, and the SKU size label (规格) with its unit, else "已选规格"', () => {
     expect(exchangeChosenRow(chosen(11, 2))).toMatchObject({ title: '番茄', specLine: '11号 / 箱', quantity: 2 })
     expect(exchangeChosenRow({ skuId: 12, quantity: 1, name: '土豆 / 大果' })).toMatchObject({ title: '土豆 / 大果', specLine: '已选规格', imageUrl: '' })
   })

@@ -104,7 +104,7 @@ export interface ExchangeChosenRow {
   /** Empty: no image. */
   imageUrl: string
   title: string
-  /** The spec (else "已选规格") and " / " + the unit when there is one. */
+  /** The SKU's size label, `spec` (else "已选规格"), and " / " + the unit when there is one. */
   specLine: string
   quantity: number
 }

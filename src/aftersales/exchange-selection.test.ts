@@ -129,7 +129,7 @@ describe('a step of the SKU picker on the stored selection', () => {
     expect(readExchangeSelection(caseId).pending).toEqual(withPending ? pending : null)
   })
 
-  it('stores the SKU with its product name, spec, unit and image, and pending null', () => {
+  it('stores the SKU with its product name, size label, unit and image, and pending null', () => {
     const picked = product([sku(11, { spec: '5斤/箱', unit: '箱' })], { name: '精品番茄', mainImageUrl: 'https://img.example/t.jpg' })
     stepExchangeSku(caseId, picked, picked.skus[0]!, 1)
     expect(fake.storage.get(storedKey)).toEqual({

@@ -17,7 +17,7 @@ export interface ExchangeChosenSku {
   skuId: number
   /** Units chosen, at least 1. */
   quantity: number
-  /** The product's name + " / " + the SKU's spec. */
+  /** The product's name + " / " + the SKU's size label (`spec`). */
   name: string
   productName?: string
   imageUrl?: string
