@@ -123,6 +123,20 @@ describe('the app services', () => {
     expect(fake.router.pages().map((page) => page.route)).toEqual(['pages/login/login'])
   })
 
+  it('load only once the first page is drawn, so that nothing of them runs while it is being made', async () => {
+    fake.app.handlers.launch!()
+    await startedServices()
+    signIn('t-1', { id: 7, phone: '13800000001' })
+    await nextTick()
+    expect(CartStore.owner).not.toBe(SessionStore.revision)
+
+    fake.app.handlers.firstPageDrawn!()
+    await startedServices()
+    signIn('t-2', { id: 8, phone: '13800000002' })
+    await nextTick()
+    expect(CartStore.owner).toBe(SessionStore.revision)
+  })
+
   it('stop with stopAppServices, and a second launch does not leave the first watcher behind', async () => {
     fake.app.launch()
     fake.app.launch()
@@ -153,5 +167,26 @@ describe('foreground and background', () => {
     fake.app.foreground()
     await vi.waitFor(() => expect(emittedAtQuestion).toHaveLength(1))
     expect(emittedAtQuestion[0]).toEqual(['app-returned-foreground'])
+  })
+
+  it("registers for push at the launch's first foreground only once the first page is drawn, and at every later one", async () => {
+    fake.storage.set(deviceKeys.token, 'abc')
+    fake.storage.set(deviceKeys.privacy, true)
+    let questions = 0
+    fake.privacy.needsAuthorization = () => {
+      questions++
+      return Promise.resolve(true)
+    }
+    fake.app.handlers.launch!()
+    fake.app.foreground()
+    await import('./push')
+    await flushPromises()
+    expect(questions).toBe(0)
+
+    fake.app.handlers.firstPageDrawn!()
+    await vi.waitFor(() => expect(questions).toBe(1))
+    fake.app.background()
+    fake.app.foreground()
+    await vi.waitFor(() => expect(questions).toBe(2))
   })
 })

@@ -11,7 +11,7 @@ let services: EffectScope | null = null
 /**
  * Starts the watchers that keep the app's stores in step for its whole life, in one effect scope; a
  * second launch replaces them instead of doubling them. The cart and its request client are nothing
- * the first screen needs, so they load beside it; every cart operation re-owns the cart first, so
+ * the first screen needs, so they load once it has been drawn; every cart operation re-owns the cart first, so
  * nothing waits for the watcher. The other-tab follower is its own module for the same reason (not in
  * the session's barrel, which the first screen loads). Resolves once the watchers run.
  */
@@ -57,13 +57,15 @@ export function stopAppServices(): void {
 /** The App root's handlers for the platform's app lifecycle. */
 export function createAppRootHandlers(): AppLifecycleHandlers {
   let pendingBackPress = 0
+  // The launch's first foreground comes before its first page is drawn: its push registration waits
+  // for the page, with the watchers and the payment providers.
+  let firstPageDrawn = false
+  let registrationWaits = false
 
   return {
     launch() {
       restoreSession()
       restoreAppearance()
-      void startAppServices()
-      readPaymentProvidersLater()
       if (platform().router.pages().length > 0) {
         try {
           platform().ui.hideLaunchIndicator()
@@ -72,13 +74,23 @@ export function createAppRootHandlers(): AppLifecycleHandlers {
         }
       }
     },
+    firstPageDrawn() {
+      firstPageDrawn = true
+      void startAppServices()
+      readPaymentProvidersLater()
+      if (registrationWaits) {
+        registrationWaits = false
+        registerPushLater()
+      }
+    },
     background() {
       pendingBackPress = 0
       platform().events.emit('app-went-background')
     },
     foreground() {
       platform().events.emit('app-returned-foreground')
-      registerPushLater()
+      if (firstPageDrawn) registerPushLater()
+      else registrationWaits = true
     },
     lastPageBackPress() {
       const now = Date.now()

@@ -14,8 +14,10 @@ export class FakeApp {
   exit(): void {
     this.exits++
   }
+  /** Launches as a device does: the first page is drawn right after. */
   launch(): void {
     this.handlers.launch?.()
+    this.handlers.firstPageDrawn?.()
   }
   foreground(): void {
     this.handlers.foreground?.()

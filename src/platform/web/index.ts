@@ -181,6 +181,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     // page rather than hold it up: they load once it has been painted.
     await nextPaint()
     firstPagePainted = true
+    handlers.firstPageDrawn?.()
     startMirror().catch(() => {})
     startSwipeGuard().catch(() => {})
     loadOverlayView().catch(() => {})

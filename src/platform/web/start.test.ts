@@ -11,7 +11,7 @@ afterEach(() => {
 })
 
 describe('starting the app in the browser', () => {
-  it('launches and comes to the foreground before the entry page loads and shows, once each', async () => {
+  it('launches and comes to the foreground before the entry page loads and shows, and says once it is drawn, once each', async () => {
     const log: string[] = []
     const EntryPage = defineComponent({
       setup() {
@@ -30,6 +30,7 @@ describe('starting the app in the browser', () => {
     web.platform.app.setHandlers({
       launch: () => log.push(`launch with ${web.platform.router.pages().length} page`),
       foreground: () => log.push('foreground'),
+      firstPageDrawn: () => log.push('first page drawn'),
     })
     const root = document.createElement('div')
     document.body.appendChild(root)
@@ -41,6 +42,6 @@ describe('starting the app in the browser', () => {
     await nextTick()
 
     expect(root.textContent).toContain('entry')
-    expect(log).toEqual(['launch with 1 page', 'foreground', 'page load {}', 'page show'])
+    expect(log).toEqual(['launch with 1 page', 'foreground', 'page load {}', 'page show', 'first page drawn'])
   })
 })
