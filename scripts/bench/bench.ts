@@ -29,7 +29,7 @@ import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import type { Browser, Page } from '@playwright/test'
 import { build, resolveConfig, type Plugin } from 'vite'
-import { heapSizesByType, heapState, launchChromium, measureStartup, openPhone, waitUntilSettled, type StartupRun } from './browser'
+import { heapSizesByType, heapState, launchChromium, measureStartup, openPhone, waitForShown, waitUntilSettled, type StartupRun } from './browser'
 import { categoryFigures, categoryRound, copyCategory, roundOrder, type CategorySample } from './category'
 import { referenceFiles, referencePage, type CategoryCopy, type ReferenceKind } from './category-reference'
 import { formatTable, judge, missedBudgets, replaceReadmeTable, type Figure } from './figures'
@@ -286,7 +286,7 @@ async function traceStartup(browser: Browser, url: string, screen: string): Prom
   try {
     await browser.startTracing(page, { categories: traceCategories })
     await page.goto(url)
-    await page.locator(screen).first().waitFor({ state: 'visible' })
+    await waitForShown(page, screen)
     await waitUntilSettled(page)
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[]
     return longestTaskBreakdown(Array.isArray(trace) ? trace : (trace.traceEvents ?? []))

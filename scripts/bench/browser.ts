@@ -105,6 +105,27 @@ export async function waitForQuiet(page: Page, quietMs = 1000, limitMs = 30_000)
   }
 }
 
+/**
+ * Waits until the first element matching `selector` is shown (and, with `loaded`, is an image that has
+ * loaded), looking with the page's own querySelector every 100 ms. A Playwright locator would poll
+ * through its injected selector engine, which runs on the page's slowed-down thread: tens of milliseconds
+ * a poll at 4×, inside the very load the bench measures, and more of them the longer the page takes.
+ * A string, so that nothing of this script's own compilation lands in the page.
+ */
+export async function waitForShown(page: Page, selector: string, { loaded = false, timeoutMs = 30_000 } = {}): Promise<void> {
+  const shown = await page.evaluate(`new Promise((resolve) => {
+    const started = performance.now()
+    const look = () => {
+      const element = document.querySelector(${JSON.stringify(selector)})
+      const shown = element !== null && element.checkVisibility({ visibilityProperty: true }) && (!${loaded} || element.complete === true)
+      if (shown || performance.now() - started > ${timeoutMs}) resolve(shown)
+      else setTimeout(look, 100)
+    }
+    look()
+  })`)
+  if (shown !== true) throw new Error(`${selector} was not shown within ${timeoutMs} ms`)
+}
+
 export interface StartupRun {
   /** ms after navigation start; null when the page reported none. */
   lcp: number | null
@@ -128,7 +149,7 @@ export async function measureStartup(browser: Browser, url: string, firstScreen:
   })
   try {
     await page.goto(url, { waitUntil: 'load' })
-    await page.locator(firstScreen).first().waitFor({ state: 'visible', timeout: 30_000 })
+    await waitForShown(page, firstScreen)
     const settledAt = await waitUntilSettled(page)
     const seen = await page.evaluate(() => ({
       bench: window.__bench ?? { longTasks: [], lcp: [] },

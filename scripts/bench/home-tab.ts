@@ -3,7 +3,7 @@
 // what the home tab loads beyond the entry. On the test build: the production build talks to its API
 // over https on a public host only, so it cannot reach the test server.
 import type { Browser } from '@playwright/test'
-import { openPhone, waitUntilSettled } from './browser'
+import { openPhone, waitForShown, waitUntilSettled } from './browser'
 import type { Figure } from './figures'
 import { gzipTotal, type BuiltChunk } from './sizes'
 
@@ -145,9 +145,8 @@ async function loadHomeTab(browser: Browser, url: string, account: Account): Pro
     })
     await page.goto(url)
     // The data came: the first banner's picture and the first goods of the zone feed.
-    await page.locator(`${homeTab} img[data-banner="0"]`).waitFor({ state: 'visible', timeout: 30_000 })
-    await page.locator(`${homeTab} .home-goods [data-product]`).first().waitFor({ state: 'visible', timeout: 30_000 })
-    await page.waitForFunction((selector) => (document.querySelector(selector) as HTMLImageElement | null)?.complete === true, `${homeTab} img[data-banner="0"]`)
+    await waitForShown(page, `${homeTab} .home-goods [data-product]`)
+    await waitForShown(page, `${homeTab} img[data-banner="0"]`, { loaded: true })
     await waitUntilSettled(page)
     const candidates = (await page.evaluate('window.__benchPaints')) as PaintCandidate[]
     const paint = largestPaintOn(candidates, homeTabRoute)
