@@ -54,8 +54,10 @@ async function startApp(): Promise<void> {
   }
   await prepareStoredTheme()
   await nextTask()
-  // Resolves once the first page has been painted: what follows does not hold it up.
+  // Resolves once the first page has been painted: what follows does not hold it up, and starts in a
+  // task of its own.
   await web.start()
+  await nextTask()
   // What the pages after the first one need, fetched while the customer reads it.
   loadPageTable().catch(() => {})
   loadThemePalettes().catch(() => {})

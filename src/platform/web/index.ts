@@ -52,6 +52,11 @@ export function nextPaint(): Promise<void> {
   })
 }
 
+/** Resolves in a task of its own, after whatever the browser has queued. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const stack = new PageStack(options.resolvePage)
   let handlers: AppLifecycleHandlers = {}
@@ -181,7 +186,11 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     // page rather than hold it up: they load once it has been painted.
     await nextPaint()
     firstPagePainted = true
+    // What the app and the platform load after the first page start in tasks of their own: each one's
+    // module preloads are added to the document at once, and together they would make one long task
+    // just after the first paint.
     handlers.firstPageDrawn?.()
+    await nextTask()
     startMirror().catch(() => {})
     startSwipeGuard().catch(() => {})
     loadOverlayView().catch(() => {})
