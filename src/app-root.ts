@@ -11,8 +11,8 @@ let services: EffectScope | null = null
 /**
  * Starts the watchers that keep the app's stores in step for its whole life, in one effect scope; a
  * second launch replaces them instead of doubling them. The cart and its request client are nothing
- * the first screen needs, so they load once it has been drawn; every cart operation re-owns the cart first, so
- * nothing waits for the watcher. The other-tab follower is its own module for the same reason (not in
+ * the first screen needs, so they load once it has been drawn; every cart operation re-owns the cart
+ * first, so nothing waits for the watcher. The other-tab follower is its own module for the same reason (not in
  * the session's barrel, which the first screen loads). Resolves once the watchers run.
  */
 export function startAppServices(): Promise<void> {
@@ -59,7 +59,7 @@ export function createAppRootHandlers(): AppLifecycleHandlers {
   let pendingBackPress = 0
   // The launch's first foreground comes before its first page is drawn: its push registration waits
   // for the page, with the watchers and the payment providers.
-  let firstPageDrawn = false
+  let drawn = false
   let registrationWaits = false
 
   return {
@@ -75,7 +75,7 @@ export function createAppRootHandlers(): AppLifecycleHandlers {
       }
     },
     firstPageDrawn() {
-      firstPageDrawn = true
+      drawn = true
       void startAppServices()
       readPaymentProvidersLater()
       if (registrationWaits) {
@@ -89,7 +89,7 @@ export function createAppRootHandlers(): AppLifecycleHandlers {
     },
     foreground() {
       platform().events.emit('app-returned-foreground')
-      if (firstPageDrawn) registerPushLater()
+      if (drawn) registerPushLater()
       else registrationWaits = true
     },
     lastPageBackPress() {

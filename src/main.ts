@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installPlatform, type PageResolver } from './platform'
-import { createWebPlatform } from './platform/web'
+import { createWebPlatform, nextTask } from './platform/web'
 import { appIdentity, appSettings, entryPageStyle, entryRoute } from './app'
 import { loadThemePalettes, prepareStoredTheme } from './appearance'
 import EntryPage from './pages/privacy-consent/privacy-consent.vue'
@@ -34,15 +34,6 @@ const web = createWebPlatform({
   appInfo: { versionName: appIdentity.versionName, versionCode: appIdentity.versionCode },
 })
 installPlatform(web.platform)
-
-/**
- * Gives the main thread back to the browser between the steps of the start, so that loading the code,
- * mounting the shell and drawing the first page are three short tasks instead of one long one that a
- * tap would have to wait behind.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0))
-}
 
 async function startApp(): Promise<void> {
   await nextTask()

@@ -14,7 +14,6 @@ export interface SupportTicketsState {
   errorText: string
 }
 
-
 export function supportTicketCountText(count: number): string {
   return `共 ${count} 个会话`
 }

@@ -52,8 +52,11 @@ export function nextPaint(): Promise<void> {
   })
 }
 
-/** Resolves in a task of its own, after whatever the browser has queued. */
-function nextTask(): Promise<void> {
+/**
+ * Gives the main thread back to the browser: resolves in a task of its own, after whatever it has queued,
+ * so that the steps of the start are short tasks instead of one long one that a tap would wait behind.
+ */
+export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
