@@ -84,10 +84,26 @@ describe('the panels', () => {
     await openHome()
     await tabButton('category').trigger('click')
     await settle()
-    expect(shownPanels()).toEqual(['home', 'category', 'orders', 'cart', 'me'])
+    // Only what the slide crosses comes into view; the panels beyond it stay undrawn.
+    expect(shownPanels()).toEqual(['home', 'category'])
     expect(panelSlots().map((slot) => slot.attributes('aria-hidden') ?? 'shown')).toEqual(['true', 'shown', 'true', 'true', 'true'])
     await vi.advanceTimersByTimeAsync(1000)
     expect(shownPanels()).toEqual(['category'])
+  })
+
+  it.each([
+    ['home to me', ['me'], ['home', 'category', 'orders', 'cart', 'me']],
+    ['home to orders, then cart during the slide', ['orders', 'cart'], ['home', 'category', 'orders', 'cart']],
+    ['home to cart, then category during the slide', ['cart', 'category'], ['home', 'category', 'orders', 'cart']],
+  ])('shows every panel a slide crosses from %s', async (_, taps, crossed) => {
+    await openHome()
+    for (const tab of taps) {
+      await tabButton(tab).trigger('click')
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    expect(shownPanels()).toEqual(crossed)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(shownPanels()).toEqual([taps.at(-1)])
   })
 
   it('previews the orders tab from the category tab only for a signed-in customer', async () => {
@@ -227,5 +243,7 @@ describe('dragging', () => {
     expect(wrapper!.get('[data-testid="home-strip"]').attributes('style')).toContain('translate3d(-475px, 0, 0)')
     expect(updates).toBe(0)
     expect(renders()).toBe(3)
+    // The finger brings the neighbours into view, and only them.
+    expect(shownPanels()).toEqual(['home', 'category', 'orders'])
   })
 })

@@ -71,6 +71,17 @@ export function panelsToMount(flags: readonly boolean[], target: number, from = 
   return flags.map((flag, index) => flag || Math.abs(index - target) <= 1 || (index >= low && index <= high))
 }
 
+/**
+ * The panels the strip has in view: at rest the current one; while a tap's slide runs every tab of its
+ * span; while a swipe moves it, or it settles after one, the current tab and its neighbours.
+ */
+export function panelsInView(count: number, current: number, moving: boolean, span: { low: number; high: number } | null): boolean[] {
+  return Array.from({ length: count }, (_, index) => {
+    if (!moving) return index === current
+    return span ? index >= span.low && index <= span.high : Math.abs(index - current) <= 1
+  })
+}
+
 /** The orders badge: hidden at 0, the number up to 99, "99+" above; 14, 20 or 26 px wide. */
 export function ordersBadge(total: number): { text: string; width: number } | null {
   if (total <= 0) return null
@@ -105,6 +116,8 @@ export interface HomeHostState {
   /** The duration of the strip's move to its next offset; 0 jumps. */
   transitionMs: number
   settling: boolean
+  /** The tabs a tap's slide crosses, while it runs; null at rest and for a swipe's move. */
+  slideSpan: { low: number; high: number } | null
   pendingTapTab: number
   /** The parent category the category tab is asked to open; -1 for none. */
   categoryTarget: number
@@ -131,6 +144,7 @@ export function createHomeHost() {
     stripOffset: 0,
     transitionMs: 0,
     settling: false,
+    slideSpan: null,
     pendingTapTab: -1,
     categoryTarget: -1,
     nativeTopInset: -1,
@@ -169,6 +183,7 @@ export function createHomeHost() {
     state.transitionMs = 0
     state.stripOffset = restOffset()
     state.settling = false
+    state.slideSpan = null
   }
 
   function animateTabStrip(tab: number, ms: number, then: () => void): void {
@@ -226,6 +241,12 @@ export function createHomeHost() {
       const tapped = state.pendingTapTab === next
       state.pendingTapTab = -1
       if (tapped) {
+        // A tap during a slide starts from wherever the strip is: the span keeps what the first crossed.
+        const span = state.settling ? state.slideSpan : null
+        state.slideSpan = {
+          low: Math.min(next, previous, span?.low ?? previous),
+          high: Math.max(next, previous, span?.high ?? previous),
+        }
         mountTabPanels(next, previous)
         animateTabStrip(next, slideMs, resetTabStrip)
       } else {
