@@ -32,6 +32,31 @@ export class FakeWindow {
     this.waitingToBeDrawn.set(element, drawn)
     return () => this.waitingToBeDrawn.delete(element)
   }
+  /**
+   * While true, what waits for a paint is held until paint(); else it goes on in a microtask, as soon as
+   * anything in a test can look.
+   */
+  holdPaints = false
+  private readonly waitingForPaint = new Set<() => void>()
+  afterPaint(painted: () => void): () => void {
+    let waiting = true
+    const go = () => {
+      if (!waiting) return
+      waiting = false
+      this.waitingForPaint.delete(go)
+      painted()
+    }
+    this.waitingForPaint.add(go)
+    if (!this.holdPaints) queueMicrotask(go)
+    return () => {
+      waiting = false
+      this.waitingForPaint.delete(go)
+    }
+  }
+  /** Paints: everything held for a paint goes on. */
+  paint(): void {
+    for (const go of [...this.waitingForPaint]) go()
+  }
   /** Draws every element waiting to be drawn. */
   draw(): void {
     const waiting = [...this.waitingToBeDrawn.values()]

@@ -41,4 +41,9 @@ export interface WindowApi {
    * it from being drawn. Returns a function that stops waiting.
    */
   whenDrawn(element: Element, drawn: () => void): () => void
+  /**
+   * Calls `painted` once what is on screen now has been painted: in a task after the next frame, so
+   * that work started there is not in the frame. Returns a function that stops waiting.
+   */
+  afterPaint(painted: () => void): () => void
 }

@@ -13,7 +13,7 @@ import { createWebPayment } from './payment'
 import { createSimulatedDevice } from './simulated-device'
 import { createWebStorage } from './storage'
 import { cancelTopModal, createWebUi } from './ui'
-import { createWebWindow, loadMeasuring } from './window'
+import { afterPaint, createWebWindow, loadMeasuring } from './window'
 import { loadOnce } from './load-once'
 import { loadOverlayView } from './overlay-view'
 
@@ -41,15 +41,7 @@ export interface WebPlatform {
  * follows it. A hidden page paints no frames; it goes on after a short while instead.
  */
 export function nextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 200)
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback)
-        resolve()
-      }, 0),
-    )
-  })
+  return new Promise((resolve) => void afterPaint(resolve))
 }
 
 /**

@@ -23,6 +23,32 @@ function measured<T>(api: string, read: (loadedMeasuring: Measuring) => T): Prom
   return ready ? new Promise<T>((resolve) => resolve(read(ready))) : loaded(api, loadMeasuring).then(read)
 }
 
+/**
+ * Calls `painted` in a task after the next frame: a message posted from the frame's callbacks, which
+ * runs once the frame is painted, after any posted before it. A hidden page paints no frames; it goes
+ * on after a short while instead.
+ */
+export function afterPaint(painted: () => void): () => void {
+  let done = false
+  const finish = () => {
+    if (done) return
+    done = true
+    clearTimeout(fallback)
+    painted()
+  }
+  const fallback = setTimeout(finish, 200)
+  const frame = requestAnimationFrame(() => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = finish
+    channel.port2.postMessage(null)
+  })
+  return () => {
+    done = true
+    clearTimeout(fallback)
+    cancelAnimationFrame(frame)
+  }
+}
+
 /** The navigation bar's colours, for the pages that show the platform's bar. */
 export const navigationBarState = reactive({ frontColor: '#000000', backgroundColor: '#ffffff' })
 
@@ -106,6 +132,7 @@ export function createWebWindow(): WindowApi {
     measure: (selector) => measured('measure', (loadedMeasuring) => loadedMeasuring.measure(selector)),
     measureMany: (selectors) => measured('measureMany', (loadedMeasuring) => loadedMeasuring.measureMany(selectors)),
     placesWithin: (selectors) => measured('placesWithin', (loadedMeasuring) => loadedMeasuring.placesWithin(selectors)),
+    afterPaint,
     whenDrawn(element, drawn) {
       if (measuring) return measuring.whenDrawn(element, drawn)
       // Asked before the measuring has loaded: it starts waiting once it has, unless stopped by then.
