@@ -17,6 +17,8 @@ let wrapper: VueWrapper | null = null
 let created: string[]
 /** The properties each test panel was last given. */
 let given: Record<string, Record<string, unknown>>
+/** How each panel's view was first asked for: at once, or once the frame is painted. */
+let asked: Record<string, 'at once' | 'after paint'>
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
@@ -40,7 +42,12 @@ function testPanel(name: MainTabPanelName): Component {
 async function openHome(query = '', built: MainTabPanelName[] = ['home-panel', 'category-panel', 'orders-panel', 'cart-panel', 'me-panel']) {
   const panels = Object.fromEntries(built.map((name) => [name, testPanel(name)]))
   wrapper = await mountPage(fake, Home, `/pages/home/home${query}`, {
-    provide: { [mainTabPanelsKey as symbol]: (name: MainTabPanelName) => panels[name] ?? null },
+    provide: {
+      [mainTabPanelsKey as symbol]: (name: MainTabPanelName, afterPaint?: boolean) => {
+        asked[name] ??= afterPaint ? 'after paint' : 'at once'
+        return panels[name] ?? null
+      },
+    },
     attachTo: 'body',
   })
   await settle()
@@ -61,6 +68,7 @@ beforeEach(() => {
   resetAppState()
   created = []
   given = {}
+  asked = {}
   answerByRoute(fake, { 'GET /customer/order-counts': () => ok({ pending_payment: 3, pending_shipment: 4 }) })
 })
 
@@ -104,6 +112,14 @@ describe('the panels', () => {
     expect(shownPanels()).toEqual(crossed)
     await vi.advanceTimersByTimeAsync(1000)
     expect(shownPanels()).toEqual([taps.at(-1)])
+  })
+
+  it("asks for the page's first panels at once, and for a panel a tap creates once the tap's frame is painted", async () => {
+    await openHome()
+    expect(asked).toEqual({ 'home-panel': 'at once', 'category-panel': 'at once' })
+    await tabButton('cart').trigger('click')
+    await settle()
+    expect(asked).toEqual({ 'home-panel': 'at once', 'category-panel': 'at once', 'orders-panel': 'after paint', 'cart-panel': 'after paint', 'me-panel': 'after paint' })
   })
 
   it('previews the orders tab from the category tab only for a signed-in customer', async () => {

@@ -1,4 +1,4 @@
-import { computed, reactive, watch } from 'vue'
+import { computed, nextTick, reactive, watch } from 'vue'
 import { pageRoute } from '../../app'
 import { currentMainTab, mainTabs, ordersTabBackHandler } from '../../app/navigation'
 import { applyPageChrome, themeVariables } from '../../appearance'
@@ -125,6 +125,11 @@ export interface HomeHostState {
   nativeTopInset: number
   /** Counts the changes of session while the page lives: the panels' key, so that each session makes them afresh. */
   sessions: number
+  /**
+   * False while the page draws its first panels, which load at once; a panel created after that (a tap,
+   * a swipe) loads once that frame is painted, so that the tap's frame does not wait on it.
+   */
+  panelsAfterPaint: boolean
 }
 
 const homeRoute = pageRoute('home')
@@ -149,6 +154,7 @@ export function createHomeHost() {
     categoryTarget: -1,
     nativeTopInset: -1,
     sessions: 0,
+    panelsAfterPaint: false,
   })
 
   let settleGeneration = 0
@@ -383,6 +389,9 @@ export function createHomeHost() {
     }
     mountTabPanels(tab)
     resetTabStrip()
+    void nextTick(() => {
+      state.panelsAfterPaint = true
+    })
   }
 
   function show(): void {

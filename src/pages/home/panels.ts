@@ -1,4 +1,5 @@
 import { markRaw, shallowRef, type Component, type InjectionKey, type ShallowRef } from 'vue'
+import { platform } from '../../platform'
 
 // The home page's five tab panels, named as its slots name them. The home page asks here for the panel
 // of a slot once it creates that slot. Each panel loads as a chunk of its own, the first time it is
@@ -16,25 +17,31 @@ const panelModules: Record<MainTabPanelName, () => Promise<{ default: Component 
 }
 const panels = new Map<MainTabPanelName, ShallowRef<Component | null>>()
 
-/** The view of a slot's panel: null while its chunk loads (and until the next start when it never came). Reactive. */
-export function mainTabPanel(name: MainTabPanelName): Component | null {
+/**
+ * The view of a slot's panel: null while its chunk loads (and until the next start when it never came).
+ * Reactive. `afterPaint` asks for the chunk once the frame is painted instead of at once.
+ */
+export function mainTabPanel(name: MainTabPanelName, afterPaint = false): Component | null {
   let panel = panels.get(name)
   if (!panel) {
     const slot = shallowRef<Component | null>(null)
     panel = slot
     panels.set(name, slot)
-    panelModules[name]().then(
-      (module) => {
-        slot.value = markRaw(module.default)
-      },
-      (error: unknown) => {
-        // A chunk that did not arrive leaves the slot empty until the next start.
-        console.error(error)
-      },
-    )
+    const load = () =>
+      panelModules[name]().then(
+        (module) => {
+          slot.value = markRaw(module.default)
+        },
+        (error: unknown) => {
+          // A chunk that did not arrive leaves the slot empty until the next start.
+          console.error(error)
+        },
+      )
+    if (afterPaint) platform().window.afterPaint(() => void load())
+    else void load()
   }
   return panel.value
 }
 
 /** Where the home page finds its panels; a component test hands it panels of its own. */
-export const mainTabPanelsKey: InjectionKey<(name: MainTabPanelName) => Component | null> = Symbol('main-tab-panels')
+export const mainTabPanelsKey: InjectionKey<(name: MainTabPanelName, afterPaint?: boolean) => Component | null> = Symbol('main-tab-panels')
