@@ -63,37 +63,6 @@ describe('a tab panel', () => {
     expect(log).toEqual(['hide', 'enter', 'hide', 'unload'])
   })
 
-  it('turned on after its view is made, enters once the frame of that change is painted', async () => {
-    fake.window.holdPaints = true
-    const active = ref(true)
-    const panel = { enter: () => log.push('enter'), hide: () => log.push('hide'), unload: () => log.push('unload') }
-    const view = mountPanel(active, (on) => followPanel(on, panel))
-    expect(log).toEqual(['enter'])
-
-    // Off and on again before the paint: one entry, after it.
-    for (const next of [false, true, false, true]) {
-      active.value = next
-      await nextTick()
-    }
-    expect(log).toEqual(['enter', 'hide', 'hide'])
-    fake.window.paint()
-    expect(log).toEqual(['enter', 'hide', 'hide', 'enter'])
-
-    // Turned off, or taken down, before the paint: it never enters.
-    active.value = false
-    await nextTick()
-    active.value = true
-    await nextTick()
-    active.value = false
-    await nextTick()
-    fake.window.paint()
-    active.value = true
-    await nextTick()
-    view.unmount()
-    fake.window.paint()
-    expect(log.slice(4)).toEqual(['hide', 'hide', 'unload'])
-  })
-
   it('shown one way and then another (a tab and its preview), leaves and enters again', async () => {
     const showing = ref<PanelShowing>('preview')
     const view = mount(

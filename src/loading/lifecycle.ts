@@ -1,6 +1,5 @@
 import { onBeforeUnmount, watch } from 'vue'
 import { usePageLifecycle, type PageLifecycle } from '../appearance'
-import { platform } from '../platform'
 import { createPageRead, type PageRead, type PageReadOptions } from './page-read'
 
 // The page read's lifecycles: a page whose logic is its read, wired by the one page lifecycle (which
@@ -60,35 +59,16 @@ export type PanelShowing = boolean | string
  * Call it from the panel's setup.
  */
 export function followPanel<T extends PanelLifecycle>(active: () => PanelShowing, panel: T): T {
-  let waiting: (() => void) | null = null
-  const stopWaiting = () => {
-    waiting?.()
-    waiting = null
-  }
-  let first = true
   watch(
     active,
     (on, before) => {
-      stopWaiting()
-      const immediate = first
-      first = false
       if (!on) return panel.hide()
       if (before) panel.hide()
-      // A panel made active with its view enters at once; one turned on later (a tap on the tab bar)
-      // enters once the tap's frame is painted, so that its reads and measuring are not in that frame.
-      if (immediate) void panel.enter()
-      else
-        waiting = platform().window.afterPaint(() => {
-          waiting = null
-          void panel.enter()
-        })
+      void panel.enter()
     },
     { immediate: true },
   )
-  onBeforeUnmount(() => {
-    stopWaiting()
-    panel.unload()
-  })
+  onBeforeUnmount(() => panel.unload())
   return panel
 }
 

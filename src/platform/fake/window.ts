@@ -32,30 +32,15 @@ export class FakeWindow {
     this.waitingToBeDrawn.set(element, drawn)
     return () => this.waitingToBeDrawn.delete(element)
   }
-  /**
-   * While true, what waits for a paint is held until paint(); else it goes on in a microtask, as soon as
-   * anything in a test can look.
-   */
-  holdPaints = false
-  private readonly waitingForPaint = new Set<() => void>()
+  /** What waits for a paint goes on in a microtask, as soon as anything in a test can look. */
   afterPaint(painted: () => void): () => void {
     let waiting = true
-    const go = () => {
-      if (!waiting) return
-      waiting = false
-      this.waitingForPaint.delete(go)
-      painted()
-    }
-    this.waitingForPaint.add(go)
-    if (!this.holdPaints) queueMicrotask(go)
+    queueMicrotask(() => {
+      if (waiting) painted()
+    })
     return () => {
       waiting = false
-      this.waitingForPaint.delete(go)
     }
-  }
-  /** Paints: everything held for a paint goes on. */
-  paint(): void {
-    for (const go of [...this.waitingForPaint]) go()
   }
   /** Draws every element waiting to be drawn. */
   draw(): void {
