@@ -60,9 +60,20 @@ function placesIn(root: ParentNode, column: DOMRect | null, selector: string): E
 
 let sizes: ResizeObserver | null = null
 const waitingToBeDrawn = new Map<Element, () => void>()
+/** What was laid out since the last frame: called together in the next frame, in the order laid out. */
+const drawnInNextFrame = new Set<() => void>()
+let nextFrame: number | null = null
+
+// One frame callback for every element laid out in the same frame: a callback that reads where things
+// lie and then changes the page would otherwise have the next element's callback lay the page out again.
+function callDrawn(): void {
+  nextFrame = null
+  const drawn = [...drawnInNextFrame]
+  drawnInNextFrame.clear()
+  for (const call of drawn) call()
+}
 
 export function whenDrawn(element: Element, drawn: () => void): () => void {
-  let frame: number | null = null
   // A new observation reports the element's size once it is laid out, and not while an ancestor skips
   // drawing it; the frame after that it has been drawn.
   sizes ??= new ResizeObserver((entries) => {
@@ -75,17 +86,15 @@ export function whenDrawn(element: Element, drawn: () => void): () => void {
       laidOut()
     }
   })
+  const call = () => drawn()
   waitingToBeDrawn.set(element, () => {
-    frame = requestAnimationFrame(() => {
-      frame = null
-      drawn()
-    })
+    drawnInNextFrame.add(call)
+    nextFrame ??= requestAnimationFrame(callDrawn)
   })
   sizes.observe(element)
   return () => {
     if (waitingToBeDrawn.delete(element)) sizes?.unobserve(element)
-    if (frame !== null) cancelAnimationFrame(frame)
-    frame = null
+    drawnInNextFrame.delete(call)
   }
 }
 

@@ -230,6 +230,31 @@ describe('measuring that loads after the first paint', () => {
     expect(goneDrawn).not.toHaveBeenCalled()
   })
 
+  it('calls back every element laid out in one frame from one frame callback, in order, leaving out a stopped one', async () => {
+    const sizes = watchSizes()
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+    const { api, loadMeasuring } = await freshWindow()
+    await loadMeasuring()
+    const parts = [0, 1, 2].map(() => document.createElement('section'))
+    const log: string[] = []
+    const stops = parts.map((part, at) => api.whenDrawn(part, () => log.push(`drawn ${at}`)))
+    for (const part of parts) sizes.report(part, 120)
+    stops[1]!()
+    expect(frames).toHaveLength(1)
+    expect(log).toEqual([])
+    frames[0]!(0)
+    expect(log).toEqual(['drawn 0', 'drawn 2'])
+
+    // A later layout has a frame of its own.
+    const later = document.createElement('section')
+    api.whenDrawn(later, () => log.push('drawn later'))
+    sizes.report(later, 80)
+    expect(frames).toHaveLength(2)
+    frames[1]!(0)
+    expect(log).toEqual(['drawn 0', 'drawn 2', 'drawn later'])
+  })
+
   it('measures a page changed right after the call as it was at the call, once loaded', async () => {
     document.body.innerHTML = '<div class="web-shell"><section class="page-frame" data-top="true"><div id="goods"></div></section></div>'
     const goods = document.querySelector('#goods')!
