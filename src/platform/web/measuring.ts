@@ -86,6 +86,7 @@ export function whenDrawn(element: Element, drawn: () => void): () => void {
       laidOut()
     }
   })
+  // One entry per wait, even when two elements are handed the same callback.
   const call = () => drawn()
   waitingToBeDrawn.set(element, () => {
     drawnInNextFrame.add(call)

@@ -268,3 +268,36 @@ describe('measuring that loads after the first paint', () => {
     expect(await measured).toEqual([{ left: 0, top: 96, width: 390, height: 120 }])
   })
 })
+
+describe('after the next paint', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('goes on in a task after the next frame, never twice, not at all once stopped, and without frames after 200 ms', async () => {
+    vi.useFakeTimers()
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => void (frames[id - 1] = () => {}))
+    const api = createWebWindow()
+    const log: string[] = []
+    api.afterPaint(() => log.push('painted'))
+    api.afterPaint(() => log.push('stopped'))()
+    expect(log).toEqual([])
+
+    // The frame's callbacks post a message: the work comes in the task after the frame, not in it.
+    for (const frame of frames) frame(0)
+    expect(log).toEqual([])
+    await vi.waitFor(() => expect(log).toEqual(['painted']))
+    await vi.advanceTimersByTimeAsync(300)
+    expect(log).toEqual(['painted'])
+
+    // A hidden page draws no frame: it goes on after a short while.
+    api.afterPaint(() => log.push('hidden'))
+    await vi.advanceTimersByTimeAsync(199)
+    expect(log).toEqual(['painted'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(log).toEqual(['painted', 'hidden'])
+  })
+})
