@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { nextTick, watchEffect } from 'vue'
 import { apiBaseUrl, isApiError } from '../api'
 import { accountNames } from '../app'
 import type { HttpRequest } from '../platform'
@@ -15,6 +15,7 @@ import {
   ensureCartOwner,
   followCartFromOtherTabs,
   isCartBusy,
+  isCartLineSyncing,
   loadServerCart,
   markCartEditing,
   registerProductLines,
@@ -422,6 +423,74 @@ describe('setCartQuantity', () => {
     signedInAs(7)
     chooseWarehouse(5)
     expect(thrownBy(() => setCartQuantity(11, 1, 5))).toBe('正在恢复购物车，请稍后重试')
+  })
+})
+
+describe('a view of one SKU', () => {
+  /** Counts how often a view of each SKU's quantity (and its checkout hold) looks again, and what it shows. */
+  function followSkus(skus: number[]) {
+    const looks = new Map(skus.map((id) => [id, 0]))
+    const shown = new Map<number, string>()
+    const stops = skus.map((id) =>
+      watchEffect(
+        () => {
+          looks.set(id, (looks.get(id) ?? 0) + 1)
+          shown.set(id, `${cartQuantityOf(id)}${isCartLineSyncing(id) ? ' held' : ''}`)
+        },
+        { flush: 'sync' },
+      ),
+    )
+    onTestFinished(() => stops.forEach((stop) => stop()))
+    const looked = () => {
+      const counts = Object.fromEntries(looks)
+      looks.forEach((_, id) => looks.set(id, 0))
+      return counts
+    }
+    looked()
+    return { looked, shown: () => Object.fromEntries(shown) }
+  }
+
+  it('looks again only when the quantity of that SKU changes', () => {
+    restoredCart([line(11), line(12, { quantity: 4 })])
+    registerProductLines(product([sku(13)], { id: 3 }))
+    const view = followSkus([11, 12, 13])
+
+    setCartQuantity(12, 5, 40)
+    expect(view.looked()).toEqual({ 11: 0, 12: 1, 13: 0 })
+    setCartQuantity(13, 2, 40)
+    expect(view.looked()).toEqual({ 11: 0, 12: 0, 13: 1 })
+    setCartSelection([11], false)
+    expect(view.looked()).toEqual({ 11: 0, 12: 0, 13: 0 })
+    removeFromCart([12])
+    expect(view.looked()).toEqual({ 11: 0, 12: 1, 13: 0 })
+    expect(view.shown()).toEqual({ 11: '1', 12: '0', 13: '2' })
+  })
+
+  it('is held while the checkout synchronisation holds its line, and only then', async () => {
+    restoredCart([line(11), line(12, { quantity: 4 })])
+    const view = followSkus([11, 12, 13])
+    fake.http.holding = true
+    const sync = syncCartForCheckout([11, 12])
+    expect(view.shown()).toEqual({ 11: '1 held', 12: '4 held', 13: '0' })
+    fake.http.answerHeld(0, ok({ items: [{ id: 1, sku_id: 11, quantity: 1 }] }))
+    await sync
+    expect(view.shown()).toEqual({ 11: '1', 12: '0', 13: '0' })
+  })
+
+  it('follows lines replaced from elsewhere: another tab, another owner', () => {
+    restoredCart([line(11), line(12, { quantity: 4 })])
+    const stop = followCartFromOtherTabs()
+    onTestFinished(stop)
+    const view = followSkus([11, 12, 13])
+
+    fake.storage.writeFromOtherTab(storedKey(7, 5), { version: 1, items: [line(11), line(13, { quantity: 7 })] })
+    expect(view.looked()).toEqual({ 11: 0, 12: 1, 13: 1 })
+    expect(view.shown()).toEqual({ 11: '1', 12: '0', 13: '7' })
+
+    signedInAs(8)
+    chooseWarehouse(5)
+    ensureCartOwner()
+    expect(view.shown()).toEqual({ 11: '0', 12: '0', 13: '0' })
   })
 })
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw, watch } from 'vue'
 import { ApiError, apiRequest, showRequestError, storageFullText } from '../api'
 import { accountNames } from '../app'
 import type { Product } from '../catalogue'
@@ -55,6 +55,22 @@ export const CartStore: CartState = reactive<CartState>({
   syncing: false,
   changed: 0,
 })
+
+// Each SKU's quantity in the lines, the first line of a SKU counting. A view that shows one SKU's
+// quantity reads its entry alone, so a step on one goods card does not have every card on screen look
+// at the whole cart again; the lines are always replaced, never changed in place, and every
+// replacement updates the entries that changed.
+const quantityBySku = reactive(new Map<number, number>())
+watch(
+  () => CartStore.items,
+  (items) => {
+    const next = new Map<number, number>()
+    for (const line of items) if (!next.has(line.sku_id)) next.set(line.sku_id, line.quantity)
+    for (const sku of [...toRaw(quantityBySku).keys()]) if (!next.has(sku)) quantityBySku.delete(sku)
+    for (const [sku, quantity] of next) if (toRaw(quantityBySku).get(sku) !== quantity) quantityBySku.set(sku, quantity)
+  },
+  { flush: 'sync', immediate: true },
+)
 
 // Kept beside the store, not observed by views.
 /** "<customer id>:<warehouse id>", or '' when there is no one to own the cart. */
@@ -202,13 +218,13 @@ export function cartLines(): CartLine[] {
 
 /** A checkout synchronisation holds the SKU's line right now. */
 export function isCartLineSyncing(skuId: number): boolean {
-  return CartStore.syncing && cartLines().some((line) => line.sku_id === skuId)
+  return CartStore.syncing && CartStore.owner === SessionStore.revision && quantityBySku.has(skuId)
 }
 
 /** The SKU's quantity in the cart; 0 without a line or while the cart belongs to an older revision. */
 export function cartQuantityOf(skuId: number): number {
   if (CartStore.owner !== SessionStore.revision) return 0
-  return CartStore.items.find((line) => line.sku_id === skuId)?.quantity ?? 0
+  return quantityBySku.get(skuId) ?? 0
 }
 
 /** A synchronisation is running, or a stepper's number is being typed, in this session revision. */
