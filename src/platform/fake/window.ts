@@ -32,15 +32,34 @@ export class FakeWindow {
     this.waitingToBeDrawn.set(element, drawn)
     return () => this.waitingToBeDrawn.delete(element)
   }
-  /** What waits for a paint goes on in a microtask, as soon as anything in a test can look. */
+  /**
+   * While true, what waits for a paint is held until paint(); else it goes on in a microtask, as soon as
+   * anything in a test can look.
+   */
+  holdPaints = false
+  private readonly waitingForPaint = new Set<() => void>()
   afterPaint(painted: () => void): () => void {
     let waiting = true
-    queueMicrotask(() => {
-      if (waiting) painted()
-    })
+    const go = () => {
+      if (!waiting) return
+      waiting = false
+      this.waitingForPaint.delete(go)
+      painted()
+    }
+    this.waitingForPaint.add(go)
+    if (!this.holdPaints) queueMicrotask(go)
     return () => {
       waiting = false
+      this.waitingForPaint.delete(go)
     }
+  }
+  /** How many callers wait for a paint. */
+  get paintsAwaited(): number {
+    return this.waitingForPaint.size
+  }
+  /** Paints one frame: what waited for a paint until now goes on; what that asks for waits for the next. */
+  paint(): void {
+    for (const go of [...this.waitingForPaint]) go()
   }
   /** Draws every element waiting to be drawn. */
   draw(): void {
