@@ -13,6 +13,7 @@ import {
   type CategoryIcons,
 } from '../../catalogue'
 import { createPageRead, type PageRead } from '../../loading'
+import { platform } from '../../platform'
 import { expireWarehouseSelection } from '../../warehouse'
 import { syncWarehouseForAddress } from '../../warehouse/choice'
 import type { BrowserMode } from './geometry'
@@ -156,7 +157,11 @@ export function createCategoryRead(options: CategoryReadOptions) {
     await nextTick()
     if (!scope.visible) return
     spy.remeasure()
-    void side.measure()
+    // The sidebar is measured once the page's cards are painted: measuring it in the same task would have
+    // the browser lay out the cards just made there and then, on top of making them.
+    platform().window.afterPaint(() => {
+      if (scope.visible) void side.measure()
+    })
   }
 
   function loadNextCategoryGroup(): void {
