@@ -20,6 +20,7 @@ export {
   type PageReadOptions,
 } from './page-read'
 export { usePageRead, followPanel, usePanelRead, type PanelLifecycle, type PanelShowing } from './lifecycle'
+export { panelEntryKey } from './panel-entry'
 export {
   createPagedList,
   createPagedRead,

@@ -3,7 +3,7 @@ import { nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { FakePlatform } from '../platform/fake'
 import { freshPageTest, openPageWith, viewWith } from '../testing'
-import { followPanel, usePageRead, usePanelRead, type PageRead, type PanelShowing } from '.'
+import { followPanel, panelEntryKey, usePageRead, usePanelRead, type PageRead, type PanelShowing } from '.'
 
 // How a read follows its page, and a tab panel's read its panel.
 
@@ -61,6 +61,55 @@ describe('a tab panel', () => {
     await nextTick()
     view.unmount()
     expect(log).toEqual(['hide', 'enter', 'hide', 'unload'])
+  })
+
+  it('turned on while its page says so (a move to its tab) enters once that frame is painted, else at once', async () => {
+    fake.window.holdPaints = true
+    const active = ref(true)
+    const afterPaint = ref(true)
+    const panel = { enter: () => log.push('enter'), hide: () => log.push('hide'), unload: () => log.push('unload') }
+    const view = mount(
+      viewWith(() => followPanel(() => active.value, panel)),
+      { global: { provide: { [panelEntryKey as symbol]: () => afterPaint.value } } },
+    )
+    // Made active with its view: at once.
+    expect(log).toEqual(['enter'])
+
+    // Off and on again before the paint: one entry, after it.
+    for (const next of [false, true, false, true]) {
+      active.value = next
+      await nextTick()
+    }
+    expect(log).toEqual(['enter', 'hide', 'hide'])
+    fake.window.paint()
+    expect(log).toEqual(['enter', 'hide', 'hide', 'enter'])
+
+    // Turned off before the paint: it never enters.
+    active.value = false
+    await nextTick()
+    active.value = true
+    await nextTick()
+    active.value = false
+    await nextTick()
+    fake.window.paint()
+    expect(log.slice(4)).toEqual(['hide', 'hide'])
+
+    // The page shows again: at once.
+    afterPaint.value = false
+    active.value = true
+    await nextTick()
+    expect(log.slice(6)).toEqual(['enter'])
+
+    // Taken down before the paint: it never enters.
+    afterPaint.value = true
+    active.value = false
+    await nextTick()
+    active.value = true
+    await nextTick()
+    view.unmount()
+    fake.window.paint()
+    expect(log.slice(7)).toEqual(['hide', 'unload'])
+    expect(fake.window.paintsAwaited).toBe(0)
   })
 
   it('shown one way and then another (a tab and its preview), leaves and enters again', async () => {

@@ -1,5 +1,7 @@
-import { onBeforeUnmount, watch } from 'vue'
+import { inject, onBeforeUnmount, watch } from 'vue'
 import { usePageLifecycle, type PageLifecycle } from '../appearance'
+import { platform } from '../platform'
+import { panelEntryKey } from './panel-entry'
 import { createPageRead, type PageRead, type PageReadOptions } from './page-read'
 
 // The page read's lifecycles: a page whose logic is its read, wired by the one page lifecycle (which
@@ -59,16 +61,30 @@ export type PanelShowing = boolean | string
  * Call it from the panel's setup.
  */
 export function followPanel<T extends PanelLifecycle>(active: () => PanelShowing, panel: T): T {
+  const afterPaint = inject(panelEntryKey, () => false)
+  let waiting: (() => void) | null = null
+  const stopWaiting = () => {
+    waiting?.()
+    waiting = null
+  }
   watch(
     active,
     (on, before) => {
+      stopWaiting()
       if (!on) return panel.hide()
       if (before) panel.hide()
-      void panel.enter()
+      if (before === undefined || !afterPaint()) return void panel.enter()
+      waiting = platform().window.afterPaint(() => {
+        waiting = null
+        void panel.enter()
+      })
     },
     { immediate: true },
   )
-  onBeforeUnmount(() => panel.unload())
+  onBeforeUnmount(() => {
+    stopWaiting()
+    panel.unload()
+  })
   return panel
 }
 

@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { currentMainTab, switchMainTab } from '../../app/navigation'
 import { openPurchaseSheet } from '../../cart'
+import { followPanel } from '../../loading'
 import { mainTabPanelsKey, type MainTabPanelName } from './panels'
 import { resetOrderCounts } from '../../orders'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
@@ -155,6 +156,40 @@ describe('the panels', () => {
     ;(given['category-panel']!.onParentOpened as () => void)()
     await settle()
     expect(given['category-panel']).toMatchObject({ targetParentId: -1 })
+  })
+
+  it('has a panel moved to by a tap enter once that frame is painted, and one shown again with the page at once', async () => {
+    const entered: string[] = []
+    const EnteringPanel = defineComponent({
+      props: { active: { type: Boolean, default: false } },
+      setup(props) {
+        followPanel(() => props.active, { enter: () => entered.push('enter'), hide: () => entered.push('hide'), unload: () => {} })
+        return () => h('div', { class: 'test-panel' }, 'orders')
+      },
+    })
+    wrapper = await mountPage(fake, Home, '/pages/home/home', {
+      provide: { [mainTabPanelsKey as symbol]: (name: MainTabPanelName) => (name === 'orders-panel' ? EnteringPanel : testPanel(name)) },
+      attachTo: 'body',
+    })
+    await settle()
+    // The category tab makes the orders panel beside it, not yet active.
+    await tabButton('category').trigger('click')
+    await vi.advanceTimersByTimeAsync(400)
+    expect(entered).toEqual(['hide'])
+    fake.window.holdPaints = true
+    await tabButton('orders').trigger('click')
+    await settle()
+    expect(currentMainTab.value).toBe(2)
+    expect(entered).toEqual(['hide'])
+    fake.window.paint()
+    expect(entered).toEqual(['hide', 'enter'])
+
+    // Away to another page and back (as from the payment provider's app): it enters with the page's show.
+    await fake.router.push('/pages/settings/settings')
+    await settle()
+    await fake.router.back()
+    await settle()
+    expect(entered).toEqual(['hide', 'enter', 'hide', 'enter'])
   })
 
   it('leaves the slot of a panel not built yet empty', async () => {

@@ -394,10 +394,22 @@ export function createHomeHost() {
     })
   }
 
+  // A panel turned on while the page stays shown (a tap or a swipe to its tab) enters once that frame is
+  // painted; one turned on by the page's own show (a launch, a return from another page or from the
+  // payment provider's app) enters at once, so that what finished meanwhile finds it entered.
+  let showing = false
+  function panelEntersAfterPaint(): boolean {
+    return state.shown && !showing
+  }
+
   function show(): void {
     readWindowWidth()
     resetTabStrip()
     state.shown = true
+    showing = true
+    void nextTick(() => {
+      showing = false
+    })
     readTopInset()
     refreshTabBadges()
   }
@@ -441,6 +453,7 @@ export function createHomeHost() {
 
   return {
     state,
+    panelEntersAfterPaint,
     ordersTotal,
     statusBarStyle,
     tapMainTab,
