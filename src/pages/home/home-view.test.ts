@@ -160,13 +160,14 @@ describe('the panels', () => {
 
   it('has a panel moved to by a tap enter once that frame is painted, and one shown again with the page at once', async () => {
     const entered: string[] = []
-    const EnteringPanel = defineComponent({
+    // The orders slot's panel follows its active flag as the real panels do.
+    const EnteringPanel: Component = {
       props: { active: { type: Boolean, default: false } },
-      setup(props) {
+      setup(props: { active: boolean }) {
         followPanel(() => props.active, { enter: () => entered.push('enter'), hide: () => entered.push('hide'), unload: () => {} })
         return () => h('div', { class: 'test-panel' }, 'orders')
       },
-    })
+    }
     wrapper = await mountPage(fake, Home, '/pages/home/home', {
       provide: { [mainTabPanelsKey as symbol]: (name: MainTabPanelName) => (name === 'orders-panel' ? EnteringPanel : testPanel(name)) },
       attachTo: 'body',
