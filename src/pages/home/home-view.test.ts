@@ -163,8 +163,8 @@ describe('the panels', () => {
     // The orders slot's panel follows its active flag as the real panels do.
     const EnteringPanel: Component = {
       props: { active: { type: Boolean, default: false } },
-      setup(props: { active: boolean }) {
-        followPanel(() => props.active, { enter: () => entered.push('enter'), hide: () => entered.push('hide'), unload: () => {} })
+      setup(props: Record<string, unknown>) {
+        followPanel(() => props.active === true, { enter: () => entered.push('enter'), hide: () => entered.push('hide'), unload: () => {} })
         return () => h('div', { class: 'test-panel' }, 'orders')
       },
     }
