@@ -125,11 +125,6 @@ export interface HomeHostState {
   nativeTopInset: number
   /** Counts the changes of session while the page lives: the panels' key, so that each session makes them afresh. */
   sessions: number
-  /**
-   * False while the page draws its first panels, which load at once; a panel created after that (a tap,
-   * a swipe) loads once that frame is painted, so that the tap's frame does not wait on it.
-   */
-  panelsAfterPaint: boolean
 }
 
 const homeRoute = pageRoute('home')
@@ -154,7 +149,6 @@ export function createHomeHost() {
     categoryTarget: -1,
     nativeTopInset: -1,
     sessions: 0,
-    panelsAfterPaint: false,
   })
 
   let settleGeneration = 0
@@ -389,14 +383,12 @@ export function createHomeHost() {
     }
     mountTabPanels(tab)
     resetTabStrip()
-    void nextTick(() => {
-      state.panelsAfterPaint = true
-    })
   }
 
-  // A panel turned on while the page stays shown (a tap or a swipe to its tab) enters once that frame is
-  // painted; one turned on by the page's own show (a launch, a return from another page or from the
-  // payment provider's app) enters at once, so that what finished meanwhile finds it entered.
+  // A panel created or turned on while the page stays shown (a tap or a swipe to its tab) loads its chunk
+  // and enters once that frame is painted, so that the move's frame does not wait on them; one created or
+  // turned on with the page's own opening or show (a launch, a return from another page or from the
+  // payment provider's app) does so at once, so that what finished meanwhile finds it entered.
   let showing = false
   function panelEntersAfterPaint(): boolean {
     return state.shown && !showing
